@@ -1,0 +1,170 @@
+/** A refusal: answered as `status` false with `errMsg`, HTTP 200 (or `http` when set). */
+export class Refusal extends Error {
+  constructor(
+    public errMsg: string,
+    public http = 200,
+  ) {
+    super(errMsg);
+  }
+}
+
+export function refuse(errMsg: string, http = 200): never {
+  throw new Refusal(errMsg, http);
+}
+
+export type Fields = Record<string, unknown>;
+
+/** Bodies arrive form-encoded (the app) or as JSON (operator tools); both end as a plain object. */
+export function fieldsOf(body: unknown): Fields {
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Fields;
+  return {};
+}
+
+function scalar(v: unknown, label: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (Array.isArray(v)) refuse(`El campo ${label} debe tener un solo valor.`);
+  if (typeof v === 'object') refuse(`El campo ${label} no tiene un formato válido.`);
+  return String(v);
+}
+
+/** Text field, trimmed; empty counts as absent. */
+export function optText(f: Fields, key: string, label: string, max = 255): string | undefined {
+  const s = scalar(f[key], label)?.trim();
+  if (!s) return undefined;
+  if (s.length > max) refuse(`El campo ${label} admite como máximo ${max} caracteres.`);
+  return s;
+}
+
+export function reqText(f: Fields, key: string, label: string, max = 255): string {
+  const s = optText(f, key, label, max);
+  if (s === undefined) refuse(`El campo ${label} es obligatorio.`);
+  return s;
+}
+
+export function optNumber(f: Fields, key: string, label: string, min: number, max: number): number | undefined {
+  const s = scalar(f[key], label)?.trim();
+  if (!s) return undefined;
+  if (!/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(s)) refuse(`El campo ${label} debe ser un número.`);
+  const n = Number(s);
+  if (!Number.isFinite(n) || n < min || n > max) refuse(`El campo ${label} debe estar entre ${min} y ${max}.`);
+  return n;
+}
+
+export function reqNumber(f: Fields, key: string, label: string, min: number, max: number): number {
+  const n = optNumber(f, key, label, min, max);
+  if (n === undefined) refuse(`El campo ${label} es obligatorio.`);
+  return n;
+}
+
+export function optId(f: Fields, key: string, label: string): number | undefined {
+  const s = scalar(f[key], label)?.trim();
+  if (!s) return undefined;
+  return parseId(s, label);
+}
+
+export function reqId(f: Fields, key: string, label: string): number {
+  const n = optId(f, key, label);
+  if (n === undefined) refuse(`El campo ${label} es obligatorio.`);
+  return n;
+}
+
+export function parseId(s: unknown, label: string): number {
+  const t = typeof s === 'number' ? String(s) : typeof s === 'string' ? s.trim() : '';
+  if (!/^\d{1,12}$/.test(t) || Number(t) < 1) refuse(`El identificador de ${label} no es válido.`);
+  return Number(t);
+}
+
+const EMAIL_RE = /^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]{2,}$/;
+
+export function checkEmail(s: string): string {
+  if (!EMAIL_RE.test(s)) refuse('El correo electrónico no es válido.');
+  return s.toLowerCase();
+}
+
+export function checkPhone(s: string): string {
+  if (!/^\d{8,15}$/.test(s)) refuse('El teléfono debe tener solo dígitos, al menos 8.');
+  return s;
+}
+
+export function checkDate(s: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
+  if (!m || !d || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3]) {
+    refuse('La fecha de nacimiento debe tener el formato aaaa-mm-dd.');
+  }
+  if (d.getTime() > Date.now() || +m[1] < 1900) refuse('La fecha de nacimiento no es válida.');
+  return s;
+}
+
+/**
+ * The indexed fields of a repeated group, as the app sends them: name[0], name[1], ...
+ * Also accepts name[] repeated and a JSON array under the bare name.
+ * Returns the values in index order.
+ */
+export function indexed(f: Fields, key: string, label: string, maxCount: number): string[] {
+  const out = new Map<number, string>();
+  const re = new RegExp(`^${key}\\[(\\d*)\\]$`);
+  let next = 0;
+  const put = (i: number, v: unknown) => {
+    const s = scalar(v, label);
+    if (s !== undefined) out.set(i, s);
+  };
+  for (const [k, v] of Object.entries(f)) {
+    const m = re.exec(k);
+    if (!m) continue;
+    if (m[1] === '') {
+      for (const item of Array.isArray(v) ? v : [v]) put(1e6 + next++, item);
+    } else {
+      if (m[1].length > 4) refuse(`El índice de ${label} no es válido.`);
+      if (Array.isArray(v)) refuse(`El campo ${label} [${m[1]}] está repetido.`);
+      put(Number(m[1]), v);
+    }
+  }
+  const bare = f[key];
+  if (Array.isArray(bare)) bare.forEach((v) => put(2e6 + next++, v));
+  if (out.size > maxCount) refuse(`Se admiten como máximo ${maxCount} elementos en ${label}.`);
+  return [...out.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+}
+
+/** Indices present for a field group, e.g. name[0], name[3] → [0, 3]. */
+export function indicesOf(f: Fields, key: string): number[] {
+  const re = new RegExp(`^${key}\\[(\\d{1,4})\\]$`);
+  const out: number[] = [];
+  for (const k of Object.keys(f)) {
+    const m = re.exec(k);
+    if (m) out.push(Number(m[1]));
+  }
+  return out.sort((a, b) => a - b);
+}
+
+// --- Display formats ------------------------------------------------------------
+
+/** Dates are shown in Bolivian time (UTC−4, no daylight saving). */
+const BOLIVIA_OFFSET_MS = -4 * 3600 * 1000;
+
+export function showDateTime(iso: string): string {
+  const d = new Date(new Date(iso).getTime() + BOLIVIA_OFFSET_MS);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+}
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const R = 6371000;
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * R * Math.asin(Math.sqrt(a));
+}
+
+export function showDistance(m: number): string {
+  return m < 1000 ? `${Math.round(m)} m` : `${(m / 1000).toFixed(1)} km`;
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}

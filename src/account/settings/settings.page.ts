@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+@Component({
+  selector: 'app-settings',
+  imports: [IonContent],
+  template: `<ion-content></ion-content>`,
+})
+export class SettingsPage {}

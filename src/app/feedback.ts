@@ -1,0 +1,91 @@
+import { Injectable, inject } from '@angular/core';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export type { AlertButton, AlertInput, AlertOptions };
+
+/** A shown loading indicator. */
+export interface Loading {
+  close(): Promise<void>;
+}
+
+export interface ConfirmOptions {
+  header: string;
+  message: string;
+  confirmText: string;
+  /** Style class of the confirming button; "danger" for deletions. */
+  confirmClass?: string;
+  cssClass?: string;
+}
+
+/**
+ * Every alert, toast and loading indicator the app shows. Texts are always plain text:
+ * Ionic renders alert messages as text unless told otherwise.
+ */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+
+  /** The error alert: header "Error", the message (or "Error"), one button "Entiendo". */
+  async error(message?: string): Promise<void> {
+    await this.alert({
+      cssClass: 'danger-alert',
+      header: 'Error',
+      message: message || 'Error',
+      buttons: ['Entiendo'],
+    });
+  }
+
+  /** An ordinary alert with one button "Entiendo". */
+  async notice(header: string, message: string): Promise<void> {
+    await this.alert({ cssClass: 'my-custom-class', header, message, buttons: ['Entiendo'] });
+  }
+
+  /** Any alert; resolves once it is shown. Ordinary alerts close when tapped outside. */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return alert;
+  }
+
+  /** A confirmation: resolves true when the confirming button was chosen. */
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const alert = await this.alert({
+      cssClass: options.cssClass ?? 'my-custom-class',
+      header: options.header,
+      message: options.message,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
+        { text: options.confirmText, role: 'confirm', cssClass: options.confirmClass },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'top' });
+    await toast.present();
+  }
+
+  /** A translucent loading indicator, with an optional text. */
+  async loading(message?: string): Promise<Loading> {
+    const loading = await this.loadings.create({ translucent: true, message });
+    await loading.present();
+    return { close: async () => void (await loading.dismiss()) };
+  }
+
+  /** Runs `work` under a loading indicator that is closed on every outcome. */
+  async whileLoading<T>(work: () => Promise<T>, message?: string): Promise<T> {
+    const loading = await this.loading(message);
+    try {
+      return await work();
+    } finally {
+      await loading.close();
+    }
+  }
+}

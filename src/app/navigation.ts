@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+export type QueryValues = Readonly<Record<string, string>>;
+
+/**
+ * Navigation by path from the root, on Ionic's stack: a forward navigation to a screen already
+ * in the history returns to it, closes the screens above it and hands it the new query values.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+
+  /** Ordinary navigation: pushes the target on the history. */
+  navigate(path: string, query?: QueryValues): Promise<boolean> {
+    return this.navController.navigateForward(absolute(path), { queryParams: query });
+  }
+
+  /** Root navigation: the target replaces the whole history. */
+  root(path: string, query?: QueryValues): Promise<boolean> {
+    return this.navController.navigateRoot(absolute(path), { queryParams: query });
+  }
+
+  /** The standard back step. */
+  back(): void {
+    this.navController.back();
+  }
+
+  /** The full path of the current screen, query part included. */
+  currentPath(): string {
+    return this.router.url;
+  }
+}
+
+function absolute(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}

@@ -1,0 +1,29 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
+
+/** The build settings, with empty origins resolved to the page's own origin. */
+@Injectable({ providedIn: 'root' })
+export class Settings {
+  private readonly pageOrigin = inject(DOCUMENT).location.origin;
+  readonly serverOrigin = withoutTrailingSlash(environment.serverOrigin || this.pageOrigin);
+  readonly webSiteOrigin = withoutTrailingSlash(environment.webSiteOrigin || this.pageOrigin);
+  readonly googleWebClientId = environment.googleWebClientId;
+
+  /** Whether `url` (absolute or relative to the page) addresses the server origin. */
+  isServerUrl(url: string): boolean {
+    try {
+      return new URL(url, this.pageOrigin + '/').origin === new URL(this.serverOrigin).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Address of a picture the server named by its path. */
+  imageUrl(path: string): string {
+    return this.serverOrigin + path;
+  }
+}
+
+function withoutTrailingSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}

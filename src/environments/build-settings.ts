@@ -1,0 +1,9 @@
+/** The three settings fixed when the app is built. */
+export interface BuildSettings {
+  /** Scheme and host of the backend, its pictures and payment pages; empty means the page's own origin. */
+  readonly serverOrigin: string;
+  /** Scheme and host of the service's public web site; empty means the page's own origin. */
+  readonly webSiteOrigin: string;
+  /** OAuth client identifier of the service's Google project. */
+  readonly googleWebClientId: string;
+}

@@ -1,0 +1,11 @@
+import { BuildSettings } from './build-settings';
+
+/**
+ * Default build: the app and its API are served by the same origin (the sandbox server),
+ * so the server origin is left empty and resolved to the page's own origin at run time.
+ */
+export const environment: BuildSettings = {
+  serverOrigin: '',
+  webSiteOrigin: '',
+  googleWebClientId: 'vidiro-sandbox.apps.googleusercontent.com',
+};

@@ -1,0 +1,21 @@
+import { DOCUMENT, inject } from '@angular/core';
+
+/** Closing the app. */
+export abstract class AppExit {
+  abstract exit(): void;
+}
+
+/** In a browser the app's window closes. */
+export class WebAppExit extends AppExit {
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  exit(): void {
+    this.window?.close();
+  }
+}
+
+export class NativeAppExit extends AppExit {
+  exit(): void {
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
+  }
+}

@@ -1,0 +1,24 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppExit, NativeAppExit, WebAppExit } from './app-exit';
+import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
+import { MessageBox, SystemMessageBox } from './message-box';
+import { NativeSecureStorage, SecureStorage } from './secure-storage';
+import { SocialSignIn } from './social-sign-in';
+import { NativeSocialSignIn } from './native-social-sign-in';
+import { WebSocialSignIn } from './web-social-sign-in';
+import { NativeSystemBars, SystemBars, WebSystemBars } from './system-bars';
+
+export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
+
+/** The phone's capabilities: Capacitor plugins on the phone, browser stand-ins elsewhere. */
+export function providePlatform(native = isNativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: SystemBars, useClass: native ? NativeSystemBars : WebSystemBars },
+    { provide: AppExit, useClass: native ? NativeAppExit : WebAppExit },
+    { provide: MessageBox, useClass: SystemMessageBox },
+    { provide: ExternalBrowser, useClass: native ? NativeExternalBrowser : WebExternalBrowser },
+    { provide: SecureStorage, useClass: NativeSecureStorage },
+    { provide: SocialSignIn, useClass: native ? NativeSocialSignIn : WebSocialSignIn },
+  ]);
+}

@@ -1,0 +1,14 @@
+/** Keys of the synchronous text store. The empty text means "not set". */
+export type TextKey = 'tokenAuthDuziv' | 'typeloginDuziv' | 'locationreg' | 'cityreg';
+
+/** Keys of the asynchronous record store. */
+export type RecordKey =
+  | 'userPerfilDuziv'
+  | 'quotesList'
+  | 'quoteSelected'
+  | 'phototaked'
+  | 'orderfarma'
+  | 'neworder';
+
+/** How the user signed in. */
+export type LoginKind = 'api' | 'facebook' | 'google' | '';

@@ -1,0 +1,159 @@
+import { Injectable, inject } from '@angular/core';
+import { Feedback } from '../app/feedback';
+import { NavigationService } from '../app/navigation';
+import { Settings } from '../backend/settings';
+import { UserProfile } from '../account/user-profile';
+import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
+import type { Pharmacy } from '../orders/order';
+import { SocialSignIn } from '../platform/social-sign-in';
+import { RecordStore } from './record-store';
+import { RecordKey, TextKey } from './session-keys';
+import { FacebookProfile, GoogleProfile, SignedIn } from './social-profile';
+import { TextStore } from './text-store';
+
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
+/**
+ * The session: the synchronous text keys, the asynchronous records one screen hands to the
+ * next, logout, and the Facebook and Google sign-in steps.
+ */
+@Injectable({ providedIn: 'root' })
+export class TaskService {
+  private readonly texts = inject(TextStore);
+  private readonly records = inject(RecordStore);
+  private readonly navigation = inject(NavigationService);
+  private readonly feedback = inject(Feedback);
+  private readonly social = inject(SocialSignIn);
+  private readonly settings = inject(Settings);
+  private facebookToken?: string;
+
+  text(key: TextKey): string {
+    return this.texts.get(key);
+  }
+
+  setText(key: TextKey, value: string): void {
+    this.texts.set(key, value);
+  }
+
+  setUserPerfil(profile: UserProfile | ''): void {
+    this.records.set('userPerfilDuziv', profile);
+  }
+
+  getUserDatas(): Promise<UserProfile | undefined> {
+    return this.read<UserProfile>('userPerfilDuziv');
+  }
+
+  setQuotesList(quotes: QuoteOrder | ''): void {
+    this.records.set('quotesList', quotes);
+  }
+
+  getQuotesList(): Promise<QuoteOrder | undefined> {
+    return this.read<QuoteOrder>('quotesList');
+  }
+
+  setQuoteSelected(quote: PharmacyQuote | ''): void {
+    this.records.set('quoteSelected', quote);
+  }
+
+  getQuoteSelected(): Promise<PharmacyQuote | undefined> {
+    return this.read<PharmacyQuote>('quoteSelected');
+  }
+
+  /** The photo just taken, as Base64 JPEG text. */
+  setphototaked(base64: string): void {
+    this.records.set('phototaked', base64);
+  }
+
+  async getphototaked(): Promise<string | undefined> {
+    const photo = await this.records.get('phototaked');
+    return typeof photo === 'string' && photo ? photo : undefined;
+  }
+
+  setOrderDuziv(pharmacy: Pharmacy | ''): void {
+    this.records.set('orderfarma', pharmacy);
+  }
+
+  getOrderDuziv(): Promise<Pharmacy | undefined> {
+    return this.read<Pharmacy>('orderfarma');
+  }
+
+  setOrderNew(draft: PrescriptionDraft | ''): void {
+    this.records.set('neworder', draft);
+  }
+
+  getOrderNew(): Promise<PrescriptionDraft | undefined> {
+    return this.read<PrescriptionDraft>('neworder');
+  }
+
+  /** Ends the session and shows the welcome screen; `cityreg` and the other records stay. */
+  logout(): void {
+    if (this.texts.get('typeloginDuziv') === 'facebook') {
+      this.social.facebookLogout().catch(() => console.debug('Error logout from Facebook'));
+    }
+    this.texts.set('tokenAuthDuziv', '');
+    this.setUserPerfil('');
+    this.texts.set('typeloginDuziv', '');
+    this.texts.set('locationreg', '');
+    void this.navigation.navigate('add-money');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message, 3000);
+  }
+
+  /** The Facebook login step: the Facebook user identifier, or false. */
+  async registerFacebook(): Promise<string | false> {
+    try {
+      const authorization = await this.social.facebookLogin(FACEBOOK_PERMISSIONS);
+      this.facebookToken = authorization.token;
+      return authorization.userID;
+    } catch {
+      void this.presentToast('Error Inicio de Sesión con Facebook');
+      return false;
+    }
+  }
+
+  /** The Facebook profile step: stores and answers the Facebook profile, or false. */
+  async getUserInfo(userId: string): Promise<SignedIn<FacebookProfile> | false> {
+    try {
+      const answer = await this.social.facebookGraph(
+        `/${userId}/?fields=id,email,name,first_name,last_name,picture`,
+        FACEBOOK_PERMISSIONS,
+      );
+      const profile: FacebookProfile = {
+        fb_id: String(answer['id'] ?? ''),
+        email: String(answer['email'] ?? ''),
+        name: String(answer['name'] ?? ''),
+      };
+      this.setUserPerfil(profile);
+      this.texts.set('typeloginDuziv', 'facebook');
+      return { ...profile, assertion: this.facebookToken };
+    } catch {
+      void this.presentToast('Error Facebook ');
+      return false;
+    }
+  }
+
+  /** The Google sign-in step: stores and answers the Google profile, or false. */
+  async loginGoogleAndroid(): Promise<SignedIn<GoogleProfile> | false> {
+    await this.social.googleDisconnect().catch(() => undefined);
+    try {
+      const account = await this.social.googleLogin(this.settings.googleWebClientId, true);
+      const profile: GoogleProfile = {
+        google_id: account.userId,
+        email: account.email,
+        name: account.displayName,
+      };
+      this.setUserPerfil(profile);
+      this.texts.set('typeloginDuziv', 'google');
+      return { ...profile, assertion: account.token };
+    } catch {
+      return false;
+    }
+  }
+
+  private async read<T>(key: RecordKey): Promise<T | undefined> {
+    const record = await this.records.get(key);
+    return typeof record === 'object' && record !== null ? (record as T) : undefined;
+  }
+}
