@@ -121,7 +121,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    disableRequestLogging: !opts.logger,
   });
 
   const publicOrigin = trimOrigin(opts.publicOrigin);

@@ -1,0 +1,71 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.js';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.js';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const fromServerDir = (p: string) => (isAbsolute(p) ? p : resolve(serverDir, p));
+
+function flag(name: string, fallback: boolean): boolean {
+  const v = process.env[name];
+  if (v === undefined || v === '') return fallback;
+  if (/^(on|true|1|yes)$/i.test(v)) return true;
+  if (/^(off|false|0|no)$/i.test(v)) return false;
+  console.error(`${name} must be on or off (got "${v}")`);
+  process.exit(2);
+}
+
+function msEnv(name: string): number | undefined {
+  const v = process.env[name];
+  if (!v) return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) {
+    console.error(`${name} must be a number of milliseconds`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const port = Number(process.env.PORT || 8100);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number (got "${process.env.PORT}")`);
+  process.exit(2);
+}
+const host = process.env.HOST || '0.0.0.0';
+const dbPath = fromServerDir(process.env.SANDBOX_DB || 'data/sandbox.db');
+const staticDir = fromServerDir(process.env.STATIC_DIR || '../dist/vidiro-app/browser');
+const step = msEnv('SANDBOX_SIM_STEP_MS');
+const quoteDelay = msEnv('SANDBOX_SIM_QUOTE_MS');
+
+const app = await buildServer({
+  dbPath,
+  staticDir,
+  simulation: flag('SANDBOX_SIMULATION', true),
+  sandbox: flag('SANDBOX_MODE', true),
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  payOrigin: process.env.PAY_ORIGIN || undefined,
+  logger: flag('SANDBOX_LOG', false),
+  simulationTiming: {
+    ...(step !== undefined ? { stepDelayMs: step } : {}),
+    ...(quoteDelay !== undefined ? { quoteDelayMs: quoteDelay, deliveryQuoteDelayMs: quoteDelay } : {}),
+  },
+});
+
+const shutdown = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error(`Vidiro sandbox could not listen on port ${port}: ${(err as Error).message}`);
+  process.exit(1);
+}
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Vidiro sandbox listening on http://localhost:${actualPort}`);
+console.log(`Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+console.log(`Database: ${dbPath} · simulation ${app.ctx.sim.on ? 'on' : 'off'}`);

@@ -1,0 +1,136 @@
+import type { DB } from './db.js';
+import {
+  addDeliveryQuotes, addQuotes, currentStatus, nextOrderStatus, setOrderStatus, type OrderRow, type QuoteRequestRow,
+} from './domain.js';
+
+export interface SimulationTiming {
+  /** How long pharmacies take to answer a new (or widened) quote request. */
+  quoteDelayMs: number;
+  /** How long after an order is placed the drivers make their offers. */
+  deliveryQuoteDelayMs: number;
+  /** Time between two status steps of an order. */
+  stepDelayMs: number;
+  /** How often the simulation looks for work. */
+  tickMs: number;
+}
+
+export const DEFAULT_TIMING: SimulationTiming = {
+  quoteDelayMs: 5000,
+  deliveryQuoteDelayMs: 6000,
+  stepDelayMs: 10000,
+  tickMs: 1000,
+};
+
+/** Deterministic pseudo-random numbers from an id, so a rerun gives the same offers. */
+function rand(seed: number): () => number {
+  let s = (seed * 2654435761) >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return ((s >>> 0) % 10000) / 10000;
+  };
+}
+
+/**
+ * The pretend pharmacies, drivers and dispatchers. The work is read from the
+ * database on every tick, so nothing is lost across a restart.
+ */
+export class Simulation {
+  timing: SimulationTiming;
+  private timer: NodeJS.Timeout | undefined;
+  private started = false;
+
+  constructor(
+    private db: DB,
+    public on: boolean,
+    timing?: Partial<SimulationTiming>,
+  ) {
+    this.timing = { ...DEFAULT_TIMING, ...timing };
+  }
+
+  start(): void {
+    this.started = true;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.started = false;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  setOn(on: boolean): void {
+    this.on = on;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    if (this.started && this.on) {
+      this.timer = setInterval(() => {
+        try {
+          this.tick();
+        } catch {
+          // A failed step is tried again on the next tick.
+        }
+      }, this.timing.tickMs);
+      this.timer.unref();
+    }
+  }
+
+  /** One pass over the pending work; `force` ignores the delays. Returns what was done. */
+  tick(force = false, now = Date.now()): { quotes: number; deliveryQuotes: number; steps: number } {
+    const done = { quotes: 0, deliveryQuotes: 0, steps: 0 };
+    const due = (iso: string, delay: number) => force || Date.parse(iso) + delay <= now;
+
+    const requests = this.db
+      .prepare(
+        `SELECT * FROM quote_requests r WHERE deleted_at IS NULL AND auto_answered = 0
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.quote_request_id = r.id)
+         AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.quote_request_id = r.id)`,
+      )
+      .all() as QuoteRequestRow[];
+    for (const r of requests) {
+      if (!due(r.searched_at, this.timing.quoteDelayMs)) continue;
+      const reached = (this.db.prepare('SELECT COUNT(*) AS n FROM quote_request_pharmacies WHERE quote_request_id = ?').get(r.id) as {
+        n: number;
+      }).n;
+      // A search that reached no pharmacy gets no answer: the customer can widen it.
+      if (reached === 0) continue;
+      const rnd = rand(r.id);
+      const count = Math.min(reached, 1 + Math.floor(rnd() * 3));
+      const offers = Array.from({ length: count }, (_, i) => ({
+        price: Math.round((40 + rnd() * 120) * 10) / 10,
+        restricted: count > 1 && i === 1 && rnd() < 0.6,
+      }));
+      this.db.transaction(() => {
+        addQuotes(this.db, r.id, offers);
+        this.db.prepare('UPDATE quote_requests SET auto_answered = 1 WHERE id = ?').run(r.id);
+      })();
+      done.quotes += count;
+    }
+
+    const orders = this.db.prepare('SELECT * FROM orders WHERE simulated = 1').all() as OrderRow[];
+    for (const o of orders) {
+      const cur = currentStatus(this.db, 'order', o.id);
+      if (!cur) continue;
+      if (o.delivery_method === 1 && !o.driver_id) {
+        const offered = this.db.prepare('SELECT 1 FROM delivery_quotes WHERE order_id = ? LIMIT 1').get(o.id);
+        if (!offered && due(o.created_at, this.timing.deliveryQuoteDelayMs)) {
+          const rnd = rand(o.id + 7919);
+          const quotes = [0, 1].map(() => ({ price: 8 + Math.round(rnd() * 12), delivery_time: 20 + Math.round(rnd() * 40) }));
+          addDeliveryQuotes(this.db, o.id, quotes);
+          done.deliveryQuotes += quotes.length;
+        }
+      }
+      const next = nextOrderStatus(this.db, o);
+      if (next && due(cur.created_at, this.timing.stepDelayMs)) {
+        setOrderStatus(this.db, o.id, next);
+        done.steps++;
+      }
+    }
+    return done;
+  }
+}
