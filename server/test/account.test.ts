@@ -1,0 +1,276 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { Client, DEMO, operator, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import { signAssertion } from '../src/security.js';
+import Database from 'better-sqlite3';
+
+let sb: Sandbox;
+before(async () => {
+  sb = await startSandbox();
+});
+after(async () => sb.destroy());
+
+const idpSecret = () => {
+  const db = new Database(sb.dbPath, { readonly: true });
+  try {
+    return (db.prepare(`SELECT value FROM meta WHERE key = 'idp_secret'`).get() as { value: string }).value;
+  } finally {
+    db.close();
+  }
+};
+
+test('registration signs the user in; the token works from the header and from api_token', async () => {
+  const c = new Client(sb.origin);
+  const r = await c.post('client/auth/register', {
+    name: 'Ana Pérez', email: 'Ana@Example.com', phone: '71234567', password: 'clave123', city_id: 5, birth_date: '1991-02-03',
+  });
+  assert.equal(r.http, 200);
+  assert.equal(r.json.status, true);
+  assert.ok(typeof r.json.data.id === 'number' && r.json.data.token.length >= 32);
+  c.token = r.json.data.token;
+  const viaHeader = await c.get('client/auth/data');
+  assert.deepEqual(
+    { ...viaHeader.json.data, id: 0 },
+    { id: 0, name: 'Ana Pérez', email: 'ana@example.com', phone: '71234567', city_id: 5, birth_date: '1991-02-03', nit: '', social_reason: '' },
+  );
+  const viaQuery = await c.call('GET', 'client/auth/data', undefined, { query: true });
+  assert.equal(viaQuery.json.data.email, 'ana@example.com');
+
+  // The stored password is a scrypt hash and the token is stored hashed.
+  const db = new Database(sb.dbPath, { readonly: true });
+  const u = db.prepare('SELECT password_hash FROM users WHERE email = ?').get('ana@example.com') as { password_hash: string };
+  const t = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get(c.token) as { n: number };
+  db.close();
+  assert.match(u.password_hash, /^scrypt\$/);
+  assert.ok(!u.password_hash.includes('clave123'));
+  assert.equal(t.n, 0);
+});
+
+test('registration refusals change nothing', async () => {
+  const c = new Client(sb.origin);
+  const ok = { name: 'Luis', email: 'luis@example.com', phone: '71234567', password: 'clave123', city_id: '1' };
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['duplicate e-mail (any case)', { ...ok, email: 'DEMO@vidiro.bo' }, /ya está registrado/],
+    ['missing name', { ...ok, name: '' }, /nombre es obligatorio/],
+    ['malformed e-mail', { ...ok, email: 'luis@' }, /correo electrónico no es válido/],
+    ['short phone', { ...ok, phone: '1234' }, /teléfono/],
+    ['phone with letters', { ...ok, phone: '7123456a' }, /teléfono/],
+    ['short password', { ...ok, password: '123' }, /al menos 6/],
+    ['unknown city', { ...ok, city_id: '9999' }, /ciudad seleccionada no existe/],
+    ['city not a number', { ...ok, city_id: 'abc' }, /ciudad no es válido/],
+    ['impossible birth date', { ...ok, birth_date: '2001-02-30' }, /fecha de nacimiento/],
+    ['future birth date', { ...ok, birth_date: '2999-01-01' }, /fecha de nacimiento/],
+  ];
+  const before = snapshot(sb.dbPath);
+  for (const [label, body, msg] of cases) {
+    const r = await c.post('client/auth/register', body);
+    assert.equal(r.http, 200, label);
+    assert.equal(r.json.status, false, label);
+    assert.match(r.json.errMsg, msg, label);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+});
+
+test('sign-in: right password gives a token, wrong ones a Spanish refusal', async () => {
+  const c = new Client(sb.origin);
+  const ok = await c.post('client/auth/gettoken', DEMO);
+  assert.equal(ok.json.status, true);
+  assert.deepEqual(Object.keys(ok.json.data).sort(), ['city_id', 'email', 'id', 'name', 'phone', 'token']);
+  for (const body of [
+    { email: DEMO.email, password: 'demo12345' },
+    { email: 'nadie@vidiro.bo', password: 'demo1234' },
+  ]) {
+    const r = await c.post('client/auth/gettoken', body);
+    assert.equal(r.json.status, false);
+    assert.equal(r.json.errMsg, 'Correo electrónico o contraseña incorrectos.');
+  }
+  const missing = await c.post('client/auth/gettoken', { email: DEMO.email });
+  assert.match(missing.json.errMsg, /contraseña es obligatorio/);
+});
+
+test('endpoints that need a session answer 401 without a valid token', async () => {
+  const paths: [string, string][] = [
+    ['GET', 'client/auth/data'], ['PUT', 'client/auth/data/change'], ['GET', 'client/addresses'], ['POST', 'client/addresses'],
+    ['GET', 'client/quotes?page=1'], ['POST', 'client/quotes'], ['GET', 'client/orders?page=1'], ['GET', 'client/orders/show/1'],
+    ['GET', 'client/orders/payment-methods'], ['POST', 'client/quotes/select'], ['POST', 'client/rate/aplication'],
+  ];
+  for (const token of [undefined, 'not-a-token', '0'.repeat(64)]) {
+    const c = new Client(sb.origin);
+    c.token = token;
+    for (const [m, p] of paths) {
+      const r = await c.call(m, p, {});
+      assert.equal(r.http, 401, `${m} ${p} with ${token}`);
+      assert.equal(r.json.status, false);
+    }
+  }
+  // Public ones stay open.
+  const anon = new Client(sb.origin);
+  assert.equal((await anon.get('client/vendor/locations')).json.status, true);
+  assert.equal((await anon.get('vendor/promotions')).json.status, true);
+});
+
+test('location tree: Bolivia with its nine departments, and one more country', async () => {
+  const r = await new Client(sb.origin).get('client/vendor/locations');
+  const [bolivia, other] = r.json.data;
+  assert.equal(bolivia.name, 'Bolivia');
+  assert.equal(bolivia.regions.length, 9);
+  assert.ok(other && other.regions.length > 0);
+  for (const country of r.json.data) {
+    for (const region of country.regions) {
+      assert.equal(region.country_id, country.id);
+      assert.ok(region.cities.length > 0);
+      for (const city of region.cities) {
+        assert.deepEqual(Object.keys(city).sort(), ['country_id', 'id', 'name', 'region_id']);
+        assert.equal(city.region_id, region.id);
+        assert.equal(city.country_id, country.id);
+      }
+    }
+  }
+});
+
+test('profile change, password change and billing, with their refusals', async () => {
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const other = new Client(sb.origin);
+  await other.register({ email: 'taken@example.com' });
+
+  const ch = await c.put('client/auth/data/change', [['phone', '79998888'], ['city_id', '3']]);
+  assert.equal(ch.json.status, true);
+  assert.ok(ch.json.msg);
+  const data = (await c.get('client/auth/data')).json.data;
+  assert.equal(data.phone, '79998888');
+  assert.equal(data.city_id, 3);
+  assert.equal(data.name, 'Cliente Prueba');
+
+  for (const [body, msg] of [
+    [{ email: 'taken@example.com' }, /ya está registrado/],
+    [{ city_id: '4242' }, /ciudad seleccionada no existe/],
+    [{}, /No hay datos/],
+  ] as const) {
+    const r = await c.put('client/auth/data/change', body);
+    assert.equal(r.json.status, false);
+    assert.match(r.json.errMsg, msg);
+  }
+
+  const wrong = await c.put('client/auth/password/change', { password_actual: 'nope123', password_new: 'nueva123', password_confirmation: 'nueva123' });
+  assert.equal(wrong.json.errMsg, 'La contraseña actual es incorrecta.');
+  const mismatch = await c.put('client/auth/password/change', { password_actual: 'secreto1', password_new: 'nueva123', password_confirmation: 'nueva124' });
+  assert.match(mismatch.json.errMsg, /no coincide/);
+  const good = await c.put('client/auth/password/change', { password_actual: 'secreto1', password_new: 'nueva123', password_confirmation: 'nueva123' });
+  assert.equal(good.json.status, true);
+  await new Client(sb.origin).login(email, 'nueva123');
+  assert.equal((await new Client(sb.origin).post('client/auth/gettoken', { email, password: 'secreto1' })).json.status, false);
+
+  const bill = await c.put('client/auth/data/billing', { nit: '1020304', social_reason: 'Prueba SRL' });
+  assert.equal(bill.json.status, true);
+  const after = (await c.get('client/auth/data')).json.data;
+  assert.equal(after.nit, '1020304');
+  assert.equal(after.social_reason, 'Prueba SRL');
+  const badBill = await c.put('client/auth/data/billing', { nit: '', social_reason: 'X' });
+  assert.match(badBill.json.errMsg, /NIT es obligatorio/);
+});
+
+test('recovery writes a reset link to the outbox; the link sets a new password once', async () => {
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const unknown = await c.post('client/auth/password/email', { email: 'nobody@example.com' });
+  assert.equal(unknown.json.status, false);
+  assert.ok(unknown.json.errMsg);
+
+  const r = await c.post('client/auth/password/email', { email });
+  assert.equal(r.json.status, true);
+  assert.ok(r.json.msg);
+  const outbox = await operator(sb.origin, 'GET', 'outbox');
+  const mail = outbox.json.data.find((m: { to: string }) => m.to === email);
+  assert.ok(mail, 'mail in outbox');
+  assert.ok(mail.link.startsWith(`${sb.origin}/password/reset/`));
+  assert.ok(mail.body.includes(mail.link));
+
+  assert.equal((await fetch(mail.link)).status, 200);
+  const set = await fetch(mail.link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'password=otra1234&password_confirmation=otra1234',
+  });
+  assert.equal(set.status, 200);
+  await new Client(sb.origin).login(email, 'otra1234');
+  const again = await fetch(mail.link);
+  assert.equal(again.status, 404, 'a used link no longer works');
+});
+
+test('social sign-in: a new user has no city; an existing e-mail is linked', async () => {
+  const c = new Client(sb.origin);
+  const r = await c.post('client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' });
+  assert.equal(r.json.status, true);
+  assert.ok(r.json.data.token);
+  assert.equal('city_id' in r.json.data, false);
+  c.token = r.json.data.token;
+  assert.equal((await c.get('client/auth/data')).json.data.email, 'fb.user@example.com');
+  const again = await c.post('client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' });
+  assert.equal(again.json.data.id, r.json.data.id);
+
+  // Google sign-in with the demo customer's e-mail reaches the demo account, city and all.
+  const g = await c.post('client/auth/logingoogle', { name: 'Demo', email: DEMO.email, google_id: 'g-demo' });
+  assert.equal(g.json.status, true);
+  assert.equal(g.json.data.city_id, 1);
+  assert.equal(g.json.data.phone, '70000001');
+  const missing = await c.post('client/auth/logingoogle', { name: 'X', email: 'x@example.com' });
+  assert.equal(missing.json.status, false);
+});
+
+test('social sign-in verifies an assertion when one is given', async () => {
+  const secret = idpSecret();
+  const now = Math.floor(Date.now() / 1000);
+  const mk = (over: Partial<{ provider: string; id: string; email: string; exp: number }>, key = secret) =>
+    signAssertion(key, { provider: 'google', id: 'g-777', name: 'G', email: 'g777@example.com', iat: now, exp: now + 300, ...over });
+  const c = new Client(sb.origin);
+  const body = (assertion: string) => ({ name: 'G', email: 'g777@example.com', google_id: 'g-777', assertion });
+  const cases: [string, string, boolean][] = [
+    ['valid', mk({}), true],
+    ['wrong key', mk({}, 'f'.repeat(64)), false],
+    ['expired', mk({ exp: now - 5 }), false],
+    ['other id', mk({ id: 'g-778' }), false],
+    ['other provider', mk({ provider: 'facebook' }), false],
+    ['other e-mail', mk({ email: 'else@example.com' }), false],
+    ['garbage', 'abc', false],
+  ];
+  for (const [label, a, ok] of cases) {
+    const r = await c.post('client/auth/logingoogle', body(a));
+    assert.equal(r.json.status, ok, label);
+    if (!ok) assert.ok(r.json.errMsg, label);
+  }
+});
+
+test('dev identity provider: form, signed redirect on this origin only', async () => {
+  const redirect = `${sb.origin}/auth/callback`;
+  const page = await fetch(`${sb.origin}/sandbox/idp/facebook?redirect_uri=${encodeURIComponent(redirect)}&state=xyz`);
+  assert.equal(page.status, 200);
+  const html = await page.text();
+  assert.match(html, /Continuar/);
+
+  for (const bad of ['https://evil.example/cb', 'http://127.0.0.2:1/cb', '']) {
+    const r = await fetch(`${sb.origin}/sandbox/idp/facebook?redirect_uri=${encodeURIComponent(bad)}`);
+    assert.equal(r.status, 400, bad);
+  }
+  assert.equal((await fetch(`${sb.origin}/sandbox/idp/twitter?redirect_uri=${encodeURIComponent(redirect)}`)).status, 404);
+
+  const submit = await fetch(`${sb.origin}/sandbox/idp/facebook`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ redirect_uri: redirect, state: 'xyz', name: 'Dev FB', email: 'dev.fb@example.com' }).toString(),
+  });
+  assert.equal(submit.status, 303);
+  const loc = new URL(submit.headers.get('location')!);
+  assert.equal(loc.origin + loc.pathname, redirect);
+  const params = new URLSearchParams(loc.hash.slice(1));
+  assert.equal(params.get('state'), 'xyz');
+  const assertion = params.get('assertion')!;
+  const payload = JSON.parse(Buffer.from(assertion.split('.')[0], 'base64url').toString());
+  assert.equal(payload.provider, 'facebook');
+  assert.equal(payload.email, 'dev.fb@example.com');
+
+  const c = new Client(sb.origin);
+  const r = await c.post('client/auth/loginfb', { name: payload.name, email: payload.email, fb_id: payload.id, assertion });
+  assert.equal(r.json.status, true);
+});

@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { buildServer, type ServerOptions } from '../src/app.js';
+import { samplePrescriptionJpeg } from '../src/seed.js';
+
+export const DEMO = { email: 'demo@vidiro.bo', password: 'demo1234' };
+
+export interface Sandbox {
+  origin: string;
+  dir: string;
+  dbPath: string;
+  close(): Promise<void>;
+  /** Removes the temp folder too. */
+  destroy(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'vidiro-sandbox-test-'));
+}
+
+/** Starts a server on a random port over a database in `dir` (a new temp folder by default). */
+export async function startSandbox(opts: Partial<ServerOptions> & { dir?: string } = {}): Promise<Sandbox> {
+  const dir = opts.dir ?? tempDir();
+  const dbPath = join(dir, 'sandbox.db');
+  const app = await buildServer({ simulation: false, ...opts, dbPath });
+  await app.listen({ port: 0, host: 'localhost' });
+  const addr = app.server.address() as { port: number };
+  // The app talks to "localhost"; payment pages then live on 127.0.0.1.
+  const origin = `http://localhost:${addr.port}`;
+  return {
+    origin,
+    dir,
+    dbPath,
+    close: () => app.close(),
+    async destroy() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Body = Record<string, string | number> | [string, string | number][];
+
+export interface Answer {
+  http: number;
+  json: any;
+  headers: Headers;
+}
+
+export class Client {
+  token?: string;
+  constructor(public origin: string) {}
+
+  async call(method: string, path: string, body?: Body, init: { query?: boolean; headers?: Record<string, string> } = {}): Promise<Answer> {
+    let url = `${this.origin}/api/v2/${path}`;
+    const headers: Record<string, string> = { accept: 'application/json', ...init.headers };
+    if (this.token) {
+      if (!init.query) headers.authorization = `Bearer ${this.token}`;
+      url += (url.includes('?') ? '&' : '?') + 'api_token=' + this.token;
+    }
+    let payload: string | undefined;
+    if (method !== 'GET') {
+      headers['content-type'] ??= 'application/x-www-form-urlencoded';
+      const pairs = Array.isArray(body) ? body : Object.entries(body ?? {});
+      payload = new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
+    } else {
+      headers['content-type'] ??= 'application/x-www-form-urlencoded';
+    }
+    const res = await fetch(url, { method, headers, body: payload });
+    const text = await res.text();
+    let json: any;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = text;
+    }
+    return { http: res.status, json, headers: res.headers };
+  }
+
+  get(path: string) {
+    return this.call('GET', path);
+  }
+  post(path: string, body?: Body) {
+    return this.call('POST', path, body);
+  }
+  put(path: string, body?: Body) {
+    return this.call('PUT', path, body);
+  }
+
+  async login(email = DEMO.email, password = DEMO.password): Promise<this> {
+    const r = await this.post('client/auth/gettoken', { email, password });
+    if (!r.json.status) throw new Error(`login failed: ${JSON.stringify(r.json)}`);
+    this.token = r.json.data.token;
+    return this;
+  }
+
+  /** Registers a fresh customer in La Paz and keeps its token. */
+  async register(fields: Partial<Record<string, string>> = {}): Promise<{ id: number; email: string }> {
+    const email = fields.email ?? `user${Math.random().toString(36).slice(2, 10)}@example.com`;
+    const r = await this.post('client/auth/register', {
+      name: 'Cliente Prueba', email, phone: '71112222', password: 'secreto1', city_id: 1, ...fields,
+    });
+    if (!r.json.status) throw new Error(`register failed: ${JSON.stringify(r.json)}`);
+    this.token = r.json.data.token;
+    return { id: r.json.data.id, email };
+  }
+}
+
+export async function operator(origin: string, method: string, path: string, body?: unknown): Promise<Answer> {
+  const res = await fetch(`${origin}/sandbox/${path}`, {
+    method,
+    headers: body !== undefined ? { 'content-type': 'application/json' } : {},
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { http: res.status, json, headers: res.headers };
+}
+
+export function photoDataUrl(seed = 3): string {
+  return 'data:image/jpeg;base64,' + samplePrescriptionJpeg(seed).toString('base64');
+}
+
+/** A digest of every table's rows, to show that a refused request changed nothing. */
+export function snapshot(dbPath: string): Record<string, string> {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[];
+    const out: Record<string, string> = {};
+    for (const { name } of tables) {
+      const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
+      out[name] = createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16) + `:${rows.length}`;
+    }
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
+/** A simple quote request by city; returns its id. */
+export async function sendRequest(c: Client, extra: Body = {}): Promise<number> {
+  const r = await c.post('client/quotes', { 'name[0]': 'Paracetamol', 'quantity[0]': 2, 'laboratory[0]': '', 'cities[0]': 1, ...extra });
+  if (!r.json.status) throw new Error(`request failed: ${JSON.stringify(r.json)}`);
+  return r.json.data.quotes_orders_id;
+}
