@@ -1,0 +1,220 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { Client, operator, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+
+let sb: Sandbox;
+before(async () => {
+  sb = await startSandbox();
+});
+after(async () => sb.destroy());
+
+/** A new customer with an address and a request answered by two quotes, the second restricted. */
+async function quotedCustomer() {
+  const c = new Client(sb.origin);
+  await c.register();
+  const addr = await c.post('client/addresses', { address: 'Av. Arce 2000', lat: '-16.51', lng: '-68.12' });
+  const requestId = await sendRequest(c);
+  const quotes = (await operator(sb.origin, 'POST', `quote-requests/${requestId}/quotes`, {
+    quotes: [{ price: 120, application_price: 5 }, { price: 80, restricted: true }],
+  })).json.data;
+  return { c, addressId: addr.json.id as number, requestId, quote: quotes[0], restricted: quotes[1] };
+}
+
+const place = (c: Client, body: Record<string, string | number>) => c.post('client/quotes/select', body);
+
+test('payment methods include the QR method and a card method', async () => {
+  const c = new Client(sb.origin);
+  await c.login();
+  const methods = (await c.get('client/orders/payment-methods')).json.data;
+  assert.ok(methods.some((m: any) => m.code === 'iziqr' && m.name));
+  assert.ok(methods.some((m: any) => m.code === 'card' && m.name));
+});
+
+test('cash pickup order: placed, listed with its fields, request leaves the quote list', async () => {
+  const { c, requestId, quote } = await quotedCustomer();
+  const r = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'pickup', payment_type: 'cod' });
+  assert.equal(r.json.status, true, JSON.stringify(r.json));
+  assert.ok(r.json.msg);
+  const page = (await c.get('client/orders?page=1')).json.data;
+  assert.deepEqual([page.current_page, page.last_page, page.data.length], [1, 1, 1]);
+  const o = page.data[0];
+  assert.equal(o.delivery_method, 2);
+  assert.equal(o.order_price, 120);
+  assert.equal(o.application_price, 5);
+  assert.equal(o.delivery_price, 0);
+  assert.equal(o.payment_status, 'unpaid');
+  assert.equal(o.payment_method_literal, 'Pago contra entrega');
+  assert.equal(o.last_status.at(-1).alias, 'just_created');
+  assert.equal(typeof o.status[0].pivot.created, 'string');
+  assert.equal(o.articles[0].name, 'Paracetamol');
+  for (const k of ['id', 'name', 'address', 'phone', 'telephone', 'lat', 'lng']) assert.ok(k in o.restorant, k);
+  assert.equal('driver' in o, false);
+  assert.equal((await c.get('client/quotes?page=1')).json.data.data.length, 0);
+
+  const again = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'pickup', payment_type: 'cod' });
+  assert.equal(again.json.status, false);
+  assert.match(again.json.errMsg, /Ya hizo un pedido/);
+});
+
+test('placing an order: refusals leave everything unchanged', async () => {
+  const { c, addressId, requestId, quote, restricted } = await quotedCustomer();
+  const other = await quotedCustomer();
+  const base = { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId };
+  const cases: [string, Record<string, string | number>, RegExp][] = [
+    ['restricted medicine by delivery', { ...base, quotes_orders_quote_id: restricted.id }, /uso restringido/],
+    ['no address for delivery', { ...base, address_id: '' }, /dirección de entrega/],
+    ["another customer's address", { ...base, address_id: other.addressId }, /dirección de entrega no existe/],
+    ["another request's quote", { ...base, quotes_orders_quote_id: other.quote.id }, /no corresponde/],
+    ["another customer's request", { ...base, quotes_orders_id: other.requestId, quotes_orders_quote_id: other.quote.id }, /no existe/],
+    ['unknown payment method', { ...base, payment_type: 'bitcoin' }, /método de pago no existe/],
+    ['unknown delivery type', { ...base, delivery_type: 'drone' }, /pickup/],
+    ['missing quote', { ...base, quotes_orders_quote_id: '' }, /cotización es obligatorio/],
+  ];
+  const before = snapshot(sb.dbPath);
+  for (const [label, body, msg] of cases) {
+    const r = await place(c, body);
+    assert.equal(r.json.status, false, label);
+    assert.match(r.json.errMsg, msg, label);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  // A pickup ignores an address left over from an earlier delivery pass.
+  const pickup = await place(c, { ...base, quotes_orders_quote_id: restricted.id, delivery_type: 'pickup', address_id: other.addressId });
+  assert.equal(pickup.json.status, true);
+});
+
+test('card order: payment link to this server, pay page marks it paid and returns with result=success', async () => {
+  const { c, addressId, requestId, quote } = await quotedCustomer();
+  const r = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId });
+  assert.equal(r.json.status, true);
+  const link = new URL(r.json.data.paymentLink);
+  assert.ok(!r.json.data.paymentQr || r.json.data.paymentQr === 'null');
+  // Offered on the loopback alias, so that loading the page does not look like the return to the app.
+  assert.ok(!link.href.startsWith(sb.origin + '/'));
+  assert.equal(link.port, new URL(sb.origin).port);
+
+  const listed = (await c.get('client/orders?page=1')).json.data.data[0];
+  assert.equal(listed.payment_link, link.href);
+  assert.equal(listed.payment_status, 'unpaid');
+
+  const pagePay = await fetch(link);
+  assert.equal(pagePay.status, 200);
+  const html = await pagePay.text();
+  assert.match(html, /Pagar/);
+  assert.match(html, /Cancelar/);
+  assert.match(html, /125 Bs/);
+
+  const cancel = await fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=cancel' });
+  const back1 = new URL(cancel.headers.get('location')!);
+  assert.equal(back1.origin, sb.origin);
+  assert.equal(back1.searchParams.get('result'), 'cancel');
+  assert.equal((await c.get(`client/orders/show/${listed.id}`)).json.data.payment_status, 'unpaid');
+
+  const pay = await fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+  assert.equal(pay.status, 303);
+  const back2 = new URL(pay.headers.get('location')!);
+  assert.equal(back2.origin, sb.origin);
+  assert.equal(back2.searchParams.get('result'), 'success');
+  assert.equal((await fetch(back2)).status, 200);
+  assert.equal((await c.get(`client/orders/show/${listed.id}`)).json.data.payment_status, 'paid');
+
+  assert.equal((await fetch(new URL('/pay/' + 'a'.repeat(64), link))).status, 404);
+});
+
+test('QR order: paymentQr is a real PNG data address, kept on the order', async () => {
+  const { c, requestId, quote } = await quotedCustomer();
+  const r = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'pickup', payment_type: 'iziqr' });
+  assert.equal(r.json.status, true);
+  const qr: string = r.json.data.paymentQr;
+  assert.match(qr, /^data:image\/png;base64,/);
+  const png = Buffer.from(qr.split(',')[1], 'base64');
+  assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  assert.ok(png.length > 500);
+  const o = (await c.get('client/orders?page=1')).json.data.data[0];
+  assert.equal(o.payment_qr, qr);
+  assert.equal(o.payment_method_literal.length > 0, true);
+});
+
+test('delivery order: drivers offer, the customer picks one, the order shows the driver', async () => {
+  const { c, addressId, requestId, quote } = await quotedCustomer();
+  const r = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'cod', address_id: addressId });
+  const orderId = r.json.data.order_id;
+  const offers = (await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, {
+    quotes: [{ price: 12, delivery_time: 30 }, { price: 9.5, delivery_time: 45 }],
+  })).json.data;
+  const listed = (await c.get('client/orders?page=1')).json.data.data[0];
+  assert.deepEqual(
+    listed.delivery_quotes.map((q: any) => [q.order_id, q.price, q.delivery_time]),
+    [[orderId, 12, 30], [orderId, 9.5, 45]],
+  );
+  const detail = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  assert.equal(detail.address.address, 'Av. Arce 2000');
+  assert.equal(detail.client.name, 'Cliente Prueba');
+
+  const stranger = new Client(sb.origin);
+  await stranger.register();
+  const before = snapshot(sb.dbPath);
+  const refusals: [Client, Record<string, string | number>, RegExp][] = [
+    [stranger, { order_id: orderId, quote_id: offers[0].id }, /pedido no existe/],
+    [c, { order_id: orderId, quote_id: 987654 }, /no existe/],
+    [c, { order_id: orderId }, /obligatorio/],
+  ];
+  for (const [who, body, msg] of refusals) {
+    const res = await who.post('client/orders/quotes/select', body);
+    assert.equal(res.json.status, false);
+    assert.match(res.json.errMsg, msg);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  assert.match((await stranger.get(`client/orders/show/${orderId}`)).json.errMsg, /no existe/);
+
+  const pick = await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offers[1].id });
+  assert.equal(pick.json.status, true);
+  assert.ok(pick.json.msg);
+  const after = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  assert.equal(after.delivery_price, 9.5);
+  assert.ok(after.driver_id);
+  assert.ok(after.driver.name);
+  assert.equal((await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offers[0].id })).json.status, false);
+});
+
+test('ratings only for delivered orders, once each; app rating any time', async () => {
+  const { c, addressId, requestId, quote } = await quotedCustomer();
+  const orderId = (await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'cod', address_id: addressId })).json.data.order_id;
+  const early = await c.post(`client/rate/pharmacy/${orderId}`, { rating: 4, comment: '' });
+  assert.match(early.json.errMsg, /entregados/);
+
+  const [offer] = (await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, {})).json.data;
+  await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offer.id });
+  const st = await operator(sb.origin, 'POST', `orders/${orderId}/status`, { status: 'delivered' });
+  assert.equal(st.json.status, true);
+  assert.equal((await operator(sb.origin, 'POST', `orders/${orderId}/status`, { status: 'teleported' })).http, 400);
+
+  const bad = [{ rating: 6, comment: '' }, { rating: 'five', comment: '' }, { comment: 'sin nota' }];
+  for (const body of bad) assert.equal((await c.post(`client/rate/pharmacy/${orderId}`, body)).json.status, false);
+  const ok = await c.post(`client/rate/pharmacy/${orderId}`, { rating: 0, comment: '' });
+  assert.equal(ok.json.status, true);
+  assert.equal((await c.post(`client/rate/pharmacy/${orderId}`, { rating: 5, comment: 'otra vez' })).json.status, false);
+  assert.equal((await c.post(`client/rate/delivery/${orderId}`, { rating: 5, comment: 'rápido' })).json.status, true);
+
+  const o = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  assert.equal(o.last_status.at(-1).alias, 'delivered');
+  assert.equal(o.rating_pharmacy.length, 1);
+  assert.equal(o.rating_delivery.length, 1);
+  assert.equal(o.payment_status, 'paid', 'cash is paid at delivery');
+
+  const stranger = new Client(sb.origin);
+  await stranger.register();
+  assert.match((await stranger.post(`client/rate/delivery/${orderId}`, { rating: 1, comment: '' })).json.errMsg, /no existe/);
+  assert.equal((await c.post('client/rate/aplication', { rating: 5, comment: 'Muy buena' })).json.status, true);
+  assert.equal((await c.post('client/rate/aplication', { rating: 0, comment: '' })).json.status, true);
+});
+
+test('order pagination across pages', async () => {
+  const c = new Client(sb.origin);
+  await c.login();
+  const p = (await c.get('client/orders?page=1')).json.data;
+  assert.equal(p.current_page, 1);
+  assert.ok(p.data.length >= 3, 'the demo customer has orders');
+  assert.equal(p.last_page, 1);
+  assert.deepEqual((await c.get('client/orders?page=2')).json.data.data, []);
+  assert.equal((await c.get('client/orders?page=x')).json.status, false);
+});

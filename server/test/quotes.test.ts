@@ -1,0 +1,227 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Client, operator, photoDataUrl, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+
+let sb: Sandbox;
+before(async () => {
+  sb = await startSandbox({ bodyLimit: 2 * 1024 * 1024 });
+});
+after(async () => sb.destroy());
+
+test('addresses: create with and without optional fields, list, delete; ids of others refused', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const plain = await c.post('client/addresses', [['address', 'Calle 5 Nº 12'], ['lat', '-16.5'], ['lng', '-68.15']]);
+  assert.equal(plain.json.status, true);
+  assert.equal(typeof plain.json.id, 'number');
+  const full = await c.post('client/addresses', {
+    address: 'Av. Arce 2000', lat: '-16.51', lng: '-68.12', apartment: 'B', floor: '3', entry: 'portón verde',
+  });
+  const list = (await c.get('client/addresses')).json.data;
+  assert.deepEqual(list, [
+    { id: plain.json.id, address: 'Calle 5 Nº 12', lat: -16.5, lng: -68.15, apartment: '', floor: '', entry: '' },
+    { id: full.json.id, address: 'Av. Arce 2000', lat: -16.51, lng: -68.12, apartment: 'B', floor: '3', entry: 'portón verde' },
+  ]);
+
+  const stranger = new Client(sb.origin);
+  await stranger.register();
+  const before = snapshot(sb.dbPath);
+  const cases: [Client, string, Record<string, string>, RegExp][] = [
+    [stranger, 'client/addresses/delete?id=' + plain.json.id, {}, /no existe/],
+    [c, 'client/addresses/delete?id=99999', {}, /no existe/],
+    [c, 'client/addresses/delete?id=abc', {}, /no es válido/],
+    [c, 'client/addresses/delete', {}, /obligatorio/],
+    [c, 'client/addresses', { lat: '1', lng: '1' }, /dirección es obligatorio/],
+    [c, 'client/addresses', { address: 'X', lat: '91', lng: '1' }, /latitud/],
+    [c, 'client/addresses', { address: 'X', lat: 'norte', lng: '1' }, /latitud debe ser un número/],
+    [c, 'client/addresses', { address: 'X', lat: '1' }, /longitud es obligatorio/],
+  ];
+  for (const [who, path, body, msg] of cases) {
+    const r = await who.post(path, body);
+    assert.equal(r.json.status, false, path);
+    assert.match(r.json.errMsg, msg, path);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+
+  const del = await c.post('client/addresses/delete?id=' + plain.json.id);
+  assert.equal(del.json.status, true);
+  assert.deepEqual((await c.get('client/addresses')).json.data.map((a: { id: number }) => a.id), [full.json.id]);
+});
+
+test('quote request with medicines, cities and photos: the arrays arrive in order, photos are served back', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const r = await c.post('client/quotes', [
+    ['name[0]', 'Paracetamol 500'], ['quantity[0]', '2'], ['laboratory[0]', 'Bagó'],
+    ['name[1]', 'Ibuprofeno'], ['quantity[1]', '1'], ['laboratory[1]', ''],
+    ['cities[0]', '1'], ['cities[1]', '2'],
+    ['prescription[0]', photoDataUrl(1)], ['prescription[1]', photoDataUrl(2)],
+  ]);
+  assert.equal(r.json.status, true, JSON.stringify(r.json));
+  assert.ok(r.json.msg);
+  const page = (await c.get('client/quotes?page=1')).json.data;
+  assert.equal(page.current_page, 1);
+  assert.equal(page.last_page, 1);
+  const entry = page.data[0];
+  assert.equal(entry.quotes_orders_id, r.json.data.quotes_orders_id);
+  const q = entry.quoteorder;
+  assert.deepEqual(
+    q.articles.map((a: any) => [a.name, a.pivot.qty, a.laboratory]),
+    [['Paracetamol 500', 2, 'Bagó'], ['Ibuprofeno', 1, '']],
+  );
+  assert.equal(q.articles[0].logom.length, 2);
+  assert.deepEqual(q.quotes, []);
+  assert.deepEqual(q.actions.buttons, ['expand_search']);
+  assert.equal(q.last_status.at(-1).alias, 'just_created');
+  assert.match(q.sent_pharmacies, /La Paz.*El Alto/);
+  assert.equal(typeof q.quote_date, 'string');
+
+  // Image address = origin immediately followed by the path.
+  const img = await fetch(sb.origin + q.articles[0].logom[0]);
+  assert.equal(img.status, 200);
+  assert.equal(img.headers.get('content-type'), 'image/jpeg');
+  const bytes = Buffer.from(await img.arrayBuffer());
+  assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8]);
+});
+
+test('photo-only and position-only requests', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  // Near the centre of La Paz, 5 km; latitude 0 is never sent, longitude alone is a position too.
+  const near = await c.post('client/quotes', [['prescription[0]', photoDataUrl()], ['latitude', '-16.4958'], ['longitude', '-68.1333'], ['radius', '5000']]);
+  assert.equal(near.json.status, true);
+  const q = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder;
+  assert.deepEqual(q.articles.map((a: any) => a.name), ['Solo se tiene la fotografía de la receta médica']);
+  assert.match(q.sent_pharmacies, /La Paz/);
+  const lngOnly = await c.post('client/quotes', [['name[0]', 'X'], ['quantity[0]', '1'], ['laboratory[0]', ''], ['longitude', '-68.1'], ['radius', '1000']]);
+  assert.equal(lngOnly.json.status, true);
+});
+
+test('bad quote requests are refused and leave no row and no file behind', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const png = 'data:image/jpeg;base64,' + Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
+  const med = [['name[0]', 'Aspirina'], ['quantity[0]', '1'], ['laboratory[0]', '']] as [string, string][];
+  const cases: [string, [string, string][], RegExp][] = [
+    ['nothing asked', [['cities[0]', '1']], /al menos un medicamento o una foto/],
+    ['no area', med, /al menos una ciudad/],
+    ['unknown city', [...med, ['cities[0]', '4040']], /ciudad seleccionada no existe/],
+    ['city not a number', [...med, ['cities[0]', 'paz']], /no es válido/],
+    ['name missing', [['quantity[0]', '1'], ['cities[0]', '1']], /Falta el nombre/],
+    ['quantity missing', [['name[0]', 'A'], ['cities[0]', '1']], /Falta la cantidad/],
+    ['quantity not whole', [['name[0]', 'A'], ['quantity[0]', '1.5'], ['cities[0]', '1']], /número entero/],
+    ['PNG as photo', [...med, ['cities[0]', '1'], ['prescription[0]', png]], /no es una imagen JPEG/],
+    ['PNG data address', [...med, ['cities[0]', '1'], ['prescription[0]', 'data:image/png;base64,iVBORw0KGgo=']], /debe ser una imagen JPEG/],
+    ['not Base64', [...med, ['cities[0]', '1'], ['prescription[0]', 'data:image/jpeg;base64,@@@@']], /Base64/],
+    ['second photo bad', [...med, ['cities[0]', '1'], ['prescription[0]', photoDataUrl()], ['prescription[1]', 'hola']], /foto 2/],
+    ['radius without position', [...med, ['radius', '1000']], /ubicación/],
+    ['position without radius', [...med, ['latitude', '-16.5'], ['longitude', '-68.1']], /radio/],
+    ['latitude out of range', [...med, ['latitude', '-120'], ['longitude', '-68.1'], ['radius', '1000']], /latitud/],
+  ];
+  const files = () => readdirSync(join(sb.dir, 'uploads')).length;
+  const before = snapshot(sb.dbPath);
+  const filesBefore = files();
+  for (const [label, body, msg] of cases) {
+    const r = await c.post('client/quotes', body);
+    assert.equal(r.http, 200, label);
+    assert.equal(r.json.status, false, label);
+    assert.match(r.json.errMsg, msg, label);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  assert.equal(files(), filesBefore);
+});
+
+test('an oversized body gets 413 with an envelope, and the server keeps serving', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const before = snapshot(sb.dbPath);
+  const huge = 'data:image/jpeg;base64,' + 'A'.repeat(3 * 1024 * 1024);
+  const r = await c.post('client/quotes', [['name[0]', 'A'], ['quantity[0]', '1'], ['cities[0]', '1'], ['prescription[0]', huge]]);
+  assert.equal(r.http, 413);
+  assert.equal(r.json.status, false);
+  assert.match(r.json.errMsg, /demasiado grande/);
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  assert.equal((await c.get('client/addresses')).json.status, true);
+});
+
+test('pagination of quote requests: pages from 1, last page, beyond the end, bad page numbers', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const empty = (await c.get('client/quotes?page=1')).json.data;
+  assert.deepEqual([empty.current_page, empty.last_page, empty.data.length], [1, 1, 0]);
+  const ids: number[] = [];
+  for (let i = 0; i < 11; i++) ids.push(await sendRequest(c));
+  const p1 = (await c.get('client/quotes?page=1')).json.data;
+  const p2 = (await c.get('client/quotes?page=2')).json.data;
+  const p3 = (await c.get('client/quotes?page=3')).json.data;
+  assert.deepEqual([p1.current_page, p1.last_page, p1.data.length], [1, 2, 10]);
+  assert.deepEqual([p2.current_page, p2.last_page, p2.data.length], [2, 2, 1]);
+  assert.deepEqual([p3.current_page, p3.data.length], [3, 0]);
+  // Newest first, every request exactly once across the pages.
+  const seen = [...p1.data, ...p2.data].map((e: any) => e.quotes_orders_id);
+  assert.deepEqual(seen, [...ids].reverse());
+  assert.equal((await c.get('client/quotes')).json.data.current_page, 1);
+  for (const bad of ['0', '-1', 'dos', '1.5']) {
+    const r = await c.get('client/quotes?page=' + bad);
+    assert.equal(r.json.status, false, bad);
+    assert.match(r.json.errMsg, /página/);
+  }
+});
+
+test('widening and deleting a request; other users cannot touch it', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const id = await sendRequest(c, { 'cities[0]': 25 }); // Cobija: one pharmacy-less city
+  const stranger = new Client(sb.origin);
+  await stranger.register();
+
+  const before = snapshot(sb.dbPath);
+  for (const [path, body] of [
+    ['client/quotes/expand-search', { 'cities[0]': '5', quotes_orders_id: String(id) }],
+    ['client/quotes/delete', { quotes_orders_id: String(id) }],
+  ] as const) {
+    const r = await stranger.post(path, body);
+    assert.equal(r.json.status, false);
+    assert.match(r.json.errMsg, /no existe/);
+  }
+  assert.match((await c.post('client/quotes/expand-search', { quotes_orders_id: String(id) })).json.errMsg, /al menos una ciudad/);
+  assert.match((await c.post('client/quotes/expand-search', { 'cities[0]': '999', quotes_orders_id: String(id) })).json.errMsg, /no existe/);
+  assert.match((await c.post('client/quotes/delete', {})).json.errMsg, /obligatorio/);
+  assert.deepEqual(snapshot(sb.dbPath), before);
+
+  const wide = await c.post('client/quotes/expand-search', [['cities[0]', '5'], ['cities[1]', '8'], ['quotes_orders_id', String(id)]]);
+  assert.equal(wide.json.status, true);
+  assert.ok(wide.json.msg);
+  const entry = (await c.get('client/quotes?page=1')).json.data.data.find((e: any) => e.quotes_orders_id === id);
+  assert.match(entry.quoteorder.sent_pharmacies, /Santa Cruz de la Sierra/);
+
+  const del = await c.post('client/quotes/delete', { quotes_orders_id: String(id) });
+  assert.equal(del.json.status, true);
+  assert.equal((await c.get('client/quotes?page=1')).json.data.data.some((e: any) => e.quotes_orders_id === id), false);
+  assert.equal((await c.post('client/quotes/delete', { quotes_orders_id: String(id) })).json.status, false);
+});
+
+test('operator quotes appear on the request, which then offers no widening', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const id = await sendRequest(c);
+  const op = await operator(sb.origin, 'POST', `quote-requests/${id}/quotes`, {
+    quotes: [{ price: 120, application_price: 5 }, { price: 99.5, restricted: true, distance: '800 m' }],
+  });
+  assert.equal(op.json.status, true);
+  const q = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder;
+  assert.deepEqual(
+    q.quotes.map((x: any) => [x.quotes_orders_id, x.price, x.application_price, x.restricted]),
+    [[id, 120, 5, 'no'], [id, 99.5, q.quotes[1].application_price, 'yes']],
+  );
+  assert.equal(q.quotes[1].distance, '800 m');
+  assert.ok(q.quotes[0].distance);
+  assert.deepEqual(q.actions.buttons, []);
+  assert.equal(q.last_status.at(-1).alias, 'in_quotation');
+  for (const body of [{ quotes: [{ price: 'caro' }] }, { quotes: [] }, { quotes: 'x' }]) {
+    assert.equal((await operator(sb.origin, 'POST', `quote-requests/${id}/quotes`, body)).http, 400);
+  }
+  assert.equal((await operator(sb.origin, 'POST', `quote-requests/99999/quotes`, {})).http, 404);
+});
