@@ -1,0 +1,21 @@
+#!/usr/bin/env node
+// Every test: the app's unit tests, the sandbox server's API tests, then the end-to-end journeys.
+import { spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const suites = [
+  ['unit', 'npx', ['ng', 'test', '--watch=false']],
+  ['server', 'npm', ['--prefix', 'server', 'test']],
+  ['e2e', process.execPath, ['e2e/run.mjs']],
+];
+
+const failed = [];
+for (const [name, command, args] of suites) {
+  console.log(`\n── ${name} tests ──`);
+  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) failed.push(name);
+}
+console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll tests passed.');
+process.exit(failed.length ? 1 : 0);
