@@ -108,7 +108,6 @@ function ago(minutes: number): string {
 export function wipe(db: DB): void {
   db.transaction(() => {
     for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare(`DELETE FROM sqlite_sequence`).run();
   })();
 }
 

@@ -188,7 +188,7 @@ test('ratings only for delivered orders, once each; app rating any time', async 
   assert.equal(st.json.status, true);
   assert.equal((await operator(sb.origin, 'POST', `orders/${orderId}/status`, { status: 'teleported' })).http, 400);
 
-  const bad = [{ rating: 6, comment: '' }, { rating: 'five', comment: '' }, { comment: 'sin nota' }];
+  const bad: Record<string, string | number>[] = [{ rating: 6, comment: '' }, { rating: 'five', comment: '' }, { comment: 'sin nota' }];
   for (const body of bad) assert.equal((await c.post(`client/rate/pharmacy/${orderId}`, body)).json.status, false);
   const ok = await c.post(`client/rate/pharmacy/${orderId}`, { rating: 0, comment: '' });
   assert.equal(ok.json.status, true);

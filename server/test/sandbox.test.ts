@@ -1,0 +1,226 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { Client, operator, sendRequest, startSandbox, tempDir } from './helpers.js';
+
+const fast = { quoteDelayMs: 50, deliveryQuoteDelayMs: 50, stepDelayMs: 50, tickMs: 20 };
+
+async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+test('simulation: quotes arrive, drivers offer, and a delivery order reaches delivered', async () => {
+  const sb = await startSandbox({ simulation: true, simulationTiming: fast });
+  try {
+    const c = new Client(sb.origin);
+    await c.register();
+    const addressId = (await c.post('client/addresses', { address: 'Calle 1', lat: '-16.5', lng: '-68.13' })).json.id;
+    const requestId = await sendRequest(c);
+    const quotes = await until('quotes', async () => {
+      const q = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder;
+      return q.quotes.length ? q : undefined;
+    });
+    assert.deepEqual(quotes.actions.buttons, []);
+    for (const q of quotes.quotes) {
+      assert.ok(q.price > 0 && q.application_price > 0);
+      assert.ok(q.distance);
+      assert.ok(['yes', 'no'].includes(q.restricted));
+    }
+    const quote = quotes.quotes.find((q: any) => q.restricted !== 'yes');
+    const orderId = (await c.post('client/quotes/select', {
+      quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'cod', address_id: addressId,
+    })).json.data.order_id;
+
+    const offers = await until('delivery quotes', async () => {
+      const o = (await c.get(`client/orders/show/${orderId}`)).json.data;
+      return o.delivery_quotes.length ? o.delivery_quotes : undefined;
+    });
+    // Without a chosen driver the order waits after the pharmacy accepted it.
+    await until('accepted', async () =>
+      (await c.get(`client/orders/show/${orderId}`)).json.data.last_status.at(-1).alias === 'accepted_by_restaurant' ? true : undefined,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.last_status.at(-1).alias, 'accepted_by_restaurant');
+
+    await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offers[0].id });
+    const done = await until('delivered', async () => {
+      const o = (await c.get(`client/orders/show/${orderId}`)).json.data;
+      return o.last_status.at(-1).alias === 'delivered' ? o : undefined;
+    });
+    assert.deepEqual(
+      done.status.map((s: any) => s.alias),
+      ['just_created', 'accepted_by_restaurant', 'assigned_to_driver', 'prepared', 'picked_up', 'delivered'],
+    );
+    assert.equal(done.payment_status, 'paid');
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('simulation can be switched off and driven by the operator instead', async () => {
+  const sb = await startSandbox({ simulation: true, simulationTiming: fast });
+  try {
+    assert.equal((await operator(sb.origin, 'POST', 'simulation', { on: false })).json.data.on, false);
+    assert.equal((await operator(sb.origin, 'POST', 'simulation', { on: 'maybe' })).http, 400);
+    const c = new Client(sb.origin);
+    await c.register();
+    const requestId = await sendRequest(c);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal((await c.get('client/quotes?page=1')).json.data.data[0].quoteorder.quotes.length, 0, 'nothing while off');
+
+    // One forced pass does what the delays would have done.
+    const run = (await operator(sb.origin, 'POST', 'simulation/run')).json.data;
+    assert.ok(run.quotes > 0);
+    const quote = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder.quotes[0];
+    const orderId = (await c.post('client/quotes/select', {
+      quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'pickup', payment_type: 'cod',
+    })).json.data.order_id;
+    const steps: string[] = [];
+    for (;;) {
+      const r = await operator(sb.origin, 'POST', `orders/${orderId}/advance`);
+      if (!r.json.status) break;
+      steps.push(r.json.data.status);
+    }
+    assert.deepEqual(steps, ['accepted_by_restaurant', 'prepared', 'delivered']);
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('data and sessions survive a restart; reset brings back the demo data', async () => {
+  const dir = tempDir();
+  try {
+    let sb = await startSandbox({ dir });
+    const c = new Client(sb.origin);
+    const { email } = await c.register();
+    const addressId = (await c.post('client/addresses', { address: 'Persistente 1', lat: '-17.78', lng: '-63.18' })).json.id;
+    const requestId = await sendRequest(c);
+    await sb.close();
+
+    sb = await startSandbox({ dir });
+    c.origin = sb.origin;
+    const addresses = (await c.get('client/addresses')).json;
+    assert.equal(addresses.status, true, 'the old token still works');
+    assert.deepEqual(addresses.data.map((a: any) => a.id), [addressId]);
+    assert.equal((await c.get('client/quotes?page=1')).json.data.data[0].quotes_orders_id, requestId);
+    const seen = await operator(sb.origin, 'GET', `users/${encodeURIComponent(email)}`);
+    assert.equal(seen.json.data.addresses[0].lat, -17.78);
+
+    assert.equal((await operator(sb.origin, 'POST', 'reset')).json.status, true);
+    assert.equal((await c.get('client/addresses')).http, 401, 'reset ends every session');
+    const demo = new Client(sb.origin);
+    await demo.login();
+    assert.ok((await demo.get('client/addresses')).json.data.length >= 1);
+    assert.equal((await operator(sb.origin, 'GET', `users/${encodeURIComponent(email)}`)).http, 404);
+    await sb.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('demo data: promotions with pictures, a customer story in several states', async () => {
+  const sb = await startSandbox();
+  try {
+    const c = new Client(sb.origin);
+    await c.login();
+    const promos = (await c.get('vendor/promotions')).json.data;
+    assert.ok(promos.length >= 3);
+    assert.ok(promos.some((p: any) => p.website) && promos.some((p: any) => !('website' in p)));
+    const img = await fetch(sb.origin + promos[0].imgm);
+    assert.equal(img.headers.get('content-type'), 'image/png');
+    assert.deepEqual([...Buffer.from(await img.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47]);
+
+    const requests = (await c.get('client/quotes?page=1')).json.data.data;
+    assert.ok(requests.some((r: any) => r.quoteorder.actions.buttons.includes('expand_search')));
+    assert.ok(requests.some((r: any) => r.quoteorder.quotes.some((q: any) => q.restricted === 'yes')));
+    const orders = (await c.get('client/orders?page=1')).json.data.data;
+    const current = orders.map((o: any) => o.last_status.at(-1).alias);
+    assert.ok(current.includes('delivered'));
+    assert.ok(orders.some((o: any) => o.payment_status === 'unpaid' && o.payment_link.length > 5 && o.delivery_quotes.length > 0 && !o.driver_id));
+    assert.ok(orders.some((o: any) => o.driver && o.delivery_method === 1));
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('static app with client-side routes; unknown API paths and bad bodies answer with an envelope', async () => {
+  const dir = tempDir();
+  const www = join(dir, 'www');
+  mkdirSync(join(www, 'assets'), { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Vidiro</title>');
+  writeFileSync(join(www, 'main.js'), 'console.log(1)');
+  const sb = await startSandbox({ dir, staticDir: www });
+  try {
+    const deep = await fetch(`${sb.origin}/tabs/home?x=1`);
+    assert.equal(deep.status, 200);
+    assert.match(await deep.text(), /Vidiro/);
+    const js = await fetch(`${sb.origin}/main.js`);
+    assert.match(js.headers.get('content-type')!, /javascript/);
+    assert.equal((await fetch(`${sb.origin}/missing.js`)).status, 404);
+    assert.equal((await fetch(`${sb.origin}/..%2f..%2fsandbox.db`)).status, 404);
+    assert.equal((await fetch(`${sb.origin}/uploads/..%2fsandbox.db`)).status, 404);
+
+    const api = await fetch(`${sb.origin}/api/v2/client/nothing`);
+    assert.equal(api.status, 404);
+    assert.equal((await api.json()).status, false);
+    const badJson = await fetch(`${sb.origin}/api/v2/client/auth/gettoken`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":',
+    });
+    assert.equal(badJson.status, 400);
+    assert.equal((await badJson.json()).status, false);
+    const weird = await fetch(`${sb.origin}/api/v2/client/auth/gettoken`, {
+      method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<x/>',
+    });
+    assert.equal(weird.status, 415);
+    assert.ok((await weird.json()).errMsg);
+    // Repeated fields where one value is expected.
+    const dup = await new Client(sb.origin).post('client/auth/gettoken', [['email', 'a@b.co'], ['email', 'c@d.co'], ['password', 'x']]);
+    assert.equal(dup.json.status, false);
+    assert.match(dup.json.errMsg, /un solo valor/);
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('operator endpoints are absent outside sandbox mode', async () => {
+  const sb = await startSandbox({ sandbox: false });
+  try {
+    assert.equal((await operator(sb.origin, 'POST', 'reset')).http, 404);
+    assert.equal((await operator(sb.origin, 'GET', 'outbox')).http, 404);
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('main.ts prints the address and the demo login once listening', async () => {
+  const dir = tempDir();
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', SANDBOX_DB: join(dir, 'x.db'), SANDBOX_SIMULATION: 'off', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    await until('listening line', async () => (/Demo login/.test(out) ? true : undefined), 20000);
+    const m = /Vidiro sandbox listening on (http:\/\/localhost:\d+)/.exec(out);
+    assert.ok(m, out);
+    assert.match(out, /demo@vidiro\.bo \/ demo1234/);
+    const r = await fetch(m[1].replace('localhost', '127.0.0.1') + '/api/v2/vendor/promotions');
+    assert.equal(r.status, 200);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
