@@ -177,6 +177,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ status: false, errMsg: 'Error interno del servidor.' });
   });
 
+  // The native shells and a dev server on another port call the API cross-origin.
+  // No cookies are used (the token travels in a header), so any origin may call.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return;
+    reply.header('access-control-allow-origin', '*');
+    reply.header('vary', 'origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'authorization, content-type, accept')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+
   registerApi(app);
   registerPages(app);
   if (opts.sandbox !== false) registerOperator(app);

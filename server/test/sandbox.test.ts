@@ -169,6 +169,13 @@ test('static app with client-side routes; unknown API paths and bad bodies answe
     assert.equal((await fetch(`${sb.origin}/..%2f..%2fsandbox.db`)).status, 404);
     assert.equal((await fetch(`${sb.origin}/uploads/..%2fsandbox.db`)).status, 404);
 
+    const pre = await fetch(`${sb.origin}/api/v2/client/addresses`, {
+      method: 'OPTIONS', headers: { origin: 'capacitor://localhost', 'access-control-request-headers': 'authorization' },
+    });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers.get('access-control-allow-origin'), '*');
+    assert.match(pre.headers.get('access-control-allow-headers')!, /authorization/);
+
     const api = await fetch(`${sb.origin}/api/v2/client/nothing`);
     assert.equal(api.status, 404);
     assert.equal((await api.json()).status, false);
