@@ -26,9 +26,9 @@ export interface ConfirmOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly loadingController = inject(LoadingController);
 
   /** The error alert: header "Error", the message (or "Error"), one button "Entiendo". */
   async error(message?: string): Promise<void> {
@@ -47,7 +47,7 @@ export class Feedback {
 
   /** Any alert; resolves once it is shown. Ordinary alerts close when tapped outside. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create(options);
+    const alert = await this.alertController.create(options);
     await alert.present();
     return alert;
   }
@@ -68,13 +68,13 @@ export class Feedback {
   }
 
   async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'top' });
+    const toast = await this.toastController.create({ message, duration, position: 'top' });
     await toast.present();
   }
 
   /** A translucent loading indicator, with an optional text. */
   async loading(message?: string): Promise<Loading> {
-    const loading = await this.loadings.create({ translucent: true, message });
+    const loading = await this.loadingController.create({ translucent: true, message });
     await loading.present();
     return { close: async () => void (await loading.dismiss()) };
   }

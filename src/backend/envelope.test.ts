@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideTestEnvironment } from '../testing/test-providers';
+import { ApiGen } from './api-gen';
+import { ApiFailure, errorText, isSuccess } from './envelope';
+
+describe('answers of the envelope operations', () => {
+  let api: ApiGen;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    api = TestBed.inject(ApiGen);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  it('decodes a success, ignoring unknown fields and treating nulls as absent', async () => {
+    const pending = api.getAddress();
+    http.expectOne(() => true).flush({
+      status: true,
+      msg: 'ok',
+      data: [{ id: 4, address: 'Calle 5', floor: null, apartment: '', entry: 'portón', lat: '-16.5', lng: -68.1, extra: {} }],
+    });
+    const outcome = await pending;
+    expect(isSuccess(outcome) && outcome.data).toEqual([
+      { id: 4, address: 'Calle 5', entry: 'portón', lat: -16.5, lng: -68.1 },
+    ]);
+  });
+
+  it('hands a refusal on as an envelope with its reason', async () => {
+    const pending = api.getDatasUser();
+    http.expectOne(() => true).flush({ status: false, errMsg: 'No autorizado' });
+    const outcome = await pending;
+    expect(isSuccess(outcome)).toBe(false);
+    expect(errorText(outcome)).toBe('No autorizado');
+  });
+
+  it.each([
+    ['a body that is not JSON', 'not json <html>', 200],
+    ['data of the wrong type', { status: true, data: { not: 'a list' } }, 200],
+    ['a null where a record is expected', { status: true, data: [null] }, 200],
+    ['a page without its numbers', { status: true, data: { data: [] } }, 200],
+    ['a list that is not an envelope', [1, 2], 200],
+    ['a server error', { status: false }, 500],
+  ])('turns %s into a failure without text', async (_name, body, status) => {
+    const pending = _name.includes('page') ? api.getQuotes(1) : api.getAddress();
+    http.expectOne(() => true).flush(body, { status, statusText: 'x' });
+    const outcome = await pending;
+    expect(outcome).toEqual(new ApiFailure(false));
+    expect(errorText(outcome)).toBeUndefined();
+  });
+
+  it('decodes a page of orders with missing optional lists', async () => {
+    const pending = api.getOrders(1);
+    http.expectOne(() => true).flush({
+      status: true,
+      data: { current_page: 1, last_page: 3, data: [{ id: 41, order_price: 45.5, application_price: 2, articles: null }] },
+    });
+    const outcome = await pending;
+    expect(isSuccess(outcome) && outcome.data).toMatchObject({
+      current_page: 1,
+      last_page: 3,
+      data: [{ id: 41, articles: [], delivery_quotes: [], last_status: [], status: [] }],
+    });
+  });
+});

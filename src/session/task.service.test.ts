@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeFeedback } from '../testing/fake-feedback';
+import { FakeNavigation } from '../testing/fake-navigation';
+import { FakeSocialSignIn } from '../testing/fake-platform';
+import { provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
+import { TaskService } from './task.service';
+import { TextStore } from './text-store';
+
+describe('TaskService', () => {
+  let tasks: TaskService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    tasks = TestBed.inject(TaskService);
+  });
+
+  describe('logout', () => {
+    function signedIn(kind: string) {
+      setTexts({ tokenAuthDuziv: 'tok', typeloginDuziv: kind, locationreg: '1', cityreg: 'not' });
+      tasks.setUserPerfil({ id: 7, name: 'Ana' });
+      tasks.setQuotesList({ articles: [], quotes: [], actions: { buttons: [] }, last_status: [] });
+    }
+
+    it('clears the session, keeps cityreg and the other records, and shows the welcome screen', async () => {
+      signedIn('api');
+      tasks.logout();
+      const texts = TestBed.inject(TextStore);
+      expect(['tokenAuthDuziv', 'typeloginDuziv', 'locationreg', 'cityreg'].map((key) => texts.get(key as never))).toEqual(['', '', '', 'not']);
+      expect(await tasks.getUserDatas()).toBeUndefined();
+      expect(await tasks.getQuotesList()).toBeDefined();
+      expect(TestBed.inject(FakeNavigation).navigations).toEqual([{ kind: 'forward', path: 'add-money' }]);
+      expect(TestBed.inject(FakeSocialSignIn).calls).toEqual([]);
+    });
+
+    it('logs out of Facebook for a Facebook user without waiting, even when that fails', async () => {
+      signedIn('facebook');
+      const social = TestBed.inject(FakeSocialSignIn);
+      social.logoutAnswer = new Error('offline');
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      tasks.logout();
+      expect(TestBed.inject(TextStore).get('tokenAuthDuziv')).toBe('');
+      await settle();
+      expect(social.calls).toEqual(['facebookLogout']);
+      expect(debug).toHaveBeenCalledWith('Error logout from Facebook');
+    });
+  });
+
+  it('delivers a profile stored just before, and nothing for a key never written', async () => {
+    tasks.setUserPerfil({ id: 3, name: 'Ana' });
+    expect(await tasks.getUserDatas()).toEqual({ id: 3, name: 'Ana' });
+    expect(await tasks.getOrderNew()).toBeUndefined();
+  });
+
+  it('toasts for 3000 ms at the top', async () => {
+    await tasks.presentToast('Hola');
+    expect(TestBed.inject(FakeFeedback).toasts).toEqual([{ message: 'Hola', duration: 3000 }]);
+  });
+});

@@ -1,0 +1,82 @@
+import { Injectable } from '@angular/core';
+import { AppExit } from '../platform/app-exit';
+import { ExternalBrowser } from '../platform/external-browser';
+import { MessageBox } from '../platform/message-box';
+import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
+import { SystemBars } from '../platform/system-bars';
+
+@Injectable()
+export class FakeAppExit extends AppExit {
+  exits = 0;
+  exit(): void {
+    this.exits++;
+  }
+}
+
+@Injectable()
+export class FakeExternalBrowser extends ExternalBrowser {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+@Injectable()
+export class FakeMessageBox extends MessageBox {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+@Injectable()
+export class FakeSystemBars extends SystemBars {
+  readonly calls: string[] = [];
+  async showStatusBar(): Promise<void> {
+    this.calls.push('showStatusBar');
+  }
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+}
+
+/** Scripted providers: each answer is a value, or an Error to reject with. */
+@Injectable()
+export class FakeSocialSignIn extends SocialSignIn {
+  readonly calls: string[] = [];
+  facebookAnswer: FacebookAuthorization | Error = { userID: 'fb-1', token: 'fb-token' };
+  graphAnswer: Record<string, unknown> | Error = { id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana' };
+  googleAnswer: GoogleAccount | Error = {
+    userId: 'g-1',
+    email: 'ana@vidiro.bo',
+    displayName: 'Ana',
+    token: 'g-token',
+  };
+  disconnectAnswer: undefined | Error = undefined;
+  logoutAnswer: undefined | Error = undefined;
+
+  facebookLogin(permissions: string[]): Promise<FacebookAuthorization> {
+    this.calls.push(`facebookLogin ${permissions.join(',')}`);
+    return settle(this.facebookAnswer);
+  }
+  facebookGraph(path: string, permissions: string[]): Promise<Record<string, unknown>> {
+    this.calls.push(`facebookGraph ${path} ${permissions.join(',')}`);
+    return settle(this.graphAnswer);
+  }
+  facebookLogout(): Promise<void> {
+    this.calls.push('facebookLogout');
+    return settle(this.logoutAnswer);
+  }
+  googleDisconnect(): Promise<void> {
+    this.calls.push('googleDisconnect');
+    return settle(this.disconnectAnswer);
+  }
+  googleLogin(webClientId: string, offlineAccess: boolean): Promise<GoogleAccount> {
+    this.calls.push(`googleLogin ${webClientId} ${offlineAccess}`);
+    return settle(this.googleAnswer);
+  }
+}
+
+function settle<T>(answer: T | Error): Promise<T> {
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}

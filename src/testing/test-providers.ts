@@ -1,0 +1,103 @@
+import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Params } from '@angular/router';
+import { Feedback } from '../app/feedback';
+import { NavigationService } from '../app/navigation';
+import { AuthInterceptor } from '../backend/auth.interceptor';
+import { Settings } from '../backend/settings';
+import { AppExit } from '../platform/app-exit';
+import { ExternalBrowser } from '../platform/external-browser';
+import { MessageBox } from '../platform/message-box';
+import { SocialSignIn } from '../platform/social-sign-in';
+import { SystemBars } from '../platform/system-bars';
+import { MemoryRecordBackend, RecordStore } from '../session/record-store';
+import { TextKey } from '../session/session-keys';
+import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../session/text-store';
+import { FakeFeedback } from './fake-feedback';
+import { FakeNavigation } from './fake-navigation';
+import {
+  FakeAppExit,
+  FakeExternalBrowser,
+  FakeMessageBox,
+  FakeSocialSignIn,
+  FakeSystemBars,
+} from './fake-platform';
+import { MemoryStorage } from './memory-storage';
+
+/** The server origin the tests run against. */
+export const TEST_ORIGIN = 'https://api.vidiro.test';
+
+/** A route whose query values a test changes between arrivals. */
+export class FakeRoute {
+  snapshot: { queryParams: Params } = { queryParams: {} };
+}
+
+/**
+ * Providers for a screen or service under test: the real backend client and session store over
+ * a fake HTTP backend and memory stores, and fakes of feedback, navigation and the platform.
+ */
+export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
+  const records = new MemoryRecordBackend();
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClientTesting(),
+    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    { provide: Settings, useFactory: testSettings },
+    { provide: LOCAL_STORAGE, useValue: new MemoryStorage() },
+    { provide: TextStore, useClass: LocalTextStore },
+    { provide: MemoryRecordBackend, useValue: records },
+    { provide: RecordStore, useFactory: () => new RecordStore(records) },
+    FakeFeedback,
+    { provide: Feedback, useExisting: FakeFeedback },
+    FakeNavigation,
+    { provide: NavigationService, useExisting: FakeNavigation },
+    FakeRoute,
+    { provide: ActivatedRoute, useExisting: FakeRoute },
+    FakeAppExit,
+    { provide: AppExit, useExisting: FakeAppExit },
+    FakeExternalBrowser,
+    { provide: ExternalBrowser, useExisting: FakeExternalBrowser },
+    FakeMessageBox,
+    { provide: MessageBox, useExisting: FakeMessageBox },
+    FakeSystemBars,
+    { provide: SystemBars, useExisting: FakeSystemBars },
+    FakeSocialSignIn,
+    { provide: SocialSignIn, useExisting: FakeSocialSignIn },
+  ];
+}
+
+function testSettings(): Settings {
+  const settings = Object.create(Settings.prototype) as Settings;
+  Object.assign(settings, {
+    serverOrigin: TEST_ORIGIN,
+    webSiteOrigin: 'https://www.vidiro.test',
+    googleWebClientId: 'test-client.apps.googleusercontent.com',
+    pageOrigin: 'https://app.vidiro.test',
+  });
+  return settings;
+}
+
+/** Sets session texts before the code under test reads them. */
+export function setTexts(texts: Partial<Record<TextKey, string>>): void {
+  const store = TestBed.inject(TextStore);
+  for (const [key, value] of Object.entries(texts)) store.set(key as TextKey, value);
+}
+
+/** Lets pending promise callbacks and timers of zero delay run. */
+export async function settle(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Makes the screen of `fixture` the current screen with these query values, as a navigation does. */
+export async function arrive(
+  fixture: { nativeElement: HTMLElement; detectChanges(): void },
+  query: Params = {},
+): Promise<void> {
+  TestBed.inject(FakeRoute).snapshot = { queryParams: query };
+  fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  await settle();
+  fixture.detectChanges();
+}
