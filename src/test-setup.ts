@@ -1,8 +1,14 @@
 // jsdom lacks a few browser interfaces that Ionic touches.
 class InertObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
+  observe(): void {
+    // nothing to observe in jsdom
+  }
+  unobserve(): void {
+    // nothing to observe in jsdom
+  }
+  disconnect(): void {
+    // nothing to observe in jsdom
+  }
   takeRecords(): [] {
     return [];
   }

@@ -7,8 +7,13 @@ export abstract class SystemBars {
 
 /** A browser has neither. */
 export class WebSystemBars extends SystemBars {
-  async showStatusBar(): Promise<void> {}
-  async hideSplash(): Promise<void> {}
+  showStatusBar(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  hideSplash(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export class NativeSystemBars extends SystemBars {
