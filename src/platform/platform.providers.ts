@@ -2,6 +2,8 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppExit, NativeAppExit, WebAppExit } from './app-exit';
 import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
+import { Geolocator, NativeGeolocator, WebGeolocator } from './geolocation';
+import { MapView, OpenLayersMapView } from './map-view';
 import { MessageBox, SystemMessageBox } from './message-box';
 import { NativeSecureStorage, SecureStorage } from './secure-storage';
 import { SocialSignIn } from './social-sign-in';
@@ -20,5 +22,7 @@ export function providePlatform(native = isNativePlatform()): EnvironmentProvide
     { provide: ExternalBrowser, useClass: native ? NativeExternalBrowser : WebExternalBrowser },
     { provide: SecureStorage, useClass: NativeSecureStorage },
     { provide: SocialSignIn, useClass: native ? NativeSocialSignIn : WebSocialSignIn },
+    { provide: Geolocator, useClass: native ? NativeGeolocator : WebGeolocator },
+    { provide: MapView, useClass: OpenLayersMapView },
   ]);
 }

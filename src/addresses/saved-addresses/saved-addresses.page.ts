@@ -1,9 +1,94 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { onArrival } from '../../app/arrival';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { ApiGen } from '../../backend/api-gen';
+import { isSuccess } from '../../backend/envelope';
+import { TaskService } from '../../session/task.service';
+import { UserAddress, fullAddressLine } from '../user-address';
 
+/** The customer's saved addresses: the list, deleting one, and adding a new one on the map. */
 @Component({
   selector: 'app-saved-addresses',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  templateUrl: './saved-addresses.page.html',
+  styleUrl: './saved-addresses.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonFooter,
+  ],
 })
-export class SavedAddressesPage {}
+export class SavedAddressesPage {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+
+  readonly listaddress = signal<UserAddress[]>([]);
+  /** Whether a load of the list has ended, whatever its outcome. */
+  readonly load = signal(false);
+  readonly addressLine = fullAddressLine;
+  /** Counts the loads started, so that only the latest one fills the list. */
+  private loads = 0;
+
+  constructor() {
+    addIcons({ trash });
+    onArrival(() => void this.getAddress());
+  }
+
+  async getAddress(): Promise<void> {
+    const current = ++this.loads;
+    this.listaddress.set([]);
+    const outcome = await this.feedback.whileLoading(() => this.api.getAddress());
+    if (current !== this.loads) return;
+    if (isSuccess(outcome)) {
+      this.listaddress.set(outcome.data);
+    } else {
+      this.taskService.setText('locationreg', '1');
+    }
+    this.load.set(true);
+  }
+
+  async delete(id: UserAddress['id']): Promise<void> {
+    const confirmed = await this.feedback.confirm({
+      header: 'Confirmar',
+      message: '¿Desea eliminar esta dirección?',
+      confirmText: 'Eliminar',
+      confirmClass: 'danger',
+    });
+    if (confirmed) await this.deleteaddress(id);
+  }
+
+  async deleteaddress(id: UserAddress['id']): Promise<void> {
+    await this.feedback.whileLoading(() => this.api.deleteAddressUser(id));
+    await this.getAddress();
+  }
+
+  newlocation(): void {
+    void this.navigation.navigate('set-location');
+  }
+}

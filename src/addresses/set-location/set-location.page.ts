@@ -1,9 +1,217 @@
-import { Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { onArrival } from '../../app/arrival';
+import { AlertButton, Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { ApiGen } from '../../backend/api-gen';
+import { isSuccess } from '../../backend/envelope';
+import { GeoPosition, Geolocator, QUICK_POSITION } from '../../platform/geolocation';
+import { LonLat, MapHandle, MapView, toLonLat } from '../../platform/map-view';
+import { TaskService } from '../../session/task.service';
 
+/** Where the picker was opened from; it decides where the picker goes afterwards. */
+export type PickerOrigin = 'homenew' | 'ordernew' | string;
+
+const MAP_ZOOM = 15;
+/** The map's element may still be changing size while the screen slides in. */
+const REMEASURE_DELAY = 1000;
+
+/** The map address picker: a pin placed on the map at the phone's position, and the address. */
 @Component({
   selector: 'app-set-location',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  templateUrl: './set-location.page.html',
+  styleUrl: './set-location.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonButton,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonText,
+  ],
 })
-export class SetLocationPage {}
+export class SetLocationPage implements AfterViewInit {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly geolocator = inject(Geolocator);
+  private readonly mapView = inject(MapView);
+
+  readonly typeorigen = signal<PickerOrigin>('');
+  readonly position = signal<GeoPosition | undefined>(undefined);
+  readonly zoom = signal<number | undefined>(undefined);
+  /** True after a save attempt with an empty address; cleared at the next attempt. */
+  readonly formError = signal(false);
+  readonly footerExpanded = signal(false);
+  readonly saving = signal(false);
+  readonly form = new FormGroup({
+    address: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    apartment: new FormControl('', { nonNullable: true }),
+    floor: new FormControl('', { nonNullable: true }),
+    entry: new FormControl('', { nonNullable: true }),
+  });
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private map?: MapHandle;
+  private mapBuilding = false;
+  private remeasure?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ location });
+    onArrival((query) => this.typeorigen.set(typeof query['type'] === 'string' ? query['type'] : ''));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.remeasure);
+      this.map?.destroy();
+      this.map = undefined;
+    });
+  }
+
+  ngAfterViewInit(): void {
+    void this.getGeolocation();
+  }
+
+  async getGeolocation(): Promise<void> {
+    const loading = await this.feedback.loading('Obteniendo ubicación (GPS)');
+    let position: GeoPosition;
+    try {
+      position = await this.geolocator.currentPosition(QUICK_POSITION);
+    } catch {
+      await loading.close();
+      if (!this.destroyed) await this.presentAlertConfirm();
+      return;
+    }
+    await loading.close();
+    if (this.destroyed || this.map) return;
+    this.position.set(position);
+    this.zoom.set(MAP_ZOOM);
+    await this.showMap();
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    const retry: AlertButton = { text: 'Entiendo', handler: () => void this.getGeolocation() };
+    const cancel: AlertButton = {
+      text: 'Cancelar',
+      role: 'cancel',
+      cssClass: 'secondary',
+      handler: () =>
+        void this.navigation.navigate(
+          this.typeorigen() === 'ordernew' ? 'time-location' : 'saved-addresses',
+        ),
+    };
+    await this.feedback.alert({
+      cssClass: 'my-custom-class',
+      subHeader: 'Atención:',
+      message: 'Debe activar su GPS para obtener su ubicación actual.',
+      buttons: this.typeorigen() === 'homenew' ? [retry] : [cancel, retry],
+    });
+  }
+
+  async showMap(): Promise<void> {
+    const position = this.position();
+    if (!position || this.map || this.mapBuilding) return;
+    this.mapBuilding = true;
+    let map: MapHandle;
+    try {
+      map = await this.mapView.create(this.mapElement().nativeElement, {
+        centre: [position.longitude, position.latitude],
+        zoom: this.zoom() ?? MAP_ZOOM,
+        draggablePin: true,
+      });
+    } catch {
+      // The map could not be loaded: there is no pin, and "Guardar" asks for the position again.
+      return;
+    } finally {
+      this.mapBuilding = false;
+    }
+    if (this.destroyed) {
+      map.destroy();
+      return;
+    }
+    this.map = map;
+    this.remeasure = setTimeout(() => map.updateSize(), REMEASURE_DELAY);
+  }
+
+  toggleFab(): void {
+    this.footerExpanded.set(true);
+  }
+
+  /** The pin's position: longitude first, then latitude. */
+  getCoordinates(): LonLat | undefined {
+    return this.map ? toLonLat(this.map.pinPoint()) : undefined;
+  }
+
+  async savenew(): Promise<void> {
+    this.formError.set(false);
+    if (this.form.invalid) {
+      this.formError.set(true);
+      return;
+    }
+    if (this.saving()) return;
+    const coordinates = this.getCoordinates();
+    if (!coordinates) {
+      // No pin yet (the position alert was closed without leaving): nothing can be saved, so
+      // the position is asked for again.
+      if (!this.mapBuilding) await this.getGeolocation();
+      return;
+    }
+    const [lng, lat] = coordinates;
+    const { address, apartment, floor, entry } = this.form.getRawValue();
+    this.saving.set(true);
+    const loading = await this.feedback.loading();
+    try {
+      const outcome = await this.api.registerAddressApi({ address, apartment, floor, entry, lat, lng });
+      if (!isSuccess(outcome)) return;
+      this.taskService.setText('locationreg', '1');
+      const origin = this.typeorigen();
+      if (origin === 'homenew') {
+        void this.navigation.navigate('tabs/home');
+      } else if (origin === 'ordernew') {
+        void this.navigation.navigate(
+          'time-location',
+          outcome.id === undefined ? undefined : { id: String(outcome.id) },
+        );
+      } else {
+        void this.navigation.navigate('saved-addresses');
+      }
+    } finally {
+      await loading.close();
+      this.saving.set(false);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { DOCUMENT, inject } from '@angular/core';
+
+/** A position in WGS 84 decimal degrees. */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  /** The oldest cached position accepted, in milliseconds. */
+  maximumAge: number;
+  /** How long to wait for a position, in milliseconds. */
+  timeout: number;
+}
+
+/** The request the app makes everywhere: a quick, coarse fix; a recent cached one will do. */
+export const QUICK_POSITION: PositionRequest = {
+  enableHighAccuracy: false,
+  maximumAge: 30000,
+  timeout: 10000,
+};
+
+/**
+ * The phone's current position, asked once. Rejects when position services are off, the
+ * permission is refused or the time runs out.
+ */
+export abstract class Geolocator {
+  abstract currentPosition(request: PositionRequest): Promise<GeoPosition>;
+}
+
+/** The browser's geolocation. */
+export class WebGeolocator extends Geolocator {
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  currentPosition(request: PositionRequest): Promise<GeoPosition> {
+    const geolocation = this.window?.navigator.geolocation;
+    if (!geolocation) return Promise.reject(new Error('Geolocation unavailable'));
+    return new Promise((resolve, reject) =>
+      geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
+        { ...request },
+      ),
+    );
+  }
+}
+
+/** The phone's location services, through Capacitor. */
+export class NativeGeolocator extends Geolocator {
+  async currentPosition(request: PositionRequest): Promise<GeoPosition> {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const { coords } = await Geolocation.getCurrentPosition({ ...request });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+}

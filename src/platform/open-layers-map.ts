@@ -1,0 +1,59 @@
+import 'ol/ol.css';
+import Feature from 'ol/Feature';
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import Point from 'ol/geom/Point';
+import { defaults as defaultInteractions } from 'ol/interaction/defaults';
+import Translate from 'ol/interaction/Translate';
+import TileLayer from 'ol/layer/Tile';
+import VectorLayer from 'ol/layer/Vector';
+import OSM from 'ol/source/OSM';
+import VectorSource from 'ol/source/Vector';
+import Icon from 'ol/style/Icon';
+import Style from 'ol/style/Style';
+import { MapHandle, MapPoint, MapSetup, PIN_IMAGE, toMap } from './map-view';
+
+/** The map view on OpenLayers: the default raster tiles, and the pin on a vector layer above. */
+export function createOpenLayersMap(target: HTMLElement, setup: MapSetup): MapHandle {
+  const centre = toMap(setup.centre);
+  const pin = new Feature(new Point([...centre]));
+  pin.setStyle(
+    new Style({
+      image: new Icon({
+        src: PIN_IMAGE,
+        anchor: [0.5, 64],
+        anchorXUnits: 'fraction',
+        anchorYUnits: 'pixels',
+        scale: 2 / 3,
+      }),
+    }),
+  );
+  const pinLayer = new VectorLayer({ source: new VectorSource({ features: [pin] }) });
+
+  // Interactions see a press last-added first: the drag takes presses on the pin, and a press
+  // anywhere else falls through to the map's own moving and zooming.
+  const interactions = defaultInteractions();
+  if (setup.draggablePin) {
+    interactions.push(new Translate({ layers: [pinLayer], hitTolerance: 6 }));
+  }
+
+  const map = new OlMap({
+    target,
+    interactions,
+    layers: [new TileLayer({ source: new OSM() }), pinLayer],
+    view: new View({ projection: 'EPSG:3857', center: [...centre], zoom: setup.zoom }),
+  });
+
+  return {
+    pinPoint: () => {
+      const [x, y] = (pin.getGeometry() as Point).getCoordinates();
+      return [x, y];
+    },
+    movePin: (point: MapPoint) => (pin.getGeometry() as Point).setCoordinates([...point]),
+    updateSize: () => map.updateSize(),
+    destroy: () => {
+      map.setTarget(undefined);
+      map.dispose();
+    },
+  };
+}
