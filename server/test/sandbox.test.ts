@@ -189,6 +189,11 @@ test('static app with client-side routes; unknown API paths and bad bodies answe
     });
     assert.equal(weird.status, 415);
     assert.ok((await weird.json()).errMsg);
+    const nested = await fetch(`${sb.origin}/api/v2/client/auth/gettoken`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: { $ne: '' }, password: ['x'] }),
+    });
+    assert.equal(nested.status, 200);
+    assert.match((await nested.json()).errMsg, /formato válido/);
     // Repeated fields where one value is expected.
     const dup = await new Client(sb.origin).post('client/auth/gettoken', [['email', 'a@b.co'], ['email', 'c@d.co'], ['password', 'x']]);
     assert.equal(dup.json.status, false);
