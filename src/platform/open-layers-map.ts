@@ -1,4 +1,3 @@
-import 'ol/ol.css';
 import Feature from 'ol/Feature';
 import OlMap from 'ol/Map';
 import View from 'ol/View';
@@ -11,10 +10,21 @@ import OSM from 'ol/source/OSM';
 import VectorSource from 'ol/source/Vector';
 import Icon from 'ol/style/Icon';
 import Style from 'ol/style/Style';
+import olStylesheet from 'ol/ol.css' with { loader: 'text' };
 import { MapHandle, MapPoint, MapSetup, PIN_IMAGE, toMap } from './map-view';
+
+/** The controls' stylesheet travels with this chunk and is added to the page with the first map. */
+function addStylesheet(document: Document): void {
+  if (document.getElementById('ol-stylesheet')) return;
+  const style = document.createElement('style');
+  style.id = 'ol-stylesheet';
+  style.textContent = olStylesheet;
+  document.head.appendChild(style);
+}
 
 /** The map view on OpenLayers: the default raster tiles, and the pin on a vector layer above. */
 export function createOpenLayersMap(target: HTMLElement, setup: MapSetup): MapHandle {
+  addStylesheet(target.ownerDocument);
   const centre = toMap(setup.centre);
   const pin = new Feature(new Point([...centre]));
   pin.setStyle(

@@ -1,0 +1,5 @@
+/** The OpenLayers stylesheet, read as text (see open-layers-map.ts). */
+declare module 'ol/ol.css' {
+  const stylesheet: string;
+  export default stylesheet;
+}
