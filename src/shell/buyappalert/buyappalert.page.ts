@@ -1,9 +1,64 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, personCircleOutline } from 'ionicons/icons';
+import { onArrival } from '../../app/arrival';
+import { NavigationService } from '../../app/navigation';
+import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { TaskService } from '../../session/task.service';
 
+/** The two query values that forward once each to the order list. */
+type Forward = 'orders' | 'orders2';
+
+/** The orders hub: the user's quote requests and orders. */
 @Component({
   selector: 'app-buyappalert',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  templateUrl: './buyappalert.page.html',
+  styleUrl: './buyappalert.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, IonCard, IonIcon],
 })
-export class BuyappalertPage {}
+export class BuyappalertPage {
+  private readonly taskService = inject(TaskService);
+  private readonly navigation = inject(NavigationService);
+
+  readonly user = signal<UserProfile | undefined>(undefined);
+  /** The values that have already forwarded in this hub's life. */
+  private readonly forwarded = new Set<Forward>();
+  private readonly signedIn: boolean;
+
+  constructor() {
+    addIcons({ chatbubbleEllipsesOutline, personCircleOutline });
+    this.signedIn = !!this.taskService.text('tokenAuthDuziv');
+    if (!this.signedIn) {
+      void this.navigation.navigate('add-money');
+      return;
+    }
+    onArrival((query) => this.follow(query['type']));
+    void this.taskService.getUserDatas().then((profile) => {
+      if (isSignedInProfile(profile)) this.user.set(profile);
+    });
+  }
+
+  private follow(type: unknown): void {
+    if ((type === 'orders' || type === 'orders2') && !this.forwarded.has(type)) {
+      this.forwarded.add(type);
+      void this.navigation.navigate('my_orders');
+    }
+  }
+
+  rateApp(): void {
+    void this.navigation.navigate('reviews');
+  }
+
+  quoteRequests(): void {
+    void this.navigation.navigate('items');
+  }
+
+  orders(): void {
+    void this.navigation.navigate('my_orders');
+  }
+}

@@ -1,9 +1,107 @@
-import { Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, personCircleOutline } from 'ionicons/icons';
+import { onArrival } from '../../app/arrival';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { ApiGen } from '../../backend/api-gen';
+import { isSuccess } from '../../backend/envelope';
+import { Settings } from '../../backend/settings';
+import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { ExternalBrowser } from '../../platform/external-browser';
+import { TaskService } from '../../session/task.service';
+import { Promotion } from '../promotion';
 
+/** The home screen: the session gate, the two ways of sending a prescription and the promotions. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonCard, IonIcon],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly browser = inject(ExternalBrowser);
+  readonly urlimage = inject(Settings).serverOrigin;
+
+  readonly promotions = signal<Promotion[]>([]);
+  readonly user = signal<UserProfile | undefined>(undefined);
+  private promotionsLoaded = false;
+  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
+  private slidesStarted?: HTMLElement;
+
+  constructor() {
+    addIcons({ chatbubbleEllipsesOutline, personCircleOutline });
+    onArrival(() => void this.sessionGate());
+    afterRenderEffect(() => {
+      const container = this.slides()?.nativeElement;
+      if (!container || container === this.slidesStarted) return;
+      this.slidesStarted = container;
+      void import('./promotion-slides')
+        .then(({ startSlides }) => startSlides(container))
+        .catch(() => undefined);
+    });
+  }
+
+  /** Sends the user to whatever the session still lacks; otherwise fills the screen. */
+  private async sessionGate(): Promise<void> {
+    if (!this.taskService.text('tokenAuthDuziv')) {
+      void this.navigation.navigate('add-money');
+      return;
+    }
+    if (this.taskService.text('cityreg') === 'not') {
+      void this.navigation.navigate('order-placed', { type: 'setcity' });
+      return;
+    }
+    if (!this.taskService.text('locationreg')) {
+      void this.navigation.navigate('set-location', { type: 'homenew' });
+      return;
+    }
+    void this.loadPromotions();
+    const profile = await this.taskService.getUserDatas();
+    this.user.set(isSignedInProfile(profile) ? profile : undefined);
+  }
+
+  private async loadPromotions(): Promise<void> {
+    if (this.promotionsLoaded && this.promotions().length > 0) return;
+    const outcome = await this.feedback.whileLoading(() => this.api.getPromos());
+    if (isSuccess(outcome)) {
+      this.promotionsLoaded = true;
+      this.promotions.set(outcome.data);
+    }
+  }
+
+  rateApp(): void {
+    void this.navigation.navigate('reviews');
+  }
+
+  photoPrescription(): void {
+    void this.navigation.navigate('support', { type: 'camera' });
+  }
+
+  writePrescription(): void {
+    void this.navigation.navigate('support', { type: 'add' });
+  }
+
+  openPromotion(promotion: Promotion): void {
+    if (promotion.website) this.browser.open(promotion.website);
+  }
+}

@@ -1,21 +1,35 @@
-import { Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 
+interface Tab {
+  readonly tab: string;
+  readonly icon: string;
+  readonly label: string;
+}
+
+const ICONS = 'assets/images/Required-image/footer-menu/';
+
+/** The frame of the three main screens, with the tab bar at the bottom. */
 @Component({
   selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="home"><ion-label>Inicio</ion-label></ion-tab-button>
-        <ion-tab-button tab="buyappalert"><ion-label>Pedidos</ion-label></ion-tab-button>
-        <ion-tab-button tab="my_account"><ion-label>Cuenta</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
 })
-export class TabsPage {}
+export class TabsPage {
+  readonly tabs: readonly Tab[] = [
+    { tab: 'home', icon: `${ICONS}ic_home_wt.png`, label: 'Inicio' },
+    { tab: 'buyappalert', icon: `${ICONS}ic_orders_wt.png`, label: 'Pedidos' },
+    { tab: 'my_account', icon: `${ICONS}ic_profile_wt.png`, label: 'Cuenta' },
+  ];
+  /** The selected tab, whose button also shows its label. */
+  readonly selected = signal<string | undefined>(undefined);
+
+  tabChanged(event: { tab: string }): void {
+    this.selected.set(event.tab);
+  }
+}

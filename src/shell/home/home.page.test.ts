@@ -1,0 +1,141 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TaskService } from '../../session/task.service';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { FakeNavigation } from '../../testing/fake-navigation';
+import { FakeExternalBrowser } from '../../testing/fake-platform';
+import {
+  TEST_ORIGIN,
+  arrive,
+  provideTestEnvironment,
+  setTexts,
+  settle,
+} from '../../testing/test-providers';
+import { HomePage } from './home.page';
+
+const PROMOS_URL = `${TEST_ORIGIN}/api/v2/vendor/promotions`;
+const PROMOS = [
+  { imgm: '/img/promo-1.jpg', website: 'https://promo.vidiro.test/1' },
+  { imgm: '/img/promo-2.jpg' },
+];
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let http: HttpTestingController;
+  let navigation: FakeNavigation;
+  let feedback: FakeFeedback;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    http = TestBed.inject(HttpTestingController);
+    navigation = TestBed.inject(FakeNavigation);
+    feedback = TestBed.inject(FakeFeedback);
+  });
+
+  afterEach(() => http.verify());
+
+  function open(): void {
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+  }
+
+  async function answerPromotions(body: object): Promise<void> {
+    http.expectOne({ method: 'GET', url: PROMOS_URL + '?api_token=tok' }).flush(body);
+    await settle();
+    fixture.detectChanges();
+  }
+
+  describe('the session gate', () => {
+    it.each([
+      ['no token', { tokenAuthDuziv: '', cityreg: 'not', locationreg: '' }, '/add-money'],
+      ['a token and cityreg "not", even with an address', { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '1' }, '/order-placed?type=setcity'],
+      ['a token, cityreg "not" and no address', { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '' }, '/order-placed?type=setcity'],
+      ['a token and no address', { tokenAuthDuziv: 'tok', cityreg: '', locationreg: '' }, '/set-location?type=homenew'],
+    ])('with %s sends the user on and asks for no promotions', async (_, texts, path) => {
+      setTexts(texts);
+      open();
+      await arrive(fixture);
+      expect(navigation.paths).toEqual([path.replace(/^\//, '')]);
+      http.expectNone(PROMOS_URL + '?api_token=tok');
+      expect(feedback.openLoadings).toBe(0);
+    });
+
+    it('runs again on every arrival, so a cleared token leads to the welcome screen', async () => {
+      setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+      open();
+      await arrive(fixture);
+      await answerPromotions({ status: true, data: PROMOS });
+      expect(navigation.paths).toEqual([]);
+
+      TestBed.inject(TaskService).setText('tokenAuthDuziv', '');
+      await arrive(fixture);
+      expect(navigation.paths).toEqual(['add-money']);
+    });
+  });
+
+  it('with a complete session shows the name and the promotions, "Ver" only with a website', async () => {
+    setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+    TestBed.inject(TaskService).setUserPerfil({ id: 4, name: 'Ana Quispe' });
+    open();
+    await arrive(fixture);
+    expect(feedback.openLoadings).toBe(1);
+    await answerPromotions({ status: true, data: PROMOS });
+    expect(feedback.openLoadings).toBe(0);
+
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('.user-name')?.textContent?.trim()).toBe('Ana Quispe');
+    const slides = [...element.querySelectorAll('swiper-slide')];
+    expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual([
+      `${TEST_ORIGIN}/img/promo-1.jpg`,
+      `${TEST_ORIGIN}/img/promo-2.jpg`,
+    ]);
+    expect(slides.map((slide) => slide.querySelector('.see-promotion')?.textContent?.trim())).toEqual(['Ver', undefined]);
+
+    (slides[0].querySelector('.see-promotion') as HTMLElement).click();
+    expect(TestBed.inject(FakeExternalBrowser).opened).toEqual(['https://promo.vidiro.test/1']);
+  });
+
+  it('fetches the promotions once, unless the earlier fetch failed or was empty', async () => {
+    setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+    open();
+    await arrive(fixture);
+    http.expectOne(PROMOS_URL + '?api_token=tok').flush('', { status: 500, statusText: 'Error' });
+    await settle();
+    expect(feedback.openLoadings).toBe(0);
+    expect(feedback.alerts).toEqual([]);
+
+    await arrive(fixture);
+    await answerPromotions({ status: true, data: [] });
+    await arrive(fixture);
+    await answerPromotions({ status: true, data: PROMOS });
+    await arrive(fixture);
+    http.expectNone(PROMOS_URL + '?api_token=tok');
+    expect(fixture.nativeElement.querySelectorAll('swiper-slide')).toHaveLength(2);
+  });
+
+  it('shows no name for a profile without an id', async () => {
+    setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+    TestBed.inject(TaskService).setUserPerfil({ name: 'Sin Id', fb_id: 'fb-1' });
+    open();
+    await arrive(fixture);
+    await answerPromotions({ status: true, data: [] });
+    expect(fixture.nativeElement.querySelector('.user-name')).toBeNull();
+    expect(fixture.nativeElement.textContent).not.toContain('Sin Id');
+  });
+
+  it.each([
+    ['Foto Receta', 'support?type=camera'],
+    ['Escribir Receta', 'support?type=add'],
+    ['Evaluar App', 'reviews'],
+  ])('"%s" opens %s', async (label, path) => {
+    setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+    open();
+    await arrive(fixture);
+    await answerPromotions({ status: true, data: [] });
+    const button = [...fixture.nativeElement.querySelectorAll('ion-button')].find(
+      (candidate: Element) => candidate.textContent?.trim() === label,
+    ) as HTMLElement;
+    button.click();
+    expect(navigation.paths).toEqual([path]);
+  });
+});
