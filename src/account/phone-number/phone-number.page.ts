@@ -1,9 +1,138 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { ApiGen } from '../../backend/api-gen';
+import { isSuccess } from '../../backend/envelope';
+import { SocialLoginResult } from '../../backend/requests';
+import { TaskService } from '../../session/task.service';
+import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
+import { REQUIRED_MESSAGE, fieldMessage } from '../register/form-rules';
+import { UserProfile } from '../user-profile';
 
+type Field = 'email' | 'password';
+
+/** Sign-in with e-mail and password, Facebook or Google. */
 @Component({
   selector: 'app-phone-number',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  templateUrl: './phone-number.page.html',
+  styleUrl: './phone-number.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonIcon],
 })
-export class PhoneNumberPage {}
+export class PhoneNumberPage {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', Validators.required],
+    password: ['', Validators.required],
+  });
+  /** Set when the form was submitted while invalid: the field messages then show. */
+  readonly submittedInvalid = signal(false);
+  readonly passwordShown = signal(false);
+  private readonly formEvents = toSignal(this.form.events);
+
+  constructor() {
+    addIcons({ eyeOffOutline, eyeOutline, logoFacebook, logoGoogle });
+  }
+
+  message(field: Field): string | undefined {
+    this.formEvents();
+    return fieldMessage(this.form.controls[field], this.submittedInvalid(), {
+      required: REQUIRED_MESSAGE,
+    });
+  }
+
+  togglePassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
+  async signIn(): Promise<void> {
+    this.submittedInvalid.set(false);
+    if (this.form.invalid) {
+      this.submittedInvalid.set(true);
+      return;
+    }
+    const loading = await this.feedback.loading();
+    try {
+      const result = await this.api.loginAPI(this.form.getRawValue());
+      if (!result || !result.id) return;
+      const profile: UserProfile = { id: result.id, email: result.email, name: result.name };
+      if (result.city_id !== undefined) {
+        profile.city_id = result.city_id;
+        // The server knows the user's city: a mark left by an earlier social sign-in is stale.
+        this.taskService.setText('cityreg', '');
+      }
+      this.taskService.setUserPerfil(profile);
+      await this.enter();
+    } finally {
+      await loading.close();
+    }
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    const userId = await this.taskService.registerFacebook();
+    if (!userId) return;
+    const profile = await this.taskService.getUserInfo(userId);
+    if (!profile) return;
+    await this.socialSignIn(profile, () => this.api.setLoginApiFacebook(profile));
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    const profile = await this.taskService.loginGoogleAndroid();
+    if (!profile) return;
+    await this.socialSignIn(profile, () => this.api.setLoginApiGoogle(profile));
+  }
+
+  forgotPassword(): void {
+    void this.navigation.navigate('settings');
+  }
+
+  register(): void {
+    void this.navigation.navigate('register');
+  }
+
+  private async socialSignIn(
+    signedIn: SignedIn<FacebookProfile> | SignedIn<GoogleProfile>,
+    login: () => Promise<SocialLoginResult | false>,
+  ): Promise<void> {
+    const loading = await this.feedback.loading();
+    try {
+      const result = await login();
+      if (!result || !result.status) return;
+      // The provider's proof goes to the server only; it is never stored.
+      const { assertion: _proof, ...fromProvider } = signedIn;
+      const profile: UserProfile = { ...fromProvider, id: result.id };
+      if (result.city_id !== undefined) {
+        profile.city_id = result.city_id;
+        if (result.phone !== undefined) profile.phone = result.phone;
+        this.taskService.setText('cityreg', '');
+      } else {
+        this.taskService.setText('cityreg', 'not');
+      }
+      this.taskService.setUserPerfil(profile);
+      await this.enter();
+    } finally {
+      await loading.close();
+    }
+  }
+
+  /** Finds out whether the user has a saved address, then opens the home tab. */
+  private async enter(): Promise<void> {
+    const addresses = await this.api.getAddress();
+    const hasAddress = isSuccess(addresses) && addresses.data.length > 0;
+    this.taskService.setText('locationreg', hasAddress ? '1' : '');
+    void this.navigation.navigate('tabs/home');
+  }
+}

@@ -1,0 +1,39 @@
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+export const REQUIRED_MESSAGE = ' Este dato es obligatorio ';
+export const EMAIL_MESSAGE = ' Ingrese un correo electrónico válido ';
+
+/** A valid e-mail address as the HTML Standard defines it for `<input type="email">`. */
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** An empty value is left to `Validators.required`. */
+export const emailAddress: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
+  const value = control.value;
+  return typeof value === 'string' && value !== '' && !EMAIL.test(value) ? { email: true } : null;
+};
+
+/** Digits only, at least `length` of them; an empty value is left to `Validators.required`. */
+export function digitsAtLeast(length: number): ValidatorFn {
+  const pattern = new RegExp(`^\\d{${length},}$`);
+  return (control) => {
+    const value = control.value;
+    return typeof value === 'string' && value !== '' && !pattern.test(value)
+      ? { digits: true }
+      : null;
+  };
+}
+
+/**
+ * The message under a field: the one of its first broken rule, shown once the field was
+ * touched or the form was submitted while invalid.
+ */
+export function fieldMessage(
+  control: AbstractControl,
+  submittedInvalid: boolean,
+  messages: Readonly<Record<string, string>>,
+): string | undefined {
+  if (!control.invalid || !(control.touched || submittedInvalid)) return undefined;
+  const broken = Object.keys(messages).find((rule) => control.hasError(rule));
+  return broken === undefined ? undefined : messages[broken];
+}
