@@ -1,9 +1,97 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Feedback } from '../../app/feedback';
+import { ApiGen } from '../../backend/api-gen';
+import { errorText, isSuccess } from '../../backend/envelope';
 
+function required(value: string): FormControl<string> {
+  return new FormControl(value, { nonNullable: true, validators: [Validators.required] });
+}
+
+/** The billing data of the account: a name or company name and the NIT. */
 @Component({
   selector: 'app-socila-login',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonButton,
+  ],
+  templateUrl: './socila-login.page.html',
+  styleUrl: './socila-login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SocilaLoginPage {}
+export class SocilaLoginPage {
+  private readonly api = inject(ApiGen);
+  private readonly feedback = inject(Feedback);
+
+  /** The form, once the account data have arrived. */
+  readonly formfactura = signal<FormGroup<{ name: FormControl<string>; nit: FormControl<string> }> | undefined>(
+    undefined,
+  );
+  readonly formError = signal(false);
+
+  constructor() {
+    void this.getDatas();
+  }
+
+  async getDatas(): Promise<void> {
+    const outcome = await this.feedback.whileLoading(() => this.api.getDatasUser());
+    if (!isSuccess(outcome)) return;
+    const user = outcome.data;
+    const nit = user.nit === 'undefined' ? '' : (user.nit ?? '');
+    this.formfactura.set(new FormGroup({ name: required(user.social_reason ?? ''), nit: required(nit) }));
+  }
+
+  /** Whether the field's message shows: empty, and left once or sent while empty. */
+  showsRequired(name: 'name' | 'nit'): boolean {
+    const control = this.formfactura()?.controls[name];
+    return !!control?.hasError('required') && (control.touched || this.formError());
+  }
+
+  async verification(): Promise<void> {
+    this.formError.set(false);
+    const form = this.formfactura();
+    if (!form) return;
+    if (form.invalid) {
+      this.formError.set(true);
+      return;
+    }
+    const loading = await this.feedback.loading();
+    const outcome = await this.api.updatebillingUser({
+      social_reason: form.controls.name.value,
+      nit: form.controls.nit.value,
+    });
+    if (isSuccess(outcome)) {
+      void this.presentAlerConfirm(outcome.msg ?? '');
+    } else {
+      // A refusal carries its reason; a failed exchange shows nothing.
+      const reason = errorText(outcome);
+      if (reason) void this.presentAlerConfirm(reason);
+    }
+    await loading.close();
+  }
+
+  async presentAlerConfirm(message: string): Promise<void> {
+    await this.feedback.alert({ cssClass: 'my-custom-class', message, buttons: ['OK'] });
+  }
+}
