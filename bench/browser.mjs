@@ -1,0 +1,187 @@
+// Chromium for the measurements: Lighthouse runs on a fresh browser each time, the paint timing
+// on phone-sized Playwright contexts with the CPU slowed down.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium';
+
+/** Flags for a closed network: nothing but the pages under test reaches out. */
+export const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export function chromiumVersion() {
+  if (!existsSync(CHROME_PATH)) {
+    throw new Error(`Chromium is missing at ${CHROME_PATH}: install it with "apt-get install -y chromium".`);
+  }
+  return execFileSync(CHROME_PATH, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+}
+
+/** A fresh browser with a fresh profile, reachable over the DevTools protocol. */
+export async function launchDebuggable() {
+  const profile = mkdtempSync(join(tmpdir(), 'vidiro-bench-chrome-'));
+  const child = spawn(
+    CHROME_PATH,
+    [...CHROME_FLAGS, `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  let output = '';
+  const port = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${output}`)), 30_000);
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      const found = output.match(/DevTools listening on ws:\/\/[^:]+:(\d+)\//);
+      if (found) {
+        clearTimeout(timer);
+        resolve(Number(found[1]));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium ended (${code}):\n${output}`));
+    });
+  });
+  return {
+    port,
+    async close() {
+      if (child.exitCode === null) {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          child.kill('SIGTERM');
+        }
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      }
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const BLANK = '/__bench__/blank';
+
+/**
+ * Writes the session into the page's origin: the texts into local storage and the records into
+ * the app's IndexedDB store, from an empty page of that origin so nothing of the app is cached.
+ */
+export async function writeSession(page, origin, session) {
+  await page.route(`${origin}${BLANK}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+  );
+  await page.goto(`${origin}${BLANK}`);
+  await page.evaluate(async ({ texts, records }) => {
+    for (const [key, value] of Object.entries(texts)) localStorage.setItem(key, value);
+    const database = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open('vidiro', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    await new Promise((resolve, reject) => {
+      const transaction = database.transaction('records', 'readwrite');
+      for (const [key, value] of Object.entries(records)) transaction.objectStore('records').put(value, key);
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }, session);
+  await page.unroute(`${origin}${BLANK}`);
+}
+
+/** Prepares the session in the default profile of a debuggable browser. */
+export async function writeSessionOverCdp(port, origin, session) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await writeSession(page, origin, session);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Runs in the page before the app: from the first frame on, looks each frame for a visible text
+ * node holding `target` and keeps the time (ms since navigation start) of the first frame that
+ * shows it.
+ */
+function watchForText(target) {
+  const hidden = (element) => {
+    for (let node = element; node && node !== document; ) {
+      if (node.nodeType === Node.ELEMENT_NODE) {
+        if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return true;
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.1) return true;
+      }
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    }
+    return false;
+  };
+  const shown = () => {
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      if (!text.data.includes(target)) continue;
+      const box = text.parentElement.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      if (onScreen && !hidden(text.parentElement)) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (shown()) window.__benchTextShown = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+export const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-BO',
+};
+
+/**
+ * Milliseconds from navigation to the first frame showing `text`, with the CPU `slowdown` times
+ * slower, in a fresh context (empty cache and storage apart from `session`).
+ */
+export async function timeToText(browser, { url, origin, text, session, slowdown, timeout = 30_000 }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (session) await writeSession(page, origin, session);
+    await page.addInitScript(watchForText, text);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(() => window.__benchTextShown !== undefined, undefined, { timeout, polling: 250 });
+    } catch {
+      return { ms: null, finalPath: new URL(page.url()).pathname, error: `"${text}" not shown within ${timeout} ms` };
+    }
+    const ms = await page.evaluate(() => window.__benchTextShown);
+    return { ms: Math.round(ms), finalPath: new URL(page.url()).pathname };
+  } finally {
+    await context.close();
+  }
+}
+
+export function launchForTiming() {
+  return chromium.launch({ executablePath: CHROME_PATH, headless: true, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
+}

@@ -1,0 +1,154 @@
+// What the production build makes the browser download: the files index.html loads before
+// the first screen, and the lazy chunks each route pulls in later.
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { dirname, join, relative, resolve, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export function sizeOf(buffer) {
+  return { raw: buffer.length, gzip: gzipSync(buffer, { level: 9 }).length };
+}
+
+/** The local files an index.html names: scripts, preloads, style sheets and icons. */
+export function referencedByIndex(html) {
+  const found = [];
+  const tag = /<(script|link)\b([^>]*)>/gi;
+  for (const [, name, attributes] of html.matchAll(tag)) {
+    const attr = (key) => attributes.match(new RegExp(`\\b${key}\\s*=\\s*["']([^"']*)["']`, 'i'))?.[1];
+    const url = name.toLowerCase() === 'script' ? attr('src') : attr('href');
+    if (!url || /^([a-z]+:)?\/\//i.test(url) || url.startsWith('data:')) continue;
+    const rel = name.toLowerCase() === 'link' ? (attr('rel') ?? '').toLowerCase() : 'script';
+    if (!/script|modulepreload|stylesheet|preload|icon/.test(rel)) continue;
+    found.push({ url: url.replace(/^\.?\//, ''), kind: rel });
+  }
+  return found;
+}
+
+/** The relative modules a built ES module imports statically and dynamically. */
+export function importsOf(code) {
+  const imports = { static: new Set(), dynamic: new Set() };
+  // import x from "./a.js"; export * from "./b.js"; import "./c.js"
+  for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+)["']/g)) {
+    imports.static.add(m[1]);
+  }
+  for (const m of code.matchAll(/\bimport\s*\(\s*["'](\.{1,2}\/[^"']+)["']\s*\)/g)) {
+    imports.dynamic.add(m[1]);
+  }
+  return imports;
+}
+
+/** Local font files a style sheet points to (they load as soon as a text uses them). */
+export function fontsOf(css) {
+  const fonts = new Set();
+  for (const m of css.matchAll(/url\(\s*["']?([^"')]+\.(?:woff2?|ttf|otf))["']?\s*\)/gi)) {
+    if (!/^([a-z]+:)?\/\//i.test(m[1])) fonts.add(m[1].replace(/^\.?\//, ''));
+  }
+  return fonts;
+}
+
+/**
+ * Everything the browser fetches up front for `index.html`: the page itself, what it names and
+ * the static import closure of its scripts.
+ */
+export function initialFiles(browserDir) {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const files = new Map([['index.html', 'document']]);
+  const pending = [];
+  for (const { url, kind } of referencedByIndex(html)) {
+    if (!existsSync(join(browserDir, url))) continue;
+    files.set(url, kind);
+    pending.push(url);
+  }
+  while (pending.length) {
+    const file = pending.pop();
+    const content = readFileSync(join(browserDir, file), 'utf8');
+    const next = file.endsWith('.css')
+      ? [...fontsOf(content)].map((font) => posix.normalize(posix.join(posix.dirname(file), font)))
+      : [...importsOf(content).static].map((m) => posix.normalize(posix.join(posix.dirname(file), m)));
+    for (const dependency of next) {
+      if (files.has(dependency) || !existsSync(join(browserDir, dependency))) continue;
+      files.set(dependency, file.endsWith('.css') ? 'font' : 'import');
+      pending.push(dependency);
+    }
+  }
+  return files;
+}
+
+/** Route paths and the page module each loads, read from a route table's source. */
+export function routesOf(source) {
+  const routes = [];
+  const entry = /path:\s*'([^']*)'\s*,\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g;
+  for (const [, path, module] of source.matchAll(entry)) routes.push({ path, module });
+  return routes;
+}
+
+/** Every lazy route of the app with the source file of its page, as the bundler names it. */
+export function appRoutes(root) {
+  const routes = [];
+  const add = (file, pathOf) => {
+    const source = readFileSync(join(root, file), 'utf8');
+    for (const route of routesOf(source)) {
+      const page = relative(root, resolve(dirname(join(root, file)), route.module)) + '.ts';
+      routes.push({ path: pathOf(route.path), page: page.split('\\').join('/') });
+    }
+  };
+  add('src/app/app.routes.ts', (path) => path);
+  // The tab container's file holds the container and, below it, its tabs.
+  add('src/shell/tabs/tabs.routes.ts', (path) => (path === 'tabs' ? path : `tabs/${path}`));
+  return routes;
+}
+
+/**
+ * The size figures of a build: the up-front files and, from the bundler's metafile, the lazy
+ * chunks with what each route adds to the up-front files when it opens.
+ */
+export function analyseBuild({ root, browserDir, statsFile }) {
+  const initial = initialFiles(browserDir);
+  const sizes = new Map();
+  const size = (file) => {
+    if (!sizes.has(file)) sizes.set(file, sizeOf(readFileSync(join(browserDir, file))));
+    return sizes.get(file);
+  };
+  const upFront = [...initial].map(([file, kind]) => ({ file, kind, ...size(file) }));
+  const total = upFront.reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), { raw: 0, gzip: 0 });
+
+  const scripts = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
+  const lazy = scripts.filter((f) => !initial.has(f));
+
+  const routes = [];
+  if (existsSync(statsFile)) {
+    const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
+    const byEntry = new Map();
+    for (const [file, output] of Object.entries(outputs)) {
+      if (output.entryPoint) byEntry.set(output.entryPoint, file);
+    }
+    const closure = (file) => {
+      const seen = new Set();
+      const walk = (f) => {
+        if (seen.has(f) || initial.has(f)) return;
+        seen.add(f);
+        for (const i of outputs[f]?.imports ?? []) if (i.kind === 'import-statement') walk(i.path);
+      };
+      walk(file);
+      return [...seen];
+    };
+    for (const route of appRoutes(root)) {
+      const chunk = byEntry.get(route.page);
+      if (!chunk) continue;
+      const files = closure(chunk).map((f) => ({ file: f, ...size(f) }));
+      const largest = files.reduce((a, b) => (b.gzip > (a?.gzip ?? -1) ? b : a), undefined);
+      routes.push({
+        path: route.path,
+        page: route.page,
+        chunk,
+        chunks: files.length,
+        raw: files.reduce((s, f) => s + f.raw, 0),
+        gzip: files.reduce((s, f) => s + f.gzip, 0),
+        largest: largest ? { file: largest.file, raw: largest.raw, gzip: largest.gzip } : undefined,
+      });
+    }
+  }
+  const largestLazy = lazy
+    .map((file) => ({ file, ...size(file) }))
+    .sort((a, b) => b.gzip - a.gzip)[0];
+  return { initial: { ...total, files: upFront }, lazyChunks: lazy.length, largestLazy, routes };
+}

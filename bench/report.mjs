@@ -1,0 +1,90 @@
+// The bench's printed table.
+
+export function median(values) {
+  const sorted = values.filter((v) => v !== null && v !== undefined).sort((a, b) => a - b);
+  if (!sorted.length) return null;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kB = (bytes) => (bytes === null || bytes === undefined ? '—' : `${(bytes / 1000).toFixed(1)} kB`);
+const ms = (value) => (value === null || value === undefined ? '—' : `${Math.round(value)} ms`);
+const s = (value) => (value === null || value === undefined ? '—' : `${(value / 1000).toFixed(2)} s`);
+
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  return rows
+    .map((r, n) => {
+      const line = r.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])));
+      return n === 0 ? `${line.join('  ')}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line.join('  ');
+    })
+    .join('\n');
+}
+
+const verdict = (ok) => (ok === null ? '' : ok ? 'ok' : 'MISSED');
+
+export function formatReport(results) {
+  const parts = [];
+  const { bundle, lighthouse, paint, goals } = results;
+  if (bundle) {
+    const { initial } = bundle;
+    parts.push(
+      table([
+        ['Up front (index.html and all it loads)', 'raw', 'gzip -9', 'goal'],
+        [`${initial.files.length} files`, kB(initial.raw), kB(initial.gzip), `≤ ${kB(goals.initialGzip)} ${verdict(initial.gzip <= goals.initialGzip)}`],
+        ...initial.files.map((f) => [`  ${f.file} (${f.kind})`, kB(f.raw), kB(f.gzip), '']),
+      ]),
+    );
+    parts.push(
+      table([
+        ['Lazy route (chunks it adds)', 'chunks', 'raw', 'gzip -9', 'largest chunk (gzip)'],
+        ...bundle.routes.map((r) => [
+          r.path,
+          r.chunks,
+          kB(r.raw),
+          kB(r.gzip),
+          r.largest ? `${r.largest.file} ${kB(r.largest.gzip)}` : '—',
+        ]),
+        [
+          `all lazy chunks: ${bundle.lazyChunks}`,
+          '',
+          '',
+          '',
+          bundle.largestLazy ? `${bundle.largestLazy.file} ${kB(bundle.largestLazy.gzip)}` : '—',
+        ],
+      ]),
+    );
+  }
+  if (results.transport) parts.push(`Served by: ${results.transport}; ${results.chromium}`);
+  if (lighthouse) {
+    parts.push(
+      table([
+        ['Lighthouse mobile (median of runs)', 'ends on', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'goal'],
+        ...Object.entries(lighthouse).map(([name, { path, expect, median: m }]) => {
+          const scored = goals.scoredScreens.includes(name);
+          return [
+            `${name} ${path}`,
+            m.finalPath ? `${m.finalPath}${m.finalPath === expect ? '' : ` (not ${expect})`}` : (m.error ?? '—'),
+            m.score ?? '—',
+            s(m.fcp),
+            s(m.lcp),
+            ms(m.tbt),
+            m.cls === null || m.cls === undefined ? '—' : m.cls.toFixed(3),
+            scored ? `≥ ${goals.score} ${verdict(m.score === null ? false : m.score >= goals.score)}` : '',
+          ];
+        }),
+      ]),
+    );
+  }
+  if (paint) {
+    parts.push(
+      table([
+        [`Text visible, CPU ${paint.slowdown}× slower (median)`, 'text', 'time', 'runs'],
+        ...Object.entries(paint)
+          .filter(([key]) => key !== 'slowdown')
+          .map(([name, p]) => [`${name} ${p.path}`, `"${p.text}"`, ms(p.medianMs), p.runs.map((r) => r.ms ?? '✗').join(' ')]),
+      ]),
+    );
+  }
+  return parts.join('\n\n');
+}
