@@ -1,9 +1,190 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronDownOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { ApiGen } from '../../backend/api-gen';
+import { isSuccess } from '../../backend/envelope';
+import { Registration } from '../../backend/requests';
+import { Settings } from '../../backend/settings';
+import { ExternalBrowser } from '../../platform/external-browser';
+import { TaskService } from '../../session/task.service';
+import { LocationPicker, LocationSelection } from '../location-picker/location-picker';
+import { Country } from '../location-tree';
+import { UserProfile } from '../user-profile';
+import {
+  EMAIL_MESSAGE,
+  REQUIRED_MESSAGE,
+  digitsAtLeast,
+  emailAddress,
+  fieldMessage,
+} from './form-rules';
 
+type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
+
+const MESSAGES: Record<Field, Record<string, string>> = {
+  name: { required: REQUIRED_MESSAGE },
+  email: { required: REQUIRED_MESSAGE, email: EMAIL_MESSAGE },
+  phone: { required: REQUIRED_MESSAGE, digits: ' El teléfono debe tener al menos 8 dígitos ' },
+  city: { required: ' Seleccione una Ciudad ' },
+  password: {
+    required: REQUIRED_MESSAGE,
+    minlength: ' La contraseña debe tener al menos 8 caracteres. ',
+  },
+};
+
+/** "yyyy-MM-dd" shown as "DD/MM/YYYY". */
+export function shownDate(date: string): string {
+  const [year, month, day] = date.split('-');
+  return date ? `${day}/${month}/${year}` : '';
+}
+
+/** A new account with e-mail and password; the new user then places a first address. */
 @Component({
   selector: 'app-register',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonCheckbox,
+    IonModal,
+    IonDatetime,
+  ],
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly picker = inject(LocationPicker);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly settings = inject(Settings);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    name: ['', Validators.required],
+    email: ['', [Validators.required, emailAddress]],
+    phone: ['', [Validators.required, digitsAtLeast(8)]],
+    /** "yyyy-MM-dd", or empty. */
+    date: [''],
+    city: ['', Validators.required],
+    password: ['', [Validators.required, Validators.minLength(8)]],
+    conditions: [true, Validators.requiredTrue],
+  });
+  readonly submittedInvalid = signal(false);
+  readonly passwordShown = signal(false);
+  readonly datePickerOpen = signal(false);
+  /** The latest selectable birth date: the end of the year fifteen years back. */
+  readonly latestDate = `${new Date().getFullYear() - 15}-12-31`;
+  readonly countries = signal<Country[]>([]);
+  private selection: LocationSelection = {};
+  private readonly formEvents = toSignal(this.form.events);
+
+  constructor() {
+    addIcons({ chevronDownOutline, eyeOffOutline, eyeOutline });
+    void this.loadCountries();
+  }
+
+  private async loadCountries(): Promise<void> {
+    const outcome = await this.feedback.whileLoading(() => this.api.getCities());
+    if (isSuccess(outcome)) this.countries.set(outcome.data);
+  }
+
+  message(field: Field): string | undefined {
+    this.formEvents();
+    return fieldMessage(this.form.controls[field], this.submittedInvalid(), MESSAGES[field]);
+  }
+
+  shownDate(): string {
+    this.formEvents();
+    return shownDate(this.form.controls.date.value);
+  }
+
+  togglePassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
+  openDatePicker(): void {
+    this.datePickerOpen.set(true);
+  }
+
+  dateChosen(value: string | string[] | null | undefined): void {
+    const date = typeof value === 'string' ? value.slice(0, 10) : '';
+    if (date) this.form.controls.date.setValue(date);
+    this.datePickerOpen.set(false);
+  }
+
+  dateCancelled(): void {
+    this.datePickerOpen.set(false);
+  }
+
+  async chooseCity(): Promise<void> {
+    this.selection = await this.picker.pick(this.countries(), this.selection);
+    const city = this.form.controls.city;
+    city.setValue(this.selection.city?.name ?? '');
+    city.markAsTouched();
+  }
+
+  openTerms(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.browser.open(`${this.settings.webSiteOrigin}/condiciones-de-uso`);
+  }
+
+  async save(): Promise<void> {
+    this.submittedInvalid.set(false);
+    const city = this.selection.city;
+    if (this.form.invalid || !city) {
+      this.submittedInvalid.set(true);
+      return;
+    }
+    const values = this.form.getRawValue();
+    const registration: Registration = {
+      name: values.name,
+      email: values.email,
+      phone: values.phone,
+      password: values.password,
+      city_id: city.id,
+      ...(values.date ? { birth_date: values.date } : {}),
+    };
+    const loading = await this.feedback.loading();
+    try {
+      const result = await this.api.registerUserApi(registration);
+      if (!result || !result.status) return;
+      const { password: _secret, ...kept } = registration;
+      const profile: UserProfile = { ...kept, id: result.id };
+      this.taskService.setUserPerfil(profile);
+      this.taskService.setText('locationreg', '');
+      // The new account has its city: no city completion is due.
+      this.taskService.setText('cityreg', '');
+      void this.navigation.navigate('set-location', { type: 'homenew' });
+    } finally {
+      await loading.close();
+    }
+  }
+}
