@@ -1,9 +1,71 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { ApiGen } from '../../backend/api-gen';
+import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../register/form-rules';
 
+/** Password recovery: the server e-mails a link for setting a new password. */
 @Component({
   selector: 'app-settings',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly api = inject(ApiGen);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, emailAddress]],
+  });
+  readonly submittedInvalid = signal(false);
+  private readonly formEvents = toSignal(this.form.events);
+
+  message(): string | undefined {
+    this.formEvents();
+    return fieldMessage(this.form.controls.email, this.submittedInvalid(), {
+      required: REQUIRED_MESSAGE,
+      email: EMAIL_MESSAGE,
+    });
+  }
+
+  async send(): Promise<void> {
+    this.submittedInvalid.set(false);
+    if (this.form.invalid) {
+      this.submittedInvalid.set(true);
+      return;
+    }
+    const loading = await this.feedback.loading();
+    try {
+      if (await this.api.recoveryApi(this.form.controls.email.value)) {
+        void this.navigation.navigate('phone-number');
+      }
+    } finally {
+      await loading.close();
+    }
+  }
+}
