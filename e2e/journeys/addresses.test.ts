@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { Page } from 'playwright-core';
+import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
+
+// Web Mercator, as the map shows it: metres of the map per CSS pixel at zoom 15.
+const EARTH_RADIUS = 6378137;
+const RESOLUTION_AT_15 = (2 * Math.PI * EARTH_RADIUS) / 256 / 2 ** 15;
+const mercatorY = (latitude: number) =>
+  EARTH_RADIUS * Math.log(Math.tan((Math.PI * (latitude + 90)) / 360));
+
+interface SavedAddress {
+  id: number;
+  address: string;
+  lat: number;
+  lng: number;
+  apartment: string;
+  floor: string;
+  entry: string;
+}
+
+async function savedAddresses(user: TestUser): Promise<SavedAddress[]> {
+  const answer = await sandbox.operator('GET', `users/${encodeURIComponent(user.email)}/addresses`);
+  assert.equal(answer.status, true);
+  return answer.data;
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
+}
+
+/** Waits until the picker shows its map with the pin, measured again after it slid in. */
+async function waitForMap(page: Page): Promise<void> {
+  await page.locator('app-set-location .map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
+  await page.waitForTimeout(1500);
+}
+
+/** The centre of the map on the screen, where the pin's point stands before any drag. */
+async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator('app-set-location .map').boundingBox();
+  assert.ok(box, 'the map is on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function typeAddressAndSave(page: Page, address: string): Promise<void> {
+  const picker = page.locator('app-set-location');
+  await picker.getByRole('button', { name: 'Siguiente' }).click();
+  await picker.getByLabel('Dirección:').fill(address);
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+}
+
+/** From home, through the account tab's "Direcciones". */
+async function openSavedAddresses(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/tabs/home');
+  await page.locator('#tab-button-my_account').click();
+  await waitForPath(page, '/tabs/my_account');
+  await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
+  await waitForPath(page, '/saved-addresses');
+}
+
+function alertButton(page: Page, text: string) {
+  return page.locator('ion-alert button', { hasText: text });
+}
+
+journey('a new user places the first address and finds it under "Direcciones"', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await sandbox.signInWithStorage(page, user, { locationreg: '' });
+  await page.goto('/');
+  await waitForPath(page, '/set-location?type=homenew');
+  await waitForMap(page);
+
+  await typeAddressAndSave(page, 'Av. Arce 2519, Sopocachi');
+  await waitForPath(page, '/tabs/home');
+
+  const [saved, ...others] = await savedAddresses(user);
+  assert.deepEqual(others, []);
+  assert.equal(saved.address, 'Av. Arce 2519, Sopocachi');
+  assert.ok(Math.abs(saved.lat - FIXED_POSITION.latitude) < 1e-6);
+  assert.ok(Math.abs(saved.lng - FIXED_POSITION.longitude) < 1e-6);
+  assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
+
+  await page.locator('#tab-button-my_account').click();
+  await waitForPath(page, '/tabs/my_account');
+  await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
+  await waitForPath(page, '/saved-addresses');
+  await page
+    .locator('app-saved-addresses .address-line', { hasText: 'Av. Arce 2519, Sopocachi' })
+    .waitFor();
+});
+
+journey('the pin dragged 200 m north is saved there; panning the map saves the phone position', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await sandbox.signInWithStorage(page, user);
+  await openSavedAddresses(page);
+  await page.getByText('Sin direcciones').waitFor();
+
+  // Drag: press on the pin's picture, just above its point, and move up by 200 m of ground.
+  await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
+  await waitForPath(page, '/set-location');
+  await waitForMap(page);
+  const north = 0.0018;
+  const pixels =
+    (mercatorY(FIXED_POSITION.latitude + north) - mercatorY(FIXED_POSITION.latitude)) /
+    RESOLUTION_AT_15;
+  const centre = await mapCentre(page);
+  await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
+  await typeAddressAndSave(page, 'Calle Loayza 250');
+  await waitForPath(page, '/saved-addresses');
+  await page.locator('app-saved-addresses .address-line', { hasText: 'Calle Loayza 250' }).waitFor();
+
+  const [dragged] = await savedAddresses(user);
+  assert.ok(
+    Math.abs(dragged.lat - FIXED_POSITION.latitude - north) < 0.0002,
+    `latitude ${dragged.lat} is about ${north}° north of the phone`,
+  );
+  assert.ok(Math.abs(dragged.lng - FIXED_POSITION.longitude) < 1e-6, `longitude ${dragged.lng}`);
+
+  // Pan: a press away from the pin moves the map, and the pin with it.
+  await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
+  await waitForPath(page, '/set-location');
+  await waitForMap(page);
+  const panFrom = await mapCentre(page);
+  await drag(page, { x: panFrom.x + 110, y: panFrom.y + 90 }, -130, -120);
+  await typeAddressAndSave(page, 'Plaza Murillo');
+  await waitForPath(page, '/saved-addresses');
+  await page.locator('app-saved-addresses .address-line', { hasText: 'Plaza Murillo' }).waitFor();
+
+  const [, panned] = await savedAddresses(user);
+  assert.equal(panned.address, 'Plaza Murillo');
+  assert.ok(Math.abs(panned.lat - FIXED_POSITION.latitude) < 1e-6, `latitude ${panned.lat}`);
+  assert.ok(Math.abs(panned.lng - FIXED_POSITION.longitude) < 1e-6, `longitude ${panned.lng}`);
+});
+
+journey(
+  'with the position refused, "homenew" offers only "Entiendo", which asks again',
+  async ({ page, context }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.signInWithStorage(page, user, { locationreg: '' });
+    await page.goto('/');
+    await waitForPath(page, '/set-location?type=homenew');
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Debe activar su GPS para obtener su ubicación actual.').waitFor();
+    assert.deepEqual(await alert.locator('button').allTextContents(), ['Entiendo']);
+    await alertButton(page, 'Entiendo').click();
+    await alert.waitFor({ state: 'detached' }).catch(() => undefined);
+    await page.locator('ion-alert').getByText('Atención:').waitFor();
+    assert.equal(currentPath(page), '/set-location?type=homenew');
+
+    // Once the position is allowed, "Entiendo" brings the map.
+    await context.grantPermissions(['geolocation']);
+    await alertButton(page, 'Entiendo').click();
+    await waitForMap(page);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+  },
+  { geolocation: false },
+);
+
+journey(
+  'with the position refused and no type, "Cancelar" returns to the saved list',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.signInWithStorage(page, user);
+    await openSavedAddresses(page);
+    await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
+    await waitForPath(page, '/set-location');
+
+    await page.locator('ion-alert').getByText('Atención:').waitFor();
+    assert.deepEqual(await page.locator('ion-alert button').allTextContents(), [
+      'Cancelar',
+      'Entiendo',
+    ]);
+    await alertButton(page, 'Cancelar').click();
+    await waitForPath(page, '/saved-addresses');
+    await page.getByText('Sin direcciones').waitFor();
+  },
+  { geolocation: false },
+);
+
+journey('deleting an address: "Cancelar" keeps it, "Eliminar" removes it', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await sandbox.addAddress(user.token, 'Av. Arce 2519, Sopocachi');
+  await sandbox.signInWithStorage(page, user);
+  await openSavedAddresses(page);
+  const card = page.locator('app-saved-addresses ion-card', { hasText: 'Av. Arce 2519, Sopocachi' });
+  await card.waitFor();
+
+  await card.getByRole('button', { name: 'Eliminar dirección' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByText('¿Desea eliminar esta dirección?').waitFor();
+  await alert.getByText('Confirmar', { exact: true }).waitFor();
+  await alertButton(page, 'Cancelar').click();
+  await alert.waitFor({ state: 'detached' });
+  await card.waitFor();
+  assert.equal((await savedAddresses(user)).length, 1);
+
+  await card.getByRole('button', { name: 'Eliminar dirección' }).click();
+  await alertButton(page, 'Eliminar').click();
+  await page.getByText('Sin direcciones').waitFor();
+  assert.deepEqual(await savedAddresses(user), []);
+});
