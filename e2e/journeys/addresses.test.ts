@@ -30,7 +30,10 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** Waits until the picker shows its map with the pin, measured again after it slid in. */
 async function waitForMap(page: Page): Promise<void> {
-  await page.locator('app-set-location .map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
+  await page
+    .locator('app-set-location .map .ol-viewport canvas')
+    .first()
+    .waitFor({ timeout: 15000 });
   await page.waitForTimeout(1500);
 }
 
@@ -69,74 +72,82 @@ function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button', { hasText: text });
 }
 
-journey('a new user places the first address and finds it under "Direcciones"', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await sandbox.signInWithStorage(page, user, { locationreg: '' });
-  await page.goto('/');
-  await waitForPath(page, '/set-location?type=homenew');
-  await waitForMap(page);
+journey(
+  'a new user places the first address and finds it under "Direcciones"',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.signInWithStorage(page, user, { locationreg: '' });
+    await page.goto('/');
+    await waitForPath(page, '/set-location?type=homenew');
+    await waitForMap(page);
 
-  await typeAddressAndSave(page, 'Av. Arce 2519, Sopocachi');
-  await waitForPath(page, '/tabs/home');
+    await typeAddressAndSave(page, 'Av. Arce 2519, Sopocachi');
+    await waitForPath(page, '/tabs/home');
 
-  const [saved, ...others] = await savedAddresses(user);
-  assert.deepEqual(others, []);
-  assert.equal(saved.address, 'Av. Arce 2519, Sopocachi');
-  assert.ok(Math.abs(saved.lat - FIXED_POSITION.latitude) < 1e-6);
-  assert.ok(Math.abs(saved.lng - FIXED_POSITION.longitude) < 1e-6);
-  assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
+    const [saved, ...others] = await savedAddresses(user);
+    assert.deepEqual(others, []);
+    assert.equal(saved.address, 'Av. Arce 2519, Sopocachi');
+    assert.ok(Math.abs(saved.lat - FIXED_POSITION.latitude) < 1e-6);
+    assert.ok(Math.abs(saved.lng - FIXED_POSITION.longitude) < 1e-6);
+    assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
 
-  await page.locator('#tab-button-my_account').click();
-  await waitForPath(page, '/tabs/my_account');
-  await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
-  await waitForPath(page, '/saved-addresses');
-  await page
-    .locator('app-saved-addresses .address-line', { hasText: 'Av. Arce 2519, Sopocachi' })
-    .waitFor();
-});
+    await page.locator('#tab-button-my_account').click();
+    await waitForPath(page, '/tabs/my_account');
+    await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
+    await waitForPath(page, '/saved-addresses');
+    await page
+      .locator('app-saved-addresses .address-line', { hasText: 'Av. Arce 2519, Sopocachi' })
+      .waitFor();
+  },
+);
 
-journey('the pin dragged 200 m north is saved there; panning the map saves the phone position', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await sandbox.signInWithStorage(page, user);
-  await openSavedAddresses(page);
-  await page.getByText('Sin direcciones').waitFor();
+journey(
+  'the pin dragged 200 m north is saved there; panning the map saves the phone position',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.signInWithStorage(page, user);
+    await openSavedAddresses(page);
+    await page.getByText('Sin direcciones').waitFor();
 
-  // Drag: press on the pin's picture, just above its point, and move up by 200 m of ground.
-  await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
-  await waitForPath(page, '/set-location');
-  await waitForMap(page);
-  const north = 0.0018;
-  const pixels =
-    (mercatorY(FIXED_POSITION.latitude + north) - mercatorY(FIXED_POSITION.latitude)) /
-    RESOLUTION_AT_15;
-  const centre = await mapCentre(page);
-  await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
-  await typeAddressAndSave(page, 'Calle Loayza 250');
-  await waitForPath(page, '/saved-addresses');
-  await page.locator('app-saved-addresses .address-line', { hasText: 'Calle Loayza 250' }).waitFor();
+    // Drag: press on the pin's picture, just above its point, and move up by 200 m of ground.
+    await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
+    await waitForPath(page, '/set-location');
+    await waitForMap(page);
+    const north = 0.0018;
+    const pixels =
+      (mercatorY(FIXED_POSITION.latitude + north) - mercatorY(FIXED_POSITION.latitude)) /
+      RESOLUTION_AT_15;
+    const centre = await mapCentre(page);
+    await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
+    await typeAddressAndSave(page, 'Calle Loayza 250');
+    await waitForPath(page, '/saved-addresses');
+    await page
+      .locator('app-saved-addresses .address-line', { hasText: 'Calle Loayza 250' })
+      .waitFor();
 
-  const [dragged] = await savedAddresses(user);
-  assert.ok(
-    Math.abs(dragged.lat - FIXED_POSITION.latitude - north) < 0.0002,
-    `latitude ${dragged.lat} is about ${north}° north of the phone`,
-  );
-  assert.ok(Math.abs(dragged.lng - FIXED_POSITION.longitude) < 1e-6, `longitude ${dragged.lng}`);
+    const [dragged] = await savedAddresses(user);
+    assert.ok(
+      Math.abs(dragged.lat - FIXED_POSITION.latitude - north) < 0.0002,
+      `latitude ${dragged.lat} is about ${north}° north of the phone`,
+    );
+    assert.ok(Math.abs(dragged.lng - FIXED_POSITION.longitude) < 1e-6, `longitude ${dragged.lng}`);
 
-  // Pan: a press away from the pin moves the map, and the pin with it.
-  await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
-  await waitForPath(page, '/set-location');
-  await waitForMap(page);
-  const panFrom = await mapCentre(page);
-  await drag(page, { x: panFrom.x + 110, y: panFrom.y + 90 }, -130, -120);
-  await typeAddressAndSave(page, 'Plaza Murillo');
-  await waitForPath(page, '/saved-addresses');
-  await page.locator('app-saved-addresses .address-line', { hasText: 'Plaza Murillo' }).waitFor();
+    // Pan: a press away from the pin moves the map, and the pin with it.
+    await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
+    await waitForPath(page, '/set-location');
+    await waitForMap(page);
+    const panFrom = await mapCentre(page);
+    await drag(page, { x: panFrom.x + 110, y: panFrom.y + 90 }, -130, -120);
+    await typeAddressAndSave(page, 'Plaza Murillo');
+    await waitForPath(page, '/saved-addresses');
+    await page.locator('app-saved-addresses .address-line', { hasText: 'Plaza Murillo' }).waitFor();
 
-  const [, panned] = await savedAddresses(user);
-  assert.equal(panned.address, 'Plaza Murillo');
-  assert.ok(Math.abs(panned.lat - FIXED_POSITION.latitude) < 1e-6, `latitude ${panned.lat}`);
-  assert.ok(Math.abs(panned.lng - FIXED_POSITION.longitude) < 1e-6, `longitude ${panned.lng}`);
-});
+    const [, panned] = await savedAddresses(user);
+    assert.equal(panned.address, 'Plaza Murillo');
+    assert.ok(Math.abs(panned.lat - FIXED_POSITION.latitude) < 1e-6, `latitude ${panned.lat}`);
+    assert.ok(Math.abs(panned.lng - FIXED_POSITION.longitude) < 1e-6, `longitude ${panned.lng}`);
+  },
+);
 
 journey(
   'with the position refused, "homenew" offers only "Entiendo", which asks again',
@@ -189,7 +200,9 @@ journey('deleting an address: "Cancelar" keeps it, "Eliminar" removes it', async
   await sandbox.addAddress(user.token, 'Av. Arce 2519, Sopocachi');
   await sandbox.signInWithStorage(page, user);
   await openSavedAddresses(page);
-  const card = page.locator('app-saved-addresses ion-card', { hasText: 'Av. Arce 2519, Sopocachi' });
+  const card = page.locator('app-saved-addresses ion-card', {
+    hasText: 'Av. Arce 2519, Sopocachi',
+  });
   await card.waitFor();
 
   await card.getByRole('button', { name: 'Eliminar dirección' }).click();

@@ -7,7 +7,15 @@ import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testi
 import { SavedAddressesPage } from './saved-addresses.page';
 
 const LIST_URL = `${TEST_ORIGIN}/api/v2/client/addresses`;
-const HOME = { id: 1, address: 'Av. Arce 2519', floor: '3', apartment: 'B', entry: 'portón verde', lat: -16.5, lng: -68.15 };
+const HOME = {
+  id: 1,
+  address: 'Av. Arce 2519',
+  floor: '3',
+  apartment: 'B',
+  entry: 'portón verde',
+  lat: -16.5,
+  lng: -68.15,
+};
 const OFFICE = { id: 2, address: 'Calle Loayza 250', lat: -16.49, lng: -68.13 };
 
 describe('SavedAddressesPage', () => {
@@ -62,17 +70,23 @@ describe('SavedAddressesPage', () => {
 
   it.each([
     ['a refusal', (req: TestRequest) => req.flush({ status: false, errMsg: 'No' })],
-    ['a failed exchange', (req: TestRequest) => req.flush('', { status: 500, statusText: 'Error' })],
-  ])('after %s shows "Sin direcciones", no alert, and sets locationreg to "1"', async (_, answer) => {
-    await arrive(fixture);
-    answer(http.expectOne(LIST_URL));
-    await settle();
-    fixture.detectChanges();
-    expect(text()).toContain('Sin direcciones');
-    expect(TestBed.inject(TaskService).text('locationreg')).toBe('1');
-    expect(feedback.alerts).toEqual([]);
-    expect(feedback.openLoadings).toBe(0);
-  });
+    [
+      'a failed exchange',
+      (req: TestRequest) => req.flush('', { status: 500, statusText: 'Error' }),
+    ],
+  ])(
+    'after %s shows "Sin direcciones", no alert, and sets locationreg to "1"',
+    async (_, answer) => {
+      await arrive(fixture);
+      answer(http.expectOne(LIST_URL));
+      await settle();
+      fixture.detectChanges();
+      expect(text()).toContain('Sin direcciones');
+      expect(TestBed.inject(TaskService).text('locationreg')).toBe('1');
+      expect(feedback.alerts).toEqual([]);
+      expect(feedback.openLoadings).toBe(0);
+    },
+  );
 
   it('keeps locationreg untouched after a successful load', async () => {
     await arrive(fixture);

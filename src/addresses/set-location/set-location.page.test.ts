@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { toLonLat, toMap } from '../../platform/map-view';
+import { toMap } from '../../platform/map-view';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -20,7 +20,9 @@ describe('SetLocationPage', () => {
   let navigation: FakeNavigation;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [...provideTestEnvironment(), ...provideFakeMap()] });
+    TestBed.configureTestingModule({
+      providers: [...provideTestEnvironment(), ...provideFakeMap()],
+    });
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(FakeFeedback);
     geolocator = TestBed.inject(FakeGeolocator);
@@ -113,7 +115,10 @@ describe('SetLocationPage', () => {
       await alert.tap('Entiendo');
       await settle();
       expect(geolocator.requests).toHaveLength(2);
-      expect(feedback.loadingTexts).toEqual(['Obteniendo ubicación (GPS)', 'Obteniendo ubicación (GPS)']);
+      expect(feedback.loadingTexts).toEqual([
+        'Obteniendo ubicación (GPS)',
+        'Obteniendo ubicación (GPS)',
+      ]);
       geolocator.answer(PHONE);
       await settle();
       expect(maps.maps).toHaveLength(1);
@@ -166,11 +171,7 @@ describe('SetLocationPage', () => {
     }
 
     it.each([
-      [
-        'only the address',
-        { address: 'Av. Arce 2519' },
-        [['address', 'Av. Arce 2519']],
-      ],
+      ['only the address', { address: 'Av. Arce 2519' }, [['address', 'Av. Arce 2519']]],
       [
         'every text',
         { address: 'Av. Arce 2519', apartment: 'B', floor: '3', entry: 'portón verde' },
@@ -191,7 +192,9 @@ describe('SetLocationPage', () => {
 
       expect(feedback.openLoadings).toBe(1);
       const fields = sentFields();
-      const numbers = Object.fromEntries(fields.filter(([name]) => name === 'lat' || name === 'lng'));
+      const numbers = Object.fromEntries(
+        fields.filter(([name]) => name === 'lat' || name === 'lng'),
+      );
       expect(fields.filter(([name]) => name !== 'lat' && name !== 'lng')).toEqual(expected);
       expect(fields.map(([name]) => name).slice(0, 3)).toEqual(['address', 'lat', 'lng']);
       expect(Number(numbers['lat'])).toBeCloseTo(-16.4982, 9);
@@ -219,7 +222,9 @@ describe('SetLocationPage', () => {
     ])('after %s stays with everything typed and shows nothing', async (_, answer, status) => {
       await openWithMap({ type: 'homenew' });
       await fillAndSave({ address: 'Av. Arce 2519', floor: '3' });
-      http.expectOne(SAVE_URL).flush(answer, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      http
+        .expectOne(SAVE_URL)
+        .flush(answer, { status, statusText: status === 200 ? 'OK' : 'Error' });
       await settle();
 
       expect(navigation.navigations).toEqual([]);

@@ -93,7 +93,9 @@ export class SetLocationPage implements AfterViewInit {
 
   constructor() {
     addIcons({ location });
-    onArrival((query) => this.typeorigen.set(typeof query['type'] === 'string' ? query['type'] : ''));
+    onArrival((query) =>
+      this.typeorigen.set(typeof query['type'] === 'string' ? query['type'] : ''),
+    );
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.remeasure);
@@ -195,7 +197,14 @@ export class SetLocationPage implements AfterViewInit {
     this.saving.set(true);
     const loading = await this.feedback.loading();
     try {
-      const outcome = await this.api.registerAddressApi({ address, apartment, floor, entry, lat, lng });
+      const outcome = await this.api.registerAddressApi({
+        address,
+        apartment,
+        floor,
+        entry,
+        lat,
+        lng,
+      });
       if (!isSuccess(outcome)) return;
       this.taskService.setText('locationreg', '1');
       const origin = this.typeorigen();
