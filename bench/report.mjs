@@ -26,6 +26,7 @@ const verdict = (ok) => (ok === null ? '' : ok ? 'ok' : 'MISSED');
 export function formatReport(results) {
   const parts = [];
   const { bundle, lighthouse, paint, goals } = results;
+  parts.push(`Build: ${results.build} (${results.commit ?? 'no commit'})`);
   if (bundle) {
     const { initial } = bundle;
     parts.push(

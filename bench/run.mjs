@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench [-- --no-build] [--lighthouse-runs=3] [--paint-runs=5] [--only=sizes,lighthouse,paint]
-//                [--compress=auto|off]
+//                [--compress=auto|off] [--optimize-chunks]
 //
 // Builds the app for production (into bench/output/build, apart from dist/ which others use),
 // serves it from the sandbox server with a throw-away database, and measures what the first screens cost: the bytes loaded up front, Lighthouse's mobile
@@ -54,11 +54,14 @@ function options(argv) {
     lighthouse: only.includes('lighthouse'),
     paint: only.includes('paint'),
     compress: value('compress', 'auto'),
+    // The builder's chunk optimizer (Rollup over esbuild's output), switched on by an
+    // environment variable only; measured here so the build scripts can adopt it.
+    optimizeChunks: argv.includes('--optimize-chunks') || process.env.NG_BUILD_OPTIMIZE_CHUNKS === '1',
   };
 }
 
-function run(command, args, cwd = root) {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
 }
 
@@ -79,7 +82,7 @@ async function main() {
       '--configuration=production',
       '--stats-json',
       `--output-path=${distDir}`,
-    ]);
+    ], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: opts.optimizeChunks ? '1' : '0' });
   }
   if (!existsSync(join(browserDir, 'index.html'))) throw new Error(`no build in ${browserDir}`);
 
@@ -87,6 +90,7 @@ async function main() {
     date: new Date().toISOString(),
     commit: gitCommit(),
     chromium: browserVersion,
+    build: opts.build ? (opts.optimizeChunks ? 'production, chunk optimizer on' : 'production') : 'existing build',
     goals: GOALS,
   };
   if (opts.sizes) {

@@ -60,3 +60,23 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
   },
 ];
+
+/**
+ * Starts loading the screens every start-up passes through, so they arrive while the app is
+ * still starting instead of one after the other once the router asks for them: the tab bar and
+ * the home screen, and the welcome screen that the home screen's gate opens without a session.
+ * (The token rests in local storage on the web; on the phone this loads the welcome screen from
+ * the device, which costs nothing.)
+ */
+export function prefetchFirstScreens(storage?: Storage): void {
+  const ignore = () => undefined;
+  let signedIn = false;
+  try {
+    signedIn = Boolean((storage ?? localStorage).getItem('tokenAuthDuziv'));
+  } catch {
+    // Storage refused: treat as a first start.
+  }
+  if (!signedIn) void import('../shell/add-money/add-money.page').catch(ignore);
+  void import('../shell/tabs/tabs.page').catch(ignore);
+  void import('../shell/home/home.page').catch(ignore);
+}

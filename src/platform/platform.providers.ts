@@ -1,5 +1,4 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { AppExit, NativeAppExit, WebAppExit } from './app-exit';
 import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
 import { Geolocator, NativeGeolocator, WebGeolocator } from './geolocation';
@@ -11,7 +10,21 @@ import { NativeSocialSignIn } from './native-social-sign-in';
 import { WebSocialSignIn } from './web-social-sign-in';
 import { NativeSystemBars, SystemBars, WebSystemBars } from './system-bars';
 
-export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
+/** What Capacitor's native shell puts on the page before the app starts. */
+interface CapacitorWindow {
+  CapacitorCustomPlatform?: { name: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the app runs in Capacitor's Android or iOS shell. The same test as
+ * `Capacitor.isNativePlatform()`, without loading Capacitor's core before the first screen.
+ */
+export function isNativePlatform(win: CapacitorWindow = window as CapacitorWindow): boolean {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
 
 /** The phone's capabilities: Capacitor plugins on the phone, browser stand-ins elsewhere. */
 export function providePlatform(native = isNativePlatform()): EnvironmentProviders {
