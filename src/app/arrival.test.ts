@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Params } from '@angular/router';
+import { NavigationStart, Params, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { arrive, provideTestEnvironment } from '../testing/test-providers';
 import { onArrival } from './arrival';
 
@@ -29,5 +30,44 @@ describe('onArrival', () => {
     fixture.destroy();
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(fixture.componentInstance.arrivals).toEqual([]);
+  });
+});
+
+describe('onArrival inside a tab page', () => {
+  function setUp() {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    const fixture = TestBed.createComponent(ProbePage);
+    const tabPage = document.createElement('div');
+    tabPage.className = 'ion-page';
+    tabPage.appendChild(fixture.nativeElement as HTMLElement);
+    document.body.appendChild(tabPage);
+    const router = TestBed.inject(Router);
+    let id = 0;
+    const navigate = () =>
+      (router.events as Subject<unknown>).next(new NavigationStart(++id, `/tabs/${id}`));
+    const enter = (target: Element) => target.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    return { fixture, tabPage, navigate, enter, host: fixture.nativeElement as HTMLElement };
+  }
+
+  it('arrives when a navigation returns to the tab page, once per navigation', async () => {
+    const { fixture, tabPage, navigate, enter, host } = setUp();
+    await arrive(fixture, { a: '1' });
+    expect(fixture.componentInstance.arrivals).toEqual([{ a: '1' }]);
+
+    // The first navigation tells both pages: one arrival.
+    enter(tabPage);
+    expect(fixture.componentInstance.arrivals).toHaveLength(1);
+
+    navigate();
+    enter(tabPage);
+    enter(host);
+    expect(fixture.componentInstance.arrivals).toHaveLength(2);
+
+    // A hidden tab does not arrive with its tab page.
+    navigate();
+    host.classList.add('ion-page-hidden');
+    enter(tabPage);
+    expect(fixture.componentInstance.arrivals).toHaveLength(2);
+    tabPage.remove();
   });
 });
