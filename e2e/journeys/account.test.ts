@@ -16,7 +16,9 @@ interface TreeCountry {
 }
 
 /** A city of the tree other than `exceptId`, with the names of its country and region. */
-async function someCity(exceptId?: number): Promise<{ country: string; region: string; city: TreeCity }> {
+async function someCity(
+  exceptId?: number,
+): Promise<{ country: string; region: string; city: TreeCity }> {
   const tree = (await sandbox.get('client/vendor/locations')).data as TreeCountry[];
   for (const country of tree) {
     for (const region of country.regions) {
@@ -65,98 +67,139 @@ async function pickCity(page: Page, form: string, choice: Awaited<ReturnType<typ
   await page.locator('ion-alert button.alert-radio-button', { hasText: choice.region }).click();
   await page.locator('ion-alert', { hasText: 'Seleccione Ciudad' }).waitFor();
   await page
-    .locator('ion-alert button.alert-radio-button', { hasText: new RegExp(`^\\s*${choice.city.name}\\s*$`) })
+    .locator('ion-alert button.alert-radio-button', {
+      hasText: new RegExp(`^\\s*${choice.city.name}\\s*$`),
+    })
     .click();
   await alertButton(page, 'OK').click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/** Turns the wheels of the birth date to this day, month and year, and accepts. */
+async function chooseBirthDate(page: Page, form: string, day: string, month: string, year: string) {
+  await page.locator(`${form} app-date-wheel ion-item`).click();
+  for (const [column, value] of [
+    ['day', day],
+    ['month', month],
+    ['year', year],
+  ]) {
+    await page
+      .locator(`ion-picker-column.wheel-${column} ion-picker-column-option`, {
+        hasText: new RegExp(`^\\s*${value}\\s*$`),
+      })
+      .click();
+    await page.waitForTimeout(300);
+  }
+  await page.locator('ion-button.wheel-accept').click();
+  await page.locator('ion-modal.date-wheel-modal').waitFor({ state: 'hidden' });
+}
+
 /** The text box of the field with this label (the label begins the field's text). */
 function field(page: Page, form: string, label: string) {
-  return page.locator(`${form} ion-input`, { hasText: new RegExp(`^\\s*${label}`) }).locator('input');
+  return page
+    .locator(`${form} ion-input`, { hasText: new RegExp(`^\\s*${label}`) })
+    .locator('input');
 }
 
 async function signInAs(page: Page, user: TestUser): Promise<void> {
   await sandbox.signInWithStorage(page, user);
 }
 
-journey('editing name, e-mail and city shows the new name and e-mail in the account menu', async ({ page }) => {
-  const user = await sandbox.registerUser({ name: 'Lucía Prueba' });
-  await signInAs(page, user);
-  await openAccountMenu(page);
-  await page.locator('app-my-account .profile-name', { hasText: 'Lucía Prueba' }).waitFor();
+journey(
+  'editing name, e-mail and city shows the new name and e-mail in the account menu',
+  async ({ page }) => {
+    const user = await sandbox.registerUser({ name: 'Lucía Prueba' });
+    await signInAs(page, user);
+    await openAccountMenu(page);
+    await page.locator('app-my-account .profile-name', { hasText: 'Lucía Prueba' }).waitFor();
 
-  await page.locator('app-my-account ion-fab-button').click();
-  await waitForPath(page, '/order-placed?type=perfil');
-  const form = 'app-order-placed';
-  const name = field(page, form, 'Nombre y Apellidos');
-  await name.waitFor();
-  assert.equal(await name.inputValue(), 'Lucía Prueba');
+    await page.locator('app-my-account ion-fab-button').click();
+    await waitForPath(page, '/order-placed?type=perfil');
+    const form = 'app-order-placed';
+    const name = field(page, form, 'Nombre y Apellidos');
+    await name.waitFor();
+    assert.equal(await name.inputValue(), 'Lucía Prueba');
 
-  const newEmail = `nuevo-${user.email}`;
-  await name.fill('Lucía Fernanda Prueba');
-  await field(page, form, 'Correo Electrónico').fill(newEmail);
-  const choice = await someCity(user.city_id);
-  await pickCity(page, form, choice);
-  assert.equal(await field(page, form, 'Ciudad').inputValue(), choice.city.name);
-  await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
+    const newEmail = `nuevo-${user.email}`;
+    await name.fill('Lucía Fernanda Prueba');
+    await field(page, form, 'Correo Electrónico').fill(newEmail);
+    const choice = await someCity(user.city_id);
+    await pickCity(page, form, choice);
+    assert.equal(await field(page, form, 'Ciudad').inputValue(), choice.city.name);
+    await chooseBirthDate(page, form, '15', '08', '1990');
+    assert.equal(await field(page, form, 'Fecha de Nacimiento').inputValue(), '15/08/1990');
+    await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
 
-  await alertWith(page, 'Sus datos fueron actualizados.');
-  await alertButton(page, 'Entiendo').click();
-  await waitForPath(page, '/tabs/my_account');
-  await page.locator('app-my-account .profile-name', { hasText: 'Lucía Fernanda Prueba' }).waitFor();
-  await page.locator('app-my-account .profile-email', { hasText: newEmail }).waitFor();
+    await alertWith(page, 'Sus datos fueron actualizados.');
+    await alertButton(page, 'Entiendo').click();
+    await waitForPath(page, '/tabs/my_account');
+    await page
+      .locator('app-my-account .profile-name', { hasText: 'Lucía Fernanda Prueba' })
+      .waitFor();
+    await page.locator('app-my-account .profile-email', { hasText: newEmail }).waitFor();
 
-  const account = (await sandbox.get('client/auth/data', user.token)).data;
-  assert.equal(account.name, 'Lucía Fernanda Prueba');
-  assert.equal(account.email, newEmail);
-  assert.equal(account.city_id, choice.city.id);
-  assert.equal(account.phone, user.phone);
-  assert.deepEqual(await sandbox.storedRecord(page, 'userPerfilDuziv'), {
-    id: user.id,
-    name: 'Lucía Fernanda Prueba',
-    email: newEmail,
-    phone: user.phone,
-    city_id: choice.city.id,
-  });
-});
+    const account = (await sandbox.get('client/auth/data', user.token)).data;
+    assert.equal(account.name, 'Lucía Fernanda Prueba');
+    assert.equal(account.email, newEmail);
+    assert.equal(account.city_id, choice.city.id);
+    assert.equal(account.phone, user.phone);
+    assert.equal(account.birth_date, '1990-08-15');
+    assert.deepEqual(await sandbox.storedRecord(page, 'userPerfilDuziv'), {
+      id: user.id,
+      name: 'Lucía Fernanda Prueba',
+      email: newEmail,
+      phone: user.phone,
+      city_id: choice.city.id,
+      birth_date: '1990-08-15',
+    });
+  },
+);
 
-journey('a wrong current password is refused; the right one changes it, and signs in after logout', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await sandbox.addAddress(user.token);
-  await signInAs(page, user);
-  await openAccountMenu(page);
-  await menuEntry(page, 'Cambiar Contraseña');
-  await waitForPath(page, '/order-placed?type=pass');
-  const form = 'app-order-placed';
+journey(
+  'a wrong current password is refused; the right one changes it, and signs in after logout',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.addAddress(user.token);
+    await signInAs(page, user);
+    await openAccountMenu(page);
+    await menuEntry(page, 'Cambiar Contraseña');
+    await waitForPath(page, '/order-placed?type=pass');
+    const form = 'app-order-placed';
 
-  await field(page, form, 'Contraseña Actual').fill('equivocada1');
-  await field(page, form, 'Nueva Contraseña').fill('nuevaClave99');
-  await field(page, form, 'Confirmar Nueva Contraseña').fill('nuevaClave99');
-  await page.locator(`${form} ion-button.send`, { hasText: 'Enviar' }).click();
-  await page.locator('ion-alert.danger-alert', { hasText: 'Error' }).waitFor();
-  await alertWith(page, 'La contraseña actual es incorrecta.');
-  await alertButton(page, 'Entiendo').click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  assert.equal(currentPath(page), '/order-placed?type=pass');
+    await field(page, form, 'Contraseña Actual').fill('equivocada1');
+    await field(page, form, 'Nueva Contraseña').fill('nuevaClave99');
+    await field(page, form, 'Confirmar Nueva Contraseña').fill('nuevaClave99');
+    await page.locator(`${form} ion-button.send`, { hasText: 'Enviar' }).click();
+    await page.locator('ion-alert.danger-alert', { hasText: 'Error' }).waitFor();
+    await alertWith(page, 'La contraseña actual es incorrecta.');
+    await alertButton(page, 'Entiendo').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.equal(currentPath(page), '/order-placed?type=pass');
 
-  await field(page, form, 'Contraseña Actual').fill(user.password);
-  await page.locator(`${form} ion-button.send`, { hasText: 'Enviar' }).click();
-  await alertWith(page, 'Su contraseña fue cambiada.');
-  await alertButton(page, 'Entiendo').click();
-  await waitForPath(page, '/tabs/my_account');
+    await field(page, form, 'Contraseña Actual').fill(user.password);
+    await page.locator(`${form} ion-button.send`, { hasText: 'Enviar' }).click();
+    await alertWith(page, 'Su contraseña fue cambiada.');
+    await alertButton(page, 'Entiendo').click();
+    await waitForPath(page, '/tabs/my_account');
 
-  await menuEntry(page, 'Cerrar Sesión');
-  await waitForPath(page, '/add-money');
-  await page.getByRole('button', { name: '¡Empezar!' }).click();
-  await waitForPath(page, '/phone-number');
-  const signIn = page.locator('app-phone-number');
-  await signIn.locator('ion-input', { hasText: 'Correo electrónico' }).locator('input').fill(user.email);
-  await signIn.locator('ion-input', { hasText: 'Contraseña' }).locator('input').fill('nuevaClave99');
-  await signIn.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await waitForPath(page, '/tabs/home');
-  assert.notEqual(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
-});
+    await menuEntry(page, 'Cerrar Sesión');
+    await waitForPath(page, '/add-money');
+    await page.getByRole('button', { name: '¡Empezar!' }).click();
+    await waitForPath(page, '/phone-number');
+    const signIn = page.locator('app-phone-number');
+    await signIn
+      .locator('ion-input', { hasText: 'Correo electrónico' })
+      .locator('input')
+      .fill(user.email);
+    await signIn
+      .locator('ion-input', { hasText: 'Contraseña' })
+      .locator('input')
+      .fill('nuevaClave99');
+    await signIn.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await waitForPath(page, '/tabs/home');
+    assert.notEqual(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
+  },
+);
 
 journey('a social user without a city completes it and stays on home', async ({ page }) => {
   const email = `social-${process.pid}-${Date.now()}@vidiro.test`;
@@ -182,8 +225,14 @@ journey('a social user without a city completes it and stays on home', async ({ 
 
   await field(page, form, 'Teléfono').fill('7123456');
   await page.locator(`${form} ion-button.send`, { hasText: 'Enviar' }).click();
-  await page.locator(`${form} .field-message[data-for="phone"]`, { hasText: 'El teléfono debe tener al menos 8 dígitos' }).waitFor();
-  await page.locator(`${form} .field-message[data-for="city"]`, { hasText: 'Seleccione una Ciudad' }).waitFor();
+  await page
+    .locator(`${form} .field-message[data-for="phone"]`, {
+      hasText: 'El teléfono debe tener al menos 8 dígitos',
+    })
+    .waitFor();
+  await page
+    .locator(`${form} .field-message[data-for="city"]`, { hasText: 'Seleccione una Ciudad' })
+    .waitFor();
 
   await field(page, form, 'Teléfono').fill('71234567');
   const choice = await someCity();
@@ -205,59 +254,72 @@ journey('a social user without a city completes it and stays on home', async ({ 
   assert.equal(currentPath(page), '/tabs/home');
 });
 
-journey('billing data: an "undefined" NIT opens empty; the saved data show again on a new visit', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  const seeded = await sandbox.api(
-    'client/auth/data/billing',
-    { nit: 'undefined', social_reason: 'Lucía Prueba' },
-    user.token,
-    'PUT',
-  );
-  assert.equal(seeded.status, true);
-  await signInAs(page, user);
-  await openAccountMenu(page);
-  await menuEntry(page, 'Información de Facturación');
-  await waitForPath(page, '/socila-login');
-  const form = 'app-socila-login';
-  const name = field(page, form, 'Nombre o Razón Social');
-  const nit = field(page, form, 'NIT');
-  await nit.waitFor();
-  assert.equal(await name.inputValue(), 'Lucía Prueba');
-  assert.equal(await nit.inputValue(), '');
+journey(
+  'billing data: an "undefined" NIT opens empty; the saved data show again on a new visit',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    const seeded = await sandbox.api(
+      'client/auth/data/billing',
+      { nit: 'undefined', social_reason: 'Lucía Prueba' },
+      user.token,
+      'PUT',
+    );
+    assert.equal(seeded.status, true);
+    await signInAs(page, user);
+    await openAccountMenu(page);
+    await menuEntry(page, 'Información de Facturación');
+    await waitForPath(page, '/socila-login');
+    const form = 'app-socila-login';
+    const name = field(page, form, 'Nombre o Razón Social');
+    const nit = field(page, form, 'NIT');
+    await nit.waitFor();
+    assert.equal(await name.inputValue(), 'Lucía Prueba');
+    assert.equal(await nit.inputValue(), '');
 
-  await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
-  await page.locator(`${form} .field-message[data-for="nit"]`, { hasText: 'Este dato es obligatorio' }).waitFor();
+    await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
+    await page
+      .locator(`${form} .field-message[data-for="nit"]`, { hasText: 'Este dato es obligatorio' })
+      .waitFor();
 
-  await name.fill('Farmacia Prueba S.R.L.');
-  await nit.fill('1020304019');
-  await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
-  await alertWith(page, 'Sus datos de facturación fueron guardados.');
-  await alertButton(page, 'OK').click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  assert.equal(currentPath(page), '/socila-login');
+    await name.fill('Farmacia Prueba S.R.L.');
+    await nit.fill('1020304019');
+    await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
+    await alertWith(page, 'Sus datos de facturación fueron guardados.');
+    await alertButton(page, 'OK').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.equal(currentPath(page), '/socila-login');
 
-  await page.locator(`${form} ion-back-button`).click();
-  await waitForPath(page, '/tabs/my_account');
-  await menuEntry(page, 'Información de Facturación');
-  await waitForPath(page, '/socila-login');
-  await page.waitForFunction(
-    () => document.querySelector<HTMLInputElement>('app-socila-login ion-input[data-nit] input, app-socila-login .field[data-field="nit"] input')?.value === '1020304019',
-    undefined,
-    { timeout: 15000 },
-  );
-  assert.equal(await field(page, form, 'Nombre o Razón Social').inputValue(), 'Farmacia Prueba S.R.L.');
-});
+    await page.locator(`${form} ion-back-button`).click();
+    await waitForPath(page, '/tabs/my_account');
+    await menuEntry(page, 'Información de Facturación');
+    await waitForPath(page, '/socila-login');
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLInputElement>('app-socila-login .field[data-field="nit"] input')
+          ?.value === '1020304019',
+      undefined,
+      { timeout: 15000 },
+    );
+    assert.equal(
+      await field(page, form, 'Nombre o Razón Social').inputValue(),
+      'Farmacia Prueba S.R.L.',
+    );
+  },
+);
 
-journey('"Cerrar Sesión" lands on the welcome screen, and home then sends back there', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await signInAs(page, user);
-  await openAccountMenu(page);
-  await menuEntry(page, 'Cerrar Sesión');
-  await waitForPath(page, '/add-money');
-  await page.getByRole('button', { name: '¡Empezar!' }).waitFor();
-  assert.equal(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
-  assert.equal(await sandbox.storedRecord(page, 'userPerfilDuziv'), '');
+journey(
+  '"Cerrar Sesión" lands on the welcome screen, and home then sends back there',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await signInAs(page, user);
+    await openAccountMenu(page);
+    await menuEntry(page, 'Cerrar Sesión');
+    await waitForPath(page, '/add-money');
+    await page.getByRole('button', { name: '¡Empezar!' }).waitFor();
+    assert.equal(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
+    assert.equal(await sandbox.storedRecord(page, 'userPerfilDuziv'), '');
 
-  await page.goto('/tabs/home');
-  await waitForPath(page, '/add-money');
-});
+    await page.goto('/tabs/home');
+    await waitForPath(page, '/add-money');
+  },
+);

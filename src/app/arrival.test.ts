@@ -20,7 +20,11 @@ describe('onArrival', () => {
     await arrive(fixture, { type: 'orders' });
     await arrive(fixture, { type: 'orders' });
     await arrive(fixture);
-    expect(fixture.componentInstance.arrivals).toEqual([{ type: 'orders' }, { type: 'orders' }, {}]);
+    expect(fixture.componentInstance.arrivals).toEqual([
+      { type: 'orders' },
+      { type: 'orders' },
+      {},
+    ]);
   });
 
   it('stops listening once the screen is destroyed', async () => {

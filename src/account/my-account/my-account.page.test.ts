@@ -65,7 +65,9 @@ describe('MyAccountPage', () => {
 
   it('lists the entries in order, each with its picture', async () => {
     const fixture = await open();
-    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item.entry')];
+    const rows = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item.entry'),
+    ];
     expect(rows.map((row) => row.textContent?.trim())).toEqual([
       'Direcciones',
       'Información de Facturación',
@@ -105,7 +107,11 @@ describe('MyAccountPage', () => {
     expect(browser.opened).toEqual([url]);
     expect(navigation.paths).toEqual([]);
     expect(taskService.text('tokenAuthDuziv')).toBe('tok-1');
-    expect(await taskService.getUserDatas()).toEqual({ id: 7, name: 'Ana', email: 'ana@vidiro.bo' });
+    expect(await taskService.getUserDatas()).toEqual({
+      id: 7,
+      name: 'Ana',
+      email: 'ana@vidiro.bo',
+    });
   });
 
   it('"Cerrar Sesión" ends the session at once and shows the welcome screen', async () => {

@@ -3,26 +3,31 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';
-import { DateWheel, isoDate, shownDate } from './date-wheel';
+import { DateWheelComponent, isoDate, shownDate } from './date-wheel';
 
 @Component({
   selector: 'app-date-host',
-  imports: [DateWheel, ReactiveFormsModule],
-  template: `<app-date-wheel [formControl]="date" label="Fecha de Nacimiento" [maxYear]="maxYear()" />`,
+  imports: [DateWheelComponent, ReactiveFormsModule],
+  template: `<app-date-wheel
+    [formControl]="date"
+    label="Fecha de Nacimiento"
+    [maxYear]="maxYear()"
+  />`,
 })
-class DateHost {
+class DateHostComponent {
   readonly date = new FormControl('', { nonNullable: true });
   readonly maxYear = signal(2011);
 }
 
-describe('DateWheel', () => {
+describe('DateWheelComponent', () => {
   async function setUp(value = '') {
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
-    const fixture = TestBed.createComponent(DateHost);
+    const fixture = TestBed.createComponent(DateHostComponent);
     fixture.componentInstance.date.setValue(value);
     fixture.detectChanges();
     await settle();
-    const wheel = fixture.debugElement.query(By.directive(DateWheel)).componentInstance as DateWheel;
+    const wheel = fixture.debugElement.query(By.directive(DateWheelComponent))
+      .componentInstance as DateWheelComponent;
     return { fixture, wheel, control: fixture.componentInstance.date };
   }
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  forwardRef,
+  input,
+  signal,
+} from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -70,7 +77,9 @@ function range(from: number, to: number): number[] {
     IonPickerColumn,
     IonPickerColumnOption,
   ],
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateWheel), multi: true }],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateWheelComponent), multi: true },
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item button detail="false" class="date-field" (click)="openWheel()">
@@ -99,17 +108,29 @@ function range(from: number, to: number): number[] {
           </ion-buttons>
         </ion-toolbar>
         <ion-picker class="date-wheel">
-          <ion-picker-column class="wheel-day" [value]="pending().day" (ionChange)="choose('day', $event)">
+          <ion-picker-column
+            class="wheel-day"
+            [value]="pending().day"
+            (ionChange)="choose('day', $event)"
+          >
             @for (day of days(); track day) {
               <ion-picker-column-option [value]="day">{{ pad2(day) }}</ion-picker-column-option>
             }
           </ion-picker-column>
-          <ion-picker-column class="wheel-month" [value]="pending().month" (ionChange)="choose('month', $event)">
+          <ion-picker-column
+            class="wheel-month"
+            [value]="pending().month"
+            (ionChange)="choose('month', $event)"
+          >
             @for (month of months; track month) {
               <ion-picker-column-option [value]="month">{{ pad2(month) }}</ion-picker-column-option>
             }
           </ion-picker-column>
-          <ion-picker-column class="wheel-year" [value]="pending().year" (ionChange)="choose('year', $event)">
+          <ion-picker-column
+            class="wheel-year"
+            [value]="pending().year"
+            (ionChange)="choose('year', $event)"
+          >
             @for (year of years(); track year) {
               <ion-picker-column-option [value]="year">{{ year }}</ion-picker-column-option>
             }
@@ -127,7 +148,7 @@ function range(from: number, to: number): number[] {
     }
   `,
 })
-export class DateWheel implements ControlValueAccessor {
+export class DateWheelComponent implements ControlValueAccessor {
   readonly label = input('');
   /** The latest year offered. */
   readonly maxYear = input.required<number>();
@@ -168,7 +189,9 @@ export class DateWheel implements ControlValueAccessor {
     const current = parseIsoDate(this.value());
     const max = this.maxYear();
     const start = current ?? { day: 1, month: 1, year: max };
-    this.pending.set(this.fitted({ ...start, year: Math.min(Math.max(start.year, FIRST_YEAR), max) }));
+    this.pending.set(
+      this.fitted({ ...start, year: Math.min(Math.max(start.year, FIRST_YEAR), max) }),
+    );
     this.open.set(true);
   }
 

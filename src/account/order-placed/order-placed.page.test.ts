@@ -5,7 +5,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
-import { TEST_ORIGIN, arrive, provideTestEnvironment, setTexts, settle } from '../../testing/test-providers';
+import {
+  TEST_ORIGIN,
+  arrive,
+  provideTestEnvironment,
+  setTexts,
+  settle,
+} from '../../testing/test-providers';
 import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
 import { OrderPlacedPage } from './order-placed.page';
@@ -103,7 +109,9 @@ describe('OrderPlacedPage', () => {
   }
 
   function fieldOrder(): string[] {
-    return [...host().querySelectorAll<HTMLElement>('.field')].map((field) => field.dataset['field']!);
+    return [...host().querySelectorAll<HTMLElement>('.field')].map(
+      (field) => field.dataset['field']!,
+    );
   }
 
   async function tapSend(text: string): Promise<void> {
@@ -150,15 +158,18 @@ describe('OrderPlacedPage', () => {
     it.each([
       ['a refusal', { status: false, errMsg: 'No' }, 200],
       ['a failed exchange', '', 500],
-    ])('after %s of the account data returns to the account menu without a message', async (_, body, status) => {
-      await arrive(fixture, { type: 'perfil' });
-      await answer(LOCATIONS, { status: true, data: TREE });
-      await answer(ACCOUNT, body, status);
-      expect(navigation.paths).toEqual(['tabs/my_account']);
-      expect(feedback.alerts).toEqual([]);
-      expect(feedback.openLoadings).toBe(0);
-      expect(host().querySelector('ion-card')).toBeNull();
-    });
+    ])(
+      'after %s of the account data returns to the account menu without a message',
+      async (_, body, status) => {
+        await arrive(fixture, { type: 'perfil' });
+        await answer(LOCATIONS, { status: true, data: TREE });
+        await answer(ACCOUNT, body, status);
+        expect(navigation.paths).toEqual(['tabs/my_account']);
+        expect(feedback.alerts).toEqual([]);
+        expect(feedback.openLoadings).toBe(0);
+        expect(host().querySelector('ion-card')).toBeNull();
+      },
+    );
 
     it.each([
       ['an empty phone asks only for a value', '', ' Este dato es obligatorio '],
@@ -193,7 +204,13 @@ describe('OrderPlacedPage', () => {
     });
 
     it('sends only the set fields and stores exactly them with the id; the alert leads to the menu', async () => {
-      taskService.setUserPerfil({ id: 7, name: 'Ana', email: 'old@vidiro.bo', fb_id: 'fb-1', nit: '99' });
+      taskService.setUserPerfil({
+        id: 7,
+        name: 'Ana',
+        email: 'old@vidiro.bo',
+        fb_id: 'fb-1',
+        nit: '99',
+      });
       await openProfile();
       fill({ name: 'Ana María Pérez' });
       await tapSend('Guardar');
@@ -233,8 +250,7 @@ describe('OrderPlacedPage', () => {
       expect(page.formregister()!.controls['city'].value).toBe('La Paz');
       fill({ date: '1990-04-02' });
       await tapSend('Guardar');
-      http.expectOne(at(CHANGE))
-        .flush({ status: true, msg: 'Listo' });
+      http.expectOne(at(CHANGE)).flush({ status: true, msg: 'Listo' });
       await render();
       expect(await taskService.getUserDatas()).toEqual({
         id: 7,
@@ -256,7 +272,12 @@ describe('OrderPlacedPage', () => {
     });
 
     it.each([
-      ['the server reason', { status: false, errMsg: 'El correo electrónico ya está registrado.' }, 200, 'El correo electrónico ya está registrado.'],
+      [
+        'the server reason',
+        { status: false, errMsg: 'El correo electrónico ya está registrado.' },
+        200,
+        'El correo electrónico ya está registrado.',
+      ],
       ['"Error" without a reason', { status: false }, 200, 'Error'],
       ['"Error" after a failed exchange', '', 500, 'Error'],
     ])('a failed send shows %s and changes nothing stored', async (_, body, status, message) => {
@@ -289,7 +310,11 @@ describe('OrderPlacedPage', () => {
       await openPassword();
       expect(host().querySelector('ion-title')!.textContent).toBe('Cambiar Contraseña');
       expect(fieldOrder()).toEqual(['password', 'passwordnew', 'passwordconfirm']);
-      expect(page.formregister()!.getRawValue()).toEqual({ password: '', passwordnew: '', passwordconfirm: '' });
+      expect(page.formregister()!.getRawValue()).toEqual({
+        password: '',
+        passwordnew: '',
+        passwordconfirm: '',
+      });
       expect(feedback.openLoadings).toBe(0);
       await tapSend('Enviar');
       expect(messages()).toEqual({
@@ -349,7 +374,8 @@ describe('OrderPlacedPage', () => {
       await openPassword();
       const state = () =>
         [...host().querySelectorAll<HTMLElement>('ion-input')].map(
-          (input) => `${(input as HTMLIonInputElement).type}:${input.querySelector('ion-icon')!.getAttribute('name')}`,
+          (input) =>
+            `${(input as HTMLIonInputElement).type}:${input.querySelector('ion-icon')!.getAttribute('name')}`,
         );
       expect(state()).toEqual(['password:eye-off', 'password:eye-off', 'password:eye-off']);
       host().querySelectorAll<HTMLElement>('ion-button.eye')[1].click();
@@ -376,13 +402,18 @@ describe('OrderPlacedPage', () => {
       expect(page.formregister()!.getRawValue()).toEqual({ phone: '', city: '', date: '' });
 
       await tapSend('Enviar');
-      expect(messages()).toEqual({ phone: ' Este dato es obligatorio ', city: ' Seleccione una Ciudad ' });
+      expect(messages()).toEqual({
+        phone: ' Este dato es obligatorio ',
+        city: ' Seleccione una Ciudad ',
+      });
 
       fill({ phone: '71234567' });
       await chooseCity('Bolivia', 'La Paz', EL_ALTO.id);
       await tapSend('Enviar');
       const request = http.expectOne(at(CHANGE));
-      expect(request.request.body).toBe('email=luis%40vidiro.bo&phone=71234567&name=Luis&city_id=12');
+      expect(request.request.body).toBe(
+        'email=luis%40vidiro.bo&phone=71234567&name=Luis&city_id=12',
+      );
       request.flush({ status: true, msg: 'Sus datos fueron actualizados.' });
       await render();
 
@@ -395,7 +426,9 @@ describe('OrderPlacedPage', () => {
         city_id: 12,
       });
       expect(navigation.paths).toEqual(['tabs/home']);
-      expect(feedback.alerts.filter((alert) => !alert.header?.startsWith('Seleccione'))).toEqual([]);
+      expect(feedback.alerts.filter((alert) => !alert.header?.startsWith('Seleccione'))).toEqual(
+        [],
+      );
       expect(feedback.openLoadings).toBe(0);
     });
 
@@ -406,7 +439,10 @@ describe('OrderPlacedPage', () => {
       fill({ phone: '71234567' });
       await chooseCity('Bolivia', 'La Paz', LA_PAZ.id);
       await tapSend('Enviar');
-      await answer(CHANGE, { status: false, errMsg: 'El teléfono debe tener solo dígitos, al menos 8.' });
+      await answer(CHANGE, {
+        status: false,
+        errMsg: 'El teléfono debe tener solo dígitos, al menos 8.',
+      });
       expect(feedback.lastAlert!.header).toBe('Error');
       expect(feedback.lastAlert!.message).toBe('El teléfono debe tener solo dígitos, al menos 8.');
       expect(taskService.text('cityreg')).toBe('not');

@@ -43,7 +43,7 @@ import { TaskService } from '../../session/task.service';
 import { LocationPicker, LocationSelection } from '../location-picker/location-picker';
 import { Country, findCity } from '../location-tree';
 import { UserProfile, isSignedInProfile } from '../user-profile';
-import { DateWheel, isoDate } from './date-wheel';
+import { DateWheelComponent, isoDate } from './date-wheel';
 
 export type FormType = 'perfil' | 'pass' | 'setcity';
 
@@ -101,7 +101,7 @@ const passwordRules = [Validators.required, Validators.minLength(8)];
     IonText,
     IonButton,
     IonIcon,
-    DateWheel,
+    DateWheelComponent,
   ],
   templateUrl: './order-placed.page.html',
   styleUrl: './order-placed.page.scss',

@@ -4,7 +4,12 @@ import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
-import { TEST_ORIGIN, provideTestEnvironment, setTexts, settle } from '../../testing/test-providers';
+import {
+  TEST_ORIGIN,
+  provideTestEnvironment,
+  setTexts,
+  settle,
+} from '../../testing/test-providers';
 import { SocilaLoginPage } from './socila-login.page';
 
 const ACCOUNT = `${TEST_ORIGIN}/api/v2/client/auth/data`;
@@ -46,7 +51,10 @@ describe('SocilaLoginPage', () => {
   async function open(data: object): Promise<void> {
     await render();
     expect(feedback.openLoadings).toBe(1);
-    await answer(ACCOUNT, { status: true, data: { id: 7, name: 'Ana', email: 'ana@vidiro.bo', ...data } });
+    await answer(ACCOUNT, {
+      status: true,
+      data: { id: 7, name: 'Ana', email: 'ana@vidiro.bo', ...data },
+    });
     expect(feedback.openLoadings).toBe(0);
   }
 
@@ -65,10 +73,9 @@ describe('SocilaLoginPage', () => {
     await open({ social_reason: 'Farmacorp S.A.', nit: '1020304' });
     expect(host().querySelector('ion-title')!.textContent).toBe('Información de Facturación');
     expect(page.formfactura()!.getRawValue()).toEqual({ name: 'Farmacorp S.A.', nit: '1020304' });
-    expect([...host().querySelectorAll<HTMLElement>('.field')].map((f) => f.dataset['field'])).toEqual([
-      'name',
-      'nit',
-    ]);
+    expect(
+      [...host().querySelectorAll<HTMLElement>('.field')].map((f) => f.dataset['field']),
+    ).toEqual(['name', 'nit']);
   });
 
   it('opens an "undefined" NIT empty and asks for it first; an "undefined" name stays', async () => {
@@ -107,7 +114,12 @@ describe('SocilaLoginPage', () => {
   });
 
   it.each([
-    ['a refusal shows its reason with "OK"', { status: false, errMsg: 'El NIT solo admite dígitos.' }, 200, ['El NIT solo admite dígitos.']],
+    [
+      'a refusal shows its reason with "OK"',
+      { status: false, errMsg: 'El NIT solo admite dígitos.' },
+      200,
+      ['El NIT solo admite dígitos.'],
+    ],
     ['a refusal without a reason shows nothing', { status: false }, 200, []],
     ['a failed exchange shows nothing', '', 500, []],
   ])('%s and keeps the typed values', async (_, body, status, shown) => {

@@ -45,9 +45,9 @@ export class SocilaLoginPage {
   private readonly feedback = inject(Feedback);
 
   /** The form, once the account data have arrived. */
-  readonly formfactura = signal<FormGroup<{ name: FormControl<string>; nit: FormControl<string> }> | undefined>(
-    undefined,
-  );
+  readonly formfactura = signal<
+    FormGroup<{ name: FormControl<string>; nit: FormControl<string> }> | undefined
+  >(undefined);
   readonly formError = signal(false);
 
   constructor() {
@@ -59,7 +59,9 @@ export class SocilaLoginPage {
     if (!isSuccess(outcome)) return;
     const user = outcome.data;
     const nit = user.nit === 'undefined' ? '' : (user.nit ?? '');
-    this.formfactura.set(new FormGroup({ name: required(user.social_reason ?? ''), nit: required(nit) }));
+    this.formfactura.set(
+      new FormGroup({ name: required(user.social_reason ?? ''), nit: required(nit) }),
+    );
   }
 
   /** Whether the field's message shows: empty, and left once or sent while empty. */
