@@ -4,12 +4,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
-interface Tab {
-  readonly tab: string;
-  readonly icon: string;
-  readonly label: string;
-}
-
 const ICONS = 'assets/images/Required-image/footer-menu/';
 
 /** The frame of the three main screens, with the tab bar at the bottom. */
@@ -21,11 +15,11 @@ const ICONS = 'assets/images/Required-image/footer-menu/';
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
 })
 export class TabsPage {
-  readonly tabs: readonly Tab[] = [
-    { tab: 'home', icon: `${ICONS}ic_home_wt.png`, label: 'Inicio' },
-    { tab: 'buyappalert', icon: `${ICONS}ic_orders_wt.png`, label: 'Pedidos' },
-    { tab: 'my_account', icon: `${ICONS}ic_profile_wt.png`, label: 'Cuenta' },
-  ];
+  readonly icons = {
+    home: `${ICONS}ic_home_wt.png`,
+    buyappalert: `${ICONS}ic_orders_wt.png`,
+    my_account: `${ICONS}ic_profile_wt.png`,
+  } as const;
   /** The selected tab, whose button also shows its label. */
   readonly selected = signal<string | undefined>(undefined);
 
