@@ -18,7 +18,7 @@ interface SavedAddress {
   entry: string;
 }
 
-async function savedAddresses(user: TestUser): Promise<SavedAddress[]> {
+async function savedAddresses(user: Pick<TestUser, 'email'>): Promise<SavedAddress[]> {
   const answer = await sandbox.operator('GET', `users/${encodeURIComponent(user.email)}/addresses`);
   assert.equal(answer.status, true);
   return answer.data;
@@ -72,21 +72,55 @@ function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button', { hasText: text });
 }
 
+/** Signs up through the welcome, sign-in and registration screens. */
+async function registerInTheApp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/add-money');
+  await page.getByRole('button', { name: '¡Empezar!' }).click();
+  await waitForPath(page, '/phone-number');
+  const locations = page.waitForResponse((answer) => answer.url().includes('vendor/locations'));
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await waitForPath(page, '/register');
+  await locations;
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+  const form = page.locator('app-register');
+  await form.getByLabel('Nombre y Apellidos').fill('Lucía Prueba');
+  await form.getByLabel('Correo Electrónico').fill(email);
+  await form.getByLabel('Teléfono').fill('70012345');
+  await form.getByLabel('Contraseña', { exact: true }).fill('clave1234');
+  await form.locator('.city-row').click();
+  for (const step of ['Seleccione País', 'Seleccione Región', 'Seleccione Ciudad']) {
+    const alert = page.locator('ion-alert', { hasText: step });
+    await alert.locator('button.alert-radio-button').first().click();
+    if (step === 'Seleccione Ciudad') await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+  const conditions = form.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' });
+  await conditions.check();
+  await form.getByRole('button', { name: 'Guardar' }).click();
+}
+
 journey(
-  'a new user places the first address and finds it under "Direcciones"',
-  async ({ page }) => {
-    const user = await sandbox.registerUser();
-    await sandbox.signInWithStorage(page, user, { locationreg: '' });
-    await page.goto('/');
+  'a new user signs up, places the first address and finds it under "Direcciones"',
+  async ({ page, context }) => {
+    // No tile server answers: the map must still work without its tiles.
+    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const email = `e2e-address-${process.pid}-${Date.now()}@vidiro.test`;
+
+    await registerInTheApp(page, email);
     await waitForPath(page, '/set-location?type=homenew');
     await waitForMap(page);
 
     await typeAddressAndSave(page, 'Av. Arce 2519, Sopocachi');
     await waitForPath(page, '/tabs/home');
 
-    const [saved, ...others] = await savedAddresses(user);
+    const [saved, ...others] = await savedAddresses({ email });
     assert.deepEqual(others, []);
     assert.equal(saved.address, 'Av. Arce 2519, Sopocachi');
+    assert.deepEqual([saved.apartment, saved.floor, saved.entry], ['', '', '']);
     assert.ok(Math.abs(saved.lat - FIXED_POSITION.latitude) < 1e-6);
     assert.ok(Math.abs(saved.lng - FIXED_POSITION.longitude) < 1e-6);
     assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
@@ -98,6 +132,7 @@ journey(
     await page
       .locator('app-saved-addresses .address-line', { hasText: 'Av. Arce 2519, Sopocachi' })
       .waitFor();
+    assert.deepEqual(errors, []);
   },
 );
 
