@@ -370,6 +370,19 @@ describe('OrderPlacedPage', () => {
       expect(feedback.openLoadings).toBe(0);
     });
 
+    it('a second tap while the change is on its way sends nothing more', async () => {
+      await openPassword();
+      fill({ password: 'actual123', passwordnew: 'nueva1234', passwordconfirm: 'nueva1234' });
+      const button = host().querySelector<HTMLElement>('ion-button.send')!;
+      button.click();
+      button.click();
+      await render();
+      http.expectOne(at(PASSWORD)).flush({ status: true, msg: 'Su contraseña fue cambiada.' });
+      await render();
+      expect(feedback.alerts.map((alert) => alert.message)).toEqual(['Su contraseña fue cambiada.']);
+      expect(feedback.openLoadings).toBe(0);
+    });
+
     it('each eye makes its own field readable and hidden again', async () => {
       await openPassword();
       const state = () =>

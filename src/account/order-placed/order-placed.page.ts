@@ -134,6 +134,8 @@ export class OrderPlacedPage {
 
   /** Counts the arrivals, so that the answers of an earlier one build nothing. */
   private visit = 0;
+  /** Whether a send is on its way. */
+  private sending = false;
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -254,27 +256,30 @@ export class OrderPlacedPage {
 
   /** "Guardar" of the profile form. */
   async verification(): Promise<void> {
+    if (this.sending) return;
     const form = this.validForm();
     if (!form) return;
     const values = this.profileValues(form, {
       name: form.controls['name'].value,
       email: form.controls['email'].value,
     });
-    const loading = await this.feedback.loading();
-    const outcome = await this.api.updateUserApi(values);
-    if (isSuccess(outcome)) {
-      void this.taskService.getUserDatas().then((stored) => {
-        if (isSignedInProfile(stored)) this.taskService.setUserPerfil({ ...values, id: stored.id });
-      });
-      void this.presentAlerConfirm(outcome.msg ?? '');
-    } else {
-      void this.presentAlertError(this.reason(outcome));
-    }
-    await loading.close();
+    await this.send(async () => {
+      const outcome = await this.api.updateUserApi(values);
+      if (isSuccess(outcome)) {
+        void this.taskService.getUserDatas().then((stored) => {
+          if (isSignedInProfile(stored))
+            this.taskService.setUserPerfil({ ...values, id: stored.id });
+        });
+        void this.presentAlerConfirm(outcome.msg ?? '');
+      } else {
+        void this.presentAlertError(this.reason(outcome));
+      }
+    });
   }
 
   /** "Enviar" of the password form. */
   async verificationpass(): Promise<void> {
+    if (this.sending) return;
     this.errorpassconfirm.set(false);
     const form = this.validForm();
     if (!form) return;
@@ -287,20 +292,21 @@ export class OrderPlacedPage {
       this.errorpassconfirm.set(true);
       return;
     }
-    const loading = await this.feedback.loading();
-    const outcome = await this.api.updateUserPassword(change);
-    if (isSuccess(outcome)) void this.presentAlerConfirm(outcome.msg ?? '');
-    else void this.presentAlertError(this.reason(outcome));
-    await loading.close();
+    await this.send(async () => {
+      const outcome = await this.api.updateUserPassword(change);
+      if (isSuccess(outcome)) void this.presentAlerConfirm(outcome.msg ?? '');
+      else void this.presentAlertError(this.reason(outcome));
+    });
   }
 
   /** "Enviar" of the city completion. */
   async verificationcity(): Promise<void> {
+    if (this.sending) return;
     const form = this.validForm();
     if (!form) return;
-    const loading = await this.feedback.loading();
-    const stored = await this.taskService.getUserDatas();
-    if (isSignedInProfile(stored)) {
+    await this.send(async () => {
+      const stored = await this.taskService.getUserDatas();
+      if (!isSignedInProfile(stored)) return;
       const values = this.profileValues(form, { email: stored.email, name: stored.name });
       const outcome = await this.api.updateUserApi(values);
       if (isSuccess(outcome)) {
@@ -310,8 +316,7 @@ export class OrderPlacedPage {
       } else {
         void this.presentAlertError(this.reason(outcome));
       }
-    }
-    await loading.close();
+    });
   }
 
   /** The success alert: its "Entiendo" leads to the account menu. */
@@ -327,6 +332,21 @@ export class OrderPlacedPage {
 
   async presentAlertError(message: string): Promise<void> {
     await this.feedback.error(message);
+  }
+
+  /**
+   * Runs a send under the loading indicator. Taps that arrive before the indicator covers the
+   * screen are ignored until the send is over, so a change is never sent twice.
+   */
+  private async send(work: () => Promise<void>): Promise<void> {
+    this.sending = true;
+    const loading = await this.feedback.loading();
+    try {
+      await work();
+    } finally {
+      this.sending = false;
+      await loading.close();
+    }
   }
 
   /** The form when it keeps every rule; otherwise marks the attempt and answers nothing. */

@@ -49,6 +49,7 @@ export class SocilaLoginPage {
     FormGroup<{ name: FormControl<string>; nit: FormControl<string> }> | undefined
   >(undefined);
   readonly formError = signal(false);
+  private sending = false;
 
   constructor() {
     void this.getDatas();
@@ -71,6 +72,7 @@ export class SocilaLoginPage {
   }
 
   async verification(): Promise<void> {
+    if (this.sending) return;
     this.formError.set(false);
     const form = this.formfactura();
     if (!form) return;
@@ -78,6 +80,8 @@ export class SocilaLoginPage {
       this.formError.set(true);
       return;
     }
+    // Taps before the indicator covers the screen send nothing more.
+    this.sending = true;
     const loading = await this.feedback.loading();
     const outcome = await this.api.updatebillingUser({
       social_reason: form.controls.name.value,
@@ -90,6 +94,7 @@ export class SocilaLoginPage {
       const reason = errorText(outcome);
       if (reason) void this.presentAlerConfirm(reason);
     }
+    this.sending = false;
     await loading.close();
   }
 
