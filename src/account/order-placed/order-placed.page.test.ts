@@ -250,7 +250,11 @@ describe('OrderPlacedPage', () => {
       expect(page.formregister()!.controls['city'].value).toBe('La Paz');
       fill({ date: '1990-04-02' });
       await tapSend('Guardar');
-      http.expectOne(at(CHANGE)).flush({ status: true, msg: 'Listo' });
+      const request = http.expectOne(at(CHANGE));
+      expect(request.request.body).toBe(
+        'email=ana%40vidiro.bo&phone=70012345&name=Ana+P%C3%A9rez&city_id=11&birth_date=1990-04-02',
+      );
+      request.flush({ status: true, msg: 'Listo' });
       await render();
       expect(await taskService.getUserDatas()).toEqual({
         id: 7,
