@@ -44,11 +44,21 @@ async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A finger pressed at `from`, moved by (dx, dy) in small steps, and lifted. */
 async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', from.x, from.y);
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', from.x + (dx * step) / steps, from.y + (dy * step) / steps);
+  }
+  await touch('touchEnd', from.x + dx, from.y + dy);
+  await cdp.detach();
 }
 
 async function typeAddressAndSave(page: Page, address: string): Promise<void> {
