@@ -239,6 +239,19 @@ describe('SetLocationPage', () => {
       });
     });
 
+    it('sends one request when "Guardar" is tapped twice', async () => {
+      await openWithMap();
+      await tap('.next');
+      fixture.componentInstance.form.patchValue({ address: 'Av. Arce 2519' });
+      void fixture.componentInstance.savenew();
+      void fixture.componentInstance.savenew();
+      await settle();
+      http.expectOne(SAVE_URL).flush({ status: true, id: 41, data: {} });
+      await settle();
+      expect(navigation.paths).toEqual(['saved-addresses']);
+      expect(feedback.openLoadings).toBe(0);
+    });
+
     it('refuses an empty address until one is typed; spaces count as typed', async () => {
       await openWithMap();
       await fillAndSave({ address: '' });
