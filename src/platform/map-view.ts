@@ -26,7 +26,21 @@ export interface MapHandle {
   destroy(): void;
 }
 
-/** The map view of the platform. */
+/**
+ * The map view of the platform: one raster tile layer as base map, the map's own gestures
+ * (moving and zooming), and the pin drawn with `PIN_IMAGE` on a vector layer above.
+ *
+ *     const map = await inject(MapView).create(element, {
+ *       centre: [longitude, latitude],
+ *       zoom: 15,
+ *       draggablePin: true,
+ *     });
+ *     setTimeout(() => map.updateSize(), 1000); // once the screen has slid in
+ *     const [lng, lat] = toLonLat(map.pinPoint());
+ *     // when the screen is destroyed: map.destroy()
+ *
+ * Tiles that fail to load leave their square empty; the map and the pin keep working.
+ */
 export abstract class MapView {
   abstract create(target: HTMLElement, setup: MapSetup): Promise<MapHandle>;
 }
