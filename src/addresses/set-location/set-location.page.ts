@@ -33,9 +33,6 @@ import { GeoPosition, Geolocator, QUICK_POSITION } from '../../platform/geolocat
 import { LonLat, MapHandle, MapView, toLonLat } from '../../platform/map-view';
 import { TaskService } from '../../session/task.service';
 
-/** Where the picker was opened from; it decides where the picker goes afterwards. */
-export type PickerOrigin = 'homenew' | 'ordernew' | string;
-
 const MAP_ZOOM = 15;
 /** The map's element may still be changing size while the screen slides in. */
 const REMEASURE_DELAY = 1000;
@@ -71,7 +68,8 @@ export class SetLocationPage implements AfterViewInit {
   private readonly geolocator = inject(Geolocator);
   private readonly mapView = inject(MapView);
 
-  readonly typeorigen = signal<PickerOrigin>('');
+  /** Where the picker was opened from ("homenew", "ordernew" or empty): where it goes after. */
+  readonly typeorigen = signal('');
   readonly position = signal<GeoPosition | undefined>(undefined);
   readonly zoom = signal<number | undefined>(undefined);
   /** True after a save attempt with an empty address; cleared at the next attempt. */
