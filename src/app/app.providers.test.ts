@@ -6,11 +6,20 @@ import {
   withInterceptors,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  ApplicationInitStatus,
+  Component,
+  inject,
+  input,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Config } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TextStore } from '../session/text-store';
 import { provideTestEnvironment, setTexts, settle, TEST_ORIGIN } from '../testing/test-providers';
-import { authStage } from './app.providers';
+import { authStage, provideIonic } from './app.providers';
 
 describe("the app's request stage", () => {
   let http: HttpClient;
@@ -63,5 +72,46 @@ describe("the app's request stage", () => {
     request.flush({}, { status: 401, statusText: 'Unauthorized' });
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(TestBed.inject(TextStore).get('tokenAuthDuziv')).toBe('');
+  });
+});
+
+describe("the app's Ionic setup", () => {
+  @Component({ selector: 'app-dialog-probe', template: `<p>{{ title() }}</p>` })
+  class DialogProbe {
+    readonly title = input('');
+  }
+
+  @Component({ selector: 'app-dialog-opener', template: '', providers: [ModalController] })
+  class DialogOpener {
+    readonly modals = inject(ModalController);
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
+      ],
+    });
+  });
+
+  it('turns on the back key and the custom-element mode', () => {
+    TestBed.inject(ApplicationInitStatus);
+    expect(TestBed.inject(Config).getBoolean('hardwareBackButton')).toBe(true);
+    expect(document.documentElement.classList.contains('ion-ce')).toBe(true);
+  });
+
+  it('leaves the modal controller to the screens that open dialogs', () => {
+    expect(() => TestBed.inject(ModalController)).toThrow(/No provider/);
+  });
+
+  it("hands a dialog's properties to its signal inputs", async () => {
+    const modals = TestBed.createComponent(DialogOpener).componentInstance.modals;
+    const modal = await modals.create({ component: DialogProbe, componentProps: { title: 'Receta' } });
+    const shown = new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve));
+    await modal.present();
+    await shown;
+    expect(modal.querySelector('app-dialog-probe p')?.textContent).toBe('Receta');
+    await modal.dismiss();
   });
 });

@@ -1,14 +1,19 @@
 import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
   EnvironmentInjector,
+  EnvironmentProviders,
   inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideZonelessChangeDetection,
   runInInjectionContext,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
 import { from, switchMap } from 'rxjs';
 import type { AuthInterceptor } from '../backend/auth.interceptor';
 import { providePlatform } from '../platform/platform.providers';
@@ -33,10 +38,30 @@ export const authStage: HttpInterceptorFn = (request, next) => {
   return from(stage).pipe(switchMap((interceptor) => interceptor.intercept(request, { handle: next })));
 };
 
+/**
+ * Ionic for the whole app: its configuration, the custom-element setup and the delegate that puts
+ * Angular components into overlays. What `provideIonicAngular` sets up, except that the modal and
+ * popover controllers are not provided app-wide: they define ion-modal and ion-popover, about 20
+ * kB (gzip) that every start would load. A screen that opens a dialog through one of them lists
+ * it in its own `providers` (inline `<ion-modal>` and `<ion-popover>` need neither).
+ */
+export function provideIonic(config: { useSetInputAPI: boolean; hardwareBackButton: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements that are not hydrated unless it runs as custom elements.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 export const appProviders: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([authStage])),
