@@ -266,6 +266,20 @@ describe('OrderPlacedPage', () => {
       });
     });
 
+    it('opens one picker for two taps, and "Cancelar" keeps the city', async () => {
+      await openProfile();
+      const row = host().querySelector<HTMLElement>('.city-row')!;
+      row.click();
+      row.click();
+      await settle();
+      expect(feedback.openAlerts.map((alert) => alert.header)).toEqual(['Seleccione País']);
+      await feedback.lastAlert!.tap('Cancelar');
+      await render();
+      expect(page.selectedcities()).toEqual({ city: EL_ALTO });
+      expect(page.formregister()!.controls['city'].value).toBe('El Alto');
+      expect(messages()).toEqual({});
+    });
+
     it('cannot be sent while the city was not found and none was chosen', async () => {
       await arrive(fixture, { type: 'perfil' });
       await answer(LOCATIONS, '', 500);
@@ -383,7 +397,9 @@ describe('OrderPlacedPage', () => {
       await render();
       http.expectOne(at(PASSWORD)).flush({ status: true, msg: 'Su contraseña fue cambiada.' });
       await render();
-      expect(feedback.alerts.map((alert) => alert.message)).toEqual(['Su contraseña fue cambiada.']);
+      expect(feedback.alerts.map((alert) => alert.message)).toEqual([
+        'Su contraseña fue cambiada.',
+      ]);
       expect(feedback.openLoadings).toBe(0);
     });
 

@@ -136,6 +136,7 @@ export class OrderPlacedPage {
   private visit = 0;
   /** Whether a send is on its way. */
   private sending = false;
+  private picking = false;
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -233,7 +234,11 @@ export class OrderPlacedPage {
 
   /** Opens the location picker from the "Ciudad" row. */
   async presentAlertCountries(): Promise<void> {
+    // A second tap on the row while the picker is open opens no second picker.
+    if (this.picking) return;
+    this.picking = true;
     const selection = await this.picker.pick(this.countries, this.selectedcities());
+    this.picking = false;
     this.selectedcities.set(selection);
     const control = this.formregister()?.get('city');
     if (selection.city) control?.setValue(selection.city.name);
