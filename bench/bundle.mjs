@@ -115,8 +115,10 @@ export function analyseBuild({ root, browserDir, statsFile }) {
   const lazy = scripts.filter((f) => !initial.has(f));
 
   const routes = [];
+  let contents = [];
   if (existsSync(statsFile)) {
     const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
+    contents = contentsOf(outputs, initial);
     const byEntry = new Map();
     for (const [file, output] of Object.entries(outputs)) {
       if (output.entryPoint) byEntry.set(output.entryPoint, file);
@@ -150,5 +152,28 @@ export function analyseBuild({ root, browserDir, statsFile }) {
   const largestLazy = lazy
     .map((file) => ({ file, ...size(file) }))
     .sort((a, b) => b.gzip - a.gzip)[0];
-  return { initial: { ...total, files: upFront }, lazyChunks: lazy.length, largestLazy, routes };
+  return { initial: { ...total, files: upFront, contents }, lazyChunks: lazy.length, largestLazy, routes };
+}
+
+/** A package, or the app's folder, that an input file of the bundler belongs to. */
+export function ownerOf(input) {
+  const inPackage = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//);
+  if (inPackage) return inPackage[1];
+  const inApp = input.match(/^src\/([^/]+\/[^/]+?)(?:\.ts)?(?:\/|$)/);
+  return inApp ? `src/${inApp[1]}` : input;
+}
+
+/** Minified bytes of the up-front scripts and styles by package or app folder, largest first. */
+function contentsOf(outputs, initial) {
+  const owners = new Map();
+  for (const file of initial.keys()) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file]?.inputs ?? {})) {
+      const owner = ownerOf(input);
+      owners.set(owner, (owners.get(owner) ?? 0) + bytesInOutput);
+    }
+  }
+  return [...owners]
+    .map(([owner, raw]) => ({ owner, raw }))
+    .filter((entry) => entry.raw > 0)
+    .sort((a, b) => b.raw - a.raw);
 }

@@ -36,6 +36,14 @@ export function formatReport(results) {
         ...initial.files.map((f) => [`  ${f.file} (${f.kind})`, kB(f.raw), kB(f.gzip), '']),
       ]),
     );
+    if (initial.contents?.length) {
+      parts.push(
+        table([
+          ['What the up-front scripts and styles hold', 'minified'],
+          ...initial.contents.slice(0, 16).map((c) => [`  ${c.owner}`, kB(c.raw)]),
+        ]),
+      );
+    }
     parts.push(
       table([
         ['Lazy route (chunks it adds)', 'chunks', 'raw', 'gzip -9', 'largest chunk (gzip)'],

@@ -1,0 +1,91 @@
+// node --test bench/
+import assert from 'node:assert/strict';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { importsOf, initialFiles, referencedByIndex, routesOf } from './bundle.mjs';
+
+describe('what index.html loads', () => {
+  it('names local scripts, preloads, style sheets and icons, not external or inline ones', () => {
+    const html = `<link rel="icon" href="assets/icon/favicon.png"><style>b{}</style>
+      <link rel="stylesheet" href="styles-A.css" media="print" onload="this.media='all'">
+      <noscript><link rel="stylesheet" href="styles-A.css"></noscript>
+      <link rel="preconnect" href="https://fonts.example">
+      <link rel="stylesheet" href="https://cdn.example/x.css">
+      <link rel="modulepreload" href="./chunk-B.js"><script src="main-C.js" type="module"></script>
+      <script>window.x = 1</script>`;
+    assert.deepEqual(
+      referencedByIndex(html).map((r) => `${r.kind} ${r.url}`),
+      ['icon assets/icon/favicon.png', 'stylesheet styles-A.css', 'stylesheet styles-A.css', 'modulepreload chunk-B.js', 'script main-C.js'],
+    );
+  });
+
+  it('tells static imports from dynamic ones in minified output', () => {
+    const code = `import{a as b}from"./chunk-A.js";import"./chunk-B.js";export*from"./chunk-C.js";` +
+      `const r=()=>import("./chunk-D.js");import{x}from"@scope/pkg";`;
+    const { static: statics, dynamic } = importsOf(code);
+    assert.deepEqual([...statics].sort(), ['./chunk-A.js', './chunk-B.js', './chunk-C.js']);
+    assert.deepEqual([...dynamic], ['./chunk-D.js']);
+  });
+
+  const dir = mkdtempSync(join(tmpdir(), 'bench-test-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('follows the static imports of the scripts, but not the lazy ones, and fonts of the styles', () => {
+    mkdirSync(join(dir, 'media'));
+    const files = {
+      'index.html': '<link rel="stylesheet" href="styles.css"><script src="main.js" type="module"></script>',
+      'styles.css': '@font-face{src:url(media/face.woff2) format("woff2")}',
+      'media/face.woff2': 'font',
+      'main.js': 'import"./shared.js";const l=()=>import("./lazy.js");',
+      'shared.js': 'import{a}from"./deep.js";',
+      'deep.js': 'export const a=1;',
+      'lazy.js': 'import"./only-lazy.js";',
+      'only-lazy.js': '',
+    };
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+    assert.deepEqual(Object.fromEntries(initialFiles(dir)), {
+      'index.html': 'document',
+      'styles.css': 'stylesheet',
+      'main.js': 'script',
+      'media/face.woff2': 'font',
+      'shared.js': 'import',
+      'deep.js': 'import',
+    });
+  });
+});
+
+describe('the route tables', () => {
+  it('reads each lazy path with its module, also across lines', () => {
+    const source = `export const routes = [
+      { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+      { path: 'phone-number',
+        loadComponent: () =>
+          import('../account/phone-number/phone-number.page').then((m) => m.PhoneNumberPage) },
+      { path: 'home', loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
+    ];`;
+    assert.deepEqual(routesOf(source), [
+      { path: 'phone-number', module: '../account/phone-number/phone-number.page' },
+      { path: 'home', module: '../shell/home/home.page' },
+    ]);
+  });
+});
+
+describe('who owns bundled code', () => {
+  it('groups by package, scoped or not, and by app folder', async () => {
+    const { ownerOf } = await import('./bundle.mjs');
+    assert.deepEqual(
+      [
+        'node_modules/@ionic/core/components/p-BoK0Zxin.js',
+        'node_modules/rxjs/dist/esm/internal/Subject.js',
+        '../../work/main/node_modules/@angular/forms/fesm2022/forms.mjs',
+        'src/shell/home/home.page.ts',
+        'src/app/app.routes.ts',
+        'src/main.ts',
+        'angular:styles/global:styles',
+      ].map(ownerOf),
+      ['@ionic/core', 'rxjs', '@angular/forms', 'src/shell/home', 'src/app/app.routes', 'src/main.ts', 'angular:styles/global:styles'],
+    );
+  });
+});
