@@ -77,7 +77,15 @@ describe('MyAccountPage', () => {
       'Eliminar Cuenta',
       'Cerrar Sesión',
     ]);
-    for (const row of rows) expect(row.querySelector('img')?.getAttribute('src')).toMatch(/\.svg$/);
+    expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
+      'assets/images/Required-image/account/ic_address2.png',
+      'assets/images/Required-image/account/invoice.png',
+      'assets/images/secure.png',
+      'assets/images/Required-image/account/ic_tnc.png',
+      'assets/images/Required-image/account/ic_support.png',
+      'assets/images/Required-image/account/ic_support.png',
+      'assets/images/Required-image/account/ic_logoutact2.png',
+    ]);
   });
 
   it.each([

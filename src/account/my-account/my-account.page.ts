@@ -32,16 +32,16 @@ interface MenuEntry {
     | 'logout';
 }
 
-const ICONS = 'assets/images/account';
+const ICONS = 'assets/images/Required-image/account';
 
 const ENTRIES: readonly MenuEntry[] = [
-  { label: 'Direcciones', icon: `${ICONS}/address.svg`, method: 'saved_addresses' },
-  { label: 'Información de Facturación', icon: `${ICONS}/invoice.svg`, method: 'factura' },
-  { label: 'Cambiar Contraseña', icon: `${ICONS}/secure.svg`, method: 'password' },
-  { label: 'Términos y Condiciones', icon: `${ICONS}/terms.svg`, method: 'terms_conditions' },
-  { label: 'Contacto', icon: `${ICONS}/support.svg`, method: 'wallet' },
-  { label: 'Eliminar Cuenta', icon: `${ICONS}/support.svg`, method: 'eliminar' },
-  { label: 'Cerrar Sesión', icon: `${ICONS}/logout.svg`, method: 'logout' },
+  { label: 'Direcciones', icon: `${ICONS}/ic_address2.png`, method: 'saved_addresses' },
+  { label: 'Información de Facturación', icon: `${ICONS}/invoice.png`, method: 'factura' },
+  { label: 'Cambiar Contraseña', icon: 'assets/images/secure.png', method: 'password' },
+  { label: 'Términos y Condiciones', icon: `${ICONS}/ic_tnc.png`, method: 'terms_conditions' },
+  { label: 'Contacto', icon: `${ICONS}/ic_support.png`, method: 'wallet' },
+  { label: 'Eliminar Cuenta', icon: `${ICONS}/ic_support.png`, method: 'eliminar' },
+  { label: 'Cerrar Sesión', icon: `${ICONS}/ic_logoutact2.png`, method: 'logout' },
 ];
 
 /** The account menu: who is signed in, and everything about the account. */
