@@ -30,7 +30,7 @@ export function importsOf(code) {
   for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+)["']/g)) {
     imports.static.add(m[1]);
   }
-  for (const m of code.matchAll(/\bimport\s*\(\s*["'](\.{1,2}\/[^"']+)["']\s*\)/g)) {
+  for (const m of code.matchAll(/\bimport\s*\(\s*["'`](\.{1,2}\/[^"'`]+)["'`]\s*\)/g)) {
     imports.dynamic.add(m[1]);
   }
   return imports;
@@ -88,7 +88,7 @@ export function appRoutes(root) {
     const source = readFileSync(join(root, file), 'utf8');
     for (const route of routesOf(source)) {
       const page = relative(root, resolve(dirname(join(root, file)), route.module)) + '.ts';
-      routes.push({ path: pathOf(route.path), page: page.split('\\').join('/') });
+      routes.push({ path: pathOf(route.path), own: route.path, page: page.split('\\').join('/') });
     }
   };
   add('src/app/app.routes.ts', (path) => path);
@@ -96,6 +96,20 @@ export function appRoutes(root) {
   add('src/shell/tabs/tabs.routes.ts', (path) => (path === 'tabs' ? path : `tabs/${path}`));
   return routes;
 }
+
+/** The chunk each route path of the built route tables loads: path as written → file. */
+export function lazyRoutesInBuild(code) {
+  const chunks = new Map();
+  const entry = /path:\s*(["'`])([^"'`]*)\1\s*,\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*(["'`])\.\/([^"'`]+)\3\s*\)/g;
+  for (const m of code.matchAll(entry)) if (!chunks.has(m[2])) chunks.set(m[2], m[4]);
+  return chunks;
+}
+
+/** The lazy routes a start passes on its way to each first screen. */
+const START_PATHS = {
+  welcome: ['tabs', 'tabs/home', 'add-money'],
+  home: ['tabs', 'tabs/home'],
+};
 
 /**
  * The size figures of a build: the up-front files and, from the bundler's metafile, the lazy
@@ -123,18 +137,28 @@ export function analyseBuild({ root, browserDir, statsFile }) {
     for (const [file, output] of Object.entries(outputs)) {
       if (output.entryPoint) byEntry.set(output.entryPoint, file);
     }
+    // The chunk optimizer rewrites the bundler's record without entry points: read the built
+    // route tables instead.
+    const built = new Map();
+    for (const file of initial.keys()) {
+      if (!file.endsWith('.js')) continue;
+      for (const [path, chunk] of lazyRoutesInBuild(readFileSync(join(browserDir, file), 'utf8'))) {
+        if (!built.has(path)) built.set(path, chunk);
+      }
+    }
     const closure = (file) => {
       const seen = new Set();
       const walk = (f) => {
-        if (seen.has(f) || initial.has(f)) return;
+        if (seen.has(f) || initial.has(f) || !existsSync(join(browserDir, f))) return;
         seen.add(f);
-        for (const i of outputs[f]?.imports ?? []) if (i.kind === 'import-statement') walk(i.path);
+        const code = readFileSync(join(browserDir, f), 'utf8');
+        for (const m of importsOf(code).static) walk(posix.normalize(posix.join(posix.dirname(f), m)));
       };
       walk(file);
       return [...seen];
     };
     for (const route of appRoutes(root)) {
-      const chunk = byEntry.get(route.page);
+      const chunk = byEntry.get(route.page) ?? built.get(route.own);
       if (!chunk) continue;
       const files = closure(chunk).map((f) => ({ file: f, ...size(f) }));
       const largest = files.reduce((a, b) => (b.gzip > (a?.gzip ?? -1) ? b : a), undefined);
@@ -146,13 +170,29 @@ export function analyseBuild({ root, browserDir, statsFile }) {
         raw: files.reduce((s, f) => s + f.raw, 0),
         gzip: files.reduce((s, f) => s + f.gzip, 0),
         largest: largest ? { file: largest.file, raw: largest.raw, gzip: largest.gzip } : undefined,
+        files: files.map((f) => f.file),
       });
     }
+  }
+  // What a start downloads before its first screen: the up-front files and the lazy chunks of
+  // every screen on the way (start-up always passes the tab bar and the home screen's gate).
+  const startPaths = {};
+  for (const [name, paths] of Object.entries(START_PATHS)) {
+    const steps = paths.map((path) => routes.find((r) => r.path === path));
+    if (steps.some((step) => !step)) continue;
+    const files = new Set(steps.flatMap((step) => step.files));
+    const lazyTotal = [...files].reduce((sum, f) => ({ raw: sum.raw + size(f).raw, gzip: sum.gzip + size(f).gzip }), { raw: 0, gzip: 0 });
+    startPaths[name] = {
+      routes: paths,
+      files: initial.size + files.size,
+      raw: total.raw + lazyTotal.raw,
+      gzip: total.gzip + lazyTotal.gzip,
+    };
   }
   const largestLazy = lazy
     .map((file) => ({ file, ...size(file) }))
     .sort((a, b) => b.gzip - a.gzip)[0];
-  return { initial: { ...total, files: upFront, contents }, lazyChunks: lazy.length, largestLazy, routes };
+  return { initial: { ...total, files: upFront, contents }, lazyChunks: lazy.length, largestLazy, routes, startPaths };
 }
 
 /** A package, or the app's folder, that an input file of the bundler belongs to. */

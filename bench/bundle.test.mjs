@@ -89,3 +89,16 @@ describe('who owns bundled code', () => {
     );
   });
 });
+
+describe('the built route tables', () => {
+  it('maps each path to its chunk, in esbuild and in chunk-optimizer output', async () => {
+    const { lazyRoutesInBuild } = await import('./bundle.mjs');
+    const esbuild = '{path:"phone-number",loadComponent:()=>import("./chunk-AB12.js").then(e=>e.a)}';
+    const optimized = '{path:`home`,loadComponent:()=>import(`./chunk-Cd_3-x.js`).then(e=>e.HomePage)},' +
+      '{path:`home`,loadComponent:()=>import(`./chunk-other.js`)}';
+    assert.deepEqual(Object.fromEntries(lazyRoutesInBuild(esbuild + optimized)), {
+      'phone-number': 'chunk-AB12.js',
+      home: 'chunk-Cd_3-x.js',
+    });
+  });
+});

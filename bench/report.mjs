@@ -36,6 +36,14 @@ export function formatReport(results) {
         ...initial.files.map((f) => [`  ${f.file} (${f.kind})`, kB(f.raw), kB(f.gzip), '']),
       ]),
     );
+    if (Object.keys(bundle.startPaths ?? {}).length) {
+      parts.push(
+        table([
+          ['Start to the first screen (up front + lazy)', 'files', 'raw', 'gzip -9'],
+          ...Object.entries(bundle.startPaths).map(([name, p]) => [`${name}: ${p.routes.join(' → ')}`, p.files, kB(p.raw), kB(p.gzip)]),
+        ]),
+      );
+    }
     if (initial.contents?.length) {
       parts.push(
         table([
