@@ -111,8 +111,13 @@ export class RegisterPage {
   }
 
   private async loadCountries(): Promise<void> {
-    const outcome = await this.feedback.whileLoading(() => this.api.getCities());
-    if (isSuccess(outcome)) this.countries.set(outcome.data);
+    const loading = await this.feedback.loading();
+    try {
+      const outcome = await this.api.getCities();
+      if (isSuccess(outcome)) this.countries.set(outcome.data);
+    } finally {
+      await loading.close();
+    }
   }
 
   message(field: Field): string | undefined {
