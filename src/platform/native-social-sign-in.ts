@@ -16,7 +16,7 @@ export class NativeSocialSignIn extends SocialSignIn {
   }
 
   /** The plugin reads the signed-in user's own profile: the path's `fields` are what it asks for. */
-  async facebookGraph(path: string, _permissions?: string[]): Promise<Record<string, unknown>> {
+  async facebookGraph(path: string): Promise<Record<string, unknown>> {
     const { FacebookLogin } = await import('@capacitor-community/facebook-login');
     const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
     const fields = (new URLSearchParams(query).get('fields') ?? 'id,email,name')

@@ -118,13 +118,13 @@ describe('WebSocialSignIn', () => {
     const fb = { ...ANA, provider: 'facebook', id: 'fb-9' };
     window.post({ type: 'vidiro-idp-return', state: state(), assertion: assertionFor(fb) });
     expect(await signingIn).toMatchObject({ userID: 'fb-9' });
-    expect(await signIn.facebookGraph('/fb-9/?fields=id,email,name', [])).toEqual({
+    expect(await signIn.facebookGraph('/fb-9/?fields=id,email,name')).toEqual({
       id: 'fb-9',
       name: 'Ana Quispe',
       email: 'ana@vidiro.bo',
     });
     await signIn.facebookLogout();
-    await expect(signIn.facebookGraph('/fb-9/?fields=id', [])).rejects.toThrow();
+    await expect(signIn.facebookGraph('/fb-9/?fields=id')).rejects.toThrow();
   });
 
   it.each([['not.base64!'], [''], [assertionFor({ provider: 'google' })], [assertionFor({ name: 'ñandú' }).replace(/^./, '*')]])(

@@ -62,7 +62,7 @@ export class WebSocialSignIn extends SocialSignIn {
   }
 
   /** Answers the fields of the user who signed in last, as the graph interface would. */
-  async facebookGraph(path: string, _permissions?: string[]): Promise<Record<string, unknown>> {
+  async facebookGraph(path: string): Promise<Record<string, unknown>> {
     const user = this.facebookUser;
     if (!user || !path.startsWith(`/${user.id}/`)) throw new Error('No Facebook session');
     return { id: user.id, name: user.name, email: user.email };
@@ -72,7 +72,9 @@ export class WebSocialSignIn extends SocialSignIn {
     this.facebookUser = undefined;
   }
 
-  async googleDisconnect(): Promise<void> {}
+  async googleDisconnect(): Promise<void> {
+    // The identity page asks for the account every time: there is nothing to disconnect.
+  }
 
   async googleLogin(): Promise<GoogleAccount> {
     const { assertion, vouched } = await this.signIn('google');

@@ -69,7 +69,6 @@ export class LocationPicker {
     options: { item: T; label: string; checked: boolean }[],
   ): Promise<T | undefined> {
     let chosen: T | undefined;
-    let alert: HTMLIonAlertElement | undefined;
     const inputs: AlertInput[] = options.map((option, index) => ({
       type: 'radio',
       label: option.label,
@@ -77,10 +76,10 @@ export class LocationPicker {
       checked: option.checked,
       handler: () => {
         chosen = option.item;
-        void alert?.dismiss(undefined, 'selected');
+        void alert.dismiss(undefined, 'selected');
       },
     }));
-    alert = await this.feedback.alert({
+    const alert = await this.feedback.alert({
       cssClass: 'my-custom-class',
       header,
       inputs,

@@ -111,9 +111,7 @@ export class PhoneNumberPage {
     try {
       const result = await login();
       if (!result || !result.status) return;
-      // The provider's proof goes to the server only; it is never stored.
-      const { assertion: _proof, ...fromProvider } = signedIn;
-      const profile: UserProfile = { ...fromProvider, id: result.id };
+      const profile: UserProfile = { ...providerFields(signedIn), id: result.id };
       if (result.city_id !== undefined) {
         profile.city_id = result.city_id;
         if (result.phone !== undefined) profile.phone = result.phone;
@@ -135,4 +133,13 @@ export class PhoneNumberPage {
     this.taskService.setText('locationreg', hasAddress ? '1' : '');
     void this.navigation.navigate('tabs/home');
   }
+}
+
+/** The profile fields of a provider's answer; its proof goes to the server only, never stored. */
+function providerFields(
+  signedIn: SignedIn<FacebookProfile> | SignedIn<GoogleProfile>,
+): FacebookProfile | GoogleProfile {
+  return 'fb_id' in signedIn
+    ? { fb_id: signedIn.fb_id, email: signedIn.email, name: signedIn.name }
+    : { google_id: signedIn.google_id, email: signedIn.email, name: signedIn.name };
 }

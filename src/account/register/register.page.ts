@@ -181,8 +181,15 @@ export class RegisterPage {
     try {
       const result = await this.api.registerUserApi(registration);
       if (!result || !result.status) return;
-      const { password: _secret, ...kept } = registration;
-      const profile: UserProfile = { ...kept, id: result.id };
+      // Everything the user entered except the password.
+      const profile: UserProfile = {
+        name: registration.name,
+        email: registration.email,
+        phone: registration.phone,
+        city_id: registration.city_id,
+        ...(registration.birth_date ? { birth_date: registration.birth_date } : {}),
+        id: result.id,
+      };
       this.taskService.setUserPerfil(profile);
       this.taskService.setText('locationreg', '');
       // The new account has its city: no city completion is due.
