@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench [-- --no-build] [--lighthouse-runs=3] [--paint-runs=5] [--only=sizes,lighthouse,paint]
-//                [--compress=auto|off] [--optimize-chunks]
+//                [--compress=auto|off] [--optimize-chunks] [--screens=welcome,sign-in,home]
 //
 // Builds the app for production (into bench/output/build, apart from dist/ which others use),
 // serves it from the sandbox server with a throw-away database, and measures what the first screens cost: the bytes loaded up front, Lighthouse's mobile
@@ -54,6 +54,7 @@ function options(argv) {
     lighthouse: only.includes('lighthouse'),
     paint: only.includes('paint'),
     compress: value('compress', 'auto'),
+    screens: value('screens', SCREENS.map((s) => s.name).join(',')).split(','),
     // The builder's chunk optimizer (Rollup over esbuild's output), switched on by an
     // environment variable only; measured here so the build scripts can adopt it.
     optimizeChunks: argv.includes('--optimize-chunks') || process.env.NG_BUILD_OPTIMIZE_CHUNKS === '1',
@@ -116,7 +117,7 @@ async function main() {
       console.log(`Serving: ${results.transport}`);
       if (opts.lighthouse) {
         results.lighthouse = {};
-        for (const screen of SCREENS) {
+        for (const screen of SCREENS.filter((s) => opts.screens.includes(s.name))) {
           const runs = [];
           for (let n = 1; n <= opts.lighthouseRuns; n++) {
             process.stdout.write(`Lighthouse ${screen.path} (${n}/${opts.lighthouseRuns})… `);
@@ -136,7 +137,7 @@ async function main() {
         results.paint = { slowdown: opts.slowdown };
         const browser = await launchForTiming();
         try {
-          for (const screen of SCREENS) {
+          for (const screen of SCREENS.filter((s) => opts.screens.includes(s.name))) {
             const runs = [];
             for (let n = 1; n <= opts.paintRuns; n++) {
               runs.push(
