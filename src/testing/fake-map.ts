@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { GeoPosition, Geolocator, PositionRequest } from '../../platform/geolocation';
-import { MapHandle, MapPoint, MapSetup, MapView, toMap } from '../../platform/map-view';
+import { GeoPosition, Geolocator, PositionRequest } from '../platform/geolocation';
+import { MapHandle, MapPoint, MapSetup, MapView, toMap } from '../platform/map-view';
 
 /** Position requests wait until the test answers them. */
 @Injectable()

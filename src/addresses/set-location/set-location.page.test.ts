@@ -5,7 +5,7 @@ import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { FakeGeolocator, FakeMapView, provideFakeMap } from '../testing/fake-map';
+import { FakeGeolocator, FakeMapView, provideFakeMap } from '../../testing/fake-map';
 import { SetLocationPage } from './set-location.page';
 
 const SAVE_URL = `${TEST_ORIGIN}/api/v2/client/addresses`;
