@@ -108,6 +108,13 @@ journey('registration with a city from the picker signs the new user in and open
   await input(page, screen, 'phone').fill('7001234');
   await input(page, screen, 'password').fill('clave1234');
 
+  // The wheel opens at the latest year offered, fifteen years back.
+  const latestYear = new Date().getFullYear() - 15;
+  await page.locator(`${screen} .date-row`).click();
+  await page.locator('ion-datetime ion-button', { hasText: 'Aceptar' }).click();
+  await page.locator('ion-datetime').waitFor({ state: 'detached' });
+  assert.equal(await page.locator(`${screen} .date-row input`).inputValue(), `31/12/${latestYear}`);
+
   await page.locator(`${screen} .city-row`).click();
   await page.locator('ion-alert', { hasText: 'Seleccione País' }).waitFor();
   await page.locator('ion-alert button.alert-radio-button', { hasText: country.name }).click();
@@ -134,6 +141,7 @@ journey('registration with a city from the picker signs the new user in and open
   assert.equal(profile['city_id'], city.id);
   assert.equal(typeof profile['id'], 'number');
   assert.ok(!('password' in profile), 'the stored profile has no password');
+  assert.equal(profile['birth_date'], `${latestYear}-12-31`);
   assert.equal(await sandbox.storedText(page, 'locationreg'), '');
 });
 
