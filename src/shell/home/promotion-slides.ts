@@ -26,7 +26,7 @@ export function startSlides(container: HTMLElement): void {
     modules: [Autoplay, Pagination],
     initialSlide: 1,
     speed: 400,
-    autoplay: { disableOnInteraction: false },
+    autoplay: true,
     pagination: true,
     injectStyles: [DOTS],
   });
