@@ -111,6 +111,17 @@ describe('PhoneNumberPage', () => {
       expect(feedback.openLoadings).toBe(0);
     });
 
+    it('starts one sign-in for a double tap', async () => {
+      page.form.setValue({ email: 'ana@vidiro.bo', password: 'clave1234' });
+      const first = page.signIn();
+      const second = page.signInWithGoogle();
+      await settle();
+      http.expectOne(`${API}client/auth/gettoken`).flush({ status: false, errMsg: 'No' });
+      await Promise.all([first, second]);
+      expect(TestBed.inject(FakeSocialSignIn).calls).toEqual([]);
+      http.expectNone(`${API}client/auth/logingoogle`);
+    });
+
     it('without a connection shows the system message box and closes the loading indicator', async () => {
       page.form.setValue({ email: 'ana@vidiro.bo', password: 'clave1234' });
       const signingIn = page.signIn();

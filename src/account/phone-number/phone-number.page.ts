@@ -42,6 +42,8 @@ export class PhoneNumberPage {
   readonly submittedInvalid = signal(false);
   readonly passwordShown = signal(false);
   private readonly formEvents = toSignal(this.form.events);
+  /** Set while one way of signing in is under way: further taps start nothing. */
+  private signingIn = false;
 
   constructor() {
     addIcons({ eyeOffOutline, eyeOutline, logoFacebook, logoGoogle });
@@ -58,7 +60,29 @@ export class PhoneNumberPage {
     this.passwordShown.update((shown) => !shown);
   }
 
-  async signIn(): Promise<void> {
+  signIn(): Promise<void> {
+    return this.once(() => this.signInWithEmail());
+  }
+
+  signInWithFacebook(): Promise<void> {
+    return this.once(() => this.facebook());
+  }
+
+  signInWithGoogle(): Promise<void> {
+    return this.once(() => this.google());
+  }
+
+  private async once(work: () => Promise<void>): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await work();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signInWithEmail(): Promise<void> {
     this.submittedInvalid.set(false);
     if (this.form.invalid) {
       this.submittedInvalid.set(true);
@@ -81,7 +105,7 @@ export class PhoneNumberPage {
     }
   }
 
-  async signInWithFacebook(): Promise<void> {
+  private async facebook(): Promise<void> {
     const userId = await this.taskService.registerFacebook();
     if (!userId) return;
     const profile = await this.taskService.getUserInfo(userId);
@@ -89,7 +113,7 @@ export class PhoneNumberPage {
     await this.socialSignIn(profile, () => this.api.setLoginApiFacebook(profile));
   }
 
-  async signInWithGoogle(): Promise<void> {
+  private async google(): Promise<void> {
     const profile = await this.taskService.loginGoogleAndroid();
     if (!profile) return;
     await this.socialSignIn(profile, () => this.api.setLoginApiGoogle(profile));

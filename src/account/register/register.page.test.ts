@@ -163,6 +163,18 @@ describe('RegisterPage', () => {
     expect(feedback.openLoadings).toBe(0);
   });
 
+  it('sends one registration for a double tap on "Guardar"', async () => {
+    await loadTree();
+    await chooseLaPaz();
+    page.form.patchValue(VALID);
+    const first = page.save();
+    const second = page.save();
+    await settle();
+    http.expectOne(`${API}client/auth/register`).flush({ status: true, data: { id: 31, token: 'tok' } });
+    await Promise.all([first, second]);
+    expect(navigation.paths).toEqual(['set-location?type=homenew']);
+  });
+
   it('on a refusal shows the reason, closes the loading indicator and keeps the values', async () => {
     await loadTree();
     await chooseLaPaz();

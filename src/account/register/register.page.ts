@@ -103,6 +103,8 @@ export class RegisterPage {
   readonly latestDate = `${new Date().getFullYear() - 15}-12-31`;
   readonly countries = signal<Country[]>([]);
   private selection: LocationSelection = {};
+  /** Set while a registration is with the server: a second tap sends nothing. */
+  private sending = false;
   private readonly formEvents = toSignal(this.form.events);
 
   constructor() {
@@ -162,6 +164,7 @@ export class RegisterPage {
   }
 
   async save(): Promise<void> {
+    if (this.sending) return;
     this.submittedInvalid.set(false);
     const city = this.selection.city;
     if (this.form.invalid || !city) {
@@ -177,6 +180,7 @@ export class RegisterPage {
       city_id: city.id,
       ...(values.date ? { birth_date: values.date } : {}),
     };
+    this.sending = true;
     const loading = await this.feedback.loading();
     try {
       const result = await this.api.registerUserApi(registration);
@@ -196,6 +200,7 @@ export class RegisterPage {
       this.taskService.setText('cityreg', '');
       void this.navigation.navigate('set-location', { type: 'homenew' });
     } finally {
+      this.sending = false;
       await loading.close();
     }
   }

@@ -44,6 +44,8 @@ export class SettingsPage {
   });
   readonly submittedInvalid = signal(false);
   private readonly formEvents = toSignal(this.form.events);
+  /** Set while a request is with the server: a second tap sends nothing. */
+  private sending = false;
 
   message(): string | undefined {
     this.formEvents();
@@ -54,17 +56,20 @@ export class SettingsPage {
   }
 
   async send(): Promise<void> {
+    if (this.sending) return;
     this.submittedInvalid.set(false);
     if (this.form.invalid) {
       this.submittedInvalid.set(true);
       return;
     }
+    this.sending = true;
     const loading = await this.feedback.loading();
     try {
       if (await this.api.recoveryApi(this.form.controls.email.value)) {
         void this.navigation.navigate('phone-number');
       }
     } finally {
+      this.sending = false;
       await loading.close();
     }
   }
