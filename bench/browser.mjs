@@ -23,9 +23,14 @@ export const CHROME_FLAGS = [
 
 export function chromiumVersion() {
   if (!existsSync(CHROME_PATH)) {
-    throw new Error(`Chromium is missing at ${CHROME_PATH}: install it with "apt-get install -y chromium".`);
+    throw new Error(
+      `Chromium is missing at ${CHROME_PATH}: install it with "apt-get install -y chromium".`,
+    );
   }
-  return execFileSync(CHROME_PATH, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  return execFileSync(CHROME_PATH, ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
 }
 
 /** A fresh browser with a fresh profile, reachable over the DevTools protocol. */
@@ -90,7 +95,8 @@ export async function writeSession(page, origin, session) {
     });
     await new Promise((resolve, reject) => {
       const transaction = database.transaction('records', 'readwrite');
-      for (const [key, value] of Object.entries(records)) transaction.objectStore('records').put(value, key);
+      for (const [key, value] of Object.entries(records))
+        transaction.objectStore('records').put(value, key);
       transaction.oncomplete = resolve;
       transaction.onerror = () => reject(transaction.error);
     });
@@ -121,11 +127,20 @@ export async function writeSessionOverCdp(port, origin, session) {
  */
 function watchForText(target) {
   const hidden = (element) => {
-    for (let node = element; node && node !== document; ) {
+    for (let node = element; node && node !== document;) {
       if (node.nodeType === Node.ELEMENT_NODE) {
-        if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return true;
+        if (
+          node.classList.contains('ion-page-invisible') ||
+          node.classList.contains('ion-page-hidden')
+        )
+          return true;
         const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.1) return true;
+        if (
+          style.display === 'none' ||
+          style.visibility === 'hidden' ||
+          Number(style.opacity) < 0.1
+        )
+          return true;
       }
       node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
     }
@@ -161,7 +176,10 @@ export const PHONE = {
  * Milliseconds from navigation to the first frame showing `text`, with the CPU `slowdown` times
  * slower, in a fresh context (empty cache and storage apart from `session`).
  */
-export async function timeToText(browser, { url, origin, text, session, slowdown, timeout = 30_000 }) {
+export async function timeToText(
+  browser,
+  { url, origin, text, session, slowdown, timeout = 30_000 },
+) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -171,9 +189,16 @@ export async function timeToText(browser, { url, origin, text, session, slowdown
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.__benchTextShown !== undefined, undefined, { timeout, polling: 250 });
+      await page.waitForFunction(() => window.__benchTextShown !== undefined, undefined, {
+        timeout,
+        polling: 250,
+      });
     } catch {
-      return { ms: null, finalPath: new URL(page.url()).pathname, error: `"${text}" not shown within ${timeout} ms` };
+      return {
+        ms: null,
+        finalPath: new URL(page.url()).pathname,
+        error: `"${text}" not shown within ${timeout} ms`,
+      };
     }
     const ms = await page.evaluate(() => window.__benchTextShown);
     return { ms: Math.round(ms), finalPath: new URL(page.url()).pathname };
@@ -183,5 +208,9 @@ export async function timeToText(browser, { url, origin, text, session, slowdown
 }
 
 export function launchForTiming() {
-  return chromium.launch({ executablePath: CHROME_PATH, headless: true, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
+  return chromium.launch({
+    executablePath: CHROME_PATH,
+    headless: true,
+    args: CHROME_FLAGS.filter((f) => f !== '--headless=new'),
+  });
 }

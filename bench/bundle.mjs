@@ -13,7 +13,8 @@ export function referencedByIndex(html) {
   const found = [];
   const tag = /<(script|link)\b([^>]*)>/gi;
   for (const [, name, attributes] of html.matchAll(tag)) {
-    const attr = (key) => attributes.match(new RegExp(`\\b${key}\\s*=\\s*["']([^"']*)["']`, 'i'))?.[1];
+    const attr = (key) =>
+      attributes.match(new RegExp(`\\b${key}\\s*=\\s*["']([^"']*)["']`, 'i'))?.[1];
     const url = name.toLowerCase() === 'script' ? attr('src') : attr('href');
     if (!url || /^([a-z]+:)?\/\//i.test(url) || url.startsWith('data:')) continue;
     const rel = name.toLowerCase() === 'link' ? (attr('rel') ?? '').toLowerCase() : 'script';
@@ -63,7 +64,9 @@ export function initialFiles(browserDir) {
     const content = readFileSync(join(browserDir, file), 'utf8');
     const next = file.endsWith('.css')
       ? [...fontsOf(content)].map((font) => posix.normalize(posix.join(posix.dirname(file), font)))
-      : [...importsOf(content).static].map((m) => posix.normalize(posix.join(posix.dirname(file), m)));
+      : [...importsOf(content).static].map((m) =>
+          posix.normalize(posix.join(posix.dirname(file), m)),
+        );
     for (const dependency of next) {
       if (files.has(dependency) || !existsSync(join(browserDir, dependency))) continue;
       files.set(dependency, file.endsWith('.css') ? 'font' : 'import');
@@ -100,7 +103,8 @@ export function appRoutes(root) {
 /** The chunk each route path of the built route tables loads: path as written → file. */
 export function lazyRoutesInBuild(code) {
   const chunks = new Map();
-  const entry = /path:\s*(["'`])([^"'`]*)\1\s*,\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*(["'`])\.\/([^"'`]+)\3\s*\)/g;
+  const entry =
+    /path:\s*(["'`])([^"'`]*)\1\s*,\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*(["'`])\.\/([^"'`]+)\3\s*\)/g;
   for (const m of code.matchAll(entry)) if (!chunks.has(m[2])) chunks.set(m[2], m[4]);
   return chunks;
 }
@@ -123,7 +127,10 @@ export function analyseBuild({ root, browserDir, statsFile }) {
     return sizes.get(file);
   };
   const upFront = [...initial].map(([file, kind]) => ({ file, kind, ...size(file) }));
-  const total = upFront.reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), { raw: 0, gzip: 0 });
+  const total = upFront.reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
 
   const scripts = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
   const lazy = scripts.filter((f) => !initial.has(f));
@@ -152,7 +159,8 @@ export function analyseBuild({ root, browserDir, statsFile }) {
         if (seen.has(f) || initial.has(f) || !existsSync(join(browserDir, f))) return;
         seen.add(f);
         const code = readFileSync(join(browserDir, f), 'utf8');
-        for (const m of importsOf(code).static) walk(posix.normalize(posix.join(posix.dirname(f), m)));
+        for (const m of importsOf(code).static)
+          walk(posix.normalize(posix.join(posix.dirname(f), m)));
       };
       walk(file);
       return [...seen];
@@ -181,7 +189,10 @@ export function analyseBuild({ root, browserDir, statsFile }) {
     const steps = paths.map((path) => routes.find((r) => r.path === path));
     if (steps.some((step) => !step)) continue;
     const files = new Set(steps.flatMap((step) => step.files));
-    const lazyTotal = [...files].reduce((sum, f) => ({ raw: sum.raw + size(f).raw, gzip: sum.gzip + size(f).gzip }), { raw: 0, gzip: 0 });
+    const lazyTotal = [...files].reduce(
+      (sum, f) => ({ raw: sum.raw + size(f).raw, gzip: sum.gzip + size(f).gzip }),
+      { raw: 0, gzip: 0 },
+    );
     startPaths[name] = {
       routes: paths,
       files: initial.size + files.size,
@@ -192,7 +203,13 @@ export function analyseBuild({ root, browserDir, statsFile }) {
   const largestLazy = lazy
     .map((file) => ({ file, ...size(file) }))
     .sort((a, b) => b.gzip - a.gzip)[0];
-  return { initial: { ...total, files: upFront, contents }, lazyChunks: lazy.length, largestLazy, routes, startPaths };
+  return {
+    initial: { ...total, files: upFront, contents },
+    lazyChunks: lazy.length,
+    largestLazy,
+    routes,
+    startPaths,
+  };
 }
 
 /** A package, or the app's folder, that an input file of the bundler belongs to. */

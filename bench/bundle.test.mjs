@@ -17,12 +17,19 @@ describe('what index.html loads', () => {
       <script>window.x = 1</script>`;
     assert.deepEqual(
       referencedByIndex(html).map((r) => `${r.kind} ${r.url}`),
-      ['icon assets/icon/favicon.png', 'stylesheet styles-A.css', 'stylesheet styles-A.css', 'modulepreload chunk-B.js', 'script main-C.js'],
+      [
+        'icon assets/icon/favicon.png',
+        'stylesheet styles-A.css',
+        'stylesheet styles-A.css',
+        'modulepreload chunk-B.js',
+        'script main-C.js',
+      ],
     );
   });
 
   it('tells static imports from dynamic ones in minified output', () => {
-    const code = `import{a as b}from"./chunk-A.js";import"./chunk-B.js";export*from"./chunk-C.js";` +
+    const code =
+      `import{a as b}from"./chunk-A.js";import"./chunk-B.js";export*from"./chunk-C.js";` +
       `const r=()=>import("./chunk-D.js");import{x}from"@scope/pkg";`;
     const { static: statics, dynamic } = importsOf(code);
     assert.deepEqual([...statics].sort(), ['./chunk-A.js', './chunk-B.js', './chunk-C.js']);
@@ -35,7 +42,8 @@ describe('what index.html loads', () => {
   it('follows the static imports of the scripts, but not the lazy ones, and fonts of the styles', () => {
     mkdirSync(join(dir, 'media'));
     const files = {
-      'index.html': '<link rel="stylesheet" href="styles.css"><script src="main.js" type="module"></script>',
+      'index.html':
+        '<link rel="stylesheet" href="styles.css"><script src="main.js" type="module"></script>',
       'styles.css': '@font-face{src:url(media/face.woff2) format("woff2")}',
       'media/face.woff2': 'font',
       'main.js': 'import"./shared.js";const l=()=>import("./lazy.js");',
@@ -85,7 +93,15 @@ describe('who owns bundled code', () => {
         'src/main.ts',
         'angular:styles/global:styles',
       ].map(ownerOf),
-      ['@ionic/core', 'rxjs', '@angular/forms', 'src/shell/home', 'src/app/app.routes', 'src/main.ts', 'angular:styles/global:styles'],
+      [
+        '@ionic/core',
+        'rxjs',
+        '@angular/forms',
+        'src/shell/home',
+        'src/app/app.routes',
+        'src/main.ts',
+        'angular:styles/global:styles',
+      ],
     );
   });
 });
@@ -93,8 +109,10 @@ describe('who owns bundled code', () => {
 describe('the built route tables', () => {
   it('maps each path to its chunk, in esbuild and in chunk-optimizer output', async () => {
     const { lazyRoutesInBuild } = await import('./bundle.mjs');
-    const esbuild = '{path:"phone-number",loadComponent:()=>import("./chunk-AB12.js").then(e=>e.a)}';
-    const optimized = '{path:`home`,loadComponent:()=>import(`./chunk-Cd_3-x.js`).then(e=>e.HomePage)},' +
+    const esbuild =
+      '{path:"phone-number",loadComponent:()=>import("./chunk-AB12.js").then(e=>e.a)}';
+    const optimized =
+      '{path:`home`,loadComponent:()=>import(`./chunk-Cd_3-x.js`).then(e=>e.HomePage)},' +
       '{path:`home`,loadComponent:()=>import(`./chunk-other.js`)}';
     assert.deepEqual(Object.fromEntries(lazyRoutesInBuild(esbuild + optimized)), {
       'phone-number': 'chunk-AB12.js',

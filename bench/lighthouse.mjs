@@ -21,7 +21,8 @@ export function figuresOf(lhr) {
     figures[name] = lhr.audits[audit]?.numericValue ?? null;
   }
   const chain = lhr.audits['critical-request-chains']?.details?.longestChain;
-  if (chain) figures.chain = { length: chain.length, ms: chain.duration, bytes: chain.transferSize };
+  if (chain)
+    figures.chain = { length: chain.length, ms: chain.duration, bytes: chain.transferSize };
   if (lhr.runtimeError) figures.error = `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
   return figures;
 }

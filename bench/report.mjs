@@ -7,16 +7,22 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const kB = (bytes) => (bytes === null || bytes === undefined ? '—' : `${(bytes / 1000).toFixed(1)} kB`);
+const kB = (bytes) =>
+  bytes === null || bytes === undefined ? '—' : `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => (value === null || value === undefined ? '—' : `${Math.round(value)} ms`);
-const s = (value) => (value === null || value === undefined ? '—' : `${(value / 1000).toFixed(2)} s`);
+const s = (value) =>
+  value === null || value === undefined ? '—' : `${(value / 1000).toFixed(2)} s`;
 
 function table(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
   return rows
     .map((r, n) => {
-      const line = r.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])));
-      return n === 0 ? `${line.join('  ')}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line.join('  ');
+      const line = r.map((cell, i) =>
+        i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]),
+      );
+      return n === 0
+        ? `${line.join('  ')}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`
+        : line.join('  ');
     })
     .join('\n');
 }
@@ -32,7 +38,12 @@ export function formatReport(results) {
     parts.push(
       table([
         ['Up front (index.html and all it loads)', 'raw', 'gzip -9', 'goal'],
-        [`${initial.files.length} files`, kB(initial.raw), kB(initial.gzip), `≤ ${kB(goals.initialGzip)} ${verdict(initial.gzip <= goals.initialGzip)}`],
+        [
+          `${initial.files.length} files`,
+          kB(initial.raw),
+          kB(initial.gzip),
+          `≤ ${kB(goals.initialGzip)} ${verdict(initial.gzip <= goals.initialGzip)}`,
+        ],
         ...initial.files.map((f) => [`  ${f.file} (${f.kind})`, kB(f.raw), kB(f.gzip), '']),
       ]),
     );
@@ -40,7 +51,12 @@ export function formatReport(results) {
       parts.push(
         table([
           ['Start to the first screen (up front + lazy)', 'files', 'raw', 'gzip -9'],
-          ...Object.entries(bundle.startPaths).map(([name, p]) => [`${name}: ${p.routes.join(' → ')}`, p.files, kB(p.raw), kB(p.gzip)]),
+          ...Object.entries(bundle.startPaths).map(([name, p]) => [
+            `${name}: ${p.routes.join(' → ')}`,
+            p.files,
+            kB(p.raw),
+            kB(p.gzip),
+          ]),
         ]),
       );
     }
@@ -76,18 +92,31 @@ export function formatReport(results) {
   if (lighthouse) {
     parts.push(
       table([
-        ['Lighthouse mobile (median of runs)', 'ends on', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'goal'],
+        [
+          'Lighthouse mobile (median of runs)',
+          'ends on',
+          'score',
+          'FCP',
+          'LCP',
+          'TBT',
+          'CLS',
+          'goal',
+        ],
         ...Object.entries(lighthouse).map(([name, { path, expect, median: m }]) => {
           const scored = goals.scoredScreens.includes(name);
           return [
             `${name} ${path}`,
-            m.finalPath ? `${m.finalPath}${m.finalPath === expect ? '' : ` (not ${expect})`}` : (m.error ?? '—'),
+            m.finalPath
+              ? `${m.finalPath}${m.finalPath === expect ? '' : ` (not ${expect})`}`
+              : (m.error ?? '—'),
             m.score ?? '—',
             s(m.fcp),
             s(m.lcp),
             ms(m.tbt),
             m.cls === null || m.cls === undefined ? '—' : m.cls.toFixed(3),
-            scored ? `≥ ${goals.score} ${verdict(m.score === null ? false : m.score >= goals.score)}` : '',
+            scored
+              ? `≥ ${goals.score} ${verdict(m.score === null ? false : m.score >= goals.score)}`
+              : '',
           ];
         }),
       ]),
@@ -99,7 +128,12 @@ export function formatReport(results) {
         [`Text visible, CPU ${paint.slowdown}× slower (median)`, 'text', 'time', 'runs'],
         ...Object.entries(paint)
           .filter(([key]) => key !== 'slowdown')
-          .map(([name, p]) => [`${name} ${p.path}`, `"${p.text}"`, ms(p.medianMs), p.runs.map((r) => r.ms ?? '✗').join(' ')]),
+          .map(([name, p]) => [
+            `${name} ${p.path}`,
+            `"${p.text}"`,
+            ms(p.medianMs),
+            p.runs.map((r) => r.ms ?? '✗').join(' '),
+          ]),
       ]),
     );
   }

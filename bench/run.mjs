@@ -29,7 +29,13 @@ const browserDir = join(distDir, 'browser');
 const SCREENS = [
   { name: 'welcome', path: '/', expect: '/add-money', text: 'BIENVENIDO' },
   { name: 'sign-in', path: '/phone-number', expect: '/add-money', text: 'BIENVENIDO' },
-  { name: 'home', path: '/tabs/home', expect: '/tabs/home', text: 'Ya puedes buscar medicamentos', signedIn: true },
+  {
+    name: 'home',
+    path: '/tabs/home',
+    expect: '/tabs/home',
+    text: 'Ya puedes buscar medicamentos',
+    signedIn: true,
+  },
 ];
 
 /** A blank Ionic 9 tabs app with three lazy pages, same toolchain, measured the same way. */
@@ -57,33 +63,43 @@ function options(argv) {
     screens: value('screens', SCREENS.map((s) => s.name).join(',')).split(','),
     // The builder's chunk optimizer (Rollup over esbuild's output), switched on by an
     // environment variable only; measured here so the build scripts can adopt it.
-    optimizeChunks: argv.includes('--optimize-chunks') || process.env.NG_BUILD_OPTIMIZE_CHUNKS === '1',
+    optimizeChunks:
+      argv.includes('--optimize-chunks') || process.env.NG_BUILD_OPTIMIZE_CHUNKS === '1',
   };
 }
 
 function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
 }
 
 function gitCommit() {
-  const result = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' });
-  const dirty = spawnSync('git', ['status', '--porcelain', '--', 'src', 'angular.json'], { cwd: root, encoding: 'utf8' });
-  return result.status === 0 ? `${result.stdout.trim()}${dirty.stdout.trim() ? '+changes' : ''}` : undefined;
+  const result = spawnSync('git', ['rev-parse', '--short', 'HEAD'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const dirty = spawnSync('git', ['status', '--porcelain', '--', 'src', 'angular.json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return result.status === 0
+    ? `${result.stdout.trim()}${dirty.stdout.trim() ? '+changes' : ''}`
+    : undefined;
 }
 
 async function main() {
   const opts = options(process.argv.slice(2));
-  if (existsSync(join(root, 'scripts', 'ensure-deps.mjs'))) run(process.execPath, ['scripts/ensure-deps.mjs']);
+  if (existsSync(join(root, 'scripts', 'ensure-deps.mjs')))
+    run(process.execPath, ['scripts/ensure-deps.mjs']);
   const browserVersion = opts.lighthouse || opts.paint ? chromiumVersion() : undefined;
   if (opts.build) {
     console.log('Building for production…');
-    run(join(root, 'node_modules', '.bin', 'ng'), [
-      'build',
-      '--configuration=production',
-      '--stats-json',
-      `--output-path=${distDir}`,
-    ], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: opts.optimizeChunks ? '1' : '0' });
+    run(
+      join(root, 'node_modules', '.bin', 'ng'),
+      ['build', '--configuration=production', '--stats-json', `--output-path=${distDir}`],
+      { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: opts.optimizeChunks ? '1' : '0' },
+    );
   }
   if (!existsSync(join(browserDir, 'index.html'))) throw new Error(`no build in ${browserDir}`);
 
@@ -91,7 +107,11 @@ async function main() {
     date: new Date().toISOString(),
     commit: gitCommit(),
     chromium: browserVersion,
-    build: opts.build ? (opts.optimizeChunks ? 'production, chunk optimizer on' : 'production') : 'existing build',
+    build: opts.build
+      ? opts.optimizeChunks
+        ? 'production, chunk optimizer on'
+        : 'production'
+      : 'existing build',
     goals: GOALS,
   };
   if (opts.sizes) {
@@ -107,12 +127,13 @@ async function main() {
       // Lighthouse simulates a slow network from the bytes it saw: an uncompressed answer counts
       // three to four times its gzip size.
       const serverCompresses = await compresses(sandbox.origin);
-      if (!serverCompresses && opts.compress !== 'off') proxy = await startGzipProxy(sandbox.origin);
+      if (!serverCompresses && opts.compress !== 'off')
+        proxy = await startGzipProxy(sandbox.origin);
       const origin = proxy?.origin ?? sandbox.origin;
       results.transport = serverCompresses
         ? 'sandbox server (compressing)'
         : proxy
-          ? 'sandbox server behind the bench\'s gzip proxy (the server sends no Content-Encoding)'
+          ? "sandbox server behind the bench's gzip proxy (the server sends no Content-Encoding)"
           : 'sandbox server, uncompressed';
       console.log(`Serving: ${results.transport}`);
       if (opts.lighthouse) {
@@ -130,7 +151,12 @@ async function main() {
             console.log(figures.error ?? `score ${figures.score}, ends on ${figures.finalPath}`);
             runs.push(figures);
           }
-          results.lighthouse[screen.name] = { path: screen.path, expect: screen.expect, median: medianFigures(runs), runs };
+          results.lighthouse[screen.name] = {
+            path: screen.path,
+            expect: screen.expect,
+            median: medianFigures(runs),
+            runs,
+          };
         }
       }
       if (opts.paint) {
@@ -157,7 +183,9 @@ async function main() {
               medianMs: times.length === runs.length ? median(times) : null,
               runs,
             };
-            console.log(`Text "${screen.text}" on ${screen.path}: ${runs.map((r) => r.ms ?? r.error).join(', ')}`);
+            console.log(
+              `Text "${screen.text}" on ${screen.path}: ${runs.map((r) => r.ms ?? r.error).join(', ')}`,
+            );
           }
         } finally {
           await browser.close();
@@ -178,7 +206,8 @@ function medianFigures(runs) {
   const ok = runs.filter((r) => r.score !== null && !r.error);
   if (!ok.length) return { score: null, error: runs[0]?.error };
   const out = {};
-  for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'si']) out[key] = median(ok.map((r) => r[key]));
+  for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'si'])
+    out[key] = median(ok.map((r) => r[key]));
   out.finalPath = ok[0].finalPath;
   out.failedRuns = runs.length - ok.length;
   return out;

@@ -22,7 +22,10 @@ export async function startSandbox({ serverDir, staticDir }) {
   });
   let output = '';
   const origin = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the sandbox server did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`the sandbox server did not start:\n${output}`)),
+      60_000,
+    );
     const read = (chunk) => {
       output += chunk;
       const port = output.match(/listening on https?:\/\/[^:\s]+:(\d+)/)?.[1];
@@ -70,7 +73,9 @@ export async function demoSession(origin) {
 
 /** True when the server compresses the app's scripts for a browser that accepts gzip. */
 export async function compresses(origin) {
-  const response = await fetch(`${origin}/`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+  const response = await fetch(`${origin}/`, {
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  });
   await response.arrayBuffer();
   return Boolean(response.headers.get('content-encoding'));
 }
@@ -85,11 +90,22 @@ export async function startGzipProxy(origin) {
   const target = new URL(origin);
   const server = http.createServer((request, response) => {
     const upstream = http.request(
-      { host: target.hostname, port: target.port, method: request.method, path: request.url, headers: request.headers },
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+      },
       (answer) => {
         const type = String(answer.headers['content-type'] ?? '');
         const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-        if (!accepts || !COMPRESSIBLE.test(type) || answer.headers['content-encoding'] || request.method === 'HEAD') {
+        if (
+          !accepts ||
+          !COMPRESSIBLE.test(type) ||
+          answer.headers['content-encoding'] ||
+          request.method === 'HEAD'
+        ) {
           response.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(response);
           return;

@@ -30,7 +30,11 @@ describe("the app's request stage", () => {
       (provider) => !('provide' in provider && provider.provide === HTTP_INTERCEPTORS),
     );
     TestBed.configureTestingModule({
-      providers: [...environment, provideHttpClient(withInterceptors([authStage])), provideHttpClientTesting()],
+      providers: [
+        ...environment,
+        provideHttpClient(withInterceptors([authStage])),
+        provideHttpClientTesting(),
+      ],
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
@@ -51,12 +55,17 @@ describe("the app's request stage", () => {
     const second = firstValueFrom(http.get(`${TEST_ORIGIN}/api/v2/vendor/promotions`));
     await settle(20);
     const requests = backend.match(() => true);
-    expect(requests.map((r) => [r.request.urlWithParams, r.request.headers.get('Authorization')])).toEqual([
+    expect(
+      requests.map((r) => [r.request.urlWithParams, r.request.headers.get('Authorization')]),
+    ).toEqual([
       [`${TEST_ORIGIN}/api/v2/client/addresses?api_token=tok`, 'Bearer tok'],
       [`${TEST_ORIGIN}/api/v2/vendor/promotions?api_token=tok`, 'Bearer tok'],
     ]);
     for (const request of requests) request.flush({ status: true });
-    await expect(Promise.all([first, second])).resolves.toEqual([{ status: true }, { status: true }]);
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { status: true },
+      { status: true },
+    ]);
   });
 
   it('leaves requests unsigned without a token', async () => {
@@ -77,12 +86,12 @@ describe("the app's request stage", () => {
 
 describe("the app's Ionic setup", () => {
   @Component({ selector: 'app-dialog-probe', template: `<p>{{ title() }}</p>` })
-  class DialogProbe {
+  class DialogProbeComponent {
     readonly title = input('');
   }
 
   @Component({ selector: 'app-dialog-opener', template: '', providers: [ModalController] })
-  class DialogOpener {
+  class DialogOpenerComponent {
     readonly modals = inject(ModalController);
   }
 
@@ -106,8 +115,11 @@ describe("the app's Ionic setup", () => {
   });
 
   it("hands a dialog's properties to its signal inputs", async () => {
-    const modals = TestBed.createComponent(DialogOpener).componentInstance.modals;
-    const modal = await modals.create({ component: DialogProbe, componentProps: { title: 'Receta' } });
+    const modals = TestBed.createComponent(DialogOpenerComponent).componentInstance.modals;
+    const modal = await modals.create({
+      component: DialogProbeComponent,
+      componentProps: { title: 'Receta' },
+    });
     const shown = new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve));
     await modal.present();
     await shown;

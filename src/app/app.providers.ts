@@ -35,7 +35,9 @@ export const authStage: HttpInterceptorFn = (request, next) => {
     );
     stages.set(injector, stage);
   }
-  return from(stage).pipe(switchMap((interceptor) => interceptor.intercept(request, { handle: next })));
+  return from(stage).pipe(
+    switchMap((interceptor) => interceptor.intercept(request, { handle: next })),
+  );
 };
 
 /**
@@ -45,7 +47,10 @@ export const authStage: HttpInterceptorFn = (request, next) => {
  * kB (gzip) that every start would load. A screen that opens a dialog through one of them lists
  * it in its own `providers` (inline `<ion-modal>` and `<ion-popover>` need neither).
  */
-export function provideIonic(config: { useSetInputAPI: boolean; hardwareBackButton: boolean }): EnvironmentProviders {
+export function provideIonic(config: {
+  useSetInputAPI: boolean;
+  hardwareBackButton: boolean;
+}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
