@@ -79,13 +79,16 @@ export class Feedback {
     return { close: async () => void (await loading.dismiss()) };
   }
 
-  /** Runs `work` under a loading indicator that is closed on every outcome. */
+  /**
+   * Runs `work` under a loading indicator that is closed on every outcome. The outcome is handed
+   * on at once, while the indicator fades out, so the screen shows it without delay.
+   */
   async whileLoading<T>(work: () => Promise<T>, message?: string): Promise<T> {
     const loading = await this.loading(message);
     try {
       return await work();
     } finally {
-      await loading.close();
+      void loading.close();
     }
   }
 }
