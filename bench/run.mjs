@@ -11,8 +11,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyseBuild } from './bundle.mjs';
-import { chromiumVersion, launchForTiming, timeToText } from './browser.mjs';
-import { lighthouseRun } from './lighthouse.mjs';
 import { compresses, demoSession, startGzipProxy, startSandbox } from './server.mjs';
 import { formatReport, median } from './report.mjs';
 
