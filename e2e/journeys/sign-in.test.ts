@@ -110,10 +110,17 @@ journey('registration with a city from the picker signs the new user in and open
 
   // The wheel opens at the latest year offered, fifteen years back.
   const latestYear = new Date().getFullYear() - 15;
-  await page.locator(`${screen} .date-row`).click();
-  await page.locator('ion-datetime ion-button', { hasText: 'Aceptar' }).click();
-  await page.locator('ion-datetime').waitFor({ state: 'detached' });
-  assert.equal(await page.locator(`${screen} .date-row input`).inputValue(), `31/12/${latestYear}`);
+  await page.locator(`${screen} app-date-wheel ion-item`).click();
+  await page
+    .locator('ion-picker-column.wheel-year ion-picker-column-option', { hasText: String(latestYear) })
+    .waitFor();
+  assert.equal(
+    (await page.locator('ion-picker-column.wheel-year ion-picker-column-option').last().textContent())?.trim(),
+    String(latestYear),
+  );
+  await page.locator('ion-button.wheel-accept').click();
+  await page.locator('ion-modal.date-wheel-modal').waitFor({ state: 'hidden' });
+  assert.equal(await page.locator(`${screen} app-date-wheel input`).inputValue(), `31/12/${latestYear}`);
 
   await page.locator(`${screen} .city-row`).click();
   await page.locator('ion-alert', { hasText: 'Seleccione País' }).waitFor();

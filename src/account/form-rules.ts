@@ -2,6 +2,9 @@ import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 
 export const REQUIRED_MESSAGE = ' Este dato es obligatorio ';
 export const EMAIL_MESSAGE = ' Ingrese un correo electrónico válido ';
+export const PHONE_MESSAGE = ' El teléfono debe tener al menos 8 dígitos ';
+export const CITY_MESSAGE = ' Seleccione una Ciudad ';
+export const PASSWORD_LENGTH_MESSAGE = ' La contraseña debe tener al menos 8 caracteres. ';
 
 /** A valid e-mail address as the HTML Standard defines it for `<input type="email">`. */
 const EMAIL =

@@ -12,18 +12,21 @@ import { DateWheelComponent, isoDate, shownDate } from './date-wheel';
     [formControl]="date"
     label="Fecha de Nacimiento"
     [maxYear]="maxYear()"
+    [emptyStart]="emptyStart()"
   />`,
 })
 class DateHostComponent {
   readonly date = new FormControl('', { nonNullable: true });
   readonly maxYear = signal(2011);
+  readonly emptyStart = signal('');
 }
 
 describe('DateWheelComponent', () => {
-  async function setUp(value = '') {
+  async function setUp(value = '', emptyStart = '') {
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
     const fixture = TestBed.createComponent(DateHostComponent);
     fixture.componentInstance.date.setValue(value);
+    fixture.componentInstance.emptyStart.set(emptyStart);
     fixture.detectChanges();
     await settle();
     const wheel = fixture.debugElement.query(By.directive(DateWheelComponent))
@@ -41,6 +44,21 @@ describe('DateWheelComponent', () => {
     wheel.choose('year', change(2030));
     expect(wheel.pending().year).toBe(2011);
   });
+
+  it.each([
+    ['opens at the start given for no date', '', '2011-12-31', '2011-12-31'],
+    ['keeps that start within the latest year', '', '2030-06-15', '2011-06-15'],
+    ['ignores a start that is no date', '', '2011-02-30', '2011-01-01'],
+    ['opens at the set date, not at the start', '1990-04-02', '2011-12-31', '1990-04-02'],
+  ])(
+    '%s: "Aceptar" right away keeps what the wheels show',
+    async (_, value, emptyStart, accepted) => {
+      const { wheel, control } = await setUp(value, emptyStart);
+      wheel.openWheel();
+      wheel.accept();
+      expect(control.value).toBe(accepted);
+    },
+  );
 
   it('"Aceptar" writes the wheels as yyyy-MM-dd and shows DD/MM/YYYY; "Cancelar" keeps the value', async () => {
     const { wheel, control } = await setUp('1990-04-02');

@@ -62,7 +62,8 @@ function range(from: number, to: number): number[] {
 /**
  * A date field with a wheel picker: day, month (as a number) and year columns, "Aceptar" and
  * "Cancelar". Its form value is "yyyy-MM-dd", or "" while no date is set; the field shows
- * "DD/MM/YYYY". No year after `maxYear` can be chosen.
+ * "DD/MM/YYYY". No year after `maxYear` can be chosen. Without a date the wheels open at
+ * `emptyStart` ("yyyy-MM-dd"), or at 1 January of `maxYear` when it is no date.
  */
 @Component({
   selector: 'app-date-wheel',
@@ -152,6 +153,8 @@ export class DateWheelComponent implements ControlValueAccessor {
   readonly label = input('');
   /** The latest year offered. */
   readonly maxYear = input.required<number>();
+  /** Where the wheels open while no date is set, "yyyy-MM-dd"; "" is 1 January of `maxYear`. */
+  readonly emptyStart = input('');
 
   /** The value, "yyyy-MM-dd" or "". */
   readonly value = signal('');
@@ -188,7 +191,7 @@ export class DateWheelComponent implements ControlValueAccessor {
     if (this.disabled || this.open()) return;
     const current = parseIsoDate(this.value());
     const max = this.maxYear();
-    const start = current ?? { day: 1, month: 1, year: max };
+    const start = current ?? parseIsoDate(this.emptyStart()) ?? { day: 1, month: 1, year: max };
     this.pending.set(
       this.fitted({ ...start, year: Math.min(Math.max(start.year, FIRST_YEAR), max) }),
     );

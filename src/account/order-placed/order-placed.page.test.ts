@@ -189,7 +189,7 @@ describe('OrderPlacedPage', () => {
     it('shows a message once its field was left, and the e-mail and required messages', async () => {
       await openProfile();
       const controls = page.formregister()!.controls;
-      fill({ email: 'ana@vidiro', name: '' });
+      fill({ email: 'ana@', name: '' });
       expect(messages()).toEqual({});
       controls['email'].markAsTouched();
       controls['name'].markAsTouched();

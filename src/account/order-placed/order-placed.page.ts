@@ -8,11 +8,9 @@ import {
   signal,
 } from '@angular/core';
 import {
-  AbstractControl,
   FormControl,
   FormGroup,
   ReactiveFormsModule,
-  ValidationErrors,
   ValidatorFn,
   Validators,
 } from '@angular/forms';
@@ -40,10 +38,19 @@ import { compact } from '../../backend/decode';
 import { Outcome, errorText, isSuccess } from '../../backend/envelope';
 import { ProfileChange } from '../../backend/requests';
 import { TaskService } from '../../session/task.service';
+import {
+  CITY_MESSAGE,
+  EMAIL_MESSAGE,
+  PASSWORD_LENGTH_MESSAGE,
+  PHONE_MESSAGE,
+  REQUIRED_MESSAGE,
+  digitsAtLeast,
+  emailAddress,
+} from '../form-rules';
 import { LocationPicker, LocationSelection } from '../location-picker/location-picker';
 import { Country, findCity } from '../location-tree';
 import { UserProfile, isSignedInProfile } from '../user-profile';
-import { DateWheelComponent, isoDate } from './date-wheel';
+import { DateWheelComponent, isoDate } from '../date-wheel/date-wheel';
 
 export type FormType = 'perfil' | 'pass' | 'setcity';
 
@@ -54,19 +61,13 @@ const TITLES: Readonly<Record<FormType, string>> = {
 };
 
 export const MESSAGES = {
-  required: ' Este dato es obligatorio ',
-  email: ' Ingrese un correo electrónico válido ',
-  phone: ' El teléfono debe tener al menos 8 dígitos ',
-  city: ' Seleccione una Ciudad ',
-  passwordLength: ' La contraseña debe tener al menos 8 caracteres. ',
+  required: REQUIRED_MESSAGE,
+  email: EMAIL_MESSAGE,
+  phone: PHONE_MESSAGE,
+  city: CITY_MESSAGE,
+  passwordLength: PASSWORD_LENGTH_MESSAGE,
   mismatch: ' Esta contraseña no coincide con la contraseña nueva. ',
 } as const;
-
-/** Any text with one "@", no spaces, and a dot in the part after it. An empty text passes. */
-const wellFormedEmail: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
-  const value = String(control.value ?? '');
-  return value === '' || /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value) ? null : { email: true };
-};
 
 type AccountForm = FormGroup<Record<string, FormControl<string>>>;
 
@@ -78,7 +79,7 @@ function group(controls: Record<string, FormControl<string>>): AccountForm {
   return new FormGroup(controls);
 }
 
-const phoneRules = [Validators.required, Validators.pattern(/^[0-9]*$/), Validators.minLength(8)];
+const phoneRules = [Validators.required, digitsAtLeast(8)];
 const passwordRules = [Validators.required, Validators.minLength(8)];
 
 /** The profile form, the password change and the city completion of social accounts. */
@@ -202,7 +203,7 @@ export class OrderPlacedPage {
     this.formregister.set(
       group({
         name: text(user.name ?? '', Validators.required),
-        email: text(user.email ?? '', Validators.required, wellFormedEmail),
+        email: text(user.email ?? '', Validators.required, emailAddress),
         phone: text(user.phone ?? '', ...phoneRules),
         date: text(isoDate(user.birth_date)),
         city: text(city?.name ?? '', Validators.required),
@@ -221,9 +222,7 @@ export class OrderPlacedPage {
     }
     if (shown) {
       if (control.hasError('email')) return MESSAGES.email;
-      if (control.hasError('pattern') || (name === 'phone' && control.hasError('minlength'))) {
-        return MESSAGES.phone;
-      }
+      if (control.hasError('digits')) return MESSAGES.phone;
       if (control.hasError('minlength')) return MESSAGES.passwordLength;
     }
     if (name === 'passwordconfirm' && control.valid && this.errorpassconfirm()) {

@@ -15,7 +15,7 @@ import { isSuccess } from '../../backend/envelope';
 import { SocialLoginResult } from '../../backend/requests';
 import { TaskService } from '../../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
-import { REQUIRED_MESSAGE, fieldMessage } from '../register/form-rules';
+import { REQUIRED_MESSAGE, fieldMessage } from '../form-rules';
 import { UserProfile } from '../user-profile';
 
 type Field = 'email' | 'password';

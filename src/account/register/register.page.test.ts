@@ -1,11 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeExternalBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { RegisterPage, shownDate } from './register.page';
+import { DateWheelComponent } from '../date-wheel/date-wheel';
+import { RegisterPage } from './register.page';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const LA_PAZ = { id: 11, name: 'La Paz', country_id: 1, region_id: 10 };
@@ -213,12 +215,26 @@ describe('RegisterPage', () => {
 
   it('takes the date from the wheel as "yyyy-MM-dd", shows it as "DD/MM/YYYY", and offers no year after fifteen years back', async () => {
     await loadTree();
-    expect(page.latestDate).toBe(`${new Date().getFullYear() - 15}-12-31`);
-    page.dateChosen('1990-05-04T00:00:00');
+    const latestYear = new Date().getFullYear() - 15;
+    const wheel = fixture.debugElement.query(By.directive(DateWheelComponent)).componentInstance as DateWheelComponent;
+    expect(wheel.years().at(-1)).toBe(latestYear);
+    expect(page.form.controls.date.value).toBe('');
+
+    // Without a date the wheels start at 31 December of the latest year.
+    wheel.openWheel();
+    wheel.accept();
+    fixture.detectChanges();
+    expect(page.form.controls.date.value).toBe(`${latestYear}-12-31`);
+    expect(wheel.shown()).toBe(`31/12/${latestYear}`);
+
+    wheel.openWheel();
+    wheel.choose('day', new CustomEvent('ionChange', { detail: { value: 4 } }));
+    wheel.choose('month', new CustomEvent('ionChange', { detail: { value: 5 } }));
+    wheel.choose('year', new CustomEvent('ionChange', { detail: { value: 1990 } }));
+    wheel.accept();
     fixture.detectChanges();
     expect(page.form.controls.date.value).toBe('1990-05-04');
-    expect(page.shownDate()).toBe('04/05/1990');
-    expect(shownDate('')).toBe('');
+    expect(wheel.shown()).toBe('04/05/1990');
   });
 
   it('opens the terms page in a browser window', async () => {

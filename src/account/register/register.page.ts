@@ -6,12 +6,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -25,34 +23,29 @@ import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { LocationPicker, LocationSelection } from '../location-picker/location-picker';
-import { Country } from '../location-tree';
-import { UserProfile } from '../user-profile';
+import { DateWheelComponent } from '../date-wheel/date-wheel';
 import {
+  CITY_MESSAGE,
   EMAIL_MESSAGE,
+  PASSWORD_LENGTH_MESSAGE,
+  PHONE_MESSAGE,
   REQUIRED_MESSAGE,
   digitsAtLeast,
   emailAddress,
   fieldMessage,
-} from './form-rules';
+} from '../form-rules';
+import { Country } from '../location-tree';
+import { UserProfile } from '../user-profile';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
 
 const MESSAGES: Record<Field, Record<string, string>> = {
   name: { required: REQUIRED_MESSAGE },
   email: { required: REQUIRED_MESSAGE, email: EMAIL_MESSAGE },
-  phone: { required: REQUIRED_MESSAGE, digits: ' El teléfono debe tener al menos 8 dígitos ' },
-  city: { required: ' Seleccione una Ciudad ' },
-  password: {
-    required: REQUIRED_MESSAGE,
-    minlength: ' La contraseña debe tener al menos 8 caracteres. ',
-  },
+  phone: { required: REQUIRED_MESSAGE, digits: PHONE_MESSAGE },
+  city: { required: CITY_MESSAGE },
+  password: { required: REQUIRED_MESSAGE, minlength: PASSWORD_LENGTH_MESSAGE },
 };
-
-/** "yyyy-MM-dd" shown as "DD/MM/YYYY". */
-export function shownDate(date: string): string {
-  const [year, month, day] = date.split('-');
-  return date ? `${day}/${month}/${year}` : '';
-}
 
 /** A new account with e-mail and password; the new user then places a first address. */
 @Component({
@@ -73,8 +66,7 @@ export function shownDate(date: string): string {
     IonButton,
     IonIcon,
     IonCheckbox,
-    IonModal,
-    IonDatetime,
+    DateWheelComponent,
   ],
 })
 export class RegisterPage {
@@ -98,9 +90,10 @@ export class RegisterPage {
   });
   readonly submittedInvalid = signal(false);
   readonly passwordShown = signal(false);
-  readonly datePickerOpen = signal(false);
-  /** The latest selectable birth date: the end of the year fifteen years back. */
-  readonly latestDate = `${new Date().getFullYear() - 15}-12-31`;
+  /** The latest year of birth offered: fifteen years back. */
+  readonly latestYear = new Date().getFullYear() - 15;
+  /** Where the wheels open while no birth date is set: the last day of the latest year. */
+  readonly latestDate = `${this.latestYear}-12-31`;
   readonly countries = signal<Country[]>([]);
   private selection: LocationSelection = {};
   /** Set while a registration is with the server: a second tap sends nothing. */
@@ -127,27 +120,8 @@ export class RegisterPage {
     return fieldMessage(this.form.controls[field], this.submittedInvalid(), MESSAGES[field]);
   }
 
-  shownDate(): string {
-    this.formEvents();
-    return shownDate(this.form.controls.date.value);
-  }
-
   togglePassword(): void {
     this.passwordShown.update((shown) => !shown);
-  }
-
-  openDatePicker(): void {
-    this.datePickerOpen.set(true);
-  }
-
-  dateChosen(value: string | string[] | null | undefined): void {
-    const date = typeof value === 'string' ? value.slice(0, 10) : '';
-    if (date) this.form.controls.date.setValue(date);
-    this.datePickerOpen.set(false);
-  }
-
-  dateCancelled(): void {
-    this.datePickerOpen.set(false);
   }
 
   async chooseCity(): Promise<void> {

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
-import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../register/form-rules';
+import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../form-rules';
 
 /** Password recovery: the server e-mails a link for setting a new password. */
 @Component({
