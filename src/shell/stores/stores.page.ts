@@ -11,7 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { location, star, time } from 'ionicons/icons';
+import { location, search, star, time } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation';
 import { catalogueText } from '../text-catalogue';
 
@@ -58,7 +58,7 @@ export class StoresPage {
   readonly stores: readonly Store[] = Array.from({ length: 6 }, () => STORES).flat();
 
   constructor() {
-    addIcons({ location, star, time });
+    addIcons({ location, search, star, time });
   }
 
   open(): void {
