@@ -90,6 +90,9 @@ async function main() {
   const opts = options(process.argv.slice(2));
   if (existsSync(join(root, 'scripts', 'ensure-deps.mjs')))
     run(process.execPath, ['scripts/ensure-deps.mjs']);
+  // Loaded once the dependencies are in place (a fresh clone has none yet).
+  const { chromiumVersion, launchForTiming, timeToText } = await import('./browser.mjs');
+  const { lighthouseRun } = await import('./lighthouse.mjs');
   const browserVersion = opts.lighthouse || opts.paint ? chromiumVersion() : undefined;
   if (opts.build) {
     console.log('Building for production…');
