@@ -2,13 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chatbubbleEllipsesOutline, personCircleOutline } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
 import { NavigationService } from '../../app/navigation';
 import { UserProfile, isSignedInProfile } from '../../account/user-profile';
 import { TaskService } from '../../session/task.service';
+import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
 
 /** The two query values that forward once each to the order list. */
 type Forward = 'orders' | 'orders2';
@@ -19,7 +17,7 @@ type Forward = 'orders' | 'orders2';
   templateUrl: './buyappalert.page.html',
   styleUrl: './buyappalert.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonCard, IonIcon],
+  imports: [IonContent, IonButton, IonCard, RateAppBarComponent],
 })
 export class BuyappalertPage {
   private readonly taskService = inject(TaskService);
@@ -31,7 +29,6 @@ export class BuyappalertPage {
   private readonly signedIn: boolean;
 
   constructor() {
-    addIcons({ chatbubbleEllipsesOutline, personCircleOutline });
     this.signedIn = !!this.taskService.text('tokenAuthDuziv');
     if (!this.signedIn) {
       void this.navigation.navigate('add-money');
@@ -48,10 +45,6 @@ export class BuyappalertPage {
       this.forwarded.add(type);
       void this.navigation.navigate('my_orders');
     }
-  }
-
-  rateApp(): void {
-    void this.navigation.navigate('reviews');
   }
 
   quoteRequests(): void {

@@ -11,9 +11,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chatbubbleEllipsesOutline, personCircleOutline } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
@@ -24,6 +21,7 @@ import { UserProfile, isSignedInProfile } from '../../account/user-profile';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';
+import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
 
 /** The home screen: the session gate, the two ways of sending a prescription and the promotions. */
 @Component({
@@ -32,7 +30,7 @@ import { Promotion } from '../promotion';
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonButton, IonCard, IonIcon],
+  imports: [IonContent, IonButton, IonCard, RateAppBarComponent],
 })
 export class HomePage {
   private readonly api = inject(ApiGen);
@@ -49,7 +47,6 @@ export class HomePage {
   private slidesStarted?: HTMLElement;
 
   constructor() {
-    addIcons({ chatbubbleEllipsesOutline, personCircleOutline });
     onArrival(() => void this.sessionGate());
     afterRenderEffect(() => {
       const container = this.slides()?.nativeElement;
@@ -87,10 +84,6 @@ export class HomePage {
       this.promotionsLoaded = true;
       this.promotions.set(outcome.data);
     }
-  }
-
-  rateApp(): void {
-    void this.navigation.navigate('reviews');
   }
 
   photoPrescription(): void {
