@@ -1,8 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 export type { AlertButton, AlertInput, AlertOptions };
 
@@ -22,13 +19,12 @@ export interface ConfirmOptions {
 
 /**
  * Every alert, toast and loading indicator the app shows. Texts are always plain text:
- * Ionic renders alert messages as text unless told otherwise.
+ * Ionic renders alert messages as text unless told otherwise. Each kind of overlay is loaded
+ * the first time it is shown, so screens that show none stay light.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   /** The error alert: header "Error", the message (or "Error"), one button "Entiendo". */
   async error(message?: string): Promise<void> {
@@ -47,7 +43,8 @@ export class Feedback {
 
   /** Any alert; resolves once it is shown. Ordinary alerts close when tapped outside. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertController.create(options);
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create(options);
     await alert.present();
     return alert;
   }
@@ -68,13 +65,19 @@ export class Feedback {
   }
 
   async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, position: 'top' });
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration, position: 'top' });
     await toast.present();
   }
 
   /** A translucent loading indicator, with an optional text. */
   async loading(message?: string): Promise<Loading> {
-    const loading = await this.loadingController.create({ translucent: true, message });
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector
+      .get(LoadingController)
+      .create({ translucent: true, message });
     await loading.present();
     return { close: async () => void (await loading.dismiss()) };
   }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabFrameComponent } from './tab-frame';
 
 const ICONS = 'assets/images/Required-image/footer-menu/';
 
@@ -12,7 +12,7 @@ const ICONS = 'assets/images/Required-image/footer-menu/';
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  imports: [TabFrameComponent, IonTabBar, IonTabButton, IonLabel],
 })
 export class TabsPage {
   readonly icons = {
