@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench [-- --no-build] [--lighthouse-runs=3] [--paint-runs=5] [--only=sizes,lighthouse,paint]
-//                [--compress=auto|off] [--optimize-chunks] [--screens=welcome,sign-in,home]
+//                [--compress=auto|off] [--no-optimize-chunks] [--screens=welcome,sign-in,home]
 //
 // Builds the app for production (into bench/output/build, apart from dist/ which others use),
 // serves it from the sandbox server with a throw-away database, and measures what the first screens cost: the bytes loaded up front, Lighthouse's mobile
@@ -59,10 +59,9 @@ function options(argv) {
     paint: only.includes('paint'),
     compress: value('compress', 'auto'),
     screens: value('screens', SCREENS.map((s) => s.name).join(',')).split(','),
-    // The builder's chunk optimizer (Rollup over esbuild's output), switched on by an
-    // environment variable only; measured here so the build scripts can adopt it.
-    optimizeChunks:
-      argv.includes('--optimize-chunks') || process.env.NG_BUILD_OPTIMIZE_CHUNKS === '1',
+    // The builder's chunk optimizer (Rollup over esbuild's output), which `npm run build`
+    // switches on; `--no-optimize-chunks` measures the build without it.
+    optimizeChunks: !argv.includes('--no-optimize-chunks'),
   };
 }
 
