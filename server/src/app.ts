@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
@@ -75,6 +76,9 @@ function trimOrigin(o: string | undefined): string | undefined {
 }
 
 /** Serves one file below root; false when there is none. */
+/** Text files (scripts, styles, pages, JSON, SVG) go compressed; pictures already are. */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
+
 function sendFile(reply: FastifyReply, root: string, urlPath: string, cache: string): boolean {
   let rel: string;
   try {
@@ -93,11 +97,10 @@ function sendFile(reply: FastifyReply, root: string, urlPath: string, cache: str
     return false;
   }
   if (!st.isFile()) return false;
-  reply
-    .header('content-type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', st.size)
-    .header('cache-control', cache)
-    .send(createReadStream(file));
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  reply.header('content-type', type).header('cache-control', cache);
+  if (!COMPRESSIBLE.test(type)) reply.header('content-length', st.size);
+  reply.send(createReadStream(file));
   return true;
 }
 
@@ -147,6 +150,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } satisfies Ctx);
 
   await app.register(formbody, { bodyLimit: opts.bodyLimit });
+  // The app's scripts, styles and JSON answers travel gzipped, as any web host would send them.
+  await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
   // An empty JSON body counts as no fields, not as an error.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -208,9 +213,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const NOT_APP = /^\/(api|sandbox|uploads|pay|password)(\/|$)/;
-  app.setNotFoundHandler((req, reply) => {
+  // The app's files and client-side routes: a route of its own, so its answers are compressed.
+  app.get('/*', (req, reply) => {
     const path = req.url.split('?')[0];
-    if ((req.method === 'GET' || req.method === 'HEAD') && !NOT_APP.test(path) && staticDir) {
+    if (!NOT_APP.test(path) && staticDir) {
       if (sendFile(reply, staticDir, path, 'no-cache')) return reply;
       // A client-side route (e.g. /tabs/home) or a missing asset: the app decides.
       if (!extname(path) || path.endsWith('.html')) {
@@ -224,6 +230,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return reply.code(404).send({ status: false, errMsg: 'Recurso no encontrado.' });
   });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ status: false, errMsg: 'Recurso no encontrado.' }),
+  );
 
   app.addHook('onReady', async () => sim.start());
   app.addHook('onClose', async () => {

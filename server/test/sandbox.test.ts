@@ -152,6 +152,29 @@ test('demo data: promotions with pictures, a customer story in several states', 
   }
 });
 
+test('scripts and JSON answers travel gzipped to a client that accepts it', async () => {
+  const dir = tempDir();
+  const www = join(dir, 'www');
+  mkdirSync(www, { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Vidiro</title>');
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  writeFileSync(join(www, 'main.js'), script);
+  const sb = await startSandbox({ dir, staticDir: www });
+  try {
+    const js = await fetch(`${sb.origin}/main.js`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(js.headers.get('content-encoding'), 'gzip');
+    assert.equal(await js.text(), script);
+    const tree = await fetch(`${sb.origin}/api/v2/client/vendor/locations`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(tree.headers.get('content-encoding'), 'gzip');
+    assert.equal((await tree.json()).status, true);
+    const plain = await fetch(`${sb.origin}/main.js`, { headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.equal(await plain.text(), script);
+  } finally {
+    await sb.destroy();
+  }
+});
+
 test('static app with client-side routes; unknown API paths and bad bodies answer with an envelope', async () => {
   const dir = tempDir();
   const www = join(dir, 'www');
