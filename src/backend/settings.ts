@@ -17,11 +17,6 @@ export class Settings {
       return false;
     }
   }
-
-  /** Address of a picture the server named by its path. */
-  imageUrl(path: string): string {
-    return this.serverOrigin + path;
-  }
 }
 
 function withoutTrailingSlash(origin: string): string {
