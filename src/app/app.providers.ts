@@ -23,8 +23,8 @@ import { routes } from './app.routes';
 const stages = new WeakMap<EnvironmentInjector, Promise<AuthInterceptor>>();
 
 /**
- * The request stage, loaded with the first request: it brings the session store and with it the
- * alerts and toasts, which no screen before the first request needs.
+ * The request stage, loaded with the first request: it brings the session store, which no screen
+ * before the first request needs.
  */
 export const authStage: HttpInterceptorFn = (request, next) => {
   const injector = inject(EnvironmentInjector);
