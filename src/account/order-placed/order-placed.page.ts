@@ -46,6 +46,7 @@ import {
   REQUIRED_MESSAGE,
   digitsAtLeast,
   emailAddress,
+  fieldMessage,
 } from '../form-rules';
 import { LocationPicker, LocationSelection } from '../location-picker/location-picker';
 import { Country, findCity } from '../location-tree';
@@ -215,20 +216,16 @@ export class OrderPlacedPage {
   errorOf(name: string): string {
     const control = this.formregister()?.get(name);
     if (!control) return '';
-    const shown = control.touched || this.formErrorRegister();
-    if (control.hasError('required')) {
-      if (!shown) return '';
-      return name === 'city' ? MESSAGES.city : MESSAGES.required;
-    }
-    if (shown) {
-      if (control.hasError('email')) return MESSAGES.email;
-      if (control.hasError('digits')) return MESSAGES.phone;
-      if (control.hasError('minlength')) return MESSAGES.passwordLength;
-    }
-    if (name === 'passwordconfirm' && control.valid && this.errorpassconfirm()) {
-      return MESSAGES.mismatch;
-    }
-    return '';
+    const message = fieldMessage(control, this.formErrorRegister(), {
+      required: name === 'city' ? MESSAGES.city : MESSAGES.required,
+      email: MESSAGES.email,
+      digits: MESSAGES.phone,
+      minlength: MESSAGES.passwordLength,
+    });
+    if (message) return message;
+    return name === 'passwordconfirm' && control.valid && this.errorpassconfirm()
+      ? MESSAGES.mismatch
+      : '';
   }
 
   /** Opens the location picker from the "Ciudad" row. */
