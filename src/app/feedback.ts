@@ -5,12 +5,16 @@ export type { AlertButton, AlertInput, AlertOptions };
 
 /** A shown loading indicator. */
 export interface Loading {
+  /** Replaces its text (for example the share of an upload sent so far). */
+  setText(message: string): void;
   close(): Promise<void>;
 }
 
 export interface ConfirmOptions {
   header: string;
-  message: string;
+  subHeader?: string;
+  /** Left out: the confirmation shows its headers only. */
+  message?: string;
   confirmText: string;
   /** Style class of the confirming button; "danger" for deletions. */
   confirmClass?: string;
@@ -54,6 +58,7 @@ export class Feedback {
     const alert = await this.alert({
       cssClass: options.cssClass ?? 'my-custom-class',
       header: options.header,
+      subHeader: options.subHeader,
       message: options.message,
       buttons: [
         { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
@@ -79,7 +84,10 @@ export class Feedback {
       .get(LoadingController)
       .create({ translucent: true, message });
     await loading.present();
-    return { close: async () => void (await loading.dismiss()) };
+    return {
+      setText: (text) => (loading.message = text),
+      close: async () => void (await loading.dismiss()),
+    };
   }
 
   /**

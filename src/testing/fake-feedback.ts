@@ -103,6 +103,7 @@ export class FakeFeedback extends Feedback {
     this.openLoadings++;
     let open = true;
     return {
+      setText: (text) => this.loadingTexts.push(text),
       close: async () => {
         if (open) this.openLoadings--;
         open = false;

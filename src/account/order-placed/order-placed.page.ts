@@ -32,6 +32,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { compact } from '../../backend/decode';
@@ -137,7 +138,7 @@ export class OrderPlacedPage {
   /** Counts the arrivals, so that the answers of an earlier one build nothing. */
   private visit = 0;
   /** Whether a send is on its way. */
-  private sending = false;
+  private readonly sending = new SendOnce();
   private picking = false;
 
   constructor() {
@@ -257,7 +258,6 @@ export class OrderPlacedPage {
 
   /** "Guardar" of the profile form. */
   async verification(): Promise<void> {
-    if (this.sending) return;
     const form = this.validForm();
     if (!form) return;
     const values = this.profileValues(form, {
@@ -280,7 +280,6 @@ export class OrderPlacedPage {
 
   /** "Enviar" of the password form. */
   async verificationpass(): Promise<void> {
-    if (this.sending) return;
     this.errorpassconfirm.set(false);
     const form = this.validForm();
     if (!form) return;
@@ -302,7 +301,6 @@ export class OrderPlacedPage {
 
   /** "Enviar" of the city completion. */
   async verificationcity(): Promise<void> {
-    if (this.sending) return;
     const form = this.validForm();
     if (!form) return;
     await this.send(async () => {
@@ -340,14 +338,14 @@ export class OrderPlacedPage {
    * screen are ignored until the send is over, so a change is never sent twice.
    */
   private async send(work: () => Promise<void>): Promise<void> {
-    this.sending = true;
-    const loading = await this.feedback.loading();
-    try {
-      await work();
-    } finally {
-      this.sending = false;
-      await loading.close();
-    }
+    await this.sending.run(async () => {
+      const loading = await this.feedback.loading();
+      try {
+        await work();
+      } finally {
+        await loading.close();
+      }
+    });
   }
 
   /** The form when it keeps every rule; otherwise marks the attempt and answers nothing. */

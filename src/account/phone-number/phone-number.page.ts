@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
@@ -42,8 +43,8 @@ export class PhoneNumberPage {
   readonly submittedInvalid = signal(false);
   readonly passwordShown = signal(false);
   private readonly formEvents = toSignal(this.form.events);
-  /** Set while one way of signing in is under way: further taps start nothing. */
-  private signingIn = false;
+  /** One way of signing in at a time: further taps start nothing. */
+  private readonly signingIn = new SendOnce();
 
   constructor() {
     addIcons({ eyeOffOutline, eyeOutline, logoFacebook, logoGoogle });
@@ -73,13 +74,7 @@ export class PhoneNumberPage {
   }
 
   private async once(work: () => Promise<void>): Promise<void> {
-    if (this.signingIn) return;
-    this.signingIn = true;
-    try {
-      await work();
-    } finally {
-      this.signingIn = false;
-    }
+    await this.signingIn.run(work);
   }
 
   private async signInWithEmail(): Promise<void> {

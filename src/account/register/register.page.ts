@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
@@ -97,7 +98,7 @@ export class RegisterPage {
   readonly countries = signal<Country[]>([]);
   private selection: LocationSelection = {};
   /** Set while a registration is with the server: a second tap sends nothing. */
-  private sending = false;
+  private readonly sending = new SendOnce();
   private readonly formEvents = toSignal(this.form.events);
 
   constructor() {
@@ -137,8 +138,11 @@ export class RegisterPage {
     this.browser.open(`${this.settings.webSiteOrigin}/condiciones-de-uso`);
   }
 
-  async save(): Promise<void> {
-    if (this.sending) return;
+  save(): Promise<void> {
+    return this.sending.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
     this.submittedInvalid.set(false);
     const city = this.selection.city;
     if (this.form.invalid || !city) {
@@ -154,7 +158,6 @@ export class RegisterPage {
       city_id: city.id,
       ...(values.date ? { birth_date: values.date } : {}),
     };
-    this.sending = true;
     const loading = await this.feedback.loading();
     try {
       const result = await this.api.registerUserApi(registration);
@@ -174,7 +177,6 @@ export class RegisterPage {
       this.taskService.setText('cityreg', '');
       void this.navigation.navigate('set-location', { type: 'homenew' });
     } finally {
-      this.sending = false;
       await loading.close();
     }
   }

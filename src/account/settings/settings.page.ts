@@ -11,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../form-rules';
@@ -45,7 +46,7 @@ export class SettingsPage {
   readonly submittedInvalid = signal(false);
   private readonly formEvents = toSignal(this.form.events);
   /** Set while a request is with the server: a second tap sends nothing. */
-  private sending = false;
+  private readonly sending = new SendOnce();
 
   message(): string | undefined {
     this.formEvents();
@@ -55,21 +56,22 @@ export class SettingsPage {
     });
   }
 
-  async send(): Promise<void> {
-    if (this.sending) return;
+  send(): Promise<void> {
+    return this.sending.run(() => this.recover());
+  }
+
+  private async recover(): Promise<void> {
     this.submittedInvalid.set(false);
     if (this.form.invalid) {
       this.submittedInvalid.set(true);
       return;
     }
-    this.sending = true;
     const loading = await this.feedback.loading();
     try {
       if (await this.api.recoveryApi(this.form.controls.email.value)) {
         void this.navigation.navigate('phone-number');
       }
     } finally {
-      this.sending = false;
       await loading.close();
     }
   }

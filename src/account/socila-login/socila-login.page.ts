@@ -12,6 +12,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { errorText, isSuccess } from '../../backend/envelope';
 
@@ -49,7 +50,7 @@ export class SocilaLoginPage {
     FormGroup<{ name: FormControl<string>; nit: FormControl<string> }> | undefined
   >(undefined);
   readonly formError = signal(false);
-  private sending = false;
+  private readonly sending = new SendOnce();
 
   constructor() {
     void this.getDatas();
@@ -71,8 +72,11 @@ export class SocilaLoginPage {
     return !!control?.hasError('required') && (control.touched || this.formError());
   }
 
-  async verification(): Promise<void> {
-    if (this.sending) return;
+  verification(): Promise<void> {
+    return this.sending.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     this.formError.set(false);
     const form = this.formfactura();
     if (!form) return;
@@ -80,8 +84,6 @@ export class SocilaLoginPage {
       this.formError.set(true);
       return;
     }
-    // Taps before the indicator covers the screen send nothing more.
-    this.sending = true;
     const loading = await this.feedback.loading();
     const outcome = await this.api.updatebillingUser({
       social_reason: form.controls.name.value,
@@ -94,7 +96,6 @@ export class SocilaLoginPage {
       const reason = errorText(outcome);
       if (reason) void this.presentAlerConfirm(reason);
     }
-    this.sending = false;
     await loading.close();
   }
 
