@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, Route, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS } from './chromium.mjs';
+import { watchAccessibility } from './accessibility.ts';
 
 export const BASE_URL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
 /** Where the phone is: La Paz. */
@@ -36,14 +37,19 @@ export interface Journey {
   sandbox: Sandbox;
 }
 
-/** A journey in a fresh phone: its own storage, touch, the fixed position, no outside network. */
+/**
+ * A journey in a fresh phone: its own storage, touch, the fixed position, no outside network.
+ * Every screen and overlay it reaches passes the accessibility check (`accessibility.ts`).
+ */
 export function journey(
   name: string,
   body: (journey: Journey) => Promise<void>,
   options: JourneyOptions = {},
 ): void {
   test(name, async () => {
-    const context = await (await sharedBrowser()).newContext({
+    const context = await (
+      await sharedBrowser()
+    ).newContext({
       baseURL: BASE_URL,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -61,9 +67,11 @@ export function journey(
         marks.__appExits = (marks.__appExits ?? 0) + 1;
       };
     });
+    const accessibility = await watchAccessibility(context);
     const page = await context.newPage();
     try {
       await body({ page, context, sandbox });
+      await accessibility.settle(page);
     } catch (error) {
       mkdirSync(OUTPUT, { recursive: true });
       const file = join(OUTPUT, `${name.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`);
@@ -111,7 +119,12 @@ let counter = 0;
 
 export const sandbox = {
   /** POSTs a form to the API. */
-  async api(path: string, form: Record<string, string>, token?: string, method = 'POST'): Promise<Json> {
+  async api(
+    path: string,
+    form: Record<string, string>,
+    token?: string,
+    method = 'POST',
+  ): Promise<Json> {
     const answer = await fetch(`${BASE_URL}/api/v2/${path}`, {
       method,
       body: new URLSearchParams(form),
@@ -126,13 +139,17 @@ export const sandbox = {
 
   async get(path: string, token?: string): Promise<Json> {
     const answer = await fetch(`${BASE_URL}/api/v2/${path}`, {
-      headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
     });
     return (await answer.json()) as Json;
   },
 
   /** Calls an operator endpoint of the sandbox (JSON in and out). */
-  async operator(method: string, path: string, body?: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async operator(method: string, path: string, body?: unknown): Promise<any> {
+    // eslint-disable-line @typescript-eslint/no-explicit-any
     const answer = await fetch(`${BASE_URL}/sandbox/${path.replace(/^\//, '')}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -189,7 +206,13 @@ export const sandbox = {
     texts: Partial<Record<'locationreg' | 'cityreg' | 'typeloginDuziv', string>> = {},
   ): Promise<void> {
     const profile = user.id
-      ? { id: user.id, name: user.name, email: user.email, phone: user.phone, city_id: user.city_id }
+      ? {
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          phone: user.phone,
+          city_id: user.city_id,
+        }
       : undefined;
     await page.addInitScript(
       ({ token, texts, profile }) => {
@@ -203,7 +226,10 @@ export const sandbox = {
         const opening = indexedDB.open('vidiro', 1);
         opening.onupgradeneeded = () => opening.result.createObjectStore('records');
         opening.onsuccess = () => {
-          opening.result.transaction('records', 'readwrite').objectStore('records').put(profile, 'userPerfilDuziv');
+          opening.result
+            .transaction('records', 'readwrite')
+            .objectStore('records')
+            .put(profile, 'userPerfilDuziv');
         };
       },
       { token: user.token, texts, profile },
@@ -239,7 +265,9 @@ export const sandbox = {
 
   /** Whether the app asked to close. */
   async appExited(page: Page): Promise<boolean> {
-    return page.evaluate(() => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0);
+    return page.evaluate(
+      () => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0,
+    );
   },
 };
 

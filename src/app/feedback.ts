@@ -80,9 +80,11 @@ export class Feedback {
   /** A translucent loading indicator, with an optional text. */
   async loading(message?: string): Promise<Loading> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector
-      .get(LoadingController)
-      .create({ translucent: true, message });
+    const loading = await this.injector.get(LoadingController).create({
+      translucent: true,
+      message,
+      htmlAttributes: { 'aria-label': message || 'Cargando' },
+    });
     await loading.present();
     return {
       setText: (text) => (loading.message = text),

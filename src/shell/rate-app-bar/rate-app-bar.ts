@@ -13,11 +13,13 @@ import { UserProfile } from '../../account/user-profile';
   imports: [IonButton, IonIcon],
   template: `
     <ion-button size="small" fill="outline" (click)="rateApp()">
-      <ion-icon slot="start" name="chatbubble-ellipses-outline" />
+      <ion-icon aria-hidden="true" slot="start" name="chatbubble-ellipses-outline" />
       Evaluar App</ion-button
     >
     @if (user(); as user) {
-      <span class="user-name"><ion-icon name="person-circle-outline" />{{ user.name }}</span>
+      <span class="user-name"
+        ><ion-icon aria-hidden="true" name="person-circle-outline" />{{ user.name }}</span
+      >
     }
   `,
   styles: `
