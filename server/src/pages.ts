@@ -4,9 +4,10 @@ import { getMeta, nowIso } from './db.js';
 import { markPaid, type OrderRow } from './domain.js';
 import { hashPassword, sha256, signAssertion } from './security.js';
 import { escapeHtml, fieldsOf, round2 } from './util.js';
+import { registerSitePages } from './site-pages.js';
 
 /** A small page in the service's look; `body` must already be escaped. */
-function page(reply: FastifyReply, title: string, body: string, code = 200) {
+export function page(reply: FastifyReply, title: string, body: string, code = 200) {
   return reply
     .code(code)
     .type('text/html; charset=utf-8')
@@ -30,6 +31,7 @@ function page(reply: FastifyReply, title: string, body: string, code = 200) {
 
 export function registerPages(app: FastifyInstance): void {
   const { db } = app.ctx;
+  registerSitePages(app);
 
   // --- Payment page of the card method (and the target of the QR) ----------------
 
