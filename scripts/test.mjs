@@ -8,6 +8,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const suites = [
   ['unit', 'npx', ['ng', 'test', '--watch=false']],
   ['server', 'npm', ['--prefix', 'server', 'test']],
+  ['scripts', process.execPath, ['--test', 'scripts/steps.test.mjs']],
   ['e2e', process.execPath, ['e2e/run.mjs']],
 ];
 
