@@ -223,7 +223,7 @@ export function offerPicture(offer: Offer): Buffer {
       );
     }
   }
-  // Soft circles in the background, and the shop's name in a band at the bottom.
+  // Soft circles in the background; the bottom stays calm for the slide show's page dots.
   for (const [cx, cy, r] of [
     [width * 0.9, height * 0.05, 170],
     [width * 0.62, height * 1.05, 120],
@@ -233,7 +233,6 @@ export function offerPicture(offer: Offer): Buffer {
         if (Math.hypot(x - cx, y - cy) <= r) canvas.blend(x, y, [255, 255, 255], 0.1);
     }
   }
-  canvas.rect(0, height - 56, width, 56, [0, 0, 0], 0.28);
 
   const white: RGB = [255, 255, 255];
   // The text keeps clear of the badge: a long line is written smaller.
@@ -242,7 +241,8 @@ export function offerPicture(offer: Offer): Buffer {
     Math.min(largest, ...lines.map((line) => Math.floor(room / (6 * [...line].length - 1))));
   const big = fit(offer.headline, 8);
   const small = fit(offer.detail, 4);
-  let y = 54;
+  canvas.text('FARMACIAS VIDIRO', 38, 30, 3, white);
+  let y = 78;
   for (const line of offer.headline) {
     canvas.text(line, 38, y, big, white);
     y += big * 10;
@@ -252,7 +252,6 @@ export function offerPicture(offer: Offer): Buffer {
     canvas.text(line, 38, y, small, white);
     y += small * 10 + 2;
   }
-  canvas.text('FARMACIAS VIDIRO', 38, height - 40, 4, white);
-  drawBadge(canvas, offer.badge, width - 120, height / 2 + 20, 84, offer.to);
+  drawBadge(canvas, offer.badge, width - 130, height / 2 + 10, 88, offer.to);
   return Buffer.from(jpeg.encode({ data: canvas.data, width, height }, 82).data);
 }
