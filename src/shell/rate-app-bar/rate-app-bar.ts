@@ -25,16 +25,23 @@ import { UserProfile } from '../../account/user-profile';
   styles: `
     :host {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
       gap: 8px;
+    }
+
+    ion-button {
+      white-space: nowrap;
     }
 
     .user-name {
       display: inline-flex;
       align-items: center;
       gap: 4px;
+      min-width: 0;
       font-weight: 600;
+      overflow-wrap: anywhere;
       color: var(--ion-color-primary);
 
       ion-icon {
