@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './ensure-chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const suites = [
@@ -16,6 +17,8 @@ const suites = [
 const failed = [];
 for (const [name, command, args] of suites) {
   console.log(`\n── ${name} tests ──`);
+  // A fresh machine may lack the journeys' browser.
+  if (name === 'e2e') ensureChromium();
   const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) failed.push(name);
 }
