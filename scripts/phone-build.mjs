@@ -90,6 +90,19 @@ export function checkManifest(xml, { dependencies, pluginPermissions = [], netwo
     problems.push('the network security configuration trusts user-added certificates');
   }
 
+  for (const { name, attributes } of elements) {
+    const component = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].includes(
+      name,
+    );
+    if (
+      component &&
+      attributes['android:exported'] === 'true' &&
+      attributes['android:name'] !== '.MainActivity'
+    ) {
+      problems.push(`${attributes['android:name']} is open to other apps`);
+    }
+  }
+
   const declared = new Map();
   const removed = new Set();
   for (const { name, attributes } of elements) {
@@ -125,6 +138,16 @@ export function checkGradle(gradle) {
   return /debuggable\s+true|jniDebuggable\s+true/.test(release)
     ? ['the release build is debuggable']
     : [];
+}
+
+/** The Android version the app is built for (`variables.gradle`): one that app stores accept. */
+export const MIN_TARGET_SDK = 35;
+
+export function checkTargetSdk(variables) {
+  const target = Number(/targetSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]);
+  return target >= MIN_TARGET_SDK
+    ? []
+    : [`targetSdkVersion ${target} is older than ${MIN_TARGET_SDK}`];
 }
 
 /** The permissions that a plugin's own Android manifest declares. */

@@ -10,6 +10,7 @@ import {
   checkGradle,
   checkManifest,
   checkPlist,
+  checkTargetSdk,
   manifestPermissions,
   parsePlist,
 } from './phone-build.mjs';
@@ -61,6 +62,7 @@ describe('the phone build as kept in the repository', () => {
       [],
     );
     assert.deepEqual(checkGradle(read('android/app/build.gradle')), []);
+    assert.deepEqual(checkTargetSdk(read('android/variables.gradle')), []);
   });
 
   it('has an Info.plist with a Spanish usage text for each capability in use', () => {
@@ -189,6 +191,22 @@ describe('the phone build rules', () => {
       checkManifest(manifest(''), { dependencies }).join(),
       /READ_EXTERNAL_STORAGE must stop/,
     );
+  });
+
+  it('refuse a component other than the launcher open to other apps', () => {
+    const exported = GOOD_MANIFEST.replace(
+      '</application>',
+      '<activity android:name=".MainActivity" android:exported="true" />' +
+        '<provider android:name="androidx.core.content.FileProvider" android:exported="true" /></application>',
+    );
+    assert.deepEqual(checkManifest(exported, { dependencies: CAMERA_ONLY }), [
+      'androidx.core.content.FileProvider is open to other apps',
+    ]);
+  });
+
+  it('refuse an old target Android version', () => {
+    assert.deepEqual(checkTargetSdk('ext {\n    targetSdkVersion = 35\n}'), []);
+    assert.match(checkTargetSdk('ext {\n    targetSdkVersion = 30\n}').join(), /older/);
   });
 
   it('refuse a debuggable release build', () => {
