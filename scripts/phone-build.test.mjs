@@ -36,7 +36,9 @@ const PLIST = 'ios/App/App/Info.plist';
 
 describe('the phone build as kept in the repository', () => {
   it('has production settings in capacitor.config.ts and in any copy synced into the projects', async () => {
-    assert.deepEqual(checkConfig(await loadConfig()), []);
+    const config = await loadConfig();
+    assert.deepEqual(checkConfig(config), []);
+    assert.equal(config.loggingBehavior, 'none', 'the shell logs nothing');
     for (const copy of [
       'android/app/src/main/assets/capacitor.config.json',
       'ios/App/App/capacitor.config.json',

@@ -1,7 +1,9 @@
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SecureStorage } from '../platform/secure-storage';
 import { MemoryStorage } from '../testing/memory-storage';
-import { LOCAL_STORAGE, SecureTextStore } from './text-store';
+import { provideSession } from './session.providers';
+import { LOCAL_STORAGE, LocalTextStore, SecureTextStore, TextStore } from './text-store';
 
 /** The Keychain/Keystore in memory; `failing` makes every call reject. */
 class MemorySecureStorage extends SecureStorage {
@@ -75,5 +77,22 @@ describe('SecureTextStore (the phone build)', () => {
     await vi.waitFor(() => expect(secure.items.get('tokenAuthDuziv')).toBe(''));
     await new Promise((settle) => setTimeout(settle));
     expect(secure.items.get('tokenAuthDuziv')).toBe('');
+  });
+});
+
+describe('provideSession', () => {
+  it.each([
+    [true, SecureTextStore],
+    [false, LocalTextStore],
+  ])('on the phone (%s) keeps the texts in %o', async (native, kind) => {
+    const secure = new MemorySecureStorage();
+    secure.items.set('tokenAuthDuziv', 'kept');
+    TestBed.configureTestingModule({
+      providers: [provideSession(native), { provide: SecureStorage, useValue: secure }],
+    });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    const texts = TestBed.inject(TextStore);
+    expect(texts).toBeInstanceOf(kind);
+    expect(texts.get('tokenAuthDuziv')).toBe(native ? 'kept' : '');
   });
 });
