@@ -16,6 +16,9 @@ export const ANDROID_PERMISSIONS = {
   'android.permission.WRITE_EXTERNAL_STORAGE': { plugins: ['@capacitor/filesystem'], maxSdk: 29 },
 };
 
+/** The Facebook SDK comes with it: its automatic app events and advertising identifier stay off. */
+const FACEBOOK_PLUGIN = '@capacitor-community/facebook-login';
+
 /** Every iOS usage text the app needs, with the plugins that need it. */
 export const IOS_USAGE_TEXTS = {
   NSCameraUsageDescription: ['@capacitor/camera', '@capacitor-community/camera-preview'],
@@ -100,6 +103,16 @@ export function checkManifest(xml, { dependencies, pluginPermissions = [], netwo
       attributes['android:name'] !== '.MainActivity'
     ) {
       problems.push(`${attributes['android:name']} is open to other apps`);
+    }
+  }
+
+  if (dependencies.includes(FACEBOOK_PLUGIN)) {
+    for (const setting of ['AutoLogAppEventsEnabled', 'AdvertiserIDCollectionEnabled']) {
+      const name = `com.facebook.sdk.${setting}`;
+      const entry = elements.find(
+        (e) => e.name === 'meta-data' && e.attributes['android:name'] === name,
+      );
+      if (entry?.attributes['android:value'] !== 'false') problems.push(`${name} is not false`);
     }
   }
 
@@ -218,6 +231,14 @@ export function checkPlist(plist, { dependencies }) {
     const needed = IOS_USAGE_TEXTS[key]?.some((plugin) => dependencies.includes(plugin));
     if (/UsageDescription$/.test(key) && !needed)
       problems.push(`usage text ${key} for a capability the app does not use`);
+  }
+  if (dependencies.includes(FACEBOOK_PLUGIN)) {
+    for (const key of [
+      'FacebookAutoLogAppEventsEnabled',
+      'FacebookAdvertiserIDCollectionEnabled',
+    ]) {
+      if (plist[key] !== false) problems.push(`${key} is not false`);
+    }
   }
   const ats = plist.NSAppTransportSecurity ?? {};
   const exceptions = Object.values(ats.NSExceptionDomains ?? {});

@@ -206,6 +206,24 @@ describe('the phone build rules', () => {
     ]);
   });
 
+  it('refuse the Facebook SDK sending app events or the advertising identifier by itself', () => {
+    const dependencies = [...CAMERA_ONLY, '@capacitor-community/facebook-login'];
+    const off = (value) =>
+      GOOD_MANIFEST.replace(
+        '</application>',
+        `<meta-data android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="${value}" />` +
+          '<meta-data android:name="com.facebook.sdk.AdvertiserIDCollectionEnabled" android:value="false" /></application>',
+      );
+    assert.deepEqual(checkManifest(off('false'), { dependencies }), []);
+    assert.deepEqual(checkManifest(off('true'), { dependencies }), [
+      'com.facebook.sdk.AutoLogAppEventsEnabled is not false',
+    ]);
+    const plist = { CFBundleDevelopmentRegion: 'es', FacebookAutoLogAppEventsEnabled: false };
+    assert.deepEqual(checkPlist(plist, { dependencies: ['@capacitor-community/facebook-login'] }), [
+      'FacebookAdvertiserIDCollectionEnabled is not false',
+    ]);
+  });
+
   it('refuse an old target Android version', () => {
     assert.deepEqual(checkTargetSdk('ext {\n    targetSdkVersion = 35\n}'), []);
     assert.match(checkTargetSdk('ext {\n    targetSdkVersion = 30\n}').join(), /older/);
