@@ -93,18 +93,7 @@ export function checkManifest(xml, { dependencies, pluginPermissions = [], netwo
     problems.push('the network security configuration trusts user-added certificates');
   }
 
-  for (const { name, attributes } of elements) {
-    const component = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].includes(
-      name,
-    );
-    if (
-      component &&
-      attributes['android:exported'] === 'true' &&
-      attributes['android:name'] !== '.MainActivity'
-    ) {
-      problems.push(`${attributes['android:name']} is open to other apps`);
-    }
-  }
+  problems.push(...openComponents(elements));
 
   if (dependencies.includes(FACEBOOK_PLUGIN)) {
     for (const setting of ['AutoLogAppEventsEnabled', 'AdvertiserIDCollectionEnabled']) {
@@ -163,11 +152,27 @@ export function checkTargetSdk(variables) {
     : [`targetSdkVersion ${target} is older than ${MIN_TARGET_SDK}`];
 }
 
-/** The permissions that a plugin's own Android manifest declares. */
-export function manifestPermissions(xml) {
-  return xmlElements(xml)
-    .filter((e) => e.name === 'uses-permission' && e.attributes['tools:node'] !== 'remove')
-    .map((e) => e.attributes['android:name']);
+/** The components other than the launcher that other apps may start. */
+function openComponents(elements) {
+  return elements
+    .filter(
+      ({ name, attributes }) =>
+        ['activity', 'activity-alias', 'service', 'receiver', 'provider'].includes(name) &&
+        attributes['android:exported'] === 'true' &&
+        attributes['android:name'] !== '.MainActivity',
+    )
+    .map(({ attributes }) => `${attributes['android:name']} is open to other apps`);
+}
+
+/** What a plugin's own Android manifest brings into the app: permissions and open components. */
+export function pluginManifest(xml) {
+  const elements = xmlElements(xml);
+  return {
+    permissions: elements
+      .filter((e) => e.name === 'uses-permission' && e.attributes['tools:node'] !== 'remove')
+      .map((e) => e.attributes['android:name']),
+    problems: openComponents(elements),
+  };
 }
 
 // ── iOS ─────────────────────────────────────────────────────────────────────────────────────

@@ -11,8 +11,8 @@ import {
   checkManifest,
   checkPlist,
   checkTargetSdk,
-  manifestPermissions,
   parsePlist,
+  pluginManifest,
 } from './phone-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,11 +48,13 @@ describe('the phone build as kept in the repository', () => {
     }
   });
 
-  it('has an Android manifest with https only, no backup and only the permissions in use', () => {
-    const pluginPermissions = nativePlugins.flatMap((name) => {
-      const path = `node_modules/${name}/android/src/main/AndroidManifest.xml`;
-      return existsSync(join(root, path)) ? manifestPermissions(read(path)) : [];
-    });
+  it('has an Android manifest with https only, no backup, only the permissions in use and no component open to other apps', () => {
+    const plugins = nativePlugins
+      .map((name) => `node_modules/${name}/android/src/main/AndroidManifest.xml`)
+      .filter((path) => existsSync(join(root, path)))
+      .map((path) => ({ path, ...pluginManifest(read(path)) }));
+    for (const { path, problems } of plugins) assert.deepEqual(problems, [], path);
+    const pluginPermissions = plugins.flatMap(({ permissions }) => permissions);
     const manifest = read(MANIFEST);
     assert.match(manifest, /android:networkSecurityConfig="@xml\/network_security_config"/);
     assert.deepEqual(
