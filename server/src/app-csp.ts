@@ -13,7 +13,7 @@ export interface AppCspOrigins {
 /**
  * The app's Content-Security-Policy: scripts only from the app itself; pictures from the app,
  * the server, data and blob addresses (photos just taken or picked) and the map tiles; requests
- * to the app and the server; frames for the payment pages. Styles may be inline, as Angular's
+ * to the app, the server and data addresses; frames for the payment pages. Styles may be inline, as Angular's
  * component styles and Ionic's components write them.
  */
 export function appContentSecurityPolicy({
@@ -29,7 +29,8 @@ export function appContentSecurityPolicy({
     ['style-src', [self, "'unsafe-inline'"]],
     ['img-src', [...withServer, 'data:', 'blob:', MAP_TILES_ORIGIN]],
     ['font-src', [self]],
-    ['connect-src', withServer],
+    // The QR dialog reads the bytes of its picture, which may be a data address.
+    ['connect-src', [...withServer, 'data:']],
     ['frame-src', [...new Set([self, ...(server ? [server] : []), ...(pay ? [pay] : [])])]],
     ['object-src', ["'none'"]],
     ['base-uri', [self]],

@@ -29,7 +29,7 @@ test("the app's files carry its policy, with the payment pages' origin as the on
       assert.ok(policy, path);
       const d = directives(policy);
       assert.deepEqual(d['script-src'], ["'self'"]);
-      assert.deepEqual(d['connect-src'], ["'self'"]);
+      assert.deepEqual(d['connect-src'], ["'self'", 'data:']);
       assert.deepEqual(d['frame-src'], ["'self'", `http://127.0.0.1:${port}`]);
       assert.deepEqual(d['object-src'], ["'none'"]);
     }
@@ -47,7 +47,7 @@ test('the phone build lists the server origin for pictures, requests and frames;
   assert.deepEqual(d['script-src'], ["'self'"]);
   assert.deepEqual(d['style-src'], ["'self'", "'unsafe-inline'"]);
   assert.deepEqual(d['img-src'], ["'self'", server, 'data:', 'blob:', 'https://tile.openstreetmap.org']);
-  assert.deepEqual(d['connect-src'], ["'self'", server]);
+  assert.deepEqual(d['connect-src'], ["'self'", server, 'data:']);
   assert.deepEqual(d['frame-src'], ["'self'", server]);
   assert.equal(d['frame-ancestors'], undefined);
   assert.deepEqual(directives(appContentSecurityPolicy())['frame-ancestors'], ["'self'"]);
