@@ -56,6 +56,15 @@ export const routes: Routes = [
       import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
   },
   {
+    path: 'reviews',
+    loadComponent: () => import('../ratings/reviews/reviews.page').then((m) => m.ReviewsPage),
+  },
+  {
+    path: 'add-review',
+    loadComponent: () =>
+      import('../ratings/add-review/add-review.page').then((m) => m.AddReviewPage),
+  },
+  {
     path: 'add-money',
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
   },
