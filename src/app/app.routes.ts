@@ -15,6 +15,11 @@ export const routes: Routes = [
     loadComponent: () => import('../account/register/register.page').then((m) => m.RegisterPage),
   },
   {
+    path: 'verification',
+    loadComponent: () =>
+      import('../addresses/verification/verification.page').then((m) => m.VerificationPage),
+  },
+  {
     path: 'set-location',
     loadComponent: () =>
       import('../addresses/set-location/set-location.page').then((m) => m.SetLocationPage),
