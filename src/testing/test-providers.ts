@@ -9,6 +9,7 @@ import { AuthInterceptor } from '../backend/auth.interceptor';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { ExternalBrowser } from '../platform/external-browser';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
@@ -20,6 +21,7 @@ import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
   FakeExternalBrowser,
+  FakeInAppBrowser,
   FakeMessageBox,
   FakeSocialSignIn,
   FakeSystemBars,
@@ -60,6 +62,8 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: AppExit, useExisting: FakeAppExit },
     FakeExternalBrowser,
     { provide: ExternalBrowser, useExisting: FakeExternalBrowser },
+    FakeInAppBrowser,
+    { provide: InAppBrowser, useExisting: FakeInAppBrowser },
     FakeMessageBox,
     { provide: MessageBox, useExisting: FakeMessageBox },
     FakeSystemBars,
