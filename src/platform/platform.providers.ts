@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit, NativeAppExit, WebAppExit } from './app-exit';
 import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
+import { FileSaving, NativeFileSaving, WebFileSaving } from './file-saving';
 import { Geolocator, NativeGeolocator, WebGeolocator } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { MapView, OpenLayersMapView } from './map-view';
@@ -35,6 +36,7 @@ export function providePlatform(native = isNativePlatform()): EnvironmentProvide
     { provide: MessageBox, useClass: SystemMessageBox },
     { provide: ExternalBrowser, useClass: native ? NativeExternalBrowser : WebExternalBrowser },
     { provide: InAppBrowser, useClass: native ? NativeInAppBrowser : WebInAppBrowser },
+    { provide: FileSaving, useClass: native ? NativeFileSaving : WebFileSaving },
     { provide: SecureStorage, useClass: NativeSecureStorage },
     { provide: SocialSignIn, useClass: native ? NativeSocialSignIn : WebSocialSignIn },
     { provide: Geolocator, useClass: native ? NativeGeolocator : WebGeolocator },

@@ -9,6 +9,7 @@ import { AuthInterceptor } from '../backend/auth.interceptor';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { ExternalBrowser } from '../platform/external-browser';
+import { FileSaving } from '../platform/file-saving';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
 import { SocialSignIn } from '../platform/social-sign-in';
@@ -17,6 +18,7 @@ import { MemoryRecordBackend, RecordStore } from '../session/record-store';
 import { TextKey } from '../session/session-keys';
 import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../session/text-store';
 import { FakeFeedback } from './fake-feedback';
+import { FakeFileSaving } from './fake-file-saving';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
@@ -64,6 +66,8 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: ExternalBrowser, useExisting: FakeExternalBrowser },
     FakeInAppBrowser,
     { provide: InAppBrowser, useExisting: FakeInAppBrowser },
+    FakeFileSaving,
+    { provide: FileSaving, useExisting: FakeFileSaving },
     FakeMessageBox,
     { provide: MessageBox, useExisting: FakeMessageBox },
     FakeSystemBars,
