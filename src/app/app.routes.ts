@@ -42,9 +42,7 @@ export const routes: Routes = [
   {
     path: 'saved-addresses',
     loadComponent: () =>
-      import('../addresses/saved-addresses/saved-addresses.page').then(
-        (m) => m.SavedAddressesPage,
-      ),
+      import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
   },
   {
     path: 'terms-conditions',
@@ -72,6 +70,10 @@ export const routes: Routes = [
   {
     path: 'add-money',
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
+  },
+  {
+    path: 'vt-popup',
+    loadComponent: () => import('../orders/vt-popup/vt-popup.page').then((m) => m.VtPopupPage),
   },
 ];
 

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AppExit } from '../platform/app-exit';
 import { ExternalBrowser } from '../platform/external-browser';
+import { InAppBrowser, PageLoadListener } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
 import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
@@ -18,6 +19,40 @@ export class FakeExternalBrowser extends ExternalBrowser {
   readonly opened: string[] = [];
   open(url: string): void {
     this.opened.push(url);
+  }
+}
+
+/** A browser window the test drives: it loads pages and the customer closes it. */
+@Injectable()
+export class FakeInAppBrowser extends InAppBrowser {
+  readonly opened: string[] = [];
+  closeCalls = 0;
+  private window?: { pageLoad: PageLoadListener; closed: () => void };
+
+  get isOpen(): boolean {
+    return this.window !== undefined;
+  }
+
+  open(url: string, pageLoad: PageLoadListener): Promise<void> {
+    this.opened.push(url);
+    return new Promise((resolve) => (this.window = { pageLoad, closed: resolve }));
+  }
+
+  close(): void {
+    this.closeCalls++;
+    this.closedByCustomer();
+  }
+
+  /** The window loads a page of this address. */
+  load(url: string): void {
+    this.window?.pageLoad(url);
+  }
+
+  /** The customer closes the window. */
+  closedByCustomer(): void {
+    const window = this.window;
+    this.window = undefined;
+    window?.closed();
   }
 }
 
@@ -45,7 +80,11 @@ export class FakeSystemBars extends SystemBars {
 export class FakeSocialSignIn extends SocialSignIn {
   readonly calls: string[] = [];
   facebookAnswer: FacebookAuthorization | Error = { userID: 'fb-1', token: 'fb-token' };
-  graphAnswer: Record<string, unknown> | Error = { id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana' };
+  graphAnswer: Record<string, unknown> | Error = {
+    id: 'fb-1',
+    email: 'ana@vidiro.bo',
+    name: 'Ana',
+  };
   googleAnswer: GoogleAccount | Error = {
     userId: 'g-1',
     email: 'ana@vidiro.bo',

@@ -9,6 +9,8 @@ import { AuthInterceptor } from '../backend/auth.interceptor';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { ExternalBrowser } from '../platform/external-browser';
+import { FileSaving } from '../platform/file-saving';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
@@ -16,10 +18,12 @@ import { MemoryRecordBackend, RecordStore } from '../session/record-store';
 import { TextKey } from '../session/session-keys';
 import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../session/text-store';
 import { FakeFeedback } from './fake-feedback';
+import { FakeFileSaving } from './fake-file-saving';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
   FakeExternalBrowser,
+  FakeInAppBrowser,
   FakeMessageBox,
   FakeSocialSignIn,
   FakeSystemBars,
@@ -60,6 +64,10 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: AppExit, useExisting: FakeAppExit },
     FakeExternalBrowser,
     { provide: ExternalBrowser, useExisting: FakeExternalBrowser },
+    FakeInAppBrowser,
+    { provide: InAppBrowser, useExisting: FakeInAppBrowser },
+    FakeFileSaving,
+    { provide: FileSaving, useExisting: FakeFileSaving },
     FakeMessageBox,
     { provide: MessageBox, useExisting: FakeMessageBox },
     FakeSystemBars,
