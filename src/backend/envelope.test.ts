@@ -63,4 +63,18 @@ describe('answers of the envelope operations', () => {
       data: [{ id: 41, articles: [], delivery_quotes: [], last_status: [], status: [] }],
     });
   });
+
+  it('leaves out the entries of a page that do not decode and keeps the others in order', async () => {
+    const pending = api.getOrders(2);
+    http.expectOne(() => true).flush({
+      status: true,
+      data: {
+        current_page: 2,
+        last_page: 2,
+        data: [{ id: 11 }, { id: 'x' }, null, { id: 12, articles: 'no list' }, { id: 13 }],
+      },
+    });
+    const outcome = await pending;
+    expect(isSuccess(outcome) && outcome.data.data.map((order) => order.id)).toEqual([11, 13]);
+  });
 });
