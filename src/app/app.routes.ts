@@ -35,6 +35,15 @@ export const routes: Routes = [
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
   },
   {
+    path: 'my-orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+  },
+  {
+    path: 'order-detail',
+    loadComponent: () =>
+      import('../orders/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  },
+  {
     path: 'my-account',
     loadComponent: () =>
       import('../account/my-account/my-account.page').then((m) => m.MyAccountPage),
@@ -48,6 +57,10 @@ export const routes: Routes = [
     path: 'terms-conditions',
     loadComponent: () =>
       import('../shell/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
+  },
+  {
+    path: 'my_orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
   },
   {
     path: 'settings',
