@@ -25,6 +25,13 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'variation-selection',
+    loadComponent: () =>
+      import('../quotes/variation-selection/variation-selection.page').then(
+        (m) => m.VariationSelectionPage,
+      ),
+  },
+  {
     path: 'order-placed',
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
@@ -37,9 +44,7 @@ export const routes: Routes = [
   {
     path: 'saved-addresses',
     loadComponent: () =>
-      import('../addresses/saved-addresses/saved-addresses.page').then(
-        (m) => m.SavedAddressesPage,
-      ),
+      import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
   },
   {
     path: 'terms-conditions',
