@@ -47,6 +47,10 @@ export const routes: Routes = [
       import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
   },
   {
+    path: 'support',
+    loadComponent: () => import('../quotes/support/support.page').then((m) => m.SupportPage),
+  },
+  {
     path: 'terms-conditions',
     loadComponent: () =>
       import('../shell/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
@@ -59,6 +63,10 @@ export const routes: Routes = [
     path: 'socila-login',
     loadComponent: () =>
       import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
+  },
+  {
+    path: 'wallet',
+    loadComponent: () => import('../quotes/wallet/wallet.page').then((m) => m.WalletPage),
   },
   {
     path: 'add-money',
