@@ -25,6 +25,13 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'variation-selection',
+    loadComponent: () =>
+      import('../quotes/variation-selection/variation-selection.page').then(
+        (m) => m.VariationSelectionPage,
+      ),
+  },
+  {
     path: 'order-placed',
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
@@ -37,9 +44,11 @@ export const routes: Routes = [
   {
     path: 'saved-addresses',
     loadComponent: () =>
-      import('../addresses/saved-addresses/saved-addresses.page').then(
-        (m) => m.SavedAddressesPage,
-      ),
+      import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
+  },
+  {
+    path: 'support',
+    loadComponent: () => import('../quotes/support/support.page').then((m) => m.SupportPage),
   },
   {
     path: 'terms-conditions',
@@ -54,6 +63,10 @@ export const routes: Routes = [
     path: 'socila-login',
     loadComponent: () =>
       import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
+  },
+  {
+    path: 'wallet',
+    loadComponent: () => import('../quotes/wallet/wallet.page').then((m) => m.WalletPage),
   },
   {
     path: 'add-money',

@@ -1,9 +1,11 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit, NativeAppExit, WebAppExit } from './app-exit';
+import { CameraPreview, NativeCameraPreview, WebCameraPreview } from './camera-preview';
 import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
 import { Geolocator, NativeGeolocator, WebGeolocator } from './geolocation';
 import { MapView, OpenLayersMapView } from './map-view';
 import { MessageBox, SystemMessageBox } from './message-box';
+import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { NativeSecureStorage, SecureStorage } from './secure-storage';
 import { SocialSignIn } from './social-sign-in';
 import { NativeSocialSignIn } from './native-social-sign-in';
@@ -37,5 +39,7 @@ export function providePlatform(native = isNativePlatform()): EnvironmentProvide
     { provide: SocialSignIn, useClass: native ? NativeSocialSignIn : WebSocialSignIn },
     { provide: Geolocator, useClass: native ? NativeGeolocator : WebGeolocator },
     { provide: MapView, useClass: OpenLayersMapView },
+    { provide: CameraPreview, useClass: native ? NativeCameraPreview : WebCameraPreview },
+    { provide: PhotoPicker, useClass: native ? NativePhotoPicker : WebPhotoPicker },
   ]);
 }

@@ -8,8 +8,10 @@ import { NavigationService } from '../app/navigation';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
+import { CameraPreview } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
 import { MessageBox } from '../platform/message-box';
+import { PhotoPicker } from '../platform/photo-picker';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
 import { MemoryRecordBackend, RecordStore } from '../session/record-store';
@@ -19,8 +21,10 @@ import { FakeFeedback } from './fake-feedback';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
+  FakeCameraPreview,
   FakeExternalBrowser,
   FakeMessageBox,
+  FakePhotoPicker,
   FakeSocialSignIn,
   FakeSystemBars,
 } from './fake-platform';
@@ -66,6 +70,10 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: SystemBars, useExisting: FakeSystemBars },
     FakeSocialSignIn,
     { provide: SocialSignIn, useExisting: FakeSocialSignIn },
+    FakeCameraPreview,
+    { provide: CameraPreview, useExisting: FakeCameraPreview },
+    FakePhotoPicker,
+    { provide: PhotoPicker, useExisting: FakePhotoPicker },
   ];
 }
 
