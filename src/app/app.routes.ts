@@ -30,6 +30,13 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'variation-selection',
+    loadComponent: () =>
+      import('../quotes/variation-selection/variation-selection.page').then(
+        (m) => m.VariationSelectionPage,
+      ),
+  },
+  {
     path: 'order-placed',
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
@@ -52,6 +59,10 @@ export const routes: Routes = [
     path: 'saved-addresses',
     loadComponent: () =>
       import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
+  },
+  {
+    path: 'support',
+    loadComponent: () => import('../quotes/support/support.page').then((m) => m.SupportPage),
   },
   {
     path: 'terms-conditions',
@@ -79,6 +90,10 @@ export const routes: Routes = [
     path: 'add-review',
     loadComponent: () =>
       import('../ratings/add-review/add-review.page').then((m) => m.AddReviewPage),
+  },
+  {
+    path: 'wallet',
+    loadComponent: () => import('../quotes/wallet/wallet.page').then((m) => m.WalletPage),
   },
   {
     path: 'add-money',

@@ -1,3 +1,4 @@
+import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideTestEnvironment } from '../testing/test-providers';
@@ -48,6 +49,31 @@ describe('answers of the envelope operations', () => {
     const outcome = await pending;
     expect(outcome).toEqual(new ApiFailure(false));
     expect(errorText(outcome)).toBeUndefined();
+  });
+
+  it.each([
+    ['a request too large', 413, false, 'La solicitud es demasiado grande'],
+    ['an expired session', 401, true, undefined],
+  ])('on %s answered with an envelope keeps the reason only outside a 401', async (_name, status, unauthorized, reason) => {
+    const pending = api.orderquotes({ med: [], prescription: [] });
+    http.expectOne(() => true).flush({ status: false, errMsg: 'La solicitud es demasiado grande' }, { status, statusText: 'x' });
+    const outcome = await pending;
+    expect(isSuccess(outcome)).toBe(false);
+    expect(errorText(outcome)).toBe(reason);
+    if (unauthorized) expect(outcome).toEqual(new ApiFailure(true));
+  });
+
+  it('reports the share of an upload sent, in whole percent', async () => {
+    const shares: number[] = [];
+    const pending = api.orderquotes({ med: [], prescription: ['data:image/jpeg;base64,AA'] }, (share) => shares.push(share));
+    const request = http.expectOne(() => true);
+    expect(request.request.reportProgress).toBe(true);
+    request.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 3 });
+    request.event({ type: HttpEventType.UploadProgress, loaded: 5 });
+    request.event({ type: HttpEventType.UploadProgress, loaded: 3, total: 3 });
+    request.flush({ status: true, msg: 'ok' });
+    expect(isSuccess(await pending)).toBe(true);
+    expect(shares).toEqual([33, 100]);
   });
 
   it('decodes a page of orders with missing optional lists', async () => {
