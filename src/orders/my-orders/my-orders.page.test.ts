@@ -163,6 +163,7 @@ describe('MyOrdersPage', () => {
       expect(texts(card, '.order-total')).toEqual(['138 Bs']);
       expect(texts(card, '.delivery-method')).toEqual(['Delivery']);
       expect(texts(card, 'ion-badge')).toEqual(['Recién creado']);
+      expect(texts(card, '.article-line')).toEqual(['2 X Paracetamol [Bagó]']);
       expect(card.querySelector('.indications')).toBeNull();
       expect(card.querySelector('.restricted-info')).toBeNull();
     });
@@ -259,7 +260,7 @@ describe('MyOrdersPage', () => {
     it('the megaphone of a restricted order explains the restriction', async () => {
       await open(order(41, { restricted: 'yes' }));
       const card = cards()[0];
-      expect(card.querySelector('.medicines')!.classList).toContain('restricted');
+      expect(card.querySelector('.medicines .article-lines')!.classList).toContain('danger');
       (card.querySelector('.restricted-info') as HTMLElement).click();
       await settle();
       expect(feedback.lastAlert!.options).toEqual({

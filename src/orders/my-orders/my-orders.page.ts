@@ -22,8 +22,9 @@ import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
 import { TaskService } from '../../session/task.service';
-import { formatMoney } from '../money';
 import { Order, isUsablePayment, orderTotal } from '../order';
 import { currentStatusLabel } from '../order-status';
 import { paymentReturn } from '../payment-return';
@@ -53,6 +54,8 @@ export const RESTRICTED_MESSAGE =
     IonBadge,
     ListPagerComponent,
     ListRefresherComponent,
+    PrescriptionSummaryComponent,
+    MoneyPipe,
   ],
 })
 export class MyOrdersPage {
@@ -67,7 +70,6 @@ export class MyOrdersPage {
   private readonly paying = new SendOnce();
 
   readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback);
-  readonly money = formatMoney;
   readonly total = orderTotal;
   readonly usable = isUsablePayment;
   /** The label of the order's current status; undefined without a status. */

@@ -124,6 +124,7 @@ describe('OrderDetailPage', () => {
     expect(all('.status-time')).toEqual(['23/12/2026 10:15']);
     expect(fixture.nativeElement.querySelector('.rating')).toBeNull();
     expect(all('.service-row')).toEqual(['Farmacia Central Farmacia Ver']);
+    expect(all('.article-line')).toEqual(['2 X Paracetamol [Bagó]']);
   });
 
   it('shows the payment information and the footer total to the cent', async () => {

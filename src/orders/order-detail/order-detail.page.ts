@@ -18,8 +18,9 @@ import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
+import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
 import { TaskService } from '../../session/task.service';
-import { formatMoney } from '../money';
 import { Order, orderTotal } from '../order';
 import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
 
@@ -42,6 +43,8 @@ import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order
     IonButton,
     IonTextarea,
     IonFooter,
+    PrescriptionSummaryComponent,
+    MoneyPipe,
   ],
 })
 export class OrderDetailPage {
@@ -66,7 +69,6 @@ export class OrderDetailPage {
   });
   /** Whether the order information panel is expanded. */
   readonly expanded = signal(false);
-  readonly money = formatMoney;
   /** Counts the loads started, so that only the latest one fills the screen. */
   private loads = 0;
 
