@@ -25,6 +25,10 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'items',
+    loadComponent: () => import('../quotes/items/items.page').then((m) => m.ItemsPage),
+  },
+  {
     path: 'variation-selection',
     loadComponent: () =>
       import('../quotes/variation-selection/variation-selection.page').then(
@@ -36,6 +40,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
   },
+  { path: 'chat', loadComponent: () => import('../quotes/chat/chat.page').then((m) => m.ChatPage) },
   {
     path: 'my-account',
     loadComponent: () =>
@@ -71,6 +76,11 @@ export const routes: Routes = [
   {
     path: 'add-money',
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
+  },
+  {
+    path: 'chat-with-store',
+    loadComponent: () =>
+      import('../quotes/chat-with-store/chat-with-store.page').then((m) => m.ChatWithStorePage),
   },
 ];
 
