@@ -30,6 +30,10 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'items',
+    loadComponent: () => import('../quotes/items/items.page').then((m) => m.ItemsPage),
+  },
+  {
     path: 'variation-selection',
     loadComponent: () =>
       import('../quotes/variation-selection/variation-selection.page').then(
@@ -50,6 +54,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../orders/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   },
+  { path: 'chat', loadComponent: () => import('../quotes/chat/chat.page').then((m) => m.ChatPage) },
   {
     path: 'my-account',
     loadComponent: () =>
@@ -102,6 +107,11 @@ export const routes: Routes = [
   {
     path: 'vt-popup',
     loadComponent: () => import('../orders/vt-popup/vt-popup.page').then((m) => m.VtPopupPage),
+  },
+  {
+    path: 'chat-with-store',
+    loadComponent: () =>
+      import('../quotes/chat-with-store/chat-with-store.page').then((m) => m.ChatWithStorePage),
   },
 ];
 
