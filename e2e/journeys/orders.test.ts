@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { openOrders, placeOrder } from '../order-scenes.ts';
+import { offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
@@ -69,6 +69,38 @@ journey(
     await card(page, newest)
       .locator('ion-badge', { hasText: 'Aceptado por la Farmacia' })
       .waitFor();
+  },
+);
+
+journey(
+  'two drivers offer: the customer chooses one and the list shows its price',
+  async ({ page }) => {
+    const user = await customer(page);
+    const orderId = await placeOrder(user, { delivery: 'delivery' });
+    await offerDelivery(orderId, [
+      { price: 12, delivery_time: 30 },
+      { price: 9.5, delivery_time: 45 },
+    ]);
+
+    await openOrders(page);
+    await card(page, orderId).getByRole('button', { name: 'Cotizaciones' }).click();
+    await page.waitForURL((url) => url.pathname === '/chat');
+    const chat = page.locator('app-chat');
+    await chat.getByText('Delivery 1', { exact: true }).waitFor();
+    await chat.getByText('Delivery 2', { exact: true }).waitFor();
+    await chat.getByText('Tiempo de Entrega: 45 minutos').waitFor();
+    await chat.locator('ion-radio').nth(1).click();
+    await chat.getByRole('button', { name: 'Hacer Pedido' }).click();
+    await page.locator('ion-alert', { hasText: '¡Confirmar!' }).waitFor();
+    await alertButton(page, 'Confirmar').click();
+    await alertButton(page, 'Entiendo').click();
+
+    await waitForPath(page, '/my_orders');
+    await card(page, orderId).locator('.delivery-price', { hasText: '+9.5 Bs' }).waitFor();
+    assert.equal(
+      await card(page, orderId).getByRole('button', { name: 'Cotizaciones' }).count(),
+      0,
+    );
   },
 );
 
