@@ -55,6 +55,21 @@ describe('VerificationPage', () => {
     expect(feedback.openLoadings).toBe(0);
   });
 
+  it('measures the map again a second after building it, once the screen has slid in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      records.records.set('orderfarma', PHARMACY);
+      fixture = TestBed.createComponent(VerificationPage);
+      fixture.detectChanges();
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      expect(maps.maps[0].sizeUpdates).toBe(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(maps.maps[0].sizeUpdates).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['an empty phone', { phone: '' }, '70055555'],
     ['no phone', { phone: undefined }, '70055555'],
