@@ -52,6 +52,7 @@ describe('AddReviewPage', () => {
 
   it.each([
     ['another value', 'Duziv'],
+    ['a name every object has', 'constructor'],
     ['no value', undefined],
   ])(
     'with %s shows neither heading, stars nor comment field, but the send button',

@@ -52,7 +52,9 @@ export class AddReviewPage {
 
   readonly orderid = signal('');
   readonly delivery = signal('');
-  readonly heading = computed(() => HEADINGS[this.delivery()]);
+  readonly heading = computed(() =>
+    Object.hasOwn(HEADINGS, this.delivery()) ? HEADINGS[this.delivery()] : undefined,
+  );
   readonly rating = signal(0);
   readonly comment = new FormControl('', { nonNullable: true });
 
