@@ -153,10 +153,13 @@ journey(
     await waitForPath(page, '/support?type=photo');
     await composer(page).locator('.photo img').first().waitFor();
     assert.equal(await photoCount(page), 1);
-    const stored = (await sandbox.storedRecord(page, 'phototaked')) as string;
-    assert.match(stored, /^\/9j\//, 'stored as base64 JPEG text, without a prefix');
     const first = await composer(page).locator('.photo img').first().getAttribute('src');
-    assert.equal(first, `data:image/jpeg;base64,${stored}`);
+    assert.match(first ?? '', /^data:image\/jpeg;base64,\/9j\//);
+    assert.equal(
+      await sandbox.storedRecord(page, 'phototaked'),
+      '',
+      'the composer took the photo once',
+    );
 
     await composer(page).locator('ion-button.camera').click();
     await shoot(page);

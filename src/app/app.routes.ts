@@ -72,6 +72,8 @@ export const routes: Routes = [
     path: 'add-money',
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
   },
+  // Keep last: a path the app does not know (an old link, a mistyped address) lands on home.
+  { path: '**', redirectTo: 'tabs/home' },
 ];
 
 /**

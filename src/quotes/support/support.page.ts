@@ -148,8 +148,12 @@ export class SupportPage {
         await this.gallery();
         break;
       case 'photo': {
+        // Taken once: a later arrival with the same type (a back step) adds it no second time.
         const photo = await this.taskService.getphototaked();
-        if (photo) this.addPhoto(photo);
+        if (photo) {
+          this.taskService.setphototaked('');
+          this.addPhoto(photo);
+        }
         break;
       }
       case 'add':
