@@ -264,10 +264,14 @@ export class SearchAreaComponent implements OnInit {
       await this.feedback.error(errorText(outcome));
       return;
     }
-    await this.feedback.alert({
+    // However the message is closed ("Entendido", a tap beside it, the back key), the request
+    // went: the dialog closes, so the same request cannot be sent twice.
+    const alert = await this.feedback.alert({
       cssClass: 'my-custom-class',
       message: outcome.msg ?? '',
-      buttons: [{ text: 'Entendido', handler: () => this.sent.emit() }],
+      buttons: ['Entendido'],
     });
+    await alert.onDidDismiss();
+    this.sent.emit();
   }
 }

@@ -259,6 +259,20 @@ describe('VariationSelectionPage', () => {
       expect(navigation.paths).toEqual(['tabs/buyappalert']);
     });
 
+    it('closes after a send also when the message is closed beside its button', async () => {
+      await openWithDraft();
+      area().chooseMode('2');
+      await loadTree();
+      await pickCities('Cochabamba', [21]);
+      await send();
+      http.expectOne(`${API}client/quotes`).flush({ status: true, msg: 'Enviado' });
+      await settle();
+      feedback.lastAlert!.close('backdrop');
+      await settle();
+      expect(dismissed).toEqual([[undefined]]);
+      expect(navigation.paths).toEqual(['tabs/buyappalert']);
+    });
+
     it('without the position shows "Atención:" with a retry, as often as asked', async () => {
       await openWithDraft();
       await send();
