@@ -273,6 +273,20 @@ describe('SupportPage', () => {
       });
     });
 
+    it('opens one dialog for a double tap', async () => {
+      await open();
+      void page.addMedicine();
+      void page.addMedicine();
+      await update();
+      expect(modals.opened).toHaveLength(1);
+      modals.last.close(PARACETAMOL);
+      await update();
+      void page.send();
+      void page.send();
+      await update();
+      expect(modals.opened).toHaveLength(2);
+    });
+
     it('empties `neworder` when the screen closes', async () => {
       await open();
       await addMedicine(PARACETAMOL);
