@@ -36,7 +36,10 @@ export interface Journey {
   sandbox: Sandbox;
 }
 
-/** A journey in a fresh phone: its own storage, touch, the fixed position, no outside network. */
+/**
+ * A journey in a fresh phone: its own storage, touch, the fixed position, a (fake) camera, no
+ * outside network.
+ */
 export function journey(
   name: string,
   body: (journey: Journey) => Promise<void>,
@@ -51,7 +54,7 @@ export function journey(
       hasTouch: true,
       locale: 'es-BO',
       geolocation: FIXED_POSITION,
-      permissions: options.geolocation === false ? [] : ['geolocation'],
+      permissions: options.geolocation === false ? ['camera'] : ['geolocation', 'camera'],
     });
     await context.route((url) => !url.href.startsWith(BASE_URL), answerLocally);
     await context.addInitScript(() => {

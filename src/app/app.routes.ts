@@ -113,6 +113,8 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../quotes/chat-with-store/chat-with-store.page').then((m) => m.ChatWithStorePage),
   },
+  // Keep last: a path the app does not know (an old link, a mistyped address) lands on home.
+  { path: '**', redirectTo: 'tabs/home' },
 ];
 
 /**
