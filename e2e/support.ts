@@ -38,8 +38,9 @@ export interface Journey {
 }
 
 /**
- * A journey in a fresh phone: its own storage, touch, the fixed position, no outside network.
- * Every screen and overlay it reaches passes the accessibility check (`accessibility.ts`).
+ * A journey in a fresh phone: its own storage, touch, the fixed position, a (fake) camera, no
+ * outside network. Every screen and overlay it reaches passes the accessibility check
+ * (`accessibility.ts`).
  */
 export function journey(
   name: string,
@@ -57,7 +58,7 @@ export function journey(
       hasTouch: true,
       locale: 'es-BO',
       geolocation: FIXED_POSITION,
-      permissions: options.geolocation === false ? [] : ['geolocation'],
+      permissions: options.geolocation === false ? ['camera'] : ['geolocation', 'camera'],
     });
     await context.route((url) => !url.href.startsWith(BASE_URL), answerLocally);
     await context.addInitScript(() => {
@@ -67,12 +68,15 @@ export function journey(
         marks.__appExits = (marks.__appExits ?? 0) + 1;
       };
     });
+    const violations = await reportPolicyViolations(context);
     const accessibility = await watchAccessibility(context);
     const page = await context.newPage();
     try {
       await body({ page, context, sandbox });
+      if (violations.length) throw new Error(policyViolations(violations));
       await accessibility.settle(page);
     } catch (error) {
+      if (violations.length) console.error(policyViolations(violations));
       mkdirSync(OUTPUT, { recursive: true });
       const file = join(OUTPUT, `${name.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`);
       await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
@@ -82,6 +86,33 @@ export function journey(
       await context.close();
     }
   });
+}
+
+/** Collects what the pages' Content-Security-Policy blocked, in every page and frame. */
+async function reportPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+          .__reportPolicyViolation;
+        report(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} ` +
+            `on ${event.documentURI} (${event.sourceFile || 'page'}:${event.lineNumber})`,
+        );
+      },
+      true,
+    );
+  });
+  return violations;
+}
+
+function policyViolations(violations: string[]): string {
+  return `Content-Security-Policy violations:\n${violations.join('\n')}`;
 }
 
 /** Map tiles get a plain picture; every other outside address is refused. */

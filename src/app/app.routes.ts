@@ -15,6 +15,11 @@ export const routes: Routes = [
     loadComponent: () => import('../account/register/register.page').then((m) => m.RegisterPage),
   },
   {
+    path: 'verification',
+    loadComponent: () =>
+      import('../addresses/verification/verification.page').then((m) => m.VerificationPage),
+  },
+  {
     path: 'set-location',
     loadComponent: () =>
       import('../addresses/set-location/set-location.page').then((m) => m.SetLocationPage),
@@ -25,10 +30,31 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'items',
+    loadComponent: () => import('../quotes/items/items.page').then((m) => m.ItemsPage),
+  },
+  {
+    path: 'variation-selection',
+    loadComponent: () =>
+      import('../quotes/variation-selection/variation-selection.page').then(
+        (m) => m.VariationSelectionPage,
+      ),
+  },
+  {
     path: 'order-placed',
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
   },
+  {
+    path: 'my-orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+  },
+  {
+    path: 'order-detail',
+    loadComponent: () =>
+      import('../orders/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  },
+  { path: 'chat', loadComponent: () => import('../quotes/chat/chat.page').then((m) => m.ChatPage) },
   {
     path: 'my-account',
     loadComponent: () =>
@@ -37,14 +63,20 @@ export const routes: Routes = [
   {
     path: 'saved-addresses',
     loadComponent: () =>
-      import('../addresses/saved-addresses/saved-addresses.page').then(
-        (m) => m.SavedAddressesPage,
-      ),
+      import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
+  },
+  {
+    path: 'support',
+    loadComponent: () => import('../quotes/support/support.page').then((m) => m.SupportPage),
   },
   {
     path: 'terms-conditions',
     loadComponent: () =>
       import('../shell/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
+  },
+  {
+    path: 'my_orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
   },
   {
     path: 'settings',
@@ -56,9 +88,33 @@ export const routes: Routes = [
       import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
   },
   {
+    path: 'reviews',
+    loadComponent: () => import('../ratings/reviews/reviews.page').then((m) => m.ReviewsPage),
+  },
+  {
+    path: 'add-review',
+    loadComponent: () =>
+      import('../ratings/add-review/add-review.page').then((m) => m.AddReviewPage),
+  },
+  {
+    path: 'wallet',
+    loadComponent: () => import('../quotes/wallet/wallet.page').then((m) => m.WalletPage),
+  },
+  {
     path: 'add-money',
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
   },
+  {
+    path: 'vt-popup',
+    loadComponent: () => import('../orders/vt-popup/vt-popup.page').then((m) => m.VtPopupPage),
+  },
+  {
+    path: 'chat-with-store',
+    loadComponent: () =>
+      import('../quotes/chat-with-store/chat-with-store.page').then((m) => m.ChatWithStorePage),
+  },
+  // Keep last: a path the app does not know (an old link, a mistyped address) lands on home.
+  { path: '**', redirectTo: 'tabs/home' },
 ];
 
 /**

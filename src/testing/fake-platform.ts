@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { AppExit } from '../platform/app-exit';
+import { CameraPreview, FlashMode, PictureRequest } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
+import { InAppBrowser, PageLoadListener } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
+import { PhotoPicker } from '../platform/photo-picker';
 import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
 
@@ -18,6 +21,40 @@ export class FakeExternalBrowser extends ExternalBrowser {
   readonly opened: string[] = [];
   open(url: string): void {
     this.opened.push(url);
+  }
+}
+
+/** A browser window the test drives: it loads pages and the customer closes it. */
+@Injectable()
+export class FakeInAppBrowser extends InAppBrowser {
+  readonly opened: string[] = [];
+  closeCalls = 0;
+  private window?: { pageLoad: PageLoadListener; closed: () => void };
+
+  get isOpen(): boolean {
+    return this.window !== undefined;
+  }
+
+  open(url: string, pageLoad: PageLoadListener): Promise<void> {
+    this.opened.push(url);
+    return new Promise((resolve) => (this.window = { pageLoad, closed: resolve }));
+  }
+
+  close(): void {
+    this.closeCalls++;
+    this.closedByCustomer();
+  }
+
+  /** The window loads a page of this address. */
+  load(url: string): void {
+    this.window?.pageLoad(url);
+  }
+
+  /** The customer closes the window. */
+  closedByCustomer(): void {
+    const window = this.window;
+    this.window = undefined;
+    window?.closed();
   }
 }
 
@@ -45,7 +82,11 @@ export class FakeSystemBars extends SystemBars {
 export class FakeSocialSignIn extends SocialSignIn {
   readonly calls: string[] = [];
   facebookAnswer: FacebookAuthorization | Error = { userID: 'fb-1', token: 'fb-token' };
-  graphAnswer: Record<string, unknown> | Error = { id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana' };
+  graphAnswer: Record<string, unknown> | Error = {
+    id: 'fb-1',
+    email: 'ana@vidiro.bo',
+    name: 'Ana',
+  };
   googleAnswer: GoogleAccount | Error = {
     userId: 'g-1',
     email: 'ana@vidiro.bo',
@@ -79,4 +120,47 @@ export class FakeSocialSignIn extends SocialSignIn {
 
 function settle<T>(answer: T | Error): Promise<T> {
   return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
+
+/** A camera whose pictures the test scripts; it records what the screen asked of it. */
+@Injectable()
+export class FakeCameraPreview extends CameraPreview {
+  readonly calls: string[] = [];
+  /** What the next captures answer: base64 text, or an Error to reject with. */
+  pictures: (string | Error)[] = [];
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+  capture(request: PictureRequest): Promise<string> {
+    this.calls.push(`capture ${request.width}x${request.height} ${request.quality}`);
+    return settle(this.pictures.shift() ?? new Error('No picture'));
+  }
+  async setFlash(mode: FlashMode): Promise<void> {
+    this.calls.push(`flash ${mode}`);
+  }
+}
+
+/** Picks wait until the test answers them. */
+@Injectable()
+export class FakePhotoPicker extends PhotoPicker {
+  picks = 0;
+  private pending?: { resolve(photo: string): void; reject(error: Error): void };
+
+  pick(): Promise<string> {
+    this.picks++;
+    return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
+  }
+
+  /** The user picked a photo (base64 text). */
+  choose(base64: string): void {
+    this.pending?.resolve(base64);
+  }
+
+  cancel(): void {
+    this.pending?.reject(new Error('Cancelled'));
+  }
 }
