@@ -5,6 +5,7 @@
 (() => {
   let queue = Promise.resolve();
   let wanted = false;
+  let retries = 0;
 
   const TARGET = 44;
   const TARGETS = [
@@ -32,23 +33,34 @@
   /**
    * Waits until the page has stood still for 400 ms: no change of the document, no transition or
    * finite animation (spinners turn forever: they are skipped), no button still pressed from
-   * the last tap.
+   * the last tap, no screen still on its way in.
    */
   async function stillness() {
     let calm = 0;
     for (let round = 0; round < 60 && calm < 4; round++) {
       changed = false;
       await new Promise((resolve) => setTimeout(resolve, 100));
-      const moving = document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        );
       const pressed = document.querySelector('.ion-activated');
-      calm = changed || moving || pressed ? 0 : calm + 1;
+      calm = changed || moving() || pressed || arriving() ? 0 : calm + 1;
     }
+  }
+
+  function moving() {
+    return document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+  }
+
+  /** Whether a screen is still on its way in: prepared but unseen, or not yet fully opaque. */
+  function arriving() {
+    return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+      (page) =>
+        page.classList.contains('ion-page-invisible') || Number(getComputedStyle(page).opacity) < 1,
+    );
   }
 
   /** A selector that finds the element again, for the report. */
@@ -100,7 +112,17 @@
       .map((overlay) => overlay.tagName.toLowerCase());
     const path = location.pathname + location.search;
     const screen = open.length ? `${path} with ${open.join(', ')}` : path;
+    const small = smallTargets();
+    changed = false;
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    // The journey goes on meanwhile: what moved under the check is looked at again once still
+    // (a screen that never stops moving is reported as it was on the third try).
+    if ((changed || moving()) && retries < 2) {
+      retries += 1;
+      schedule();
+      return;
+    }
+    retries = 0;
     const findings = result.violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .map((violation) => ({
@@ -114,7 +136,6 @@
             (violation.id === 'color-contrast' ? ` (${node.any[0]?.message ?? ''})` : ''),
         ),
       }));
-    const small = smallTargets();
     if (small.length) {
       findings.push({
         screen,

@@ -41,8 +41,9 @@ function complete(event: ControlEvent): void {
     <ng-content />
     @if (pager().more()) {
       <ion-infinite-scroll threshold="100px" (ionInfinite)="loadMore($event)">
+        <!-- The text says it: Ionic's spinner would be a progress bar without a name. -->
         <ion-infinite-scroll-content
-          loadingSpinner="bubbles"
+          [loadingSpinner]="null"
           loadingText="Cargando más pedidos"
         ></ion-infinite-scroll-content>
       </ion-infinite-scroll>

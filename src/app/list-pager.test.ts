@@ -248,7 +248,8 @@ describe('ListPagerComponent', () => {
     const scroll = element.querySelector('ion-infinite-scroll')!;
     expect(scroll.getAttribute('threshold')).toBe('100px');
     const content = scroll.querySelector('ion-infinite-scroll-content')!;
-    expect(content.getAttribute('loadingSpinner')).toBe('bubbles');
+    // No spinner: Ionic's would be a progress bar without a name; the text says it.
+    expect((content as HTMLIonInfiniteScrollContentElement).loadingSpinner).toBeNull();
     expect(content.getAttribute('loadingText')).toBe('Cargando más pedidos');
   });
 

@@ -33,7 +33,7 @@ import { articleLine, prescriptionPhotos } from './prescription-lines';
     <ul class="article-lines" [class.danger]="danger()">
       @for (article of articles(); track $index) {
         <li class="article-line">
-          <ion-icon name="checkmark"></ion-icon><span>{{ line(article) }}</span>
+          <ion-icon aria-hidden="true" name="checkmark"></ion-icon><span>{{ line(article) }}</span>
         </li>
       }
     </ul>
