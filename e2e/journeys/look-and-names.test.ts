@@ -79,6 +79,16 @@ journey(
     await menu.getByText('Direcciones', { exact: true }).click();
     await waitForPath(page, '/saved-addresses');
     assert.equal(await headerColour(page, 'app-saved-addresses'), teal);
+
+    // The list of quote requests names no colour of its own and has the same.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await sandbox.pressBack(page);
+    await waitForPath(page, '/tabs/my_account');
+    await page.locator('#tab-button-buyappalert').click();
+    await waitForPath(page, '/tabs/buyappalert');
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await waitForPath(page, '/items');
+    assert.equal(await headerColour(page, 'app-items'), teal);
   },
 );
 
