@@ -144,6 +144,10 @@ export function registerApi(app: FastifyInstance): void {
     const rawEmail = optText(f, 'email', 'correo electrónico', 150);
     const email = rawEmail ? checkEmail(rawEmail) : undefined;
     const assertion = optText(f, 'assertion', 'assertion', 4096);
+    const label = provider === 'facebook' ? 'Facebook' : 'Google';
+    // Outside the sandbox only a provider's signed assertion proves who is signing in.
+    if (!assertion && app.ctx.opts.sandbox === false) refuse('Falta la autorización de inicio de sesión del proveedor.');
+    let vouchedEmail: string | undefined;
     if (assertion) {
       const check = verifyAssertion(getMeta(db, 'idp_secret')!, assertion);
       if (!check.ok) {
@@ -152,13 +156,19 @@ export function registerApi(app: FastifyInstance): void {
       const p = check.payload;
       if (p.provider !== provider || String(p.id) !== socialId) refuse('La autorización no corresponde a esta cuenta.');
       if (email && p.email && String(p.email).toLowerCase() !== email) refuse('La autorización no corresponde a este correo electrónico.');
+      vouchedEmail = p.email ? String(p.email).toLowerCase() : undefined;
     }
+    // Unproven profile fields may create a new account, never reach or link an existing one.
     let user = db.prepare(`SELECT * FROM users WHERE ${idField} = ?`).get(socialId) as UserRow | undefined;
+    if (user && !assertion) refuse(`Esta cuenta de ${label} ya está registrada. Inicie sesión nuevamente con ${label}.`);
     if (!user && email) {
       const byEmail = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
       if (byEmail) {
+        if (vouchedEmail !== email) {
+          refuse(`El correo electrónico ya está registrado. Inicie sesión con su contraseña o nuevamente con ${label}.`);
+        }
         if (byEmail[idField]) {
-          refuse(`Este correo electrónico ya está vinculado a otra cuenta de ${provider === 'facebook' ? 'Facebook' : 'Google'}.`);
+          refuse(`Este correo electrónico ya está vinculado a otra cuenta de ${label}.`);
         }
         db.prepare(`UPDATE users SET ${idField} = ? WHERE id = ?`).run(socialId, byEmail.id);
         user = { ...byEmail, [idField]: socialId };

@@ -7,7 +7,7 @@ import { openDatabase, type DB } from './db.js';
 import { seed } from './seed.js';
 import { Refusal } from './util.js';
 import { registerApi } from './api.js';
-import { registerPages } from './pages.js';
+import { registerDevIdentityProvider, registerPages } from './pages.js';
 import { registerOperator } from './operator.js';
 import { Simulation, type SimulationTiming } from './simulation.js';
 import type { Origins } from './domain.js';
@@ -201,7 +201,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerApi(app);
   registerPages(app);
-  if (opts.sandbox !== false) registerOperator(app);
+  if (opts.sandbox !== false) {
+    registerOperator(app);
+    registerDevIdentityProvider(app);
+  }
 
   app.get('/uploads/*', (req, reply) => {
     const name = (req.params as { '*': string })['*'];

@@ -126,7 +126,11 @@ export function registerPages(app: FastifyInstance): void {
     return page(reply, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>');
   });
 
-  // --- Dev identity provider for social sign-in on the web build -----------------
+}
+
+/** Dev identity provider for social sign-in on the web build; served in sandbox mode only. */
+export function registerDevIdentityProvider(app: FastifyInstance): void {
+  const { db } = app.ctx;
 
   const PROVIDERS: Record<string, { label: string; name: string; email: string }> = {
     facebook: { label: 'Facebook', name: 'Usuario Facebook de Prueba', email: 'dev.facebook@vidiro.bo' },

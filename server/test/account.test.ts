@@ -198,7 +198,7 @@ test('recovery writes a reset link to the outbox; the link sets a new password o
   assert.equal(again.status, 404, 'a used link no longer works');
 });
 
-test('social sign-in: a new user has no city; an existing e-mail is linked', async () => {
+test('social sign-in without a proof: a new user has no city; existing accounts are never reached', async () => {
   const c = new Client(sb.origin);
   const r = await c.post('client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' });
   assert.equal(r.json.status, true);
@@ -206,16 +206,67 @@ test('social sign-in: a new user has no city; an existing e-mail is linked', asy
   assert.equal('city_id' in r.json.data, false);
   c.token = r.json.data.token;
   assert.equal((await c.get('client/auth/data')).json.data.email, 'fb.user@example.com');
-  const again = await c.post('client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' });
-  assert.equal(again.json.data.id, r.json.data.id);
 
-  // Google sign-in with the demo customer's e-mail reaches the demo account, city and all.
-  const g = await c.post('client/auth/logingoogle', { name: 'Demo', email: DEMO.email, google_id: 'g-demo' });
-  assert.equal(g.json.status, true);
-  assert.equal(g.json.data.city_id, 1);
-  assert.equal(g.json.data.phone, '70000001');
+  // Without a signed assertion the profile fields prove nothing: neither a known e-mail
+  // nor a known provider id gives that account's token, and nothing gets linked.
+  const before = snapshot(sb.dbPath);
+  const attempts: [string, Record<string, string>][] = [
+    ['client/auth/logingoogle', { name: 'Demo', email: DEMO.email, google_id: 'g-attacker' }],
+    ['client/auth/loginfb', { name: 'Demo', email: DEMO.email, fb_id: 'fb-attacker' }],
+    ['client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' }],
+    ['client/auth/loginfb', { name: 'Otro', email: 'otro@example.com', fb_id: 'fb-100' }],
+  ];
+  for (const [path, body] of attempts) {
+    const a = await new Client(sb.origin).post(path, body);
+    assert.equal(a.json.status, false, `${path} ${JSON.stringify(body)}`);
+    assert.equal(a.json.data?.token, undefined);
+    assert.match(a.json.errMsg, /Inicie sesión/);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
   const missing = await c.post('client/auth/logingoogle', { name: 'X', email: 'x@example.com' });
   assert.equal(missing.json.status, false);
+});
+
+test('social sign-in with a valid assertion reaches and links the account of its own e-mail only', async () => {
+  const secret = idpSecret();
+  const now = Math.floor(Date.now() / 1000);
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const proof = (id: string, mail: string) =>
+    signAssertion(secret, { provider: 'google', id, name: 'G', email: mail, iat: now, exp: now + 300 });
+  // Vouched for this e-mail: the existing account, city and all, and the id is linked.
+  const g = await c.post('client/auth/logingoogle', { name: 'G', email, google_id: 'g-link', assertion: proof('g-link', email) });
+  assert.equal(g.json.status, true);
+  assert.equal(g.json.data.city_id, 1);
+  assert.equal(g.json.data.phone, '71112222');
+  const again = await c.post('client/auth/logingoogle', { name: 'G', email, google_id: 'g-link', assertion: proof('g-link', email) });
+  assert.equal(again.json.data.id, g.json.data.id);
+  // An assertion for another e-mail cannot be paired with the demo customer's address.
+  const other = await c.post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-x', assertion: proof('g-x', 'x@example.com') });
+  assert.equal(other.json.status, false);
+  // An assertion without an e-mail links nothing by the e-mail field.
+  const blank = signAssertion(secret, { provider: 'google', id: 'g-blank', name: 'G', email: '', iat: now, exp: now + 300 });
+  const noMail = await c.post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-blank', assertion: blank });
+  assert.equal(noMail.json.status, false);
+});
+
+test('outside sandbox mode social sign-in needs an assertion and the dev identity provider is gone', async () => {
+  const closed = await startSandbox({ sandbox: false });
+  try {
+    const c = new Client(closed.origin);
+    const r = await c.post('client/auth/loginfb', { name: 'Nuevo', email: 'nuevo@example.com', fb_id: 'fb-new' });
+    assert.equal(r.json.status, false);
+    assert.match(r.json.errMsg, /autorización/);
+    const redirect = encodeURIComponent(`${closed.origin}/cb`);
+    assert.equal((await fetch(`${closed.origin}/sandbox/idp/facebook?redirect_uri=${redirect}`)).status, 404);
+    const post = await fetch(`${closed.origin}/sandbox/idp/facebook`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ redirect_uri: `${closed.origin}/cb`, name: 'X', email: 'x@example.com' }).toString(),
+    });
+    assert.equal(post.status, 404);
+  } finally {
+    await closed.destroy();
+  }
 });
 
 test('social sign-in verifies an assertion when one is given', async () => {
