@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
+import { networkInterfaces } from 'node:os';
 import { openDatabase, type DB } from './db.js';
 import { seed } from './seed.js';
 import { Refusal } from './util.js';
@@ -41,6 +42,8 @@ export interface Ctx {
   origins(req: FastifyRequest): Origins;
   /** Where a payment page sends the customer back to. */
   returnOrigin(req: FastifyRequest): string;
+  /** Whether an origin is one of the names this server answers to. */
+  isOwnOrigin(origin: string): boolean;
   reseed(): Promise<void>;
 }
 
@@ -69,6 +72,43 @@ function swapLoopback(origin: string): string {
   } catch {
     return origin;
   }
+}
+
+function originOf(text: string): string | undefined {
+  try {
+    const u = new URL(text);
+    return u.origin === 'null' ? undefined : u.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The origins this server answers to: its loopback names, the address it listens on (every
+ * interface's when it listens on all of them) and the configured origins. `main` is the one
+ * links are built from when a request names none of them.
+ */
+function listeningOrigins(address: ReturnType<FastifyInstance['server']['address']>, configured: (string | undefined)[]) {
+  const known = new Set<string>();
+  for (const o of configured) if (o) known.add(originOf(o) ?? o);
+  if (!address || typeof address !== 'object') return { known, main: configured[0] ?? 'http://localhost' };
+  const { port } = address;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const names = new Set(LOOPBACK_NAMES);
+  const bracket = (a: string) => (a.includes(':') ? `[${a}]` : a);
+  if (wildcard) {
+    for (const list of Object.values(networkInterfaces())) for (const i of list ?? []) names.add(bracket(i.address));
+  } else {
+    names.add(bracket(address.address));
+  }
+  for (const n of names) {
+    const o = originOf(`http://${n}:${port}`);
+    if (o) known.add(o);
+  }
+  const loopback = wildcard || /^(127\.|::1$|::ffff:127\.)/.test(address.address);
+  return { known, main: configured[0] ?? `http://${loopback ? 'localhost' : bracket(address.address)}:${port}` };
 }
 
 function trimOrigin(o: string | undefined): string | undefined {
@@ -128,7 +168,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const publicOrigin = trimOrigin(opts.publicOrigin);
   const payOrigin = trimOrigin(opts.payOrigin);
-  const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+  const listening = () => listeningOrigins(app.server.address(), [publicOrigin, payOrigin]);
+  /** The origin the request was sent to, when it is one of this server's own names. */
+  const requestOrigin = (req: FastifyRequest): string | undefined => {
+    const origin = originOf(`${req.protocol}://${req.host}`);
+    return origin && listening().known.has(origin) ? origin : undefined;
+  };
   const sim = new Simulation(db, opts.simulation !== false, opts.simulationTiming);
 
   app.decorate('ctx', {
@@ -137,11 +182,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sim,
     opts,
     origins(req) {
-      const a = publicOrigin ?? requestOrigin(req);
+      const a = publicOrigin ?? requestOrigin(req) ?? listening().main;
       return { app: a, pay: payOrigin ?? swapLoopback(a) };
     },
     returnOrigin(req) {
-      return publicOrigin ?? (payOrigin ? requestOrigin(req) : swapLoopback(requestOrigin(req)));
+      if (publicOrigin) return publicOrigin;
+      const here = requestOrigin(req);
+      if (!here) return listening().main;
+      return payOrigin ? here : swapLoopback(here);
+    },
+    isOwnOrigin(origin) {
+      const o = originOf(origin);
+      return !!o && listening().known.has(o);
     },
     async reseed() {
       const { reseed } = await import('./seed.js');

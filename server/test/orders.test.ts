@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, operator, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import { Client, form, operator, rawRequest, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
 
 let sb: Sandbox;
 before(async () => {
@@ -12,6 +12,10 @@ after(async () => sb.destroy());
 async function quotedCustomer() {
   const c = new Client(sb.origin);
   await c.register();
+  return quotedCustomerOf(c);
+}
+
+async function quotedCustomerOf(c: Client) {
   const addr = await c.post('client/addresses', { address: 'Av. Arce 2000', lat: '-16.51', lng: '-68.12' });
   const requestId = await sendRequest(c);
   const quotes = (await operator(sb.origin, 'POST', `quote-requests/${requestId}/quotes`, {
@@ -217,4 +221,41 @@ test('order pagination across pages', async () => {
   assert.equal(p.last_page, 1);
   assert.deepEqual((await c.get('client/orders?page=2')).json.data.data, []);
   assert.equal((await c.get('client/orders?page=x')).json.status, false);
+});
+
+test('links are never built from a foreign Host header', async () => {
+  const port = new URL(sb.origin).port;
+  const evil = { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' };
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+
+  // Recovery: the mailed link stays on this server.
+  const rec = await rawRequest(sb.origin, 'POST', '/api/v2/client/auth/password/email', evil, form({ email }));
+  assert.equal(JSON.parse(rec.text).status, true);
+  const mail = (await operator(sb.origin, 'GET', 'outbox')).json.data[0];
+  assert.equal(mail.to, email);
+  assert.ok(mail.link.startsWith(`http://localhost:${port}/password/reset/`), mail.link);
+  assert.ok(!mail.body.includes('attacker'));
+
+  // A known name of this server still counts.
+  await rawRequest(sb.origin, 'POST', '/api/v2/client/auth/password/email', { ...evil, host: `127.0.0.1:${port}` }, form({ email }));
+  assert.ok((await operator(sb.origin, 'GET', 'outbox')).json.data[0].link.startsWith(`http://127.0.0.1:${port}/password/reset/`));
+
+  // Payment link and the return from the payment page.
+  const { requestId, quote, addressId } = await quotedCustomerOf(c);
+  const placed = await rawRequest(sb.origin, 'POST', '/api/v2/client/quotes/select', { ...evil, authorization: `Bearer ${c.token}` },
+    form({ quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId }));
+  const link = new URL(JSON.parse(placed.text).data.paymentLink);
+  assert.equal(link.host, `127.0.0.1:${port}`);
+  const orderId = JSON.parse(placed.text).data.order_id;
+  const shown = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  const back = await rawRequest(sb.origin, 'POST', link.pathname, evil, 'action=cancel');
+  assert.ok(String(back.headers.location).startsWith(`http://localhost:${port}/pay/done`), String(back.headers.location));
+  assert.equal(shown.payment_link, link.href);
+
+  // A seeded order keeps no return address of its own: the return must not follow the header either.
+  const demo = await new Client(sb.origin).login();
+  const unpaid = (await demo.get('client/orders?page=1')).json.data.data.find((o: any) => o.payment_link);
+  const seededBack = await rawRequest(sb.origin, 'POST', new URL(unpaid.payment_link).pathname, evil, 'action=cancel');
+  assert.ok(String(seededBack.headers.location).startsWith(`http://localhost:${port}/`), String(seededBack.headers.location));
 });
