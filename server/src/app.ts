@@ -29,6 +29,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Origin of the payment pages; default: the app origin with localhost and 127.0.0.1 swapped. */
   payOrigin?: string;
+  /** Secret the operator endpoints ask for in X-Operator-Token; needed when listening beyond loopback. */
+  operatorToken?: string;
   /** Largest request body, bytes (default 15 MB). */
   bodyLimit?: number;
   logger?: boolean;

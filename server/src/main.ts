@@ -31,7 +31,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number (got "${process.env.PORT}")`);
   process.exit(2);
 }
-const host = process.env.HOST || '0.0.0.0';
+const host = process.env.HOST || '127.0.0.1';
 const dbPath = fromServerDir(process.env.SANDBOX_DB || 'data/sandbox.db');
 const staticDir = fromServerDir(process.env.STATIC_DIR || '../dist/vidiro-app/browser');
 const step = msEnv('SANDBOX_SIM_STEP_MS');
@@ -44,6 +44,7 @@ const app = await buildServer({
   sandbox: flag('SANDBOX_MODE', true),
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   payOrigin: process.env.PAY_ORIGIN || undefined,
+  operatorToken: process.env.SANDBOX_OPERATOR_TOKEN || undefined,
   logger: flag('SANDBOX_LOG', false),
   simulationTiming: {
     ...(step !== undefined ? { stepDelayMs: step } : {}),
@@ -66,6 +67,6 @@ try {
 }
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Vidiro sandbox listening on http://localhost:${actualPort}`);
+console.log(`Vidiro sandbox listening on http://localhost:${actualPort} (interface ${host})`);
 console.log(`Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
 console.log(`Database: ${dbPath} · simulation ${app.ctx.sim.on ? 'on' : 'off'}`);

@@ -23,11 +23,11 @@ export function tempDir(): string {
 }
 
 /** Starts a server on a random port over a database in `dir` (a new temp folder by default). */
-export async function startSandbox(opts: Partial<ServerOptions> & { dir?: string } = {}): Promise<Sandbox> {
-  const dir = opts.dir ?? tempDir();
+export async function startSandbox(opts: Partial<ServerOptions> & { dir?: string; host?: string } = {}): Promise<Sandbox> {
+  const { dir = tempDir(), host = 'localhost', ...options } = opts;
   const dbPath = join(dir, 'sandbox.db');
-  const app = await buildServer({ simulation: false, ...opts, dbPath });
-  await app.listen({ port: 0, host: 'localhost' });
+  const app = await buildServer({ simulation: false, ...options, dbPath });
+  await app.listen({ port: 0, host });
   const addr = app.server.address() as { port: number };
   // The app talks to "localhost"; payment pages then live on 127.0.0.1.
   const origin = `http://localhost:${addr.port}`;

@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { Client, operator, sendRequest, startSandbox, tempDir } from './helpers.js';
+import { Client, operator, rawRequest, sendRequest, startSandbox, tempDir } from './helpers.js';
+import { networkInterfaces } from 'node:os';
 
 const fast = { quoteDelayMs: 50, deliveryQuoteDelayMs: 50, stepDelayMs: 50, tickMs: 20 };
 
@@ -233,6 +234,79 @@ test('operator endpoints are absent outside sandbox mode', async () => {
     assert.equal((await operator(sb.origin, 'GET', 'outbox')).http, 404);
   } finally {
     await sb.destroy();
+  }
+});
+
+test('operator endpoints take JSON only and refuse foreign hosts and origins', async () => {
+  const sb = await startSandbox();
+  try {
+    const port = new URL(sb.origin).port;
+    const own = { host: `localhost:${port}` };
+    const json = { ...own, 'content-type': 'application/json' };
+    const cases: [string, string, string, Record<string, string>, string | undefined, number][] = [
+      ['cross-site form post', 'POST', '/sandbox/orders/2/pay', { ...own, 'content-type': 'application/x-www-form-urlencoded' }, 'x=1', 415],
+      ['text/plain post', 'POST', '/sandbox/reset', { ...own, 'content-type': 'text/plain' }, '{}', 415],
+      ['foreign origin', 'POST', '/sandbox/orders/2/pay', { ...json, origin: 'http://evil.example' }, '{}', 403],
+      ['opaque origin', 'POST', '/sandbox/orders/2/pay', { ...json, origin: 'null' }, '{}', 403],
+      ['rebound host name', 'GET', '/sandbox/outbox', { host: `rebound.example:${port}` }, undefined, 403],
+      ['rebound host with JSON', 'POST', '/sandbox/reset', { ...json, host: `rebound.example:${port}` }, '{}', 403],
+    ];
+    for (const [label, method, path, headers, body, code] of cases) {
+      const r = await rawRequest(sb.origin, method, path, headers, body);
+      assert.equal(r.status, code, label);
+      assert.equal(JSON.parse(r.text).status, false, label);
+    }
+    const demo = await new Client(sb.origin).login();
+    assert.equal((await demo.get('client/orders/show/2')).json.data.payment_status, 'unpaid', 'the refused calls paid nothing');
+    // The tools' own calls: JSON or no body, own host, own origin or none.
+    assert.equal((await rawRequest(sb.origin, 'GET', '/sandbox/outbox', own)).status, 200);
+    assert.equal((await rawRequest(sb.origin, 'POST', '/sandbox/simulation', { ...json, origin: sb.origin }, '{"on":false}')).status, 200);
+    assert.equal((await operator(sb.origin, 'POST', 'simulation/run')).http, 200);
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('listening beyond loopback, operator endpoints need the operator token', async () => {
+  const open = await startSandbox({ host: '0.0.0.0' });
+  const guarded = await startSandbox({ host: '0.0.0.0', operatorToken: 'op-secret-123' });
+  try {
+    const r = await operator(open.origin, 'GET', 'outbox');
+    assert.equal(r.http, 403);
+    assert.match(r.json.errMsg, /SANDBOX_OPERATOR_TOKEN/);
+    const outbox = `${guarded.origin}/sandbox/outbox`;
+    assert.equal((await fetch(outbox)).status, 403);
+    assert.equal((await fetch(outbox, { headers: { 'x-operator-token': 'wrong' } })).status, 403);
+    assert.equal((await fetch(outbox, { headers: { 'x-operator-token': 'op-secret-123' } })).status, 200);
+    // The app's own API is not affected.
+    assert.equal((await new Client(open.origin).get('client/vendor/locations')).json.status, true);
+  } finally {
+    await open.destroy();
+    await guarded.destroy();
+  }
+});
+
+test('main.ts listens on loopback only unless HOST says otherwise', async () => {
+  const dir = tempDir();
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', SANDBOX_DB: join(dir, 'x.db'), SANDBOX_SIMULATION: 'off' };
+  delete env.HOST;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  try {
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    await until('listening line', async () => (/Demo login/.test(out) ? true : undefined), 20000);
+    const port = /localhost:(\d+)/.exec(out)![1];
+    assert.match(out, /127\.0\.0\.1/);
+    assert.equal((await fetch(`http://127.0.0.1:${port}/api/v2/vendor/promotions`)).status, 200);
+    const outside = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal);
+    if (outside) {
+      await assert.rejects(fetch(`http://${outside.address}:${port}/api/v2/vendor/promotions`));
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
