@@ -42,16 +42,32 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export function registerApi(app: FastifyInstance): void {
   const { db } = app.ctx;
 
+  const idleMs = app.ctx.opts.tokenIdleMs!;
+  // How stale the last-use mark may get before a request refreshes it.
+  const touchMs = Math.min(60_000, idleMs / 4);
+
+  /** The token's user; a token idle for too long is ended here. */
   const userByToken = (token: string | undefined): UserRow | undefined => {
     if (!token) return undefined;
-    return db
-      .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
-      .get(sha256(token)) as UserRow | undefined;
+    const hash = sha256(token);
+    const row = db
+      .prepare('SELECT u.*, t.id AS token_id, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
+      .get(hash) as (UserRow & { token_id: number; last_used_at: string }) | undefined;
+    if (!row) return undefined;
+    const idle = Date.now() - Date.parse(row.last_used_at);
+    if (!(idle <= idleMs)) {
+      db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id);
+      return undefined;
+    }
+    if (idle > touchMs) db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(nowIso(), row.token_id);
+    const { token_id: _id, last_used_at: _used, ...user } = row;
+    return user;
   };
 
   const issueToken = (userId: number): string => {
     const token = newToken();
-    db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+    const now = nowIso();
+    db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now);
     return token;
   };
 
@@ -220,6 +236,14 @@ export function registerApi(app: FastifyInstance): void {
     return { status: true, msg: 'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.' };
   });
 
+  // Ends this session. Answers true also for a token that has already ended, so that an app
+  // logging out never meets a 401 (which would make it log out again).
+  route('POST', 'client/auth/logout', 'none', (req) => {
+    const token = tokenOf(req);
+    if (token) db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+    return { status: true, msg: 'Sesión cerrada.' };
+  });
+
   authed('GET', 'client/auth/data', (_req, _f, u) => ({ status: true, data: userProfile(u) }));
 
   authed('PUT', 'client/auth/data/change', (_req, f, u) => {
@@ -241,7 +265,7 @@ export function registerApi(app: FastifyInstance): void {
     return { status: true, msg: 'Sus datos fueron actualizados.', data: userProfile(fresh) };
   });
 
-  authed('PUT', 'client/auth/password/change', async (_req, f, u) => {
+  authed('PUT', 'client/auth/password/change', async (req, f, u) => {
     const current = passwordField(f, 'password_actual', 'contraseña actual');
     const next = passwordField(f, 'password_new', 'nueva contraseña');
     const confirm = passwordField(f, 'password_confirmation', 'confirmación de la contraseña');
@@ -251,7 +275,12 @@ export function registerApi(app: FastifyInstance): void {
     if (!(await verifyPassword(current, u.password_hash))) refuse('La contraseña actual es incorrecta.');
     checkNewPassword(next);
     if (next !== confirm) refuse('La confirmación no coincide con la nueva contraseña.');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), u.id);
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
+      // Every other session ends with the old password.
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(u.id, sha256(tokenOf(req)!));
+    })();
     return { status: true, msg: 'Su contraseña fue cambiada.' };
   });
 

@@ -31,6 +31,8 @@ export interface ServerOptions {
   payOrigin?: string;
   /** Secret the operator endpoints ask for in X-Operator-Token; needed when listening beyond loopback. */
   operatorToken?: string;
+  /** A session ends after this long without a request (default 30 days). */
+  tokenIdleMs?: number;
   /** Largest request body, bytes (default 15 MB). */
   bodyLimit?: number;
   logger?: boolean;
@@ -56,6 +58,7 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_BODY_LIMIT = 15 * 1024 * 1024;
+export const DEFAULT_TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -147,7 +150,7 @@ function sendFile(reply: FastifyReply, root: string, urlPath: string, cache: str
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const opts: ServerOptions = { simulation: true, sandbox: true, bodyLimit: DEFAULT_BODY_LIMIT, ...options };
+  const opts: ServerOptions = { simulation: true, sandbox: true, bodyLimit: DEFAULT_BODY_LIMIT, tokenIdleMs: DEFAULT_TOKEN_IDLE_MS, ...options };
   const db = openDatabase(opts.dbPath);
   const uploadsDir = resolve(opts.uploadsDir ?? join(dirname(resolve(opts.dbPath)), 'uploads'));
   if (!db.prepare('SELECT 1 FROM users LIMIT 1').get() && !db.prepare('SELECT 1 FROM countries LIMIT 1').get()) {

@@ -122,6 +122,7 @@ export function registerPages(app: FastifyInstance): void {
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, r!.user_id);
       db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(nowIso(), r!.id);
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(r!.user_id);
     })();
     return page(reply, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>');
   });

@@ -325,3 +325,47 @@ test('dev identity provider: form, signed redirect on this origin only', async (
   const r = await c.post('client/auth/loginfb', { name: payload.name, email: payload.email, fb_id: payload.id, assertion });
   assert.equal(r.json.status, true);
 });
+
+test('sessions end: logout, password change (other sessions), reset (all sessions)', async () => {
+  const a = new Client(sb.origin);
+  const { email } = await a.register();
+  const b = await new Client(sb.origin).login(email, 'secreto1');
+  const c = await new Client(sb.origin).login(email, 'secreto1');
+
+  const out = await c.post('client/auth/logout');
+  assert.equal(out.json.status, true);
+  assert.equal((await c.get('client/auth/data')).http, 401, 'a logged-out token is dead');
+  // Logging out twice, or with a dead token, is not an error (no 401 that would log out again).
+  const twice = await c.post('client/auth/logout');
+  assert.deepEqual([twice.http, twice.json.status], [200, true]);
+
+  const changed = await a.put('client/auth/password/change', { password_actual: 'secreto1', password_new: 'nueva123', password_confirmation: 'nueva123' });
+  assert.equal(changed.json.status, true);
+  assert.equal((await a.get('client/auth/data')).http, 200, 'the session that changed it goes on');
+  assert.equal((await b.get('client/auth/data')).http, 401, 'other sessions end');
+
+  await a.post('client/auth/password/email', { email });
+  const mail = (await operator(sb.origin, 'GET', 'outbox')).json.data.find((m: { to: string }) => m.to === email);
+  const set = await fetch(mail.link, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'password=otra1234&password_confirmation=otra1234',
+  });
+  assert.equal(set.status, 200);
+  assert.equal((await a.get('client/auth/data')).http, 401, 'a reset ends every session');
+});
+
+test('tokens expire after the idle period; use keeps them alive', async () => {
+  const idle = await startSandbox({ tokenIdleMs: 600 });
+  try {
+    const used = new Client(idle.origin);
+    const { email } = await used.register();
+    const left = await new Client(idle.origin).login(email, 'secreto1');
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      assert.equal((await used.get('client/auth/data')).http, 200, `in use, step ${i}`);
+    }
+    assert.equal((await left.get('client/auth/data')).http, 401, 'left idle');
+  } finally {
+    await idle.destroy();
+  }
+});
