@@ -71,10 +71,13 @@ export function registerApi(app: FastifyInstance): void {
     return token;
   };
 
-  const route = (method: 'GET' | 'POST' | 'PUT', path: string, auth: 'required' | 'optional' | 'none', handler: PublicHandler) => {
+  const route = (
+    method: 'GET' | 'POST' | 'PUT', path: string, auth: 'required' | 'optional' | 'none', handler: PublicHandler, bodyLimit?: number,
+  ) => {
     app.route({
       method,
       url: API + path,
+      ...(bodyLimit ? { bodyLimit } : {}),
       handler: async (req, reply) => {
         const user = auth === 'none' ? undefined : userByToken(tokenOf(req));
         if (auth === 'required' && !user) {
@@ -91,8 +94,8 @@ export function registerApi(app: FastifyInstance): void {
       },
     });
   };
-  const authed = (method: 'GET' | 'POST' | 'PUT', path: string, h: Handler) =>
-    route(method, path, 'required', (req, f, u) => h(req, f, u!));
+  const authed = (method: 'GET' | 'POST' | 'PUT', path: string, h: Handler, bodyLimit?: number) =>
+    route(method, path, 'required', (req, f, u) => h(req, f, u!), bodyLimit);
 
   // --- Account ----------------------------------------------------------------
 
@@ -433,7 +436,7 @@ export function registerApi(app: FastifyInstance): void {
       }
       throw e;
     }
-  });
+  }, app.ctx.opts.bodyLimit);
 
   /** The user's open request, or a refusal. */
   const ownRequest = (id: number, userId: number): QuoteRequestRow => {

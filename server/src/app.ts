@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import { parse as parseQuery } from 'node:querystring';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { networkInterfaces } from 'node:os';
@@ -33,8 +34,10 @@ export interface ServerOptions {
   operatorToken?: string;
   /** A session ends after this long without a request (default 30 days). */
   tokenIdleMs?: number;
-  /** Largest request body, bytes (default 15 MB). */
+  /** Largest body of a quote request, which carries the photos, bytes (default 15 MB). */
   bodyLimit?: number;
+  /** Largest body of every other request, bytes (default 64 KB). */
+  smallBodyLimit?: number;
   logger?: boolean;
 }
 
@@ -58,6 +61,9 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_BODY_LIMIT = 15 * 1024 * 1024;
+export const DEFAULT_SMALL_BODY_LIMIT = 64 * 1024;
+/** More fields than any form of the app has (a full quote request has about 220). */
+export const MAX_FIELDS = 1000;
 export const DEFAULT_TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;
 
 const MIME: Record<string, string> = {
@@ -116,6 +122,19 @@ function listeningOrigins(address: ReturnType<FastifyInstance['server']['address
   return { known, main: configured[0] ?? `http://${loopback ? 'localhost' : bracket(address.address)}:${port}` };
 }
 
+function tooManyFields(): Refusal {
+  return new Refusal(`La solicitud tiene demasiados campos: el máximo es ${MAX_FIELDS}.`, 413);
+}
+
+/** Form bodies, counted before they are parsed so that a flood of fields costs nothing. */
+function parseFormCapped(text: string): Record<string, unknown> {
+  let fields = 1;
+  for (let i = text.indexOf('&'); i !== -1; i = text.indexOf('&', i + 1)) {
+    if (++fields > MAX_FIELDS) throw tooManyFields();
+  }
+  return parseQuery(text) as Record<string, unknown>;
+}
+
 function trimOrigin(o: string | undefined): string | undefined {
   return o ? o.replace(/\/+$/, '') : undefined;
 }
@@ -150,7 +169,10 @@ function sendFile(reply: FastifyReply, root: string, urlPath: string, cache: str
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const opts: ServerOptions = { simulation: true, sandbox: true, bodyLimit: DEFAULT_BODY_LIMIT, tokenIdleMs: DEFAULT_TOKEN_IDLE_MS, ...options };
+  const opts: ServerOptions = {
+    simulation: true, sandbox: true, bodyLimit: DEFAULT_BODY_LIMIT, smallBodyLimit: DEFAULT_SMALL_BODY_LIMIT,
+    tokenIdleMs: DEFAULT_TOKEN_IDLE_MS, ...options,
+  };
   const db = openDatabase(opts.dbPath);
   const uploadsDir = resolve(opts.uploadsDir ?? join(dirname(resolve(opts.dbPath)), 'uploads'));
   if (!db.prepare('SELECT 1 FROM users LIMIT 1').get() && !db.prepare('SELECT 1 FROM countries LIMIT 1').get()) {
@@ -158,7 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    bodyLimit: opts.bodyLimit,
+    bodyLimit: opts.smallBodyLimit,
     logger: opts.logger
       ? {
           level: 'info',
@@ -206,7 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   } satisfies Ctx);
 
-  await app.register(formbody, { bodyLimit: opts.bodyLimit });
+  await app.register(formbody, { parser: parseFormCapped });
   // The app's scripts, styles and JSON answers travel gzipped, as any web host would send them.
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
   // An empty JSON body counts as no fields, not as an error.
@@ -214,22 +236,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim();
     if (!text) return done(null, {});
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new Refusal('El cuerpo JSON de la solicitud no es válido.', 400), undefined);
+      return done(new Refusal('El cuerpo JSON de la solicitud no es válido.', 400), undefined);
     }
+    if (parsed && typeof parsed === 'object' && Object.keys(parsed).length > MAX_FIELDS) return done(tooManyFields(), undefined);
+    done(null, parsed);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.http).send({ status: false, errMsg: err.errMsg });
     const code = err.statusCode ?? 500;
     if (code === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      const mb = Math.round((opts.bodyLimit ?? DEFAULT_BODY_LIMIT) / (1024 * 1024));
-      return reply.code(413).send({
-        status: false,
-        errMsg: `La solicitud es demasiado grande: el máximo es ${mb} MB. Envíe menos fotos o fotos más pequeñas.`,
-      });
+      const limit = req.routeOptions.bodyLimit ?? opts.smallBodyLimit!;
+      const errMsg =
+        limit >= 1024 * 1024
+          ? `La solicitud es demasiado grande: el máximo es ${Math.round(limit / (1024 * 1024))} MB. Envíe menos fotos o fotos más pequeñas.`
+          : `La solicitud es demasiado grande: el máximo es ${Math.round(limit / 1024)} KB.`;
+      return reply.code(413).send({ status: false, errMsg });
     }
     if (code === 415) return reply.code(415).send({ status: false, errMsg: 'Tipo de contenido no admitido.' });
     if (code >= 400 && code < 500) {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
+import jpeg from 'jpeg-js';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { samplePrescriptionJpeg } from '../src/seed.js';
 
@@ -185,3 +186,10 @@ export function rawRequest(
 
 export const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+/** A real JPEG of random pixels: large for its size, as a photo of paper is. */
+export function noisyPhotoDataUrl(width: number, height: number): string {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761 + (i >> 7) * 40503) & 0xff;
+  return 'data:image/jpeg;base64,' + Buffer.from(jpeg.encode({ data, width, height }, 90).data).toString('base64');
+}

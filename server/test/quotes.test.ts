@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Client, operator, photoDataUrl, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import { Client, noisyPhotoDataUrl, operator, photoDataUrl, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
 
 let sb: Sandbox;
 before(async () => {
@@ -224,4 +224,34 @@ test('operator quotes appear on the request, which then offers no widening', asy
     assert.equal((await operator(sb.origin, 'POST', `quote-requests/${id}/quotes`, body)).http, 400);
   }
   assert.equal((await operator(sb.origin, 'POST', `quote-requests/99999/quotes`, {})).http, 404);
+});
+
+test('a flood of fields or a large body is refused at once; only the quote request takes photos', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const flood = 'a=1&'.repeat(200_000) + 'cities[0]=1';
+  const started = Date.now();
+  const r = await fetch(`${sb.origin}/api/v2/client/quotes`, {
+    method: 'POST', headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/x-www-form-urlencoded' }, body: flood,
+  });
+  assert.equal(r.status, 413);
+  assert.match((await r.json()).errMsg, /demasiados campos/);
+  assert.ok(Date.now() - started < 1500, `answered in ${Date.now() - started} ms`);
+  const json = await fetch(`${sb.origin}/api/v2/client/quotes`, {
+    method: 'POST', headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, 1]))),
+  });
+  assert.equal(json.status, 413);
+
+  // Every other endpoint takes a small body only.
+  const big = await c.post('client/auth/gettoken', { email: 'a@b.co', password: 'x'.repeat(100 * 1024) });
+  assert.equal(big.http, 413);
+  assert.match(big.json.errMsg, /demasiado grande: el máximo es 64 KB/);
+  const note = await c.post('client/addresses', { address: 'Calle 1', lat: '-16.5', lng: '-68.1', entry: 'x'.repeat(70 * 1024) });
+  assert.equal(note.http, 413);
+  // The quote request still takes real photos.
+  const large = noisyPhotoDataUrl(300, 300);
+  assert.ok(large.length > 100 * 1024);
+  const ok = await c.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', large], ['prescription[1]', photoDataUrl(6)]]);
+  assert.equal(ok.json.status, true, JSON.stringify(ok.json));
 });
