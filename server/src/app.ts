@@ -175,9 +175,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const db = openDatabase(opts.dbPath);
   const uploadsDir = resolve(opts.uploadsDir ?? join(dirname(resolve(opts.dbPath)), 'uploads'));
-  if (!db.prepare('SELECT 1 FROM users LIMIT 1').get() && !db.prepare('SELECT 1 FROM countries LIMIT 1').get()) {
-    await seed(db, uploadsDir);
-  }
+  // Without a location tree nothing works: seed again (an empty database, or one left half-wiped).
+  if (!db.prepare('SELECT 1 FROM countries LIMIT 1').get()) await seed(db, uploadsDir, { replace: true });
+  // Resets run one after the other.
+  let resetting = Promise.resolve();
 
   const app = Fastify({
     bodyLimit: opts.smallBodyLimit,
@@ -222,9 +223,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const o = originOf(origin);
       return !!o && listening().known.has(o);
     },
-    async reseed() {
-      const { reseed } = await import('./seed.js');
-      await reseed(db, uploadsDir);
+    reseed() {
+      const run = resetting.then(() => seed(db, uploadsDir, { replace: true }));
+      resetting = run.catch(() => undefined);
+      return run;
     },
   } satisfies Ctx);
 

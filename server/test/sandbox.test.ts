@@ -6,6 +6,9 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { Client, operator, rawRequest, sendRequest, startSandbox, tempDir } from './helpers.js';
 import { networkInterfaces } from 'node:os';
+import Database from 'better-sqlite3';
+
+const DEMO_LOGIN = (origin: string) => new Client(origin).login();
 
 const fast = { quoteDelayMs: 50, deliveryQuoteDelayMs: 50, stepDelayMs: 50, tickMs: 20 };
 
@@ -123,6 +126,45 @@ test('data and sessions survive a restart; reset brings back the demo data', asy
     assert.ok((await demo.get('client/addresses')).json.data.length >= 1);
     assert.equal((await operator(sb.origin, 'GET', `users/${encodeURIComponent(email)}`)).http, 404);
     await sb.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('resets are atomic: concurrent resets and requests all succeed and the tree is never empty', async () => {
+  const sb = await startSandbox();
+  try {
+    const anon = new Client(sb.origin);
+    const resets = Array.from({ length: 4 }, () => operator(sb.origin, 'POST', 'reset'));
+    const reads = Array.from({ length: 30 }, (_, i) =>
+      new Promise((r) => setTimeout(r, i * 5)).then(() => anon.get('client/vendor/locations')),
+    );
+    for (const r of await Promise.all(resets)) assert.deepEqual([r.http, r.json.status], [200, true]);
+    for (const r of await Promise.all(reads)) {
+      assert.equal(r.http, 200);
+      assert.ok(r.json.data.length > 0, 'the location tree is never seen empty');
+    }
+    const users = await Promise.all([DEMO_LOGIN(sb.origin), DEMO_LOGIN(sb.origin)]);
+    assert.ok(users.every((u) => u.token));
+    assert.equal((await new Client(sb.origin).get('client/vendor/locations')).json.data[0].regions.length, 9);
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('start-up seeds again when the location tree is empty', async () => {
+  const dir = tempDir();
+  try {
+    let sb = await startSandbox({ dir });
+    await sb.close();
+    const db = new Database(join(dir, 'sandbox.db'));
+    db.pragma('foreign_keys = OFF');
+    for (const t of ['cities', 'regions', 'countries']) db.prepare(`DELETE FROM ${t}`).run();
+    db.close();
+    sb = await startSandbox({ dir });
+    assert.equal((await new Client(sb.origin).get('client/vendor/locations')).json.data.length, 2);
+    await new Client(sb.origin).login();
+    await sb.destroy();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
