@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { nowIso } from './db.js';
 import {
   addressView, addAddress, cityExists, createOrder, createQuoteRequest, currentStatus, extendSearch, locationTree, orderView,
-  quoteRequestEntry, sentPharmaciesText, userProfile, addStatus,
+  quoteRequestEntry, sentPharmaciesText, setDelivery, userProfile, addStatus,
   type AddressRow, type OrderRow, type QuoteRequestRow, type QuoteRow, type UserRow,
 } from './domain.js';
 import { decodeJpegDataUrl, storeUpload } from './images.js';
@@ -568,7 +568,7 @@ export function registerApi(app: FastifyInstance): void {
       | undefined;
     if (!dq) refuse('La cotización de delivery no existe o no corresponde a este pedido.');
     db.transaction(() => {
-      db.prepare('UPDATE orders SET driver_id = ?, delivery_price = ? WHERE id = ?').run(dq.driver_id, dq.price, o.id);
+      setDelivery(db, o.id, dq.driver_id, dq.price);
       if (currentStatus(db, 'order', o.id)?.alias === 'accepted_by_restaurant') addStatus(db, 'order', o.id, 'assigned_to_driver');
     })();
     return { status: true, msg: 'El delivery fue asignado a su pedido.' };

@@ -135,6 +135,10 @@ const MIGRATIONS: string[] = [
   UPDATE tokens SET last_used_at = created_at;
   CREATE INDEX tokens_user ON tokens(user_id);
   `,
+  `
+  ALTER TABLE orders ADD COLUMN paid_amount REAL NOT NULL DEFAULT 0;
+  UPDATE orders SET paid_amount = order_price + application_price + delivery_price WHERE payment_status = 'paid';
+  `,
 ];
 
 /** Tables holding seeded or user data, children first, so a reset can empty them. */

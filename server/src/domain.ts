@@ -41,7 +41,7 @@ export interface OrderRow {
   id: number; user_id: number; quote_request_id: number; quote_id: number; pharmacy_id: number;
   delivery_method: number; address_id: number | null; payment_code: string; payment_status: string;
   pay_token: string | null; return_origin: string | null; payment_qr: string | null; comment: string;
-  order_price: number; application_price: number; delivery_price: number; restricted: string;
+  order_price: number; application_price: number; delivery_price: number; paid_amount: number; restricted: string;
   driver_id: number | null; created_at: string;
 }
 export interface PharmacyRow {
@@ -352,9 +352,29 @@ export function addDeliveryQuotes(db: DB, orderId: number, inputs: DeliveryQuote
   )();
 }
 
-/** Marks an order paid (payment page, QR, or cash at delivery). */
+export function orderTotal(o: Pick<OrderRow, 'order_price' | 'application_price' | 'delivery_price'>): number {
+  return round2(o.order_price + o.application_price + o.delivery_price);
+}
+
+/** What the customer still owes: the delivery price chosen after a payment is owed on top. */
+export function amountDue(o: OrderRow): number {
+  return Math.max(0, round2(orderTotal(o) - o.paid_amount));
+}
+
+/** Marks an order paid in full (payment page, QR, or cash at delivery). */
 export function markPaid(db: DB, orderId: number): void {
-  db.prepare(`UPDATE orders SET payment_status = 'paid' WHERE id = ?`).run(orderId);
+  db.prepare(
+    `UPDATE orders SET payment_status = 'paid', paid_amount = ROUND(order_price + application_price + delivery_price, 2) WHERE id = ?`,
+  ).run(orderId);
+}
+
+/** Sets the chosen delivery; an order paid before then owes the delivery price again. */
+export function setDelivery(db: DB, orderId: number, driverId: number, price: number): void {
+  db.prepare(
+    `UPDATE orders SET driver_id = ?, delivery_price = ?,
+       payment_status = CASE WHEN paid_amount >= ROUND(order_price + application_price + ?, 2) THEN payment_status ELSE 'unpaid' END
+     WHERE id = ?`,
+  ).run(driverId, price, price, orderId);
 }
 
 export function setOrderStatus(db: DB, orderId: number, alias: StatusCode, at = nowIso()): void {
@@ -427,6 +447,7 @@ export function orderView(db: DB, o: OrderRow, origins: Origins, full: boolean) 
     status: history,
     payment_method_literal: o.payment_code === 'cod' ? 'Pago contra entrega' : (method?.name ?? o.payment_code),
     payment_status: o.payment_status,
+    amount_due: amountDue(o),
     payment_link: o.payment_code === 'card' && o.pay_token ? `${origins.pay}/pay/${o.pay_token}` : '',
     payment_qr: o.payment_qr ?? '',
     rating_pharmacy: ratings('pharmacy'),

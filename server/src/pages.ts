@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { getMeta, nowIso } from './db.js';
-import { markPaid, type OrderRow } from './domain.js';
+import { amountDue, markPaid, type OrderRow } from './domain.js';
 import { hashPassword, sha256, signAssertion } from './security.js';
-import { escapeHtml, fieldsOf, round2 } from './util.js';
+import { escapeHtml, fieldsOf } from './util.js';
 
 /** A small page in the service's look; `body` must already be escaped. */
 function page(reply: FastifyReply, title: string, body: string, code = 200) {
@@ -40,8 +40,8 @@ export function registerPages(app: FastifyInstance): void {
     const { token } = req.params as { token: string };
     const o = orderByPayToken(token);
     if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404);
-    const total = round2(o.order_price + o.application_price + o.delivery_price);
-    if (o.payment_status === 'paid') {
+    const due = amountDue(o);
+    if (o.payment_status === 'paid' || due === 0) {
       return page(
         reply,
         'Pago',
@@ -54,7 +54,8 @@ export function registerPages(app: FastifyInstance): void {
       'Pago del pedido',
       `<h1>Pago del pedido #${o.id}</h1>
        <p class="muted">Pasarela de pago de prueba: no se realiza ningún cobro real.</p>
-       <div class="amount">${total} Bs</div>
+       ${o.paid_amount > 0 ? `<p>Ya pagó ${o.paid_amount} Bs; falta pagar el delivery elegido después.</p>` : ''}
+       <div class="amount">${due} Bs</div>
        <form method="post"><input type="hidden" name="action" value="pay"><button class="primary" id="pay">Pagar</button></form>
        <form method="post"><input type="hidden" name="action" value="cancel"><button class="secondary" id="cancel">Cancelar</button></form>`,
     );

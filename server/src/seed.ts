@@ -196,10 +196,10 @@ export async function seed(db: DB, uploadsDir: string, { replace = false } = {})
     }, ago(60 * 2));
     const [q5] = addQuotes(db, r5.id, [{ price: 38 }], ago(110));
     const o5 = placeSeedOrder(db, userId, r5.id, q5, 1, home, 'iziqr', ago(100));
-    markPaid(db, o5);
     setOrderStatus(db, o5, 'accepted_by_restaurant', ago(95));
     const [dq] = addDeliveryQuotes(db, o5, [{ price: 9, delivery_time: 25 }], ago(90));
     db.prepare('UPDATE orders SET driver_id = ?, delivery_price = ? WHERE id = ?').run(dq.driver_id, dq.price, o5);
+    markPaid(db, o5);
     setOrderStatus(db, o5, 'assigned_to_driver', ago(85));
     setOrderStatus(db, o5, 'prepared', ago(60));
     setOrderStatus(db, o5, 'picked_up', ago(30));

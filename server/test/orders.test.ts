@@ -259,3 +259,26 @@ test('links are never built from a foreign Host header', async () => {
   const seededBack = await rawRequest(sb.origin, 'POST', new URL(unpaid.payment_link).pathname, evil, 'action=cancel');
   assert.ok(String(seededBack.headers.location).startsWith(`http://localhost:${port}/`), String(seededBack.headers.location));
 });
+
+test('a delivery order paid at placement owes the delivery price chosen later, and can pay it', async () => {
+  const { c, addressId, requestId, quote } = await quotedCustomer();
+  const placed = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId });
+  const orderId = placed.json.data.order_id;
+  const link = placed.json.data.paymentLink;
+  const pay = () => fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+  await pay();
+  assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'paid');
+
+  const [offer] = (await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, { quotes: [{ price: 12, delivery_time: 30 }] })).json.data;
+  assert.equal((await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offer.id })).json.status, true);
+  const owed = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  assert.equal(owed.payment_status, 'unpaid', 'the delivery price is still owed');
+  assert.equal(owed.amount_due, 12);
+  assert.equal(owed.payment_link, link);
+  assert.match(await (await fetch(link)).text(), /12 Bs/);
+
+  await pay();
+  const settled = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  assert.deepEqual([settled.payment_status, settled.amount_due], ['paid', 0]);
+  assert.match(await (await fetch(link)).text(), /ya fue pagado/);
+});
