@@ -511,12 +511,20 @@ export function registerApi(app: FastifyInstance): void {
     const payToken = paymentType === 'cod' ? null : newToken();
     const payLink = payToken ? `${origins.pay}/pay/${payToken}` : '';
     const qr = paymentType === 'iziqr' ? await QRCode.toDataURL(payLink, { margin: 2, width: 320 }) : null;
-    if (isOrdered(r.id)) refuse('Ya hizo un pedido con esta solicitud de cotización.');
-    const orderId = createOrder(db, {
-      userId: u.id, requestId: r.id, quote, deliveryMethod: deliveryType === 'delivery' ? 1 : 2,
-      addressId: address?.id ?? null, paymentCode: paymentType, payToken, returnOrigin: origins.app, comment,
-    });
-    if (qr) db.prepare('UPDATE orders SET payment_qr = ? WHERE id = ?').run(qr, orderId);
+    // The request or the address may have been deleted, or the order placed, while the QR was drawn.
+    const orderId = db.transaction(() => {
+      ownRequest(r.id, u.id);
+      if (isOrdered(r.id)) refuse('Ya hizo un pedido con esta solicitud de cotización.');
+      if (address && !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND deleted_at IS NULL').get(address.id)) {
+        refuse('La dirección de entrega no existe.');
+      }
+      const id = createOrder(db, {
+        userId: u.id, requestId: r.id, quote, deliveryMethod: deliveryType === 'delivery' ? 1 : 2,
+        addressId: address?.id ?? null, paymentCode: paymentType, payToken, returnOrigin: origins.app, comment,
+      });
+      if (qr) db.prepare('UPDATE orders SET payment_qr = ? WHERE id = ?').run(qr, id);
+      return id;
+    })();
     const msg =
       paymentType === 'cod'
         ? `Su pedido #${orderId} fue registrado. Pagará al ${deliveryType === 'delivery' ? 'recibirlo' : 'recogerlo en la farmacia'}.`

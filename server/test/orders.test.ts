@@ -1,5 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { Client, form, operator, rawRequest, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
 
 let sb: Sandbox;
@@ -281,4 +282,30 @@ test('a delivery order paid at placement owes the delivery price chosen later, a
   const settled = (await c.get(`client/orders/show/${orderId}`)).json.data;
   assert.deepEqual([settled.payment_status, settled.amount_due], ['paid', 0]);
   assert.match(await (await fetch(link)).text(), /ya fue pagado/);
+});
+
+test('an order is never placed on a request or an address deleted meanwhile', async () => {
+  for (let round = 0; round < 6; round++) {
+    const { c, addressId, requestId, quote } = await quotedCustomer();
+    const body = { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'iziqr', address_id: addressId };
+    const [placed, deleted] = await Promise.all([
+      place(c, body),
+      round % 2 ? c.post(`client/addresses/delete?id=${addressId}`) : c.post('client/quotes/delete', { quotes_orders_id: requestId }),
+    ]);
+    if (placed.json.status === false) assert.match(placed.json.errMsg, /no existe/);
+    const db = new Database(sb.dbPath, { readonly: true });
+    try {
+      const order = db.prepare('SELECT * FROM orders WHERE quote_request_id = ?').get(requestId) as any;
+      const req = db.prepare('SELECT deleted_at FROM quote_requests WHERE id = ?').get(requestId) as any;
+      const addr = db.prepare('SELECT deleted_at FROM addresses WHERE id = ?').get(addressId) as any;
+      assert.equal(!!order, placed.json.status, `round ${round}`);
+      if (order) {
+        assert.equal(req.deleted_at, null, `round ${round}: order on a deleted request`);
+        assert.ok(!addr.deleted_at || addr.deleted_at >= order.created_at, `round ${round}: order on an address deleted before`);
+      }
+      assert.ok(placed.json.status || deleted.json.status, `round ${round}: one of them goes through`);
+    } finally {
+      db.close();
+    }
+  }
 });
