@@ -11,6 +11,7 @@ import {
 import { decodeJpegDataUrl, storeUpload } from './images.js';
 import { hashPassword, newToken, sha256, verifyAssertion, verifyPassword } from './security.js';
 import { getMeta } from './db.js';
+import { DEFAULT_THROTTLE, LoginThrottle, tooManyAttempts } from './throttle.js';
 import {
   checkDate, checkEmail, checkPhone, fieldsOf, indexed, indicesOf, optId, optNumber, optText, parseId, refuse, Refusal,
   reqId, reqNumber, reqText, type Fields,
@@ -143,13 +144,22 @@ export function registerApi(app: FastifyInstance): void {
     };
   });
 
-  route('POST', 'client/auth/gettoken', 'none', async (_req, f) => {
+  const throttle = new LoginThrottle(app.ctx.opts.loginThrottle ?? DEFAULT_THROTTLE);
+  // Stands in for the hash of an unknown e-mail, so that it costs the same work as a known one.
+  const decoyHash = hashPassword(newToken());
+
+  route('POST', 'client/auth/gettoken', 'none', async (req, f) => {
     const email = reqText(f, 'email', 'correo electrónico', 150).toLowerCase();
     const password = passwordField(f, 'password', 'contraseña');
+    const wait = throttle.waitMs(email, req.ip);
+    if (wait > 0) refuse(tooManyAttempts(wait));
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    const matches = await verifyPassword(password, user?.password_hash || (await decoyHash));
+    if (!user?.password_hash || !matches) {
+      throttle.failed(email, req.ip);
       refuse('Correo electrónico o contraseña incorrectos.');
     }
+    throttle.succeeded(email);
     const token = issueToken(user.id);
     return {
       status: true,

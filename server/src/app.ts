@@ -13,6 +13,7 @@ import { registerDevIdentityProvider, registerPages } from './pages.js';
 import { registerOperator } from './operator.js';
 import { Simulation, type SimulationTiming } from './simulation.js';
 import type { Origins } from './domain.js';
+import type { ThrottleLimits } from './throttle.js';
 
 export interface ServerOptions {
   /** SQLite file; its folder also holds the uploads. */
@@ -32,6 +33,8 @@ export interface ServerOptions {
   payOrigin?: string;
   /** Secret the operator endpoints ask for in X-Operator-Token; needed when listening beyond loopback. */
   operatorToken?: string;
+  /** Limits on failed sign-ins (default 5 per account and 50 per address in 15 minutes). */
+  loginThrottle?: ThrottleLimits;
   /** A session ends after this long without a request (default 30 days). */
   tokenIdleMs?: number;
   /** Largest body of a quote request, which carries the photos, bytes (default 15 MB). */

@@ -369,3 +369,47 @@ test('tokens expire after the idle period; use keeps them alive', async () => {
     await idle.destroy();
   }
 });
+
+test('sign-in is throttled per account and per address, with a Spanish reason', async () => {
+  const th = await startSandbox({ loginThrottle: { perAccount: 5, perAddress: 12, windowMs: 60_000 } });
+  try {
+    const c = new Client(th.origin);
+    const { email } = await c.register();
+    const other = await new Client(th.origin).register();
+    for (let i = 0; i < 5; i++) {
+      const r = await c.post('client/auth/gettoken', { email, password: `mala${i}123` });
+      assert.equal(r.json.errMsg, 'Correo electrónico o contraseña incorrectos.');
+    }
+    // The right password no longer helps once the account is throttled.
+    const locked = await c.post('client/auth/gettoken', { email, password: 'secreto1' });
+    assert.deepEqual([locked.http, locked.json.status], [200, false]);
+    assert.match(locked.json.errMsg, /Demasiados intentos.*minuto/);
+    assert.match((await c.post('client/auth/gettoken', { email: email.toUpperCase(), password: 'secreto1' })).json.errMsg, /Demasiados intentos/);
+    // Another account is not locked by it...
+    await new Client(th.origin).login(other.email, 'secreto1');
+    // ...until this address has failed too often, with any e-mail.
+    for (let i = 0; i < 7; i++) await c.post('client/auth/gettoken', { email: `nadie${i}@example.com`, password: 'x1234567' });
+    const fromHere = await c.post('client/auth/gettoken', { email: other.email, password: 'secreto1' });
+    assert.match(fromHere.json.errMsg, /Demasiados intentos/);
+  } finally {
+    await th.destroy();
+  }
+});
+
+test('an unknown e-mail costs the same work as a wrong password', async () => {
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const time = async (mail: string) => {
+    const start = process.hrtime.bigint();
+    await c.post('client/auth/gettoken', { email: mail, password: 'no-es-esta' });
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    known.push(await time(email));
+    unknown.push(await time(`nadie${i}@example.com`));
+  }
+  assert.ok(median(unknown) > median(known) * 0.5, `unknown ${median(unknown)} ms, known ${median(known)} ms`);
+});
