@@ -235,6 +235,8 @@ export function registerApi(app: FastifyInstance): void {
     const now = new Date();
     const link = `${app.ctx.origins(req).app}/password/reset/${token}`;
     db.transaction(() => {
+      // A new link ends the ones sent before.
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now.toISOString(), user.id);
       db.prepare('INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         user.id, sha256(token), now.toISOString(), new Date(now.getTime() + 3600_000).toISOString(),
       );

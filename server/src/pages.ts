@@ -120,11 +120,17 @@ export function registerPages(app: FastifyInstance): void {
     if (p.length < 6 || p.length > 128) return page(reply, 'Nueva contraseña', resetForm('La contraseña debe tener entre 6 y 128 caracteres.'));
     if (p !== f.password_confirmation) return page(reply, 'Nueva contraseña', resetForm('Las contraseñas no coinciden.'));
     const hash = await hashPassword(p);
-    db.transaction(() => {
+    // The link is claimed and the password set in one step: of two submissions at once, one wins.
+    const claimed = db.transaction(() => {
+      const claim = db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?')
+        .run(nowIso(), r!.id, nowIso());
+      if (claim.changes !== 1) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, r!.user_id);
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(nowIso(), r!.id);
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(r!.user_id);
+      return true;
     })();
+    if (!claimed) return page(reply, 'Enlace vencido', '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado.</p>', 404);
     return page(reply, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>');
   });
 

@@ -413,3 +413,25 @@ test('an unknown e-mail costs the same work as a wrong password', async () => {
   }
   assert.ok(median(unknown) > median(known) * 0.5, `unknown ${median(unknown)} ms, known ${median(known)} ms`);
 });
+
+test('a reset link works once, also under concurrency, and a newer one ends the older ones', async () => {
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const linkFor = async () => {
+    await c.post('client/auth/password/email', { email });
+    return (await operator(sb.origin, 'GET', 'outbox')).json.data.find((m: { to: string }) => m.to === email).link as string;
+  };
+  const older = await linkFor();
+  const newer = await linkFor();
+  assert.notEqual(older, newer);
+  assert.equal((await fetch(older)).status, 404, 'the older link ended');
+  assert.equal((await fetch(newer)).status, 200);
+
+  const set = (password: string) =>
+    fetch(newer, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `password=${password}&password_confirmation=${password}` });
+  const answers = await Promise.all(['uno12345', 'dos12345', 'tres1234'].map(set));
+  const won = answers.map((a, i) => [a.status, i] as const).filter(([status]) => status === 200);
+  assert.equal(won.length, 1, `statuses ${answers.map((a) => a.status)}`);
+  const winner = ['uno12345', 'dos12345', 'tres1234'][won[0][1]];
+  await new Client(sb.origin).login(email, winner);
+});
