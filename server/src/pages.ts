@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { getMeta, nowIso } from './db.js';
-import { amountDue, markPaid, type OrderRow } from './domain.js';
+import { amountDue, currentStatus, markPaid, type OrderRow } from './domain.js';
+
+/** Orders in these states have ended without a sale. */
+const FINAL_STATES: Record<string, string> = {
+  rejected_by_admin: 'Rechazado por el administrador',
+  rejected_by_restaurant: 'Rechazado por la Farmacia',
+  rejected_by_client: 'Rechazado por el cliente',
+  closed: 'Cerrado',
+  time_expired: 'Expirado',
+};
 import { hashPassword, sha256, signAssertion } from './security.js';
 import { escapeHtml, fieldsOf } from './util.js';
 
@@ -36,11 +45,20 @@ export function registerPages(app: FastifyInstance): void {
   const orderByPayToken = (token: string) =>
     /^[0-9a-f]{64}$/.test(token) ? (db.prepare('SELECT * FROM orders WHERE pay_token = ?').get(token) as OrderRow | undefined) : undefined;
 
+  /** Why an order can no longer be paid, or undefined while it can. */
+  const unpayable = (o: OrderRow): string | undefined => {
+    const alias = currentStatus(db, 'order', o.id)?.alias;
+    const label = alias ? FINAL_STATES[alias] : undefined;
+    return label ? `Este pedido está en el estado "${label}": no se puede pagar.` : undefined;
+  };
+
   app.get('/pay/:token', (req, reply) => {
     const { token } = req.params as { token: string };
     const o = orderByPayToken(token);
     if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404);
     const due = amountDue(o);
+    const final = unpayable(o);
+    if (final) return page(reply, 'Pago', `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`);
     if (o.payment_status === 'paid' || due === 0) {
       return page(
         reply,
@@ -67,6 +85,8 @@ export function registerPages(app: FastifyInstance): void {
     if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404);
     const action = fieldsOf(req.body).action;
     const back = o.return_origin ?? app.ctx.returnOrigin(req);
+    const final = unpayable(o);
+    if (final && action === 'pay') return page(reply, 'Pago', `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`, 409);
     let result: string;
     if (action === 'pay' || (action === 'done' && o.payment_status === 'paid')) {
       markPaid(db, o.id);

@@ -309,3 +309,19 @@ test('an order is never placed on a request or an address deleted meanwhile', as
     }
   }
 });
+
+test('the payment page refuses orders in a final state and says why', async () => {
+  for (const status of ['rejected_by_restaurant', 'rejected_by_admin', 'closed', 'time_expired']) {
+    const { c, requestId, quote } = await quotedCustomer();
+    const placed = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'pickup', payment_type: 'card' });
+    const { order_id: orderId, paymentLink: link } = placed.json.data;
+    await operator(sb.origin, 'POST', `orders/${orderId}/status`, { status });
+    const html = await (await fetch(link)).text();
+    assert.doesNotMatch(html, /id="pay"/, status);
+    assert.match(html, /no se puede pagar/, status);
+    const pay = await fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+    assert.equal(pay.status, 409, status);
+    assert.match(await pay.text(), /no se puede pagar/);
+    assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'unpaid', status);
+  }
+});
