@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { unlinkSync } from 'node:fs';
-import { join } from 'node:path';
 import { nowIso } from './db.js';
 import {
   addressView, addAddress, cityExists, createOrder, createQuoteRequest, currentStatus, extendSearch, locationTree, orderView,
   quoteRequestEntry, sentPharmaciesText, setDelivery, userProfile, addStatus,
   type AddressRow, type OrderRow, type QuoteRequestRow, type QuoteRow, type UserRow,
 } from './domain.js';
-import { decodeJpegDataUrl, storeUpload } from './images.js';
+import { decodeJpegDataUrl, decodesAsJpeg, removeUpload, storeUpload } from './images.js';
 import { hashPassword, newToken, sha256, verifyAssertion, verifyPassword } from './security.js';
 import { getMeta } from './db.js';
 import { DEFAULT_THROTTLE, LoginThrottle, tooManyAttempts } from './throttle.js';
@@ -394,7 +392,14 @@ export function registerApi(app: FastifyInstance): void {
     return [...new Set(ids)];
   };
 
-  authed('POST', 'client/quotes', (_req, f, u) => {
+  const photoQuota = app.ctx.opts.photoQuotaBytes!;
+  const photoBytesOf = (userId: number) =>
+    (db.prepare(
+      `SELECT COALESCE(SUM(p.bytes), 0) AS n FROM photos p JOIN quote_requests r ON r.id = p.quote_request_id
+       WHERE r.user_id = ? AND r.deleted_at IS NULL`,
+    ).get(userId) as { n: number }).n;
+
+  authed('POST', 'client/quotes', async (_req, f, u) => {
     // Medicines: name[i], quantity[i], laboratory[i].
     const idx = [...new Set([...indicesOf(f, 'name'), ...indicesOf(f, 'quantity'), ...indicesOf(f, 'laboratory')])].sort((a, b) => a - b);
     if (idx.length > MAX_MEDICINES) refuse(`Se admiten como máximo ${MAX_MEDICINES} medicamentos.`);
@@ -424,6 +429,14 @@ export function registerApi(app: FastifyInstance): void {
     if (hasPosition && radius === undefined) refuse('Falta el radio de búsqueda.');
     if (hasPosition && latitude === undefined && longitude === undefined) refuse('Falta su ubicación para buscar por cercanía.');
     if (cities.length === 0 && !hasPosition) refuse('Elija al menos una ciudad o busque cerca de su ubicación.');
+    const bad = await decodesAsJpeg(photos);
+    if (bad >= 0) refuse(`La foto ${bad + 1} de la receta no es una imagen JPEG válida.`);
+    const adding = photos.reduce((n, b) => n + b.length, 0);
+    if (adding > 0 && photoBytesOf(u.id) + adding > photoQuota) {
+      refuse(
+        `Alcanzó el máximo de espacio para fotos de recetas (${Math.round(photoQuota / (1024 * 1024))} MB). Elimine solicitudes que ya no necesite y vuelva a intentarlo.`,
+      );
+    }
 
     const { uploadsDir } = app.ctx;
     const stored = photos.map((b) => storeUpload(uploadsDir, b, 'jpg'));
@@ -431,6 +444,7 @@ export function registerApi(app: FastifyInstance): void {
       const { id, reached } = createQuoteRequest(db, u.id, {
         medicines,
         photoPaths: stored.map((n) => `/uploads/${n}`),
+        photoBytes: photos.map((b) => b.length),
         cities,
         ...(hasPosition ? { latitude: latitude ?? 0, longitude: longitude ?? 0, radius } : {}),
       });
@@ -439,13 +453,7 @@ export function registerApi(app: FastifyInstance): void {
         : 'Su solicitud fue registrada, pero no hay farmacias en el área elegida. Puede ampliar la búsqueda a otras ciudades.';
       return { status: true, msg, data: { quotes_orders_id: id, sent_pharmacies: sentPharmaciesText(db, id) } };
     } catch (e) {
-      for (const n of stored) {
-        try {
-          unlinkSync(join(uploadsDir, n));
-        } catch {
-          /* already gone */
-        }
-      }
+      for (const n of stored) removeUpload(uploadsDir, n);
       throw e;
     }
   }, app.ctx.opts.bodyLimit);
@@ -488,6 +496,10 @@ export function registerApi(app: FastifyInstance): void {
       db.prepare('UPDATE quote_requests SET deleted_at = ? WHERE id = ?').run(nowIso(), r.id);
       addStatus(db, 'quote', r.id, 'rejected_by_client');
     })();
+    // The photos go with the request.
+    for (const { path } of db.prepare('SELECT path FROM photos WHERE quote_request_id = ?').all(r.id) as { path: string }[]) {
+      removeUpload(app.ctx.uploadsDir, path);
+    }
     return { status: true, msg: 'La solicitud de cotización fue eliminada.' };
   });
 

@@ -7,6 +7,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { networkInterfaces } from 'node:os';
 import { openDatabase, type DB } from './db.js';
 import { seed } from './seed.js';
+import { removeUpload } from './images.js';
 import { Refusal } from './util.js';
 import { registerApi } from './api.js';
 import { registerDevIdentityProvider, registerPages } from './pages.js';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   payOrigin?: string;
   /** Secret the operator endpoints ask for in X-Operator-Token; needed when listening beyond loopback. */
   operatorToken?: string;
+  /** Room for each customer's prescription photos, bytes (default 100 MB). */
+  photoQuotaBytes?: number;
   /** Limits on failed sign-ins (default 5 per account and 50 per address in 15 minutes). */
   loginThrottle?: ThrottleLimits;
   /** A session ends after this long without a request (default 30 days). */
@@ -65,6 +68,7 @@ declare module 'fastify' {
 
 export const DEFAULT_BODY_LIMIT = 15 * 1024 * 1024;
 export const DEFAULT_SMALL_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_PHOTO_QUOTA = 100 * 1024 * 1024;
 /** More fields than any form of the app has (a full quote request has about 220). */
 export const MAX_FIELDS = 1000;
 export const DEFAULT_TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;
@@ -174,7 +178,7 @@ function sendFile(reply: FastifyReply, root: string, urlPath: string, cache: str
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const opts: ServerOptions = {
     simulation: true, sandbox: true, bodyLimit: DEFAULT_BODY_LIMIT, smallBodyLimit: DEFAULT_SMALL_BODY_LIMIT,
-    tokenIdleMs: DEFAULT_TOKEN_IDLE_MS, ...options,
+    tokenIdleMs: DEFAULT_TOKEN_IDLE_MS, photoQuotaBytes: DEFAULT_PHOTO_QUOTA, ...options,
   };
   const db = openDatabase(opts.dbPath);
   const uploadsDir = resolve(opts.uploadsDir ?? join(dirname(resolve(opts.dbPath)), 'uploads'));
@@ -227,7 +231,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return !!o && listening().known.has(o);
     },
     reseed() {
-      const run = resetting.then(() => seed(db, uploadsDir, { replace: true }));
+      const run = resetting.then(async () => {
+        const photos = db.prepare('SELECT path FROM photos').all() as { path: string }[];
+        await seed(db, uploadsDir, { replace: true });
+        for (const { path } of photos) removeUpload(uploadsDir, path);
+      });
       resetting = run.catch(() => undefined);
       return run;
     },
@@ -296,7 +304,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/uploads/*', (req, reply) => {
     const name = (req.params as { '*': string })['*'];
-    if (!/^[A-Za-z0-9._-]+$/.test(name) || !sendFile(reply, uploadsDir, '/' + name, 'public, max-age=86400')) {
+    // Never run as a page, whatever a file holds; kept by the phone only.
+    reply.header('content-security-policy', "default-src 'none'; sandbox").header('x-content-type-options', 'nosniff');
+    if (!/^[A-Za-z0-9._-]+$/.test(name) || !sendFile(reply, uploadsDir, '/' + name, 'private, max-age=86400')) {
       return reply.code(404).send({ status: false, errMsg: 'Imagen no encontrada.' });
     }
     return reply;

@@ -139,6 +139,9 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN paid_amount REAL NOT NULL DEFAULT 0;
   UPDATE orders SET paid_amount = order_price + application_price + delivery_price WHERE payment_status = 'paid';
   `,
+  `
+  ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables holding seeded or user data, children first, so a reset can empty them. */

@@ -138,6 +138,8 @@ export function addAddress(
 export interface NewQuoteRequest {
   medicines: { name: string; quantity: number; laboratory: string }[];
   photoPaths: string[];
+  /** Size of each photo file, counted against the customer's room for photos. */
+  photoBytes?: number[];
   cities: number[];
   latitude?: number;
   longitude?: number;
@@ -168,8 +170,8 @@ export function createQuoteRequest(db: DB, userId: number, r: NewQuoteRequest, a
     const art = db.prepare('INSERT INTO articles (quote_request_id, name, laboratory, qty, position) VALUES (?, ?, ?, ?, ?)');
     if (r.medicines.length === 0) art.run(id, PHOTO_ONLY_ARTICLE, '', 1, 0);
     r.medicines.forEach((m, i) => art.run(id, m.name, m.laboratory, m.quantity, i));
-    const ph = db.prepare('INSERT INTO photos (quote_request_id, path, position) VALUES (?, ?, ?)');
-    r.photoPaths.forEach((p, i) => ph.run(id, p, i));
+    const ph = db.prepare('INSERT INTO photos (quote_request_id, path, position, bytes) VALUES (?, ?, ?, ?)');
+    r.photoPaths.forEach((p, i) => ph.run(id, p, i, r.photoBytes?.[i] ?? 0));
     addStatus(db, 'quote', id, 'just_created', at);
     const reached = extendSearch(db, id, r.cities, r.latitude, r.longitude, r.radius);
     return { id, reached };

@@ -255,3 +255,50 @@ test('a flood of fields or a large body is refused at once; only the quote reque
   const ok = await c.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', large], ['prescription[1]', photoDataUrl(6)]]);
   assert.equal(ok.json.status, true, JSON.stringify(ok.json));
 });
+
+test('photos: only real JPEGs, served private and nosniff, removed with their request, capped per user', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const jpegOf = (bytes: Buffer) => 'data:image/jpeg;base64,' + bytes.toString('base64');
+  const real = Buffer.from(photoDataUrl(4).split(',')[1], 'base64');
+  const html = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
+  const forged: [string, Buffer][] = [
+    ['HTML between the markers', Buffer.concat([Buffer.from([0xff, 0xd8]), app0, html, Buffer.from([0xff, 0xd9])])],
+    ['HTML after the header of a real photo', Buffer.concat([real.subarray(0, 600), html, Buffer.from([0xff, 0xd9])])],
+    ['markers with nothing to decode', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x41, 0x42, 0xff, 0xd9])],
+  ];
+  for (const [label, bytes] of forged) {
+    const r = await c.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', jpegOf(bytes)]]);
+    assert.equal(r.json.status, false, label);
+    assert.match(r.json.errMsg, /no es una imagen JPEG válida/, label);
+  }
+
+  const id = await sendRequest(c, { 'prescription[0]': photoDataUrl(7) });
+  const entry = (await c.get('client/quotes?page=1')).json.data.data.find((e: any) => e.quotes_orders_id === id);
+  const url = sb.origin + entry.quoteorder.articles[0].logom[0];
+  const img = await fetch(url);
+  assert.equal(img.status, 200);
+  assert.equal(img.headers.get('x-content-type-options'), 'nosniff');
+  assert.match(img.headers.get('cache-control')!, /^private/);
+  assert.match(img.headers.get('content-security-policy')!, /sandbox/);
+  assert.equal((await c.post('client/quotes/delete', { quotes_orders_id: String(id) })).json.status, true);
+  assert.equal((await fetch(url)).status, 404, 'the photo went with its request');
+
+  const small = await startSandbox({ photoQuotaBytes: 300 * 1024 });
+  try {
+    const u = new Client(small.origin);
+    await u.register();
+    const big = noisyPhotoDataUrl(300, 300);
+    assert.equal((await u.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', big]])).json.status, true);
+    const over = await u.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', big]]);
+    assert.equal(over.json.status, false);
+    assert.match(over.json.errMsg, /espacio para fotos/);
+    // Another customer has a quota of their own.
+    const v = new Client(small.origin);
+    await v.register();
+    assert.equal((await v.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', big]])).json.status, true);
+  } finally {
+    await small.destroy();
+  }
+});
