@@ -34,6 +34,12 @@ export interface ServerOptions {
   payOrigin?: string;
   /** Secret the operator endpoints ask for in X-Operator-Token; needed when listening beyond loopback. */
   operatorToken?: string;
+  /** A connection idle this long is closed (default 30 s). */
+  connectionTimeoutMs?: number;
+  /** A request must arrive whole within this time (default 120 s, enough for photos on a slow network). */
+  requestTimeoutMs?: number;
+  /** Where unexpected errors are written (default: stderr). Never given bodies or tokens. */
+  errorLog?: (line: string) => void;
   /** Room for each customer's prescription photos, bytes (default 100 MB). */
   photoQuotaBytes?: number;
   /** Limits on failed sign-ins (default 5 per account and 50 per address in 15 minutes). */
@@ -187,8 +193,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Resets run one after the other.
   let resetting = Promise.resolve();
 
+  const requestTimeout = opts.requestTimeoutMs ?? 120_000;
+  const errorLog = opts.errorLog ?? ((line: string) => process.stderr.write(line + '\n'));
   const app = Fastify({
     bodyLimit: opts.smallBodyLimit,
+    connectionTimeout: opts.connectionTimeoutMs ?? 30_000,
+    requestTimeout,
     logger: opts.logger
       ? {
           level: 'info',
@@ -209,7 +219,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const origin = originOf(`${req.protocol}://${req.host}`);
     return origin && listening().known.has(origin) ? origin : undefined;
   };
-  const sim = new Simulation(db, opts.simulation !== false, opts.simulationTiming);
+  const sim = new Simulation(db, opts.simulation !== false, opts.simulationTiming, (err) =>
+    errorLog(`${new Date().toISOString()} simulation step failed: ${(err as Error)?.stack ?? err}`),
+  );
 
   app.decorate('ctx', {
     db,
@@ -274,8 +286,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: false, errMsg: 'La solicitud no tiene un formato válido.' });
     }
-    req.log.error({ err: { message: err.message, stack: err.stack } }, 'unexpected error');
+    // Method and path only: never the body, the query string (it may hold the token) or headers.
+    errorLog(`${new Date().toISOString()} unexpected error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
     return reply.code(500).send({ status: false, errMsg: 'Error interno del servidor.' });
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    // A body still trickling in when the time is up ends the connection (Node only times the headers).
+    const timer = setTimeout(() => req.raw.socket?.destroy(), requestTimeout);
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    req.raw.once('end', stop);
+    reply.raw.once('close', stop);
+    reply.header('x-content-type-options', 'nosniff');
+    // Answers of the API hold personal data: never kept by a cache.
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+  // Pages not locked down more closely by their own policy still cannot be framed.
+  app.addHook('onSend', async (_req, reply) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'");
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
   });
 
   // The native shells and a dev server on another port call the API cross-origin.

@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import { getMeta, nowIso } from './db.js';
 import { amountDue, currentStatus, markPaid, type OrderRow } from './domain.js';
 
+import { hashPassword, sha256, signAssertion } from './security.js';
+import { escapeHtml, fieldsOf } from './util.js';
+
 /** Orders in these states have ended without a sale. */
 const FINAL_STATES: Record<string, string> = {
   rejected_by_admin: 'Rechazado por el administrador',
@@ -11,20 +14,8 @@ const FINAL_STATES: Record<string, string> = {
   closed: 'Cerrado',
   time_expired: 'Expirado',
 };
-import { hashPassword, sha256, signAssertion } from './security.js';
-import { escapeHtml, fieldsOf } from './util.js';
 
-/** A small page in the service's look; `body` must already be escaped. */
-function page(reply: FastifyReply, title: string, body: string, code = 200) {
-  return reply
-    .code(code)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const STYLE = `
   body { font-family: system-ui, sans-serif; background: #f2f6fb; margin: 0; padding: 24px 16px; color: #1d2a3a; }
   main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 2px 10px #0001; }
   h1 { font-size: 1.3rem; margin-top: 0; color: #2196f3; }
@@ -34,7 +25,29 @@ function page(reply: FastifyReply, title: string, body: string, code = 200) {
   .primary { background: #2196f3; color: #fff; } .secondary { background: #e4e9f0; color: #1d2a3a; }
   .amount { font-size: 1.8rem; font-weight: bold; margin: 8px 0 16px; } .muted { color: #667; font-size: .85rem; }
   .error { color: #c62828; }
-</style></head><body><main>${body}</main></body></html>`);
+`;
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
+/**
+ * A small page in the service's look; `body` must already be escaped. Nothing on it runs,
+ * it cannot be framed, and its forms go only to this server or to `formTargets`.
+ */
+function page(reply: FastifyReply, title: string, body: string, code = 200, formTargets: string[] = []) {
+  const csp = [
+    "default-src 'none'", `style-src ${STYLE_HASH}`, `form-action ${["'self'", ...formTargets].join(' ')}`,
+    "frame-ancestors 'none'", "base-uri 'none'",
+  ].join('; ');
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', csp)
+    .header('x-frame-options', 'DENY')
+    .send(`<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style></head><body><main>${body}</main></body></html>`);
 }
 
 export function registerPages(app: FastifyInstance): void {
@@ -65,8 +78,11 @@ export function registerPages(app: FastifyInstance): void {
         'Pago',
         `<h1>Pedido #${o.id}</h1><p>Este pedido ya fue pagado.</p>
          <form method="post"><input type="hidden" name="action" value="done"><button class="primary">Volver a la aplicación</button></form>`,
+        200,
+        [o.return_origin ?? app.ctx.returnOrigin(req)],
       );
     }
+    const back = o.return_origin ?? app.ctx.returnOrigin(req);
     return page(
       reply,
       'Pago del pedido',
@@ -76,6 +92,8 @@ export function registerPages(app: FastifyInstance): void {
        <div class="amount">${due} Bs</div>
        <form method="post"><input type="hidden" name="action" value="pay"><button class="primary" id="pay">Pagar</button></form>
        <form method="post"><input type="hidden" name="action" value="cancel"><button class="secondary" id="cancel">Cancelar</button></form>`,
+      200,
+      [back],
     );
   });
 

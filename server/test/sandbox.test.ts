@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Client, operator, rawRequest, sendRequest, startSandbox, tempDir } from './helpers.js';
 import { networkInterfaces } from 'node:os';
@@ -373,5 +374,114 @@ test('main.ts prints the address and the demo login once listening', async () =>
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('headers: server pages locked down, nosniff everywhere, no-store on API answers', async () => {
+  const dir = tempDir();
+  const www = join(dir, 'www');
+  mkdirSync(www, { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Vidiro</title>');
+  const sb = await startSandbox({ dir, staticDir: www });
+  try {
+    const c = await new Client(sb.origin).login();
+    const order = (await c.get('client/orders?page=1')).json.data.data.find((o: any) => o.payment_link && o.payment_status === 'unpaid');
+    const pages = [
+      order.payment_link,
+      `${sb.origin}/pay/done?result=success`,
+      `${sb.origin}/password/reset/${'0'.repeat(64)}`,
+      `${sb.origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(sb.origin + '/cb')}`,
+    ];
+    for (const url of pages) {
+      const r = await fetch(url);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /default-src 'none'/, url);
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.doesNotMatch(csp, /unsafe-inline/, url);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(r.headers.get('x-frame-options'), 'DENY', url);
+    }
+    // The payment form may send the customer back to the app's origin.
+    const payCsp = (await fetch(order.payment_link)).headers.get('content-security-policy')!;
+    assert.match(payCsp, new RegExp(`form-action 'self' ${sb.origin}`));
+
+    const app = await fetch(`${sb.origin}/tabs/home`);
+    assert.equal(app.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(app.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+
+    for (const path of ['client/auth/data', 'client/orders?page=1', 'vendor/promotions']) {
+      const r = await c.get(path);
+      assert.equal(r.headers.get('cache-control'), 'no-store', path);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('a slow body does not hold a connection open', async () => {
+  const sb = await startSandbox({ connectionTimeoutMs: 500, host: '127.0.0.1' });
+  try {
+    const port = Number(new URL(sb.origin).port);
+    const closed = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=');
+      });
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('close', () => resolve(answer || 'closed'));
+      setTimeout(() => {
+        resolve('still open');
+        socket.destroy();
+      }, 3000);
+    });
+    assert.notEqual(closed, 'still open');
+  } finally {
+    await sb.destroy();
+  }
+  // Nor does a body that trickles in byte by byte.
+  const trickled = await startSandbox({ requestTimeoutMs: 600, host: '127.0.0.1' });
+  try {
+    const port = Number(new URL(trickled.origin).port);
+    const closed = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n');
+      });
+      const drip = setInterval(() => socket.writable && socket.write('a'), 100);
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('close', () => resolve(answer || 'closed'));
+      socket.on('error', () => undefined);
+      setTimeout(() => {
+        resolve('still open');
+        socket.destroy();
+      }, 4000);
+      socket.once('close', () => clearInterval(drip));
+    });
+    assert.notEqual(closed, 'still open');
+  } finally {
+    await trickled.destroy();
+  }
+});
+
+test('unexpected errors are logged to stderr, without bodies or tokens', async () => {
+  const lines: string[] = [];
+  const sb = await startSandbox({ errorLog: (line) => lines.push(line) });
+  try {
+    const c = await new Client(sb.origin).login();
+    const db = new Database(sb.dbPath);
+    db.pragma('foreign_keys = OFF');
+    db.exec('DROP TABLE ratings');
+    db.close();
+    const r = await c.post('client/rate/aplication', { rating: 5, comment: 'texto-privado-del-cuerpo' });
+    assert.equal(r.http, 500);
+    assert.equal(r.json.status, false);
+    const log = lines.join('\n');
+    assert.match(log, /POST \/api\/v2\/client\/rate\/aplication/);
+    assert.match(log, /no such table: ratings/);
+    assert.ok(!log.includes(c.token!), 'no token');
+    assert.ok(!log.includes('texto-privado'), 'no body');
+  } finally {
+    await sb.destroy();
   }
 });
