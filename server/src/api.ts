@@ -514,7 +514,7 @@ export function registerApi(app: FastifyInstance): void {
     if (paymentType !== 'cod' && !db.prepare('SELECT 1 FROM payment_methods WHERE code = ?').get(paymentType)) {
       refuse('El método de pago no existe.');
     }
-    const comment = optText(f, 'comment', 'indicaciones', 500) ?? '';
+    const comment = optText(f, 'comment', 'indicaciones', 500, true) ?? '';
     const addressId = optId(f, 'address_id', 'dirección');
     const r = ownRequest(requestId, u.id);
     const quote = db.prepare('SELECT * FROM quotes WHERE id = ? AND quote_request_id = ?').get(quoteId, r.id) as QuoteRow | undefined;
@@ -612,7 +612,7 @@ export function registerApi(app: FastifyInstance): void {
     const raw = optText(f, 'rating', 'calificación', 3);
     if (raw === undefined) refuse('El campo calificación es obligatorio.');
     if (!/^[0-5]$/.test(raw)) refuse('La calificación debe ser un número entero de 0 a 5.');
-    return { rating: Number(raw), comment: optText(f, 'comment', 'comentario', 1000) ?? '' };
+    return { rating: Number(raw), comment: optText(f, 'comment', 'comentario', 1000, true) ?? '' };
   };
 
   const rateOrder = (kind: 'pharmacy' | 'delivery') => (req: FastifyRequest, f: Fields, u: UserRow): Envelope => {
@@ -633,6 +633,10 @@ export function registerApi(app: FastifyInstance): void {
 
   authed('POST', 'client/rate/aplication', (_req, f, u) => {
     const { rating, comment } = ratingFields(f);
+    const dayAgo = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+    if (db.prepare(`SELECT 1 FROM ratings WHERE user_id = ? AND kind = 'app' AND created_at > ?`).get(u.id, dayAgo)) {
+      refuse('Ya evaluó la aplicación hoy. Podrá evaluarla de nuevo mañana.');
+    }
     db.prepare('INSERT INTO ratings (user_id, kind, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(u.id, 'app', rating, comment, nowIso());
     return { status: true, msg: 'Evaluación enviada.' };
   });

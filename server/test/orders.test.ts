@@ -181,7 +181,7 @@ test('delivery order: drivers offer, the customer picks one, the order shows the
   assert.equal((await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offers[0].id })).json.status, false);
 });
 
-test('ratings only for delivered orders, once each; app rating any time', async () => {
+test('ratings only for delivered orders, once each', async () => {
   const { c, addressId, requestId, quote } = await quotedCustomer();
   const orderId = (await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'cod', address_id: addressId })).json.data.order_id;
   const early = await c.post(`client/rate/pharmacy/${orderId}`, { rating: 4, comment: '' });
@@ -210,7 +210,18 @@ test('ratings only for delivered orders, once each; app rating any time', async 
   await stranger.register();
   assert.match((await stranger.post(`client/rate/delivery/${orderId}`, { rating: 1, comment: '' })).json.errMsg, /no existe/);
   assert.equal((await c.post('client/rate/aplication', { rating: 5, comment: 'Muy buena' })).json.status, true);
-  assert.equal((await c.post('client/rate/aplication', { rating: 0, comment: '' })).json.status, true);
+});
+
+test('the app is rated once a day per customer', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  assert.equal((await c.post('client/rate/aplication', { rating: 4, comment: '' })).json.status, true);
+  const again = await c.post('client/rate/aplication', { rating: 0, comment: 'otra vez' });
+  assert.equal(again.json.status, false);
+  assert.match(again.json.errMsg, /hoy/);
+  const other = new Client(sb.origin);
+  await other.register();
+  assert.equal((await other.post('client/rate/aplication', { rating: 5, comment: '' })).json.status, true);
 });
 
 test('order pagination across pages', async () => {

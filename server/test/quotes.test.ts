@@ -302,3 +302,27 @@ test('photos: only real JPEGs, served private and nosniff, removed with their re
     await small.destroy();
   }
 });
+
+test('control and invisible characters are refused in texts; line breaks and emoji in comments are kept', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const before = snapshot(sb.dbPath);
+  const cases: [string, string, [string, string][]][] = [
+    ['NUL in an address', 'client/addresses', [['address', 'Calle 1\u0000'], ['lat', '-16.5'], ['lng', '-68.1']]],
+    ['right-to-left override in an address', 'client/addresses', [['address', 'Calle \u202Eetneuq'], ['lat', '-16.5'], ['lng', '-68.1']]],
+    ['line break in a floor', 'client/addresses', [['address', 'Calle 1'], ['lat', '-16.5'], ['lng', '-68.1'], ['floor', '3\n4']]],
+    ['bell in a medicine name', 'client/quotes', [['name[0]', 'Aspirina\u0007'], ['quantity[0]', '1'], ['cities[0]', '1']]],
+    ['isolate in an app rating', 'client/rate/aplication', [['rating', '5'], ['comment', 'bien \u2066x']]],
+    ['C1 control in a name', 'client/auth/data/change', [['name', 'Ana\u0085']]],
+  ];
+  for (const [label, path, body] of cases) {
+    const r = await c.call(path === 'client/auth/data/change' ? 'PUT' : 'POST', path, body);
+    assert.equal(r.json.status, false, label);
+    assert.match(r.json.errMsg, /caracteres no permitidos/, label);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  const ok = await c.post('client/rate/aplication', { rating: 5, comment: 'Muy buena 👍🏽\nGracias' });
+  assert.equal(ok.json.status, true);
+  const accented = await c.post('client/addresses', { address: 'Av. Señor de Mayo Nº 5, Peñón', lat: '-16.5', lng: '-68.1', entry: 'Portón café' });
+  assert.equal(accented.json.status, true);
+});
