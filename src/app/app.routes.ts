@@ -25,6 +25,10 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'cart',
+    loadComponent: () => import('../orders/cart/cart.page').then((m) => m.CartPage),
+  },
+  {
     path: 'order-placed',
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
