@@ -65,6 +65,11 @@ export const routes: Routes = [
     path: 'vt-popup',
     loadComponent: () => import('../orders/vt-popup/vt-popup.page').then((m) => m.VtPopupPage),
   },
+  {
+    path: 'time-location',
+    loadComponent: () =>
+      import('../addresses/time-location/time-location.page').then((m) => m.TimeLocationPage),
+  },
 ];
 
 /**
