@@ -1,4 +1,11 @@
-import { Decoder, asFields, asNumber, asText, compact, listOf } from '../backend/decode';
+import {
+  Decoder,
+  asFields,
+  asNumber,
+  asText,
+  compact,
+  listOf,
+} from '../backend/decode';
 import { OrderStatusEntry, decodeStatusHistory } from '../orders/order-status';
 
 /** One medicine typed by the customer. */
