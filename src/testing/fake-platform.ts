@@ -80,11 +80,7 @@ export class FakeSystemBars extends SystemBars {
 export class FakeSocialSignIn extends SocialSignIn {
   readonly calls: string[] = [];
   facebookAnswer: FacebookAuthorization | Error = { userID: 'fb-1', token: 'fb-token' };
-  graphAnswer: Record<string, unknown> | Error = {
-    id: 'fb-1',
-    email: 'ana@vidiro.bo',
-    name: 'Ana',
-  };
+  graphAnswer: Record<string, unknown> | Error = { id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana' };
   googleAnswer: GoogleAccount | Error = {
     userId: 'g-1',
     email: 'ana@vidiro.bo',
