@@ -29,6 +29,10 @@ export const routes: Routes = [
     loadComponent: () => import('../orders/cart/cart.page').then((m) => m.CartPage),
   },
   {
+    path: 'payment',
+    loadComponent: () => import('../orders/payment/payment.page').then((m) => m.PaymentPage),
+  },
+  {
     path: 'order-placed',
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
