@@ -25,6 +25,17 @@ export const routes: Routes = [
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
   },
   {
+    path: 'items',
+    loadComponent: () => import('../quotes/items/items.page').then((m) => m.ItemsPage),
+  },
+  {
+    path: 'variation-selection',
+    loadComponent: () =>
+      import('../quotes/variation-selection/variation-selection.page').then(
+        (m) => m.VariationSelectionPage,
+      ),
+  },
+  {
     path: 'cart',
     loadComponent: () => import('../orders/cart/cart.page').then((m) => m.CartPage),
   },
@@ -37,6 +48,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
   },
+  { path: 'chat', loadComponent: () => import('../quotes/chat/chat.page').then((m) => m.ChatPage) },
   {
     path: 'my-account',
     loadComponent: () =>
@@ -45,9 +57,11 @@ export const routes: Routes = [
   {
     path: 'saved-addresses',
     loadComponent: () =>
-      import('../addresses/saved-addresses/saved-addresses.page').then(
-        (m) => m.SavedAddressesPage,
-      ),
+      import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
+  },
+  {
+    path: 'support',
+    loadComponent: () => import('../quotes/support/support.page').then((m) => m.SupportPage),
   },
   {
     path: 'terms-conditions',
@@ -64,6 +78,10 @@ export const routes: Routes = [
       import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
   },
   {
+    path: 'wallet',
+    loadComponent: () => import('../quotes/wallet/wallet.page').then((m) => m.WalletPage),
+  },
+  {
     path: 'add-money',
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
   },
@@ -75,6 +93,11 @@ export const routes: Routes = [
     path: 'time-location',
     loadComponent: () =>
       import('../addresses/time-location/time-location.page').then((m) => m.TimeLocationPage),
+  },
+  {
+    path: 'chat-with-store',
+    loadComponent: () =>
+      import('../quotes/chat-with-store/chat-with-store.page').then((m) => m.ChatWithStorePage),
   },
 ];
 

@@ -1,6 +1,12 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { catchError, firstValueFrom, map, of } from 'rxjs';
+import { catchError, filter, firstValueFrom, map, of } from 'rxjs';
 import { Feedback } from '../app/feedback';
 import { Country, decodeLocationTree } from '../account/location-tree';
 import { UserProfile, decodeUserProfile } from '../account/user-profile';
@@ -24,7 +30,14 @@ import { TaskService } from '../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../session/social-profile';
 import { Promotion, decodePromotion } from '../shell/promotion';
 import { Decoder, asFields, asNumber, asText, ignored, listOf } from './decode';
-import { ApiFailure, Outcome, PageOf, decodeEnvelope, pageOf } from './envelope';
+import {
+  ApiFailure,
+  Outcome,
+  PageOf,
+  ResponseEnvelope,
+  decodeEnvelope,
+  pageOf,
+} from './envelope';
 import { FormFields, encodeForm, indexed, text, whenGiven, whenSet } from './form-body';
 import {
   LoginResult,
@@ -226,7 +239,11 @@ export class ApiGen {
     return this.envelope('POST', 'client/quotes/delete', fields, ignored);
   }
 
-  orderquotes(draft: PrescriptionDraft): Promise<Outcome<unknown>> {
+  /** `onProgress` hears the share of the request sent so far, in whole percent. */
+  orderquotes(
+    draft: PrescriptionDraft,
+    onProgress?: (percent: number) => void,
+  ): Promise<Outcome<unknown>> {
     const fields: FormFields = [];
     draft.med?.forEach((medicine, index) => {
       fields.push([`name[${index}]`, text(medicine.name)]);
@@ -238,7 +255,7 @@ export class ApiGen {
     whenSet(fields, 'latitude', draft.latitude);
     whenSet(fields, 'longitude', draft.longitude);
     whenSet(fields, 'radius', draft.radius);
-    return this.envelope('POST', 'client/quotes', fields, ignored);
+    return this.envelope('POST', 'client/quotes', fields, ignored, onProgress);
   }
 
   orderExpandquotes(request: ExpandSearchRequest): Promise<Outcome<unknown>> {
@@ -349,29 +366,55 @@ export class ApiGen {
     path: string,
     fields: FormFields | null,
     decode: Decoder<T>,
+    onProgress?: (percent: number) => void,
   ): Promise<Outcome<T>> {
-    const answer = await this.exchange(method, path, fields);
-    if (answer instanceof HttpErrorResponse) return new ApiFailure(answer.status === 401);
+    const answer = await this.exchange(method, path, fields, onProgress);
+    if (answer instanceof HttpErrorResponse) {
+      return refusalOf(answer) ?? new ApiFailure(answer.status === 401);
+    }
     return decodeEnvelope(answer, decode) ?? new ApiFailure();
   }
 
   /** One HTTP exchange: the parsed JSON answer, or the error. */
-  private exchange(method: Method, path: string, fields: FormFields | null): Promise<unknown> {
+  private exchange(
+    method: Method,
+    path: string,
+    fields: FormFields | null,
+    onProgress?: (percent: number) => void,
+  ): Promise<unknown> {
     return firstValueFrom(
       this.http
         .request(method, this.urlApi + path, {
           body: fields === null ? null : encodeForm(fields),
           headers: FORM_HEADERS,
           responseType: 'json',
+          observe: 'events',
+          reportProgress: onProgress !== undefined,
         })
         .pipe(
-          map((body): unknown => body),
+          filter((event: HttpEvent<unknown>) => {
+            if (event.type === HttpEventType.UploadProgress && event.total) {
+              onProgress?.(Math.floor((100 * event.loaded) / event.total));
+            }
+            return event.type === HttpEventType.Response;
+          }),
+          map((event): unknown => (event.type === HttpEventType.Response ? event.body : undefined)),
           catchError((error: unknown) =>
             of(error instanceof HttpErrorResponse ? error : new HttpErrorResponse({ error })),
           ),
         ),
     );
   }
+}
+
+/**
+ * A refusal that the server answered with an error status (a request too large, say): its
+ * envelope with the reason, so the user reads it. A 401 stays a failure that ends the session.
+ */
+function refusalOf(error: HttpErrorResponse): ResponseEnvelope<never> | undefined {
+  if (error.status === 401) return undefined;
+  const envelope = decodeEnvelope(error.error, () => undefined);
+  return envelope && !envelope.status && envelope.errMsg ? envelope : undefined;
 }
 
 /** A value placed in a path or query, escaped so it cannot change the address. */

@@ -50,6 +50,18 @@ export function listOf<T>(decode: Decoder<T>): Decoder<T[]> {
   };
 }
 
+/**
+ * A list of the elements that decode; the others are left out, so one bad entry of a page does
+ * not blank the page. A missing or null list is empty.
+ */
+export function decodableOf<T>(decode: Decoder<T>): Decoder<T[]> {
+  return (value) => {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) return undefined;
+    return value.map(decode).filter((item): item is T => item !== undefined);
+  };
+}
+
 /** Accepts anything: for answers whose `data` the app does not read. */
 export const ignored: Decoder<unknown> = (value) => value ?? null;
 

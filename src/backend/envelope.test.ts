@@ -1,3 +1,4 @@
+import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideTestEnvironment } from '../testing/test-providers';
@@ -50,6 +51,31 @@ describe('answers of the envelope operations', () => {
     expect(errorText(outcome)).toBeUndefined();
   });
 
+  it.each([
+    ['a request too large', 413, false, 'La solicitud es demasiado grande'],
+    ['an expired session', 401, true, undefined],
+  ])('on %s answered with an envelope keeps the reason only outside a 401', async (_name, status, unauthorized, reason) => {
+    const pending = api.orderquotes({ med: [], prescription: [] });
+    http.expectOne(() => true).flush({ status: false, errMsg: 'La solicitud es demasiado grande' }, { status, statusText: 'x' });
+    const outcome = await pending;
+    expect(isSuccess(outcome)).toBe(false);
+    expect(errorText(outcome)).toBe(reason);
+    if (unauthorized) expect(outcome).toEqual(new ApiFailure(true));
+  });
+
+  it('reports the share of an upload sent, in whole percent', async () => {
+    const shares: number[] = [];
+    const pending = api.orderquotes({ med: [], prescription: ['data:image/jpeg;base64,AA'] }, (share) => shares.push(share));
+    const request = http.expectOne(() => true);
+    expect(request.request.reportProgress).toBe(true);
+    request.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 3 });
+    request.event({ type: HttpEventType.UploadProgress, loaded: 5 });
+    request.event({ type: HttpEventType.UploadProgress, loaded: 3, total: 3 });
+    request.flush({ status: true, msg: 'ok' });
+    expect(isSuccess(await pending)).toBe(true);
+    expect(shares).toEqual([33, 100]);
+  });
+
   it('decodes a page of orders with missing optional lists', async () => {
     const pending = api.getOrders(1);
     http.expectOne(() => true).flush({
@@ -62,5 +88,19 @@ describe('answers of the envelope operations', () => {
       last_page: 3,
       data: [{ id: 41, articles: [], delivery_quotes: [], last_status: [], status: [] }],
     });
+  });
+
+  it('leaves out the entries of a page that do not decode and keeps the others in order', async () => {
+    const pending = api.getOrders(2);
+    http.expectOne(() => true).flush({
+      status: true,
+      data: {
+        current_page: 2,
+        last_page: 2,
+        data: [{ id: 11 }, { id: 'x' }, null, { id: 12, articles: 'no list' }, { id: 13 }],
+      },
+    });
+    const outcome = await pending;
+    expect(isSuccess(outcome) && outcome.data.data.map((order) => order.id)).toEqual([11, 13]);
   });
 });

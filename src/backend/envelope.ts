@@ -1,4 +1,4 @@
-import { Decoder, asFields, asNumber, asText, listOf } from './decode';
+import { Decoder, asFields, asNumber, asText, decodableOf } from './decode';
 
 /** The answer of an operation the server carried out. */
 export interface SuccessEnvelope<T> {
@@ -36,7 +36,7 @@ export function errorText(outcome: Outcome<unknown>): string | undefined {
   return outcome instanceof ApiFailure ? undefined : outcome.errMsg;
 }
 
-/** One page of a paginated list; pages count from 1. */
+/** One page of a paginated list; pages count from 1. Entries that do not decode are left out. */
 export interface PageOf<T> {
   readonly data: T[];
   readonly current_page: number;
@@ -44,7 +44,7 @@ export interface PageOf<T> {
 }
 
 export function pageOf<T>(decodeItem: Decoder<T>): Decoder<PageOf<T>> {
-  const decodeItems = listOf(decodeItem);
+  const decodeItems = decodableOf(decodeItem);
   return (value) => {
     const fields = asFields(value);
     if (!fields) return undefined;

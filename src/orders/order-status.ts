@@ -18,3 +18,43 @@ export const decodeStatusEntry: Decoder<OrderStatusEntry> = (value) => {
 };
 
 export const decodeStatusHistory = listOf(decodeStatusEntry);
+
+/** Status labels by code. */
+export type StatusLabels = Readonly<Record<string, string>>;
+
+/** The labels of the quote request list and the order list. */
+export const statusname: StatusLabels = {
+  just_created: 'Recién creado',
+  accepted_by_admin: 'Aceptado por el administrador',
+  accepted_by_restaurant: 'Aceptado por la Farmacia',
+  assigned_to_driver: 'Asignado al conductor',
+  prepared: 'Preparado',
+  picked_up: 'Recogido',
+  delivered: 'Entregado',
+  rejected_by_admin: 'Rechazado por el administrador',
+  rejected_by_restaurant: 'Rechazado por la Farmacia',
+  updated: 'Actualizado',
+  closed: 'Cerrado',
+  rejected_by_driver: 'Rechazado por conductor',
+  accepted_by_driver: 'Aceptado por el conductor',
+  in_quotation: 'En cotización',
+  rejected_by_client: 'Rechazado por el cliente',
+  time_expired: 'Expirado',
+  quote_to_order: 'De cotización a pedido',
+};
+
+/** The labels of the order detail: as the lists', but a new order reads "Creado". */
+export const detailStatusname: StatusLabels = { ...statusname, just_created: 'Creado' };
+
+/**
+ * The label of the current status, the last entry of `history`: empty for a code not in
+ * `labels`, undefined when there is no status at all (no label is shown then).
+ */
+export function currentStatusLabel(
+  history: readonly OrderStatusEntry[],
+  labels: StatusLabels = statusname,
+): string | undefined {
+  const current = history.at(-1);
+  if (!current) return undefined;
+  return Object.hasOwn(labels, current.alias) ? labels[current.alias] : '';
+}

@@ -1,11 +1,13 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit, NativeAppExit, WebAppExit } from './app-exit';
+import { CameraPreview, NativeCameraPreview, WebCameraPreview } from './camera-preview';
 import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
 import { FileSaving, NativeFileSaving, WebFileSaving } from './file-saving';
 import { Geolocator, NativeGeolocator, WebGeolocator } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { MapView, OpenLayersMapView } from './map-view';
 import { MessageBox, SystemMessageBox } from './message-box';
+import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { NativeSecureStorage, SecureStorage } from './secure-storage';
 import { SocialSignIn } from './social-sign-in';
 import { NativeSocialSignIn } from './native-social-sign-in';
@@ -41,5 +43,7 @@ export function providePlatform(native = isNativePlatform()): EnvironmentProvide
     { provide: SocialSignIn, useClass: native ? NativeSocialSignIn : WebSocialSignIn },
     { provide: Geolocator, useClass: native ? NativeGeolocator : WebGeolocator },
     { provide: MapView, useClass: OpenLayersMapView },
+    { provide: CameraPreview, useClass: native ? NativeCameraPreview : WebCameraPreview },
+    { provide: PhotoPicker, useClass: native ? NativePhotoPicker : WebPhotoPicker },
   ]);
 }

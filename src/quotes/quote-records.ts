@@ -92,12 +92,15 @@ export const decodeArticles = listOf(decodeArticle);
 export const decodePharmacyQuote: Decoder<PharmacyQuote> = (value) => {
   const fields = asFields(value);
   const id = asNumber(fields?.['id']);
+  const quotesOrdersId = asNumber(fields?.['quotes_orders_id']);
   const price = asNumber(fields?.['price']);
-  if (!fields || id === undefined || price === undefined) return undefined;
+  if (!fields || id === undefined || quotesOrdersId === undefined || price === undefined) {
+    return undefined;
+  }
   const distance = fields['distance'];
   return compact({
     id,
-    quotes_orders_id: asNumber(fields['quotes_orders_id']) ?? 0,
+    quotes_orders_id: quotesOrdersId,
     price,
     application_price: asNumber(fields['application_price']) ?? 0,
     restricted: asText(fields['restricted']),

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 import { AppExit } from '../platform/app-exit';
+import { CameraPreview, FlashMode, PictureRequest } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
 import { InAppBrowser, PageLoadListener } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
+import { PhotoPicker } from '../platform/photo-picker';
 import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
 
@@ -80,7 +82,11 @@ export class FakeSystemBars extends SystemBars {
 export class FakeSocialSignIn extends SocialSignIn {
   readonly calls: string[] = [];
   facebookAnswer: FacebookAuthorization | Error = { userID: 'fb-1', token: 'fb-token' };
-  graphAnswer: Record<string, unknown> | Error = { id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana' };
+  graphAnswer: Record<string, unknown> | Error = {
+    id: 'fb-1',
+    email: 'ana@vidiro.bo',
+    name: 'Ana',
+  };
   googleAnswer: GoogleAccount | Error = {
     userId: 'g-1',
     email: 'ana@vidiro.bo',
@@ -114,4 +120,47 @@ export class FakeSocialSignIn extends SocialSignIn {
 
 function settle<T>(answer: T | Error): Promise<T> {
   return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
+
+/** A camera whose pictures the test scripts; it records what the screen asked of it. */
+@Injectable()
+export class FakeCameraPreview extends CameraPreview {
+  readonly calls: string[] = [];
+  /** What the next captures answer: base64 text, or an Error to reject with. */
+  pictures: (string | Error)[] = [];
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+  capture(request: PictureRequest): Promise<string> {
+    this.calls.push(`capture ${request.width}x${request.height} ${request.quality}`);
+    return settle(this.pictures.shift() ?? new Error('No picture'));
+  }
+  async setFlash(mode: FlashMode): Promise<void> {
+    this.calls.push(`flash ${mode}`);
+  }
+}
+
+/** Picks wait until the test answers them. */
+@Injectable()
+export class FakePhotoPicker extends PhotoPicker {
+  picks = 0;
+  private pending?: { resolve(photo: string): void; reject(error: Error): void };
+
+  pick(): Promise<string> {
+    this.picks++;
+    return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
+  }
+
+  /** The user picked a photo (base64 text). */
+  choose(base64: string): void {
+    this.pending?.resolve(base64);
+  }
+
+  cancel(): void {
+    this.pending?.reject(new Error('Cancelled'));
+  }
 }

@@ -8,10 +8,12 @@ import { NavigationService } from '../app/navigation';
 import { AuthInterceptor } from '../backend/auth.interceptor';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
+import { CameraPreview } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
 import { FileSaving } from '../platform/file-saving';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
+import { PhotoPicker } from '../platform/photo-picker';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
 import { MemoryRecordBackend, RecordStore } from '../session/record-store';
@@ -22,9 +24,11 @@ import { FakeFileSaving } from './fake-file-saving';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
+  FakeCameraPreview,
   FakeExternalBrowser,
   FakeInAppBrowser,
   FakeMessageBox,
+  FakePhotoPicker,
   FakeSocialSignIn,
   FakeSystemBars,
 } from './fake-platform';
@@ -74,6 +78,10 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: SystemBars, useExisting: FakeSystemBars },
     FakeSocialSignIn,
     { provide: SocialSignIn, useExisting: FakeSocialSignIn },
+    FakeCameraPreview,
+    { provide: CameraPreview, useExisting: FakeCameraPreview },
+    FakePhotoPicker,
+    { provide: PhotoPicker, useExisting: FakePhotoPicker },
   ];
 }
 

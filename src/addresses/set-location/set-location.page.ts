@@ -25,13 +25,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
-import { AlertButton, Feedback } from '../../app/feedback';
+import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
-import { GeoPosition, Geolocator, QUICK_POSITION } from '../../platform/geolocation';
+import { GeoPosition } from '../../platform/geolocation';
 import { LonLat, MapHandle, MapView, toLonLat } from '../../platform/map-view';
 import { TaskService } from '../../session/task.service';
+import { CurrentPosition } from '../current-position';
 
 const MAP_ZOOM = 15;
 /** The map's element may still be changing size while the screen slides in. */
@@ -65,7 +66,7 @@ export class SetLocationPage implements AfterViewInit {
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
-  private readonly geolocator = inject(Geolocator);
+  private readonly currentPosition = inject(CurrentPosition);
   private readonly mapView = inject(MapView);
 
   /** Where the picker was opened from ("homenew", "ordernew" or empty): where it goes after. */
@@ -107,39 +108,27 @@ export class SetLocationPage implements AfterViewInit {
   }
 
   async getGeolocation(): Promise<void> {
-    const loading = await this.feedback.loading('Obteniendo ubicación (GPS)');
-    let position: GeoPosition;
-    try {
-      position = await this.geolocator.currentPosition(QUICK_POSITION);
-    } catch {
-      await loading.close();
-      if (!this.destroyed) await this.presentAlertConfirm();
+    const position = await this.currentPosition.request();
+    if (this.destroyed) return;
+    if (!position) {
+      await this.presentAlertConfirm();
       return;
     }
-    await loading.close();
-    if (this.destroyed || this.map) return;
+    if (this.map) return;
     this.position.set(position);
     this.zoom.set(MAP_ZOOM);
     await this.showMap();
   }
 
   async presentAlertConfirm(): Promise<void> {
-    const retry: AlertButton = { text: 'Entiendo', handler: () => void this.getGeolocation() };
-    const cancel: AlertButton = {
-      text: 'Cancelar',
-      role: 'cancel',
-      cssClass: 'secondary',
-      handler: () =>
-        void this.navigation.navigate(
-          this.typeorigen() === 'ordernew' ? 'time-location' : 'saved-addresses',
-        ),
-    };
-    await this.feedback.alert({
-      cssClass: 'my-custom-class',
-      subHeader: 'Atención:',
-      message: 'Debe activar su GPS para obtener su ubicación actual.',
-      buttons: this.typeorigen() === 'homenew' ? [retry] : [cancel, retry],
-    });
+    const retry = () => void this.getGeolocation();
+    const leave = () =>
+      void this.navigation.navigate(
+        this.typeorigen() === 'ordernew' ? 'time-location' : 'saved-addresses',
+      );
+    await this.currentPosition.alert(
+      this.typeorigen() === 'homenew' ? { retry } : { retry, cancel: leave },
+    );
   }
 
   async showMap(): Promise<void> {

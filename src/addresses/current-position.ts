@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertButton, Feedback } from '../app/feedback';
+import { GeoPosition, Geolocator, QUICK_POSITION } from '../platform/geolocation';
+
+export interface PositionAlertActions {
+  /** "Entiendo": asks for the position again. */
+  retry: () => void;
+  /** "Cancelar", offered only when given. */
+  cancel?: () => void;
+}
+
+/**
+ * The phone's position as the screens that need it ask for it: one quick request under
+ * "Obteniendo ubicación (GPS)", and on failure the alert that asks to turn the GPS on.
+ */
+@Injectable({ providedIn: 'root' })
+export class CurrentPosition {
+  private readonly feedback = inject(Feedback);
+  private readonly geolocator = inject(Geolocator);
+
+  /** The position, or undefined when it could not be obtained; the indicator is closed either way. */
+  async request(): Promise<GeoPosition | undefined> {
+    const loading = await this.feedback.loading('Obteniendo ubicación (GPS)');
+    try {
+      return await this.geolocator.currentPosition(QUICK_POSITION);
+    } catch {
+      return undefined;
+    } finally {
+      await loading.close();
+    }
+  }
+
+  /** The alert shown when the position could not be obtained. */
+  async alert(actions: PositionAlertActions): Promise<void> {
+    const retry: AlertButton = { text: 'Entiendo', handler: () => actions.retry() };
+    const cancel = actions.cancel;
+    await this.feedback.alert({
+      cssClass: 'my-custom-class',
+      subHeader: 'Atención:',
+      message: 'Debe activar su GPS para obtener su ubicación actual.',
+      buttons: cancel
+        ? [
+            { text: 'Cancelar', role: 'cancel', cssClass: 'secondary', handler: () => cancel() },
+            retry,
+          ]
+        : [retry],
+    });
+  }
+}

@@ -1,0 +1,127 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { ListPager } from './list-pager';
+
+/** What Ionic's infinite scroll and refresher hand to their listeners. */
+interface ControlEvent {
+  target: EventTarget | null;
+}
+
+function complete(event: ControlEvent): void {
+  void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
+}
+
+/**
+ * The entries of a `ListPager` (projected) between placeholder rows, shown while the first page
+ * is on its way, and the control that loads further pages when the end comes within 100 px.
+ */
+@Component({
+  selector: 'app-list-pager',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText],
+  template: `
+    @if (pager().skeleton()) {
+      <div class="list-skeleton" role="status" aria-label="Cargando">
+        @for (row of rows; track row) {
+          <div class="skeleton-row">
+            <ion-skeleton-text animated class="skeleton-picture"></ion-skeleton-text>
+            <div class="skeleton-lines">
+              <ion-skeleton-text animated class="skeleton-long"></ion-skeleton-text>
+              <ion-skeleton-text animated class="skeleton-medium"></ion-skeleton-text>
+              <ion-skeleton-text animated class="skeleton-short"></ion-skeleton-text>
+            </div>
+          </div>
+        }
+      </div>
+    }
+    <ng-content />
+    @if (pager().more()) {
+      <ion-infinite-scroll threshold="100px" (ionInfinite)="loadMore($event)">
+        <ion-infinite-scroll-content
+          loadingSpinner="bubbles"
+          loadingText="Cargando más pedidos"
+        ></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .skeleton-row {
+      display: flex;
+      gap: 12px;
+      margin: 12px 16px;
+      padding: 12px;
+      border-radius: 8px;
+      background: var(--ion-item-background, #fff);
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
+    }
+    .skeleton-picture {
+      flex: none;
+      width: 72px;
+      height: 72px;
+      margin: 0;
+      border-radius: 6px;
+    }
+    .skeleton-lines {
+      flex: 1;
+    }
+    .skeleton-lines ion-skeleton-text {
+      height: 14px;
+      margin: 6px 0 10px;
+    }
+    .skeleton-long {
+      width: 85%;
+    }
+    .skeleton-medium {
+      width: 60%;
+    }
+    .skeleton-short {
+      width: 35%;
+    }
+  `,
+})
+export class ListPagerComponent<T> {
+  readonly pager = input.required<ListPager<T>>();
+  readonly rows = [1, 2, 3, 4];
+
+  async loadMore(event: ControlEvent): Promise<void> {
+    try {
+      await this.pager().loadMore();
+    } finally {
+      complete(event);
+    }
+  }
+}
+
+/**
+ * Pull-to-refresh for a `ListPager`: page 1 again, in place. Place it as a direct child of
+ * `ion-content` (it goes into the content's fixed slot, as Ionic's refresher must).
+ */
+@Component({
+  selector: 'app-list-refresher',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonRefresher, IonRefresherContent],
+  host: { slot: 'fixed' },
+  template: `
+    <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+      <ion-refresher-content></ion-refresher-content>
+    </ion-refresher>
+  `,
+})
+export class ListRefresherComponent<T> {
+  readonly pager = input.required<ListPager<T>>();
+
+  async refresh(event: ControlEvent): Promise<void> {
+    try {
+      await this.pager().refresh();
+    } finally {
+      complete(event);
+    }
+  }
+}

@@ -1,0 +1,280 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure, Outcome, PageOf } from '../backend/envelope';
+import { FakeFeedback } from '../testing/fake-feedback';
+import { provideTestEnvironment } from '../testing/test-providers';
+import { ListPager, MORE_DELAY_MS } from './list-pager';
+import { ListPagerComponent, ListRefresherComponent } from './list-pager-view';
+
+type Answer = Outcome<PageOf<string>>;
+
+/** Lets pending callbacks run; timers are faked, so the half-second wait does not pass. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+/** A server whose pages wait until the test answers them. */
+class ScriptedPages {
+  readonly asked: number[] = [];
+  private readonly open: { page: number; resolve: (answer: Answer) => void }[] = [];
+
+  readonly load = (page: number): Promise<Answer> => {
+    this.asked.push(page);
+    return new Promise((resolve) => this.open.push({ page, resolve }));
+  };
+
+  /** Answers the oldest open request (for `page`, when given). */
+  async answer(answer: Answer, page?: number): Promise<void> {
+    const index = this.open.findIndex((request) => page === undefined || request.page === page);
+    if (index < 0) throw new Error('No such page is being asked for');
+    this.open.splice(index, 1)[0].resolve(answer);
+    await settle();
+  }
+
+  page(current: number, last: number, entries: string[]): Promise<void> {
+    const answer: Answer = {
+      status: true,
+      data: { data: entries, current_page: current, last_page: last },
+    };
+    return this.answer(answer, current);
+  }
+}
+
+describe('ListPager', () => {
+  let feedback: FakeFeedback;
+  let pages: ScriptedPages;
+  let pager: ListPager<string>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    feedback = TestBed.inject(FakeFeedback);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    pages = new ScriptedPages();
+    pager = new ListPager(pages.load, feedback);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** A scroll to the end: the control fires and waits its half second. */
+  async function scrollToEnd(): Promise<{ done: Promise<void> }> {
+    const done = pager.loadMore();
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    return { done };
+  }
+
+  async function showFirstPage(last: number): Promise<void> {
+    const loading = pager.load();
+    await settle();
+    await pages.page(1, last, ['a1', 'a2']);
+    await loading;
+  }
+
+  it('loads page 1 under the loading indicator, with placeholder rows until it arrives', async () => {
+    expect(pager.skeleton()).toBe(true);
+    const loading = pager.load();
+    await settle();
+    expect(pages.asked).toEqual([1]);
+    expect(feedback.openLoadings).toBe(1);
+    expect(pager.empty()).toBe(false);
+
+    await pages.page(1, 3, ['a1', 'a2']);
+    await loading;
+    expect(pager.entries()).toEqual(['a1', 'a2']);
+    expect(feedback.openLoadings).toBe(0);
+    expect(pager.skeleton()).toBe(false);
+    expect(pager.more()).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', { status: false, errMsg: 'No' } as Answer],
+    ['a failed exchange', new ApiFailure()],
+  ])('shows an empty list without the control after %s of page 1', async (_, answer) => {
+    const loading = pager.load();
+    await settle();
+    await pages.answer(answer);
+    await loading;
+    expect(pager.entries()).toEqual([]);
+    expect(pager.empty()).toBe(true);
+    expect(pager.skeleton()).toBe(false);
+    expect(pager.more()).toBe(false);
+    expect(feedback.openLoadings).toBe(0);
+  });
+
+  it('appends pages 2 and 3 on two scrolls; the next scroll asks nothing and removes the control', async () => {
+    await showFirstPage(3);
+
+    const second = await scrollToEnd();
+    expect(pages.asked).toEqual([1, 2]);
+    await pages.page(2, 3, ['b1']);
+    await second.done;
+    const third = await scrollToEnd();
+    await pages.page(3, 3, ['c1']);
+    await third.done;
+    expect(pager.entries()).toEqual(['a1', 'a2', 'b1', 'c1']);
+    expect(pager.more()).toBe(true);
+
+    await (
+      await scrollToEnd()
+    ).done;
+    expect(pages.asked).toEqual([1, 2, 3]);
+    expect(pager.more()).toBe(false);
+    expect(feedback.openLoadings).toBe(0);
+  });
+
+  it('waits half a second before it asks for the next page', async () => {
+    await showFirstPage(2);
+    void pager.loadMore();
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS - 1);
+    expect(pages.asked).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pages.asked).toEqual([1, 2]);
+  });
+
+  it('removes the control of a single page at the first scroll, without a request', async () => {
+    await showFirstPage(1);
+    await (
+      await scrollToEnd()
+    ).done;
+    expect(pages.asked).toEqual([1]);
+    expect(pager.more()).toBe(false);
+  });
+
+  it('asks again for a further page that failed, keeping what is shown', async () => {
+    await showFirstPage(3);
+    const failing = await scrollToEnd();
+    await pages.answer(new ApiFailure());
+    await failing.done;
+    expect(pager.entries()).toEqual(['a1', 'a2']);
+    expect(pager.more()).toBe(true);
+
+    const retry = await scrollToEnd();
+    expect(pages.asked).toEqual([1, 2, 2]);
+    await pages.page(2, 3, ['b1']);
+    await retry.done;
+    expect(pager.entries()).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('reloads page 1 in place on a pull, without the loading indicator, and offers more again', async () => {
+    await showFirstPage(2);
+    const second = await scrollToEnd();
+    await pages.page(2, 2, ['b1']);
+    await second.done;
+    await (
+      await scrollToEnd()
+    ).done;
+    expect(pager.more()).toBe(false);
+
+    const refreshing = pager.refresh();
+    expect(pages.asked).toEqual([1, 2, 1]);
+    expect(feedback.openLoadings).toBe(0);
+    expect(pager.entries()).toEqual(['a1', 'a2', 'b1']);
+    await pages.page(1, 2, ['a1', 'a2 con cotizaciones']);
+    await refreshing;
+    expect(pager.entries()).toEqual(['a1', 'a2 con cotizaciones']);
+    expect(pager.more()).toBe(true);
+  });
+
+  it('keeps the list when a pull fails', async () => {
+    await showFirstPage(2);
+    const refreshing = pager.refresh();
+    await pages.answer(new ApiFailure());
+    await refreshing;
+    expect(pager.entries()).toEqual(['a1', 'a2']);
+    expect(pager.more()).toBe(true);
+  });
+
+  it('drops a further page that arrives after the list was loaded again', async () => {
+    await showFirstPage(3);
+    const late = await scrollToEnd();
+    const reloading = pager.load();
+    await settle();
+    await pages.page(1, 3, ['n1']);
+    await reloading;
+    await pages.page(2, 3, ['old b1']);
+    await late.done;
+    expect(pager.entries()).toEqual(['n1']);
+
+    const next = await scrollToEnd();
+    expect(pages.asked.at(-1)).toBe(2);
+    await pages.page(2, 3, ['b1']);
+    await next.done;
+    expect(pager.entries()).toEqual(['n1', 'b1']);
+  });
+
+  it('empties the list for a fresh load, with placeholder rows again', async () => {
+    await showFirstPage(2);
+    pager.clear();
+    void pager.load();
+    expect(pager.entries()).toEqual([]);
+    expect(pager.skeleton()).toBe(true);
+    expect(pager.more()).toBe(false);
+  });
+});
+
+describe('ListPagerComponent', () => {
+  @Component({
+    selector: 'app-pager-host',
+    imports: [ListPagerComponent],
+    template: `<app-list-pager [pager]="pager"><p class="entry">entrada</p></app-list-pager>`,
+  })
+  class PagerHostComponent {
+    readonly pages = new ScriptedPages();
+    readonly pager = new ListPager(this.pages.load, new FakeFeedback());
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows placeholder rows while page 1 loads, then the entries and the control', async () => {
+    const fixture = TestBed.createComponent(PagerHostComponent);
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelectorAll('.skeleton-row')).toHaveLength(4);
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+
+    const host = fixture.componentInstance;
+    const loading = host.pager.load();
+    await settle();
+    await host.pages.page(1, 2, ['a1']);
+    await loading;
+    fixture.detectChanges();
+
+    expect(element.querySelector('.skeleton-row')).toBeNull();
+    expect(element.querySelector('.entry')?.textContent).toBe('entrada');
+    const scroll = element.querySelector('ion-infinite-scroll')!;
+    expect(scroll.getAttribute('threshold')).toBe('100px');
+    const content = scroll.querySelector('ion-infinite-scroll-content')!;
+    expect(content.getAttribute('loadingSpinner')).toBe('bubbles');
+    expect(content.getAttribute('loadingText')).toBe('Cargando más pedidos');
+  });
+
+  it('tells the infinite scroll and the refresher that loading is complete, also after a failure', async () => {
+    const pages = new ScriptedPages();
+    const pager = TestBed.runInInjectionContext(
+      () => new ListPager(pages.load, new FakeFeedback()),
+    );
+    const completed: string[] = [];
+    const control = (name: string) => ({
+      target: { complete: async () => void completed.push(name) } as unknown as EventTarget,
+    });
+
+    const refresher = TestBed.createComponent(ListRefresherComponent<string>);
+    refresher.componentRef.setInput('pager', pager);
+    refresher.detectChanges();
+    expect(refresher.nativeElement.getAttribute('slot')).toBe('fixed');
+    const refreshing = refresher.componentInstance.refresh(control('refresher'));
+    await pages.answer(new ApiFailure());
+    await refreshing;
+
+    const view = TestBed.createComponent(ListPagerComponent<string>);
+    view.componentRef.setInput('pager', pager);
+    const more = view.componentInstance.loadMore(control('scroll'));
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    await more;
+    expect(completed).toEqual(['refresher', 'scroll']);
+  });
+});

@@ -1,0 +1,140 @@
+import { DOCUMENT, inject } from '@angular/core';
+import { encodeJpeg } from './jpeg-canvas';
+
+export interface PictureRequest {
+  width: number;
+  height: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+export type FlashMode = 'on' | 'off';
+
+/**
+ * The rear camera's live image, filling the screen behind the app's page (whose background must
+ * be transparent while it runs).
+ */
+export abstract class CameraPreview {
+  abstract start(): Promise<void>;
+  /** Releases the camera. */
+  abstract stop(): Promise<void>;
+  /** A picture within the given size: base64 JPEG text, without the data-address prefix. */
+  abstract capture(request: PictureRequest): Promise<string>;
+  abstract setFlash(mode: FlashMode): Promise<void>;
+}
+
+/** Lets the preview behind the page show through the page's document while it runs. */
+function seeThrough(document: Document, on: boolean): void {
+  for (const element of [document.documentElement, document.body]) {
+    element.style.background = on ? 'transparent' : '';
+  }
+}
+
+/** The phone's camera through Capacitor's camera preview plugin. */
+export class NativeCameraPreview extends CameraPreview {
+  private readonly document = inject(DOCUMENT);
+
+  async start(): Promise<void> {
+    const { CameraPreview: plugin } = await import('@capacitor-community/camera-preview');
+    const screen = this.document.defaultView?.screen;
+    seeThrough(this.document, true);
+    await plugin.start({
+      x: 0,
+      y: 0,
+      width: screen?.width,
+      height: screen?.height,
+      position: 'rear',
+      toBack: true,
+      disableAudio: true,
+    });
+  }
+
+  async stop(): Promise<void> {
+    seeThrough(this.document, false);
+    const { CameraPreview: plugin } = await import('@capacitor-community/camera-preview');
+    await plugin.stop();
+  }
+
+  async capture(request: PictureRequest): Promise<string> {
+    const { CameraPreview: plugin } = await import('@capacitor-community/camera-preview');
+    const { value } = await plugin.capture(request);
+    return value;
+  }
+
+  async setFlash(mode: FlashMode): Promise<void> {
+    const { CameraPreview: plugin } = await import('@capacitor-community/camera-preview');
+    await plugin.setFlashMode({ flashMode: mode });
+  }
+}
+
+/** The browser's camera: a video of `getUserMedia` behind the page, captured on a canvas. */
+export class WebCameraPreview extends CameraPreview {
+  private readonly document = inject(DOCUMENT);
+  private stream?: MediaStream;
+  private video?: HTMLVideoElement;
+  private starting?: Promise<void>;
+
+  start(): Promise<void> {
+    this.starting ??= this.open().finally(() => (this.starting = undefined));
+    return this.starting;
+  }
+
+  async stop(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    this.stream?.getTracks().forEach((track) => track.stop());
+    this.video?.remove();
+    this.stream = undefined;
+    this.video = undefined;
+    seeThrough(this.document, false);
+  }
+
+  async capture(request: PictureRequest): Promise<string> {
+    await this.starting?.catch(() => undefined);
+    const video = this.video;
+    if (!video || video.videoWidth === 0) throw new Error('The camera is not running');
+    return encodeJpeg(
+      this.document,
+      video,
+      { width: video.videoWidth, height: video.videoHeight },
+      request,
+      request.quality / 100,
+    );
+  }
+
+  async setFlash(mode: FlashMode): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+    if (!track || !capabilities?.torch) return;
+    await track.applyConstraints({
+      advanced: [{ torch: mode === 'on' } as MediaTrackConstraintSet],
+    });
+  }
+
+  private async open(): Promise<void> {
+    const media = this.document.defaultView?.navigator.mediaDevices;
+    if (!media) throw new Error('No camera');
+    const stream = await media.getUserMedia({
+      video: { facingMode: 'environment', width: { ideal: 1920 }, height: { ideal: 1920 } },
+      audio: false,
+    });
+    const video = this.document.createElement('video');
+    video.className = 'camera-preview';
+    video.muted = true;
+    video.playsInline = true;
+    Object.assign(video.style, {
+      position: 'fixed',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      zIndex: '-1',
+      background: '#000',
+    });
+    video.srcObject = stream;
+    this.document.body.prepend(video);
+    seeThrough(this.document, true);
+    this.stream = stream;
+    this.video = video;
+    await video.play();
+  }
+}

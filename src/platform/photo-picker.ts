@@ -1,0 +1,76 @@
+import { DOCUMENT, inject } from '@angular/core';
+import { PHOTO_BOUNDS, encodeJpeg } from './jpeg-canvas';
+
+/** The quality a picked photo is encoded at (0 to 100). */
+const PICKED_QUALITY = 50;
+
+/**
+ * One photo from the phone's library, as base64 JPEG text without the data-address prefix,
+ * scaled to fit 1280 × 1280. Rejects when the user cancels or the picture cannot be read.
+ */
+export abstract class PhotoPicker {
+  abstract pick(): Promise<string>;
+}
+
+export class NativePhotoPicker extends PhotoPicker {
+  async pick(): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const photo = await Camera.getPhoto({
+      source: CameraSource.Photos,
+      resultType: CameraResultType.Base64,
+      quality: PICKED_QUALITY,
+      width: PHOTO_BOUNDS.width,
+      height: PHOTO_BOUNDS.height,
+      correctOrientation: true,
+      allowEditing: false,
+    });
+    if (!photo.base64String || (photo.format && photo.format !== 'jpeg')) {
+      throw new Error('Not a JPEG picture');
+    }
+    return photo.base64String;
+  }
+}
+
+/**
+ * The browser's file chooser. Whatever picture is chosen is drawn on a canvas and encoded again
+ * as JPEG, so the server receives a real JPEG of a bounded size.
+ */
+export class WebPhotoPicker extends PhotoPicker {
+  private readonly document = inject(DOCUMENT);
+
+  /** Opens the chooser at once: call it from the tap, as browsers require. */
+  pick(): Promise<string> {
+    const input = this.document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    this.document.body.append(input);
+    const chosen = new Promise<File>((resolve, reject) => {
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (file) resolve(file);
+        else reject(new Error('Nothing chosen'));
+      });
+      input.addEventListener('cancel', () => reject(new Error('Cancelled')));
+    });
+    input.click();
+    return chosen.then((file) => this.encode(file)).finally(() => input.remove());
+  }
+
+  private async encode(file: File): Promise<string> {
+    const window = this.document.defaultView;
+    if (!window) throw new Error('No window');
+    const image = await window.createImageBitmap(file);
+    try {
+      return encodeJpeg(
+        this.document,
+        image,
+        { width: image.width, height: image.height },
+        PHOTO_BOUNDS,
+        PICKED_QUALITY / 100,
+      );
+    } finally {
+      image.close();
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+/** Opens the prescription photo viewer as a dialog; resolves once it is closed. */
+@Injectable({ providedIn: 'root' })
+export class PhotoViewer {
+  private readonly injector = inject(Injector);
+
+  async show(imgs: readonly string[]): Promise<void> {
+    const [{ ModalController }, { ChatWithStorePage }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./chat-with-store.page'),
+    ]);
+    const modals = Injector.create({
+      providers: [{ provide: ModalController, useClass: ModalController, deps: [] }],
+      parent: this.injector,
+    }).get(ModalController);
+    const modal = await modals.create({
+      component: ChatWithStorePage,
+      componentProps: { imgs: [...imgs] },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  }
+}

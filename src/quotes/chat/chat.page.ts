@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Params } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack, informationCircle } from 'ionicons/icons';
+import { onArrival } from '../../app/arrival';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { ApiGen } from '../../backend/api-gen';
+import { listOf } from '../../backend/decode';
+import { errorText, isSuccess } from '../../backend/envelope';
+import { TaskService } from '../../session/task.service';
+import { MoneyPipe } from '../prescription-summary/money.pipe';
+import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuote } from '../quote-records';
+
+export const RESTRICTED_TEXT =
+  'Este pedido contiene un medicamento de Uso Restringido. Los medicamentos restringidos requieren la presentación obligatoria de la receta.';
+const RESTRICTED_REASON =
+  'El uso racional del medicamento, garantiza el derecho del paciente a acceder al mejor tratamiento disponible, por tanto, el Uso Restringido de medicamentos aleja la posibilidad de su uso incorrecto.';
+
+const decodeDeliveryQuotes = listOf(decodeDeliveryQuote);
+
+/** The delivery quotes handed over as JSON text; anything unreadable is an empty list. */
+function deliveryQuotesOf(text: unknown): DeliveryQuote[] {
+  if (typeof text !== 'string') return [];
+  try {
+    return decodeDeliveryQuotes(JSON.parse(text)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** The same quote among `quotes` (by identifier), so a choice survives a new arrival. */
+function sameQuote<T extends { id: number }>(quotes: T[], chosen: T | undefined): T | undefined {
+  return chosen && quotes.find((quote) => quote.id === chosen.id);
+}
+
+/**
+ * One answer among anonymous offers: the pharmacies' quotes of a request (stored under
+ * `quotesList`), or with `type` "delivery" the drivers' quotes of an order.
+ */
+@Component({
+  selector: 'app-chat',
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonLabel,
+    IonChip,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    MoneyPipe,
+  ],
+})
+export class ChatPage {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly sending = new SendOnce();
+
+  readonly restrictedText = RESTRICTED_TEXT;
+  readonly delivery = signal(false);
+  readonly pharmacyQuotes = signal<PharmacyQuote[]>([]);
+  readonly deliveryQuotes = signal<DeliveryQuote[]>([]);
+  readonly chosenPharmacy = signal<PharmacyQuote | undefined>(undefined);
+  readonly chosenDelivery = signal<DeliveryQuote | undefined>(undefined);
+  readonly missingChoice = signal(false);
+
+  constructor() {
+    addIcons({ chevronBack, informationCircle });
+    onArrival((query) => void this.arrive(query));
+  }
+
+  private async arrive(query: Params): Promise<void> {
+    this.delivery.set(query['type'] === 'delivery');
+    if (this.delivery()) {
+      const quotes = deliveryQuotesOf(query['deliverys']);
+      this.deliveryQuotes.set(quotes);
+      this.chosenDelivery.set(sameQuote(quotes, this.chosenDelivery()));
+      return;
+    }
+    const request = await this.feedback.whileLoading(() => this.taskService.getQuotesList());
+    const quotes = Array.isArray(request?.quotes) ? request.quotes : [];
+    this.pharmacyQuotes.set(quotes);
+    this.chosenPharmacy.set(sameQuote(quotes, this.chosenPharmacy()));
+  }
+
+  choosePharmacy(index: number): void {
+    this.chosenPharmacy.set(this.pharmacyQuotes()[index]);
+    this.missingChoice.set(false);
+  }
+
+  chooseDelivery(index: number): void {
+    this.chosenDelivery.set(this.deliveryQuotes()[index]);
+    this.missingChoice.set(false);
+  }
+
+  chosenIndex(): number | undefined {
+    const index = this.delivery()
+      ? this.deliveryQuotes().indexOf(this.chosenDelivery()!)
+      : this.pharmacyQuotes().indexOf(this.chosenPharmacy()!);
+    return index < 0 ? undefined : index;
+  }
+
+  explainRestricted(): void {
+    void this.feedback.alert({
+      cssClass: 'my-custom-class',
+      message: RESTRICTED_REASON,
+      buttons: ['Entiendo'],
+    });
+  }
+
+  makeOrder(): void {
+    if (this.delivery()) {
+      void this.chooseDriver();
+      return;
+    }
+    const quote = this.chosenPharmacy();
+    if (!quote) {
+      this.missingChoice.set(true);
+      return;
+    }
+    this.taskService.setQuoteSelected(quote);
+    void this.navigation.navigate('cart');
+  }
+
+  /** Confirms and sends the chosen delivery quote; the order list follows a success. */
+  private chooseDriver(): Promise<void | undefined> {
+    const quote = this.chosenDelivery();
+    if (!quote) {
+      this.missingChoice.set(true);
+      return Promise.resolve();
+    }
+    return this.sending.run(async () => {
+      const confirmed = await this.feedback.confirm({
+        header: '¡Confirmar!',
+        message: '¿Hacer pedido con Delivery?',
+        confirmText: 'Confirmar',
+      });
+      if (!confirmed) return;
+      const outcome = await this.feedback.whileLoading(() =>
+        this.api.selectdeliveryApi(quote.order_id, quote.id),
+      );
+      if (!isSuccess(outcome)) {
+        await this.feedback.error(errorText(outcome));
+        return;
+      }
+      // Only "Entiendo" closes it: the choice is made, and the order list shows what follows.
+      await this.feedback.alert({
+        cssClass: 'my-custom-class',
+        message: outcome.msg ?? '',
+        backdropDismiss: false,
+        buttons: [{ text: 'Entiendo', handler: () => void this.navigation.navigate('my_orders') }],
+      });
+    });
+  }
+}

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { calendarOutline, chevronBack, informationCircle } from 'ionicons/icons';
+import { Feedback } from '../../app/feedback';
+import { ListPager } from '../../app/list-pager';
+import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { ApiGen } from '../../backend/api-gen';
+import { errorText, isSuccess } from '../../backend/envelope';
+import { currentStatusLabel } from '../../orders/order-status';
+import { TaskService } from '../../session/task.service';
+import { PrescriptionSummaryComponent } from '../prescription-summary/prescription-summary';
+import { QuoteOrder, QuoteRequestEntry } from '../quote-records';
+import { openVariationSelection } from '../variation-selection/open-variation-selection';
+
+/** The one action of the server's list that the app acts on. */
+const EXPAND_SEARCH = 'expand_search';
+
+/** The customer's quote requests still being priced, page by page. */
+@Component({
+  selector: 'app-items',
+  templateUrl: './items.page.html',
+  styleUrl: './items.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    ListPagerComponent,
+    ListRefresherComponent,
+    PrescriptionSummaryComponent,
+  ],
+})
+export class ItemsPage {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly modals = inject(ModalController);
+  private readonly deleting = new SendOnce();
+
+  readonly pager = new ListPager<QuoteRequestEntry>(
+    (page) => this.api.getQuotes(page),
+    this.feedback,
+  );
+  readonly statusLabel = (request: QuoteOrder) => currentStatusLabel(request.last_status);
+
+  constructor() {
+    addIcons({ calendarOutline, chevronBack, informationCircle });
+    this.taskService.setQuotesList('');
+    void this.pager.load();
+  }
+
+  /** The "expand_search" actions offered while no pharmacy has answered. */
+  expandActions(request: QuoteOrder): string[] {
+    return request.quotes.length > 0
+      ? []
+      : request.actions.buttons.filter((button) => button === EXPAND_SEARCH);
+  }
+
+  openQuotes(request: QuoteOrder): void {
+    this.taskService.setQuotesList(request);
+    void this.navigation.navigate('chat');
+  }
+
+  showSentPharmacies(request: QuoteOrder): void {
+    void this.feedback.alert({
+      cssClass: 'danger-alert',
+      header: 'Importante',
+      message: request.sent_pharmacies ?? '',
+      buttons: ['Entiendo'],
+    });
+  }
+
+  expandSearch(entry: QuoteRequestEntry): void {
+    void openVariationSelection(this.modals, { type: 'recity', idorder: entry.quotes_orders_id });
+  }
+
+  /** Asks, then deletes the request and shows page 1 again; a refusal leaves the list. */
+  delete(entry: QuoteRequestEntry): Promise<void | undefined> {
+    return this.deleting.run(async () => {
+      const confirmed = await this.feedback.confirm({
+        header: '¡Confirmar!',
+        message: '¿Desea eliminar esta cotización?',
+        confirmText: 'Si, eliminar',
+        confirmClass: 'danger',
+      });
+      if (!confirmed) return;
+      const outcome = await this.feedback.whileLoading(() =>
+        this.api.quoteCancel(entry.quotes_orders_id),
+      );
+      if (isSuccess(outcome)) {
+        await this.pager.load();
+      } else {
+        await this.feedback.error(errorText(outcome));
+      }
+    });
+  }
+
+  makeOrder(): void {
+    void this.navigation.navigate('tabs/home');
+  }
+}

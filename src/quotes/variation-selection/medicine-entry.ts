@@ -1,0 +1,79 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
+import { fieldMessage } from '../../account/form-rules';
+import { MedicineItem } from '../quote-records';
+
+const REQUIRED = { required: 'Este dato es obligatorio' };
+
+/** A quantity of 0 is refused without a message of its own. */
+function notZero(control: AbstractControl): ValidationErrors | null {
+  return control.value === 0 ? { zero: true } : null;
+}
+
+/** The sheet's form for one medicine: empty for a new one, filled from `datas` to edit one. */
+@Component({
+  selector: 'app-medicine-entry',
+  templateUrl: './medicine-entry.html',
+  styleUrl: './medicine-entry.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonButton, IonItem, IonInput, IonNote],
+})
+export class MedicineEntryComponent implements OnInit {
+  readonly datas = input<MedicineItem>();
+  /** The medicine typed, once it keeps the rules. */
+  readonly added = output<MedicineItem>();
+
+  readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    quantity: new FormControl<number | null>(null, [Validators.required, notZero]),
+    lab: new FormControl('', { nonNullable: true }),
+  });
+  /** Set when "Añadir" was pressed while a rule failed. */
+  readonly attempted = signal(false);
+
+  private readonly formEvents = toSignal(this.form.events);
+  readonly nameMessage = computed(() => this.message(this.form.controls.name));
+  readonly quantityMessage = computed(() => this.message(this.form.controls.quantity));
+
+  ngOnInit(): void {
+    const medicine = this.datas();
+    if (medicine) {
+      this.form.setValue({ name: medicine.name, quantity: medicine.quantity, lab: medicine.lab });
+    }
+  }
+
+  add(): void {
+    this.attempted.set(false);
+    if (this.form.invalid) {
+      this.attempted.set(true);
+      return;
+    }
+    const { name, quantity, lab } = this.form.getRawValue();
+    this.added.emit({ name, quantity: quantity ?? 0, lab: lab ?? '' });
+  }
+
+  private message(control: AbstractControl): string | undefined {
+    this.formEvents();
+    return fieldMessage(control, this.attempted(), REQUIRED);
+  }
+}

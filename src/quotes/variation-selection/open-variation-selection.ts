@@ -1,0 +1,33 @@
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { MedicineItem } from '../quote-records';
+import type { VariationKind } from './variation-selection.page';
+
+export interface VariationProperties {
+  type: VariationKind;
+  datas?: MedicineItem;
+  idorder?: number;
+}
+
+/** Where the medicine sheet rests: high enough for its three fields and the keyboard's room. */
+const SHEET_HEIGHT = 0.6;
+
+/**
+ * Opens the search-area and medicine dialog (loaded on first use): the medicine kinds as a sheet
+ * over a dimmed backdrop, the search kinds full screen. Answers the `MedicineItem` that an entry
+ * kind closed with, or undefined. The calling screen lists `ModalController` in its providers.
+ */
+export async function openVariationSelection(
+  modals: ModalController,
+  properties: VariationProperties,
+): Promise<MedicineItem | undefined> {
+  const { VariationSelectionPage } = await import('./variation-selection.page');
+  const sheet = properties.type === 'new' || properties.type === 'edit';
+  const modal = await modals.create({
+    component: VariationSelectionPage,
+    componentProps: { ...properties },
+    ...(sheet ? { breakpoints: [0, SHEET_HEIGHT], initialBreakpoint: SHEET_HEIGHT } : {}),
+  });
+  await modal.present();
+  const { data } = await modal.onDidDismiss<MedicineItem>();
+  return sheet ? data : undefined;
+}

@@ -1,0 +1,88 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonic } from '../../app/app.providers';
+import { MemoryRecordBackend } from '../../session/record-store';
+import { FakeNavigation } from '../../testing/fake-navigation';
+import { FakeCameraPreview } from '../../testing/fake-platform';
+import { provideTestEnvironment, settle } from '../../testing/test-providers';
+import { WalletPage } from './wallet.page';
+
+describe('WalletPage', () => {
+  let fixture: ComponentFixture<WalletPage>;
+  let page: WalletPage;
+  let camera: FakeCameraPreview;
+  let navigation: FakeNavigation;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestEnvironment(),
+        provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
+      ],
+    });
+    camera = TestBed.inject(FakeCameraPreview);
+    navigation = TestBed.inject(FakeNavigation);
+    fixture = TestBed.createComponent(WalletPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+  });
+
+  async function tap(selector: string): Promise<void> {
+    const target = fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+    if (!target) throw new Error(`Nothing matches ${selector}`);
+    target.click();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  function flashIcon(): string | null {
+    return fixture.nativeElement.querySelector('.flash ion-icon').getAttribute('name');
+  }
+
+  it('starts the preview when created and stops it when closed', () => {
+    expect(camera.calls).toEqual(['start']);
+    fixture.destroy();
+    expect(camera.calls).toEqual(['start', 'stop']);
+  });
+
+  it('toggles the flash, its button following', async () => {
+    expect(flashIcon()).toBe('flash');
+    await tap('.flash');
+    expect(page.flashMode()).toBe('on');
+    expect(flashIcon()).toBe('flash-off');
+    await tap('.flash');
+    expect(page.flashMode()).toBe('off');
+    expect(flashIcon()).toBe('flash');
+    expect(camera.calls.slice(1)).toEqual(['flash on', 'flash off']);
+  });
+
+  it('"Cancelar" discards the photo; "OK" stores the next one without prefix and returns', async () => {
+    camera.pictures = ['/9j/first', '/9j/second'];
+    await tap('.shutter');
+    expect(camera.calls).toContain('capture 1280x1280 85');
+    expect(page.takenAddress()).toBe('data:image/jpeg;base64,/9j/first');
+    page.discard();
+
+    await tap('.shutter');
+    expect(page.takenAddress()).toBe('data:image/jpeg;base64,/9j/second');
+    page.accept();
+    await settle();
+
+    expect(TestBed.inject(MemoryRecordBackend).records.get('phototaked')).toBe('/9j/second');
+    expect(navigation.paths).toEqual(['support?type=photo']);
+  });
+
+  it('returns to the composer without a photo when the capture fails', async () => {
+    camera.pictures = [new Error('No camera')];
+    await tap('.shutter');
+    expect(page.taken()).toBeUndefined();
+    expect(navigation.paths).toEqual(['support']);
+    expect(TestBed.inject(MemoryRecordBackend).records.has('phototaked')).toBe(false);
+  });
+
+  it('closes to the composer, or to its photo picker', async () => {
+    await tap('.close');
+    await tap('.gallery');
+    expect(navigation.paths).toEqual(['support', 'support?type=gallery']);
+  });
+});

@@ -1,0 +1,95 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { addIcons } from 'ionicons';
+import { close, ellipseOutline, flash, flashOff, image } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { CameraPreview, FlashMode } from '../../platform/camera-preview';
+import { PHOTO_BOUNDS } from '../../platform/jpeg-canvas';
+import { TaskService } from '../../session/task.service';
+import { photoDataUrl } from '../photo';
+
+const PICTURE_QUALITY = 85;
+
+/**
+ * The prescription camera: the live image behind a transparent page with a few floating
+ * buttons. An accepted photo goes to the composer under `phototaked`.
+ */
+@Component({
+  selector: 'app-wallet',
+  templateUrl: './wallet.page.html',
+  styleUrl: './wallet.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, IonButton, IonModal],
+})
+export class WalletPage {
+  private readonly camera = inject(CameraPreview);
+  private readonly taskService = inject(TaskService);
+  private readonly navigation = inject(NavigationService);
+
+  readonly flashMode = signal<FlashMode>('off');
+  /** The photo waiting for "OK" or "Cancelar", as base64 JPEG text. */
+  readonly taken = signal<string | undefined>(undefined);
+  readonly takenAddress = computed(() => {
+    const photo = this.taken();
+    return photo === undefined ? undefined : photoDataUrl(photo);
+  });
+  private readonly shooting = new SendOnce();
+
+  constructor() {
+    addIcons({ close, ellipseOutline, flash, flashOff, image });
+    // Whether the preview starts or not, the buttons stay; a shutter without camera fails.
+    this.camera.start().catch(() => undefined);
+    inject(DestroyRef).onDestroy(() => void this.camera.stop().catch(() => undefined));
+  }
+
+  close(): void {
+    void this.navigation.navigate('support');
+  }
+
+  gallery(): void {
+    void this.navigation.navigate('support', { type: 'gallery' });
+  }
+
+  toggleFlash(): void {
+    const mode: FlashMode = this.flashMode() === 'off' ? 'on' : 'off';
+    this.flashMode.set(mode);
+    this.camera.setFlash(mode).catch(() => undefined);
+  }
+
+  shoot(): Promise<void> {
+    return this.shooting.run(async () => {
+      if (this.taken() !== undefined) return;
+      try {
+        this.taken.set(await this.camera.capture({ ...PHOTO_BOUNDS, quality: PICTURE_QUALITY }));
+      } catch {
+        void this.navigation.navigate('support');
+      }
+    });
+  }
+
+  /** "Cancelar", or a tap beside the confirmation: the preview goes on. */
+  discard(): void {
+    this.taken.set(undefined);
+  }
+
+  accept(): void {
+    const photo = this.taken();
+    if (photo === undefined) return;
+    this.taskService.setphototaked(photo);
+    this.taken.set(undefined);
+    void this.navigation.navigate('support', { type: 'photo' });
+  }
+}
