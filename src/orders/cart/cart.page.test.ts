@@ -3,6 +3,7 @@ import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
+import { FakePhotoViewer, provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';
 import { CartPage } from './cart.page';
 
@@ -30,7 +31,9 @@ describe('CartPage', () => {
   let taskService: TaskService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    TestBed.configureTestingModule({
+      providers: [...provideTestEnvironment(), ...provideFakePhotoViewer()],
+    });
     feedback = TestBed.inject(FakeFeedback);
     navigation = TestBed.inject(FakeNavigation);
     taskService = TestBed.inject(TaskService);
@@ -77,6 +80,25 @@ describe('CartPage', () => {
     );
     expect(amounts).toEqual(['45.5 Bs', '2 Bs', '47.5 Bs']);
     expect(text()).toContain('Información de pago');
+  });
+
+  it('shows the medicine lines and the photos of the request', async () => {
+    const photos = ['/uploads/a.jpg', '/uploads/b.jpg'];
+    await open({
+      ...REQUEST,
+      articles: [
+        {
+          name: 'Solo se tiene la fotografía de la receta médica',
+          pivot: { qty: 1 },
+          logom: photos,
+        },
+      ],
+    });
+    expect(fixture.nativeElement.querySelector('.article-line').textContent.trim()).toBe(
+      'Solo se tiene la fotografía de la receta médica',
+    );
+    fixture.nativeElement.querySelector('.more-photos').click();
+    expect(TestBed.inject(FakePhotoViewer).shown).toEqual([photos]);
   });
 
   it.each([

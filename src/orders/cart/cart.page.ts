@@ -16,10 +16,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
+import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
 import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
-import { formatMoney } from '../money';
-import { quoteTotal } from '../order';
 
 export type DeliveryType = 'pickup' | 'delivery';
 
@@ -44,6 +44,8 @@ export type DeliveryType = 'pickup' | 'delivery';
     IonRadio,
     IonFooter,
     IonButton,
+    PrescriptionSummaryComponent,
+    MoneyPipe,
   ],
 })
 export class CartPage {
@@ -59,11 +61,6 @@ export class CartPage {
     const quote = this.quote();
     return quote !== undefined && quote.restricted !== 'yes';
   });
-  readonly total = computed(() => {
-    const quote = this.quote();
-    return quote ? quoteTotal(quote) : 0;
-  });
-  readonly money = formatMoney;
   private readonly ordering = new SendOnce();
 
   constructor() {

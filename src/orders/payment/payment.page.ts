@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,10 +24,10 @@ import { OrderSelection } from '../../backend/requests';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { isWebAddress } from '../../platform/web-address';
+import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { PharmacyQuote } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
-import { formatMoney } from '../money';
-import { OrderPlacement, PaymentMethod, isUsablePayment, quoteTotal } from '../order';
+import { OrderPlacement, PaymentMethod, isUsablePayment } from '../order';
 import { paymentReturn } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
 
@@ -61,6 +61,7 @@ export const RATIONAL_USE =
     IonLabel,
     IonButton,
     IonIcon,
+    MoneyPipe,
   ],
 })
 export class PaymentPage {
@@ -74,10 +75,6 @@ export class PaymentPage {
 
   readonly quote = signal<PharmacyQuote | undefined>(undefined);
   readonly methods = signal<PaymentMethod[]>([]);
-  readonly total = computed(() => {
-    const quote = this.quote();
-    return quote ? formatMoney(quoteTotal(quote)) : '';
-  });
   readonly restrictedNotice = RESTRICTED_NOTICE;
   readonly placing = new SendOnce();
 
