@@ -38,9 +38,9 @@ async function quotedRequest(
   const requestId: number = before.data.data[0].quotes_orders_id;
   await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, { quotes });
   const after = await sandbox.get('client/quotes?page=1', user.token);
-  const request = after.data.data[0].quoteorder;
-  assert.equal(request.quotes.length, quotes.length);
-  return { request, quotes: request.quotes as Quote[] };
+  const answered: Quote[] = after.data.data[0].quoteorder.quotes;
+  assert.equal(answered.length, quotes.length);
+  return answered;
 }
 
 async function serverOrders(user: TestUser): Promise<SandboxOrder[]> {
@@ -65,35 +65,24 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 }
 
 /**
- * Opens the order confirmation as the quotes screen leaves it: the request and the chosen quote
- * stored in the session, then an in-app navigation to `cart`.
+ * Opens the order confirmation the customer's way: orders hub, "Mis Cotizaciones", the request's
+ * "Cotizaciones", the first pharmacy, "Hacer Pedido".
  */
-async function openCart(page: Page, user: TestUser, request: unknown, quote: Quote) {
+async function openCart(page: Page, user: TestUser) {
   await sandbox.signInWithStorage(page, user);
   await page.goto('/');
   await waitForPath(page, '/tabs/home');
-  await page.locator('app-home swiper-slide').first().waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.evaluate(
-    (records) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('vidiro', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
-        opening.onsuccess = () => {
-          const writing = opening.result.transaction('records', 'readwrite');
-          const store = writing.objectStore('records');
-          store.put(records.request, 'quotesList');
-          store.put(records.quote, 'quoteSelected');
-          writing.oncomplete = () => resolve();
-          writing.onerror = () => reject(writing.error);
-        };
-      }),
-    { request, quote },
-  );
-  await page.evaluate(() => {
-    history.pushState(null, '', '/cart');
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  });
+  await page.locator('#tab-button-buyappalert').click();
+  await waitForPath(page, '/tabs/buyappalert');
+  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+  await waitForPath(page, '/items');
+  await page
+    .locator('app-items')
+    .getByRole('button', { name: 'Cotizaciones', exact: true })
+    .click();
+  await waitForPath(page, '/chat');
+  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
+  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
   await waitForPath(page, '/cart');
   await page.locator('app-cart .payment-info').waitFor();
 }
@@ -131,9 +120,9 @@ async function methodName(user: TestUser, code: string): Promise<string> {
 
 journey('pickup paid in cash: the order is placed once and the hub follows', async ({ page }) => {
   const user = await sandbox.registerUser();
-  const { request, quotes } = await quotedRequest(user, [{ price: 45.5, application_price: 2 }]);
+  await quotedRequest(user, [{ price: 45.5, application_price: 2 }]);
   const paths = followPaths(page);
-  await openCart(page, user, request, quotes[0]);
+  await openCart(page, user);
 
   const cart = page.locator('app-cart');
   assert.deepEqual(await cart.locator('.amount').allTextContents(), ['45.5 Bs', '2 Bs', '47.5 Bs']);
@@ -158,8 +147,8 @@ journey('pickup paid in cash: the order is placed once and the hub follows', asy
 /** Delivery to a new address placed on the map, then the card's payment page. */
 async function deliveryToNewAddress(page: Page, user: TestUser): Promise<void> {
   await sandbox.addAddress(user.token, 'Av. Arce 2519, Sopocachi');
-  const { request, quotes } = await quotedRequest(user, [{ price: 60, application_price: 3 }]);
-  await openCart(page, user, request, quotes[0]);
+  await quotedRequest(user, [{ price: 60, application_price: 3 }]);
+  await openCart(page, user);
 
   const cart = page.locator('app-cart');
   await cart.getByText('Entrega Delivery').click();
@@ -240,9 +229,9 @@ journey(
 
 journey('the bank QR: shown in the dialog and saved under its file name', async ({ page }) => {
   const user = await sandbox.registerUser();
-  const { request, quotes } = await quotedRequest(user, [{ price: 30 }]);
+  await quotedRequest(user, [{ price: 30 }]);
   const paths = followPaths(page);
-  await openCart(page, user, request, quotes[0]);
+  await openCart(page, user);
   await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
   await waitForPath(page, '/payment');
 
@@ -274,17 +263,18 @@ journey(
   'a restricted quote: only pickup, the restricted notice, and "Mis Órdenes" after the QR',
   async ({ page }) => {
     const user = await sandbox.registerUser();
-    const { request, quotes } = await quotedRequest(user, [{ price: 80, restricted: true }]);
+    const quotes = await quotedRequest(user, [{ price: 80, restricted: true }]);
     assert.equal(quotes[0].restricted, 'yes');
     const paths = followPaths(page);
-    await openCart(page, user, request, quotes[0]);
+    await openCart(page, user);
 
     const cart = page.locator('app-cart');
     assert.deepEqual(await cart.locator('ion-radio').allTextContents(), ['Recojo en Farmacia']);
     await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
     await waitForPath(page, '/payment');
-    await page.getByText('Este pedido contiene un medicamento de Uso Restringido.').waitFor();
-    await page.getByRole('button', { name: 'Más información sobre el uso restringido' }).click();
+    const payment = page.locator('app-payment');
+    await payment.getByText('Este pedido contiene un medicamento de Uso Restringido.').waitFor();
+    await payment.getByRole('button', { name: 'Más información sobre el uso restringido' }).click();
     await tapAlertButton(page, 'El uso racional del medicamento', 'Entiendo');
 
     await placeWith(page, await methodName(user, 'iziqr'));
