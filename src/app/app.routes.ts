@@ -15,6 +15,11 @@ export const routes: Routes = [
     loadComponent: () => import('../account/register/register.page').then((m) => m.RegisterPage),
   },
   {
+    path: 'verification',
+    loadComponent: () =>
+      import('../addresses/verification/verification.page').then((m) => m.VerificationPage),
+  },
+  {
     path: 'set-location',
     loadComponent: () =>
       import('../addresses/set-location/set-location.page').then((m) => m.SetLocationPage),
@@ -48,6 +53,15 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
   },
+  {
+    path: 'my-orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+  },
+  {
+    path: 'order-detail',
+    loadComponent: () =>
+      import('../orders/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  },
   { path: 'chat', loadComponent: () => import('../quotes/chat/chat.page').then((m) => m.ChatPage) },
   {
     path: 'my-account',
@@ -69,6 +83,10 @@ export const routes: Routes = [
       import('../shell/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
   },
   {
+    path: 'my_orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+  },
+  {
     path: 'settings',
     loadComponent: () => import('../account/settings/settings.page').then((m) => m.SettingsPage),
   },
@@ -76,6 +94,15 @@ export const routes: Routes = [
     path: 'socila-login',
     loadComponent: () =>
       import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
+  },
+  {
+    path: 'reviews',
+    loadComponent: () => import('../ratings/reviews/reviews.page').then((m) => m.ReviewsPage),
+  },
+  {
+    path: 'add-review',
+    loadComponent: () =>
+      import('../ratings/add-review/add-review.page').then((m) => m.AddReviewPage),
   },
   {
     path: 'wallet',
