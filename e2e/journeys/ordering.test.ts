@@ -104,10 +104,9 @@ async function placeWith(page: Page, label: string): Promise<void> {
   await tapAlertButton(page, '¡Confirmar!', 'Confirmar');
 }
 
-/** The orders hub receives `type` "orders" (and forwards to the order list when it exists). */
-async function waitForHub(page: Page, paths: string[]): Promise<void> {
-  await page.waitForFunction(() => location.pathname !== '/payment', null, { timeout: 15000 });
-  await page.waitForTimeout(300);
+/** The orders hub receives `type` "orders" and forwards to the order list. */
+async function waitForOrderList(page: Page, paths: string[]): Promise<void> {
+  await waitForPath(page, '/my_orders');
   assert.ok(paths.includes('/tabs/buyappalert?type=orders'), `paths: ${paths.join(', ')}`);
 }
 
@@ -137,11 +136,12 @@ journey('pickup paid in cash: the order is placed once and the hub follows', asy
   const message = (await done.locator('.alert-message').textContent())?.trim();
   assert.ok(message, 'the server message is shown');
   await tapAlertButton(page, '¡Esta listo!', 'Entiendo');
-  await waitForHub(page, paths);
+  await waitForOrderList(page, paths);
 
   const orders = await serverOrders(user);
   assert.equal(orders.length, 1);
   assert.equal(orders[0].delivery_method, 2);
+  await page.locator('app-my-orders').getByText(`ID: ${orders[0].id}`).waitFor();
 });
 
 /** Delivery to a new address placed on the map, then the card's payment page. */
@@ -199,7 +199,7 @@ journey(
     await alert(page, PAID).waitFor({ timeout: 15000 });
     assert.equal(await page.locator('.in-app-browser').count(), 0);
     await tapAlertButton(page, '¡Esta listo!', 'Entiendo');
-    await waitForHub(page, paths);
+    await waitForOrderList(page, paths);
 
     const [order, ...others] = await serverOrders(user);
     assert.deepEqual(others, []);
@@ -255,7 +255,7 @@ journey('the bank QR: shown in the dialog and saved under its file name', async 
   await alert(page, 'Descarga Exitosa').waitFor();
   await tapAlertButton(page, 'Descarga Exitosa', 'Entiendo');
   await dialog.waitFor({ state: 'detached' });
-  await waitForHub(page, paths);
+  await waitForOrderList(page, paths);
   assert.equal((await serverOrders(user)).length, 1);
 });
 
@@ -281,7 +281,7 @@ journey(
     const dialog = page.locator('ion-modal app-vt-popup');
     await dialog.getByRole('button', { name: 'Mis Órdenes' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await waitForHub(page, paths);
+    await waitForOrderList(page, paths);
     const [order] = await serverOrders(user);
     assert.equal(order.delivery_method, 2);
   },
