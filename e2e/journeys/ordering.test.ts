@@ -98,10 +98,16 @@ async function tapAlertButton(page: Page, alertText: string, button: string): Pr
 }
 
 /** Confirms the payment method with this row label. */
-async function placeWith(page: Page, label: string): Promise<void> {
+async function placeWith(page: Page, label: string, { doubleTap = false } = {}): Promise<void> {
   const payment = page.locator('app-payment');
   await payment.locator('ion-item', { hasText: label }).click();
-  await tapAlertButton(page, '¡Confirmar!', 'Confirmar');
+  if (!doubleTap) {
+    await tapAlertButton(page, '¡Confirmar!', 'Confirmar');
+    return;
+  }
+  const confirmation = alert(page, '¡Confirmar!');
+  await confirmation.locator('button', { hasText: 'Confirmar' }).dblclick();
+  await confirmation.waitFor({ state: 'detached' });
 }
 
 /** The orders hub receives `type` "orders" and forwards to the order list. */
@@ -130,7 +136,7 @@ journey('pickup paid in cash: the order is placed once and the hub follows', asy
   await waitForPath(page, '/payment');
   await page.getByText('Monto a pagar: 47.5 Bs').waitFor();
 
-  await placeWith(page, 'Pago Contra Entrega');
+  await placeWith(page, 'Pago Contra Entrega', { doubleTap: true });
   const done = alert(page, '¡Esta listo!');
   await done.waitFor();
   const message = (await done.locator('.alert-message').textContent())?.trim();
