@@ -224,6 +224,18 @@ describe('PaymentPage', () => {
     expect(navigation.paths).toEqual([HUB]);
   });
 
+  it('when the QR dialog cannot be loaded tells the order was placed', async () => {
+    qrDialog.open = (inputs) => {
+      qrDialog.opened.push(inputs);
+      return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    };
+    await open();
+    await place('Pago con QR', { status: true, data: { paymentQr: 'data:image/png;base64,iVBO' } });
+    expect(feedback.lastAlert?.message).toBe('Pedido realizado.');
+    await feedback.lastAlert!.tap('Entiendo');
+    expect(navigation.paths).toEqual([HUB]);
+  });
+
   describe('the payment page', () => {
     beforeEach(async () => {
       await open();

@@ -150,7 +150,13 @@ export class PaymentPage {
   private async pay(placement: OrderPlacement, quote: PharmacyQuote): Promise<void> {
     const { paymentQr, paymentLink } = placement;
     if (isUsablePayment(paymentQr)) {
-      await this.qrDialog.open({ qr: paymentQr, id: quote.id });
+      try {
+        await this.qrDialog.open({ qr: paymentQr, id: quote.id });
+      } catch {
+        // The dialog could not be loaded: the order list offers the QR again.
+        await this.doneAlert(PLACED);
+        return;
+      }
       void this.navigation.navigate('tabs/buyappalert', { type: 'orders' });
     } else if (isUsablePayment(paymentLink) && isWebAddress(paymentLink)) {
       await this.doneAlert(await this.payOnPage(paymentLink));
