@@ -84,7 +84,7 @@ export function journey(
   });
 }
 
-/** Map tiles get a plain picture; every other outside address (but the payment pages) is refused. */
+/** Map tiles get a plain picture; every other outside address is refused. */
 async function answerLocally(route: Route): Promise<void> {
   if (/\.(png|jpe?g)(\?|$)/.test(route.request().url())) {
     await route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
