@@ -292,3 +292,21 @@ journey(
     assert.equal(order.delivery_method, 2);
   },
 );
+
+journey('the back key closes only the QR dialog, not the screen beneath it', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await quotedRequest(user, [{ price: 30 }]);
+  const paths = followPaths(page);
+  await openCart(page, user);
+  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/payment');
+  await placeWith(page, await methodName(user, 'iziqr'));
+  const dialog = page.locator('ion-modal app-vt-popup');
+  await dialog.getByRole('button', { name: 'Mis Órdenes' }).waitFor();
+  const shownBefore = paths.length;
+
+  await sandbox.pressBack(page);
+  await dialog.waitFor({ state: 'detached' });
+  await waitForOrderList(page, paths);
+  assert.deepEqual(paths.slice(shownBefore, shownBefore + 1), ['/tabs/buyappalert?type=orders']);
+});
