@@ -7,6 +7,11 @@ import { Browser, BrowserContext, Page, Route, chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS } from './chromium.mjs';
 
 export const BASE_URL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
+/** The sandbox's payment pages: the server's address with localhost and 127.0.0.1 swapped. */
+export const PAY_ORIGIN = new URL(BASE_URL).origin.replace(
+  /\/\/(localhost|127\.0\.0\.1)\b/,
+  (_, host: string) => (host === 'localhost' ? '//127.0.0.1' : '//localhost'),
+);
 /** Where the phone is: La Paz. */
 export const FIXED_POSITION = { latitude: -16.5, longitude: -68.15 };
 const OUTPUT = process.env['E2E_OUTPUT'] ?? join('e2e', 'output');
@@ -56,7 +61,10 @@ export function journey(
       geolocation: FIXED_POSITION,
       permissions: options.geolocation === false ? ['camera'] : ['geolocation', 'camera'],
     });
-    await context.route((url) => !url.href.startsWith(BASE_URL), answerLocally);
+    await context.route(
+      (url) => !url.href.startsWith(BASE_URL) && url.origin !== PAY_ORIGIN,
+      answerLocally,
+    );
     await context.addInitScript(() => {
       // The app closes itself by closing its window; remember that it asked.
       window.close = () => {

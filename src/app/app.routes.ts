@@ -41,6 +41,14 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'cart',
+    loadComponent: () => import('../orders/cart/cart.page').then((m) => m.CartPage),
+  },
+  {
+    path: 'payment',
+    loadComponent: () => import('../orders/payment/payment.page').then((m) => m.PaymentPage),
+  },
+  {
     path: 'order-placed',
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
@@ -107,6 +115,11 @@ export const routes: Routes = [
   {
     path: 'vt-popup',
     loadComponent: () => import('../orders/vt-popup/vt-popup.page').then((m) => m.VtPopupPage),
+  },
+  {
+    path: 'time-location',
+    loadComponent: () =>
+      import('../addresses/time-location/time-location.page').then((m) => m.TimeLocationPage),
   },
   {
     path: 'chat-with-store',
