@@ -327,3 +327,26 @@ journey('a second page that failed once is asked for again on the next scroll an
   assert.deepEqual(asked, ['1', '2', '2']);
   await cards(page).nth(11).getByText('2 X Medicamento 1 [Bagó]').waitFor();
 });
+
+journey('placeholder rows stand beside the loading indicator until the first page arrives', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await sendRequest(user, { medicine: 'Losartán' });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v2\/client\/quotes\?page=1/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openQuoteList(page, user);
+
+  const skeleton = page.locator('app-items .list-skeleton');
+  await skeleton.waitFor();
+  await page.locator('ion-loading').waitFor();
+  assert.ok((await skeleton.locator('.skeleton-row').count()) > 0);
+  assert.equal(await page.locator('app-items').getByText('Sin pedidos a cotizar.').count(), 0);
+
+  release();
+  await cards(page).first().getByText('2 X Losartán [Bagó]').waitFor();
+  await skeleton.waitFor({ state: 'detached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+});
