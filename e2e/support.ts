@@ -61,10 +61,13 @@ export function journey(
         marks.__appExits = (marks.__appExits ?? 0) + 1;
       };
     });
+    const violations = await reportPolicyViolations(context);
     const page = await context.newPage();
     try {
       await body({ page, context, sandbox });
+      if (violations.length) throw new Error(policyViolations(violations));
     } catch (error) {
+      if (violations.length) console.error(policyViolations(violations));
       mkdirSync(OUTPUT, { recursive: true });
       const file = join(OUTPUT, `${name.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`);
       await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
@@ -74,6 +77,33 @@ export function journey(
       await context.close();
     }
   });
+}
+
+/** Collects what the pages' Content-Security-Policy blocked, in every page and frame. */
+async function reportPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+          .__reportPolicyViolation;
+        report(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} ` +
+            `on ${event.documentURI} (${event.sourceFile || 'page'}:${event.lineNumber})`,
+        );
+      },
+      true,
+    );
+  });
+  return violations;
+}
+
+function policyViolations(violations: string[]): string {
+  return `Content-Security-Policy violations:\n${violations.join('\n')}`;
 }
 
 /** Map tiles get a plain picture; every other outside address is refused. */

@@ -11,6 +11,7 @@ import { registerPages } from './pages.js';
 import { registerOperator } from './operator.js';
 import { Simulation, type SimulationTiming } from './simulation.js';
 import type { Origins } from './domain.js';
+import { appContentSecurityPolicy } from './app-csp.js';
 
 export interface ServerOptions {
   /** SQLite file; its folder also holds the uploads. */
@@ -217,6 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/*', (req, reply) => {
     const path = req.url.split('?')[0];
     if (!NOT_APP.test(path) && staticDir) {
+      reply.header('content-security-policy', appContentSecurityPolicy({ pay: app.ctx.origins(req).pay }));
       if (sendFile(reply, staticDir, path, 'no-cache')) return reply;
       // A client-side route (e.g. /tabs/home) or a missing asset: the app decides.
       if (!extname(path) || path.endsWith('.html')) {

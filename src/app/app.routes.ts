@@ -15,6 +15,11 @@ export const routes: Routes = [
     loadComponent: () => import('../account/register/register.page').then((m) => m.RegisterPage),
   },
   {
+    path: 'verification',
+    loadComponent: () =>
+      import('../addresses/verification/verification.page').then((m) => m.VerificationPage),
+  },
+  {
     path: 'set-location',
     loadComponent: () =>
       import('../addresses/set-location/set-location.page').then((m) => m.SetLocationPage),
@@ -40,6 +45,15 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
   },
+  {
+    path: 'my-orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+  },
+  {
+    path: 'order-detail',
+    loadComponent: () =>
+      import('../orders/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  },
   { path: 'chat', loadComponent: () => import('../quotes/chat/chat.page').then((m) => m.ChatPage) },
   {
     path: 'my-account',
@@ -61,6 +75,10 @@ export const routes: Routes = [
       import('../shell/terms-conditions/terms-conditions.page').then((m) => m.TermsConditionsPage),
   },
   {
+    path: 'my_orders',
+    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+  },
+  {
     path: 'settings',
     loadComponent: () => import('../account/settings/settings.page').then((m) => m.SettingsPage),
   },
@@ -70,12 +88,25 @@ export const routes: Routes = [
       import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
   },
   {
+    path: 'reviews',
+    loadComponent: () => import('../ratings/reviews/reviews.page').then((m) => m.ReviewsPage),
+  },
+  {
+    path: 'add-review',
+    loadComponent: () =>
+      import('../ratings/add-review/add-review.page').then((m) => m.AddReviewPage),
+  },
+  {
     path: 'wallet',
     loadComponent: () => import('../quotes/wallet/wallet.page').then((m) => m.WalletPage),
   },
   {
     path: 'add-money',
     loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
+  },
+  {
+    path: 'vt-popup',
+    loadComponent: () => import('../orders/vt-popup/vt-popup.page').then((m) => m.VtPopupPage),
   },
   {
     path: 'chat-with-store',

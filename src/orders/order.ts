@@ -3,9 +3,11 @@ import { UserAddress, decodeUserAddress } from '../addresses/user-address';
 import {
   Article,
   DeliveryQuote,
+  PharmacyQuote,
   decodeArticles,
   decodeDeliveryQuote,
 } from '../quotes/quote-records';
+import { sumMoney } from './money';
 import { OrderStatusEntry, decodeStatusHistory } from './order-status';
 
 export interface Pharmacy {
@@ -102,7 +104,14 @@ export const decodeOrder: Decoder<Order> = (value) => {
   const status = decodeStatusHistory(fields['status']);
   const ratingPharmacy = anyList(fields['rating_pharmacy']);
   const ratingDelivery = anyList(fields['rating_delivery']);
-  if (!articles || !deliveryQuotes || !lastStatus || !status || !ratingPharmacy || !ratingDelivery) {
+  if (
+    !articles ||
+    !deliveryQuotes ||
+    !lastStatus ||
+    !status ||
+    !ratingPharmacy ||
+    !ratingDelivery
+  ) {
     return undefined;
   }
   return compact({
@@ -153,3 +162,23 @@ export const decodeOrderPlacement: Decoder<OrderPlacement> = (value) => {
     paymentLink: asText(fields?.['paymentLink']),
   });
 };
+
+/**
+ * A payment link or QR that the server really sent: more than 5 characters. Absent, empty and
+ * placeholder values such as "null" are none.
+ */
+export function isUsablePayment(value: string | undefined): value is string {
+  return (value?.length ?? 0) > 5;
+}
+
+/** What a quote costs the customer: its price and the app's service charge, exact to the cent. */
+export function quoteTotal(quote: Pick<PharmacyQuote, 'price' | 'application_price'>): number {
+  return sumMoney(quote.price, quote.application_price);
+}
+
+/** What an order costs: medicines, service charge and delivery (absent counts as 0). */
+export function orderTotal(
+  order: Pick<Order, 'order_price' | 'application_price' | 'delivery_price'>,
+): number {
+  return sumMoney(order.order_price, order.application_price, order.delivery_price);
+}

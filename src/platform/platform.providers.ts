@@ -2,7 +2,9 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit, NativeAppExit, WebAppExit } from './app-exit';
 import { CameraPreview, NativeCameraPreview, WebCameraPreview } from './camera-preview';
 import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
+import { FileSaving, NativeFileSaving, WebFileSaving } from './file-saving';
 import { Geolocator, NativeGeolocator, WebGeolocator } from './geolocation';
+import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { MapView, OpenLayersMapView } from './map-view';
 import { MessageBox, SystemMessageBox } from './message-box';
 import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
@@ -35,6 +37,8 @@ export function providePlatform(native = isNativePlatform()): EnvironmentProvide
     { provide: AppExit, useClass: native ? NativeAppExit : WebAppExit },
     { provide: MessageBox, useClass: SystemMessageBox },
     { provide: ExternalBrowser, useClass: native ? NativeExternalBrowser : WebExternalBrowser },
+    { provide: InAppBrowser, useClass: native ? NativeInAppBrowser : WebInAppBrowser },
+    { provide: FileSaving, useClass: native ? NativeFileSaving : WebFileSaving },
     { provide: SecureStorage, useClass: NativeSecureStorage },
     { provide: SocialSignIn, useClass: native ? NativeSocialSignIn : WebSocialSignIn },
     { provide: Geolocator, useClass: native ? NativeGeolocator : WebGeolocator },

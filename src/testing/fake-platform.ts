@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { AppExit } from '../platform/app-exit';
 import { CameraPreview, FlashMode, PictureRequest } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
+import { InAppBrowser, PageLoadListener } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
 import { PhotoPicker } from '../platform/photo-picker';
 import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
@@ -20,6 +21,40 @@ export class FakeExternalBrowser extends ExternalBrowser {
   readonly opened: string[] = [];
   open(url: string): void {
     this.opened.push(url);
+  }
+}
+
+/** A browser window the test drives: it loads pages and the customer closes it. */
+@Injectable()
+export class FakeInAppBrowser extends InAppBrowser {
+  readonly opened: string[] = [];
+  closeCalls = 0;
+  private window?: { pageLoad: PageLoadListener; closed: () => void };
+
+  get isOpen(): boolean {
+    return this.window !== undefined;
+  }
+
+  open(url: string, pageLoad: PageLoadListener): Promise<void> {
+    this.opened.push(url);
+    return new Promise((resolve) => (this.window = { pageLoad, closed: resolve }));
+  }
+
+  close(): void {
+    this.closeCalls++;
+    this.closedByCustomer();
+  }
+
+  /** The window loads a page of this address. */
+  load(url: string): void {
+    this.window?.pageLoad(url);
+  }
+
+  /** The customer closes the window. */
+  closedByCustomer(): void {
+    const window = this.window;
+    this.window = undefined;
+    window?.closed();
   }
 }
 

@@ -10,6 +10,8 @@ import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { CameraPreview } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
+import { FileSaving } from '../platform/file-saving';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { MessageBox } from '../platform/message-box';
 import { PhotoPicker } from '../platform/photo-picker';
 import { SocialSignIn } from '../platform/social-sign-in';
@@ -18,11 +20,13 @@ import { MemoryRecordBackend, RecordStore } from '../session/record-store';
 import { TextKey } from '../session/session-keys';
 import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../session/text-store';
 import { FakeFeedback } from './fake-feedback';
+import { FakeFileSaving } from './fake-file-saving';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
   FakeCameraPreview,
   FakeExternalBrowser,
+  FakeInAppBrowser,
   FakeMessageBox,
   FakePhotoPicker,
   FakeSocialSignIn,
@@ -64,6 +68,10 @@ export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
     { provide: AppExit, useExisting: FakeAppExit },
     FakeExternalBrowser,
     { provide: ExternalBrowser, useExisting: FakeExternalBrowser },
+    FakeInAppBrowser,
+    { provide: InAppBrowser, useExisting: FakeInAppBrowser },
+    FakeFileSaving,
+    { provide: FileSaving, useExisting: FakeFileSaving },
     FakeMessageBox,
     { provide: MessageBox, useExisting: FakeMessageBox },
     FakeSystemBars,

@@ -1,0 +1,5 @@
+package app.vidiro.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { Page } from 'playwright-core';
+import { offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
+import { TestUser, journey, sandbox } from '../support.ts';
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
+}
+
+function alertButton(page: Page, text: string) {
+  return page.locator('ion-alert button', { hasText: text });
+}
+
+/** A signed-in customer with a saved address. */
+async function customer(page: Page): Promise<TestUser> {
+  const user = await sandbox.registerUser();
+  await sandbox.addAddress(user.token);
+  await sandbox.signInWithStorage(page, user);
+  return user;
+}
+
+function card(page: Page, orderId: number) {
+  return page.locator('app-my-orders .order-card', { hasText: `ID: ${orderId}` });
+}
+
+/** A finger pulls the list down from its top and lets go. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('app-my-orders ion-content').boundingBox();
+  assert.ok(box, 'the list is on the screen');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y, id: 1 }],
+    });
+  const top = box.y + 20;
+  await touch('touchStart', top);
+  for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
+  await page.waitForTimeout(100);
+  await touch('touchEnd', top + 300);
+  await cdp.detach();
+}
+
+journey(
+  'twelve orders: ten first, the rest on scrolling; a pull shows a new status',
+  async ({ page }) => {
+    const user = await customer(page);
+    const ids: number[] = [];
+    for (let n = 0; n < 12; n++) ids.push(await placeOrder(user, { price: 50 + n }));
+    const newest = ids.at(-1)!;
+
+    await openOrders(page);
+    const cards = page.locator('app-my-orders .order-card');
+    await card(page, newest).waitFor();
+    assert.equal(await cards.count(), 10);
+    await card(page, newest).locator('ion-badge', { hasText: 'Recién creado' }).waitFor();
+
+    await cards.nth(9).scrollIntoViewIfNeeded();
+    await page.locator('app-my-orders ion-infinite-scroll').scrollIntoViewIfNeeded();
+    await card(page, ids[0]).waitFor();
+    assert.equal(await cards.count(), 12);
+
+    await sandbox.operator('POST', `orders/${newest}/advance`);
+    await card(page, newest).scrollIntoViewIfNeeded();
+    await page
+      .locator('app-my-orders ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await pullDown(page);
+    await card(page, newest)
+      .locator('ion-badge', { hasText: 'Aceptado por la Farmacia' })
+      .waitFor();
+  },
+);
+
+journey(
+  'two drivers offer: the customer chooses one and the list shows its price',
+  async ({ page }) => {
+    const user = await customer(page);
+    const orderId = await placeOrder(user, { delivery: 'delivery' });
+    await offerDelivery(orderId, [
+      { price: 12, delivery_time: 30 },
+      { price: 9.5, delivery_time: 45 },
+    ]);
+
+    await openOrders(page);
+    await card(page, orderId).getByRole('button', { name: 'Cotizaciones' }).click();
+    await page.waitForURL((url) => url.pathname === '/chat');
+    const chat = page.locator('app-chat');
+    await chat.getByText('Delivery 1', { exact: true }).waitFor();
+    await chat.getByText('Delivery 2', { exact: true }).waitFor();
+    await chat.getByText('Tiempo de Entrega: 45 minutos').waitFor();
+    await chat.locator('ion-radio').nth(1).click();
+    await chat.getByRole('button', { name: 'Hacer Pedido' }).click();
+    await page.locator('ion-alert', { hasText: '¡Confirmar!' }).waitFor();
+    await alertButton(page, 'Confirmar').click();
+    await alertButton(page, 'Entiendo').click();
+
+    await waitForPath(page, '/my_orders');
+    await card(page, orderId).locator('.delivery-price', { hasText: '+9.5 Bs' }).waitFor();
+    assert.equal(
+      await card(page, orderId).getByRole('button', { name: 'Cotizaciones' }).count(),
+      0,
+    );
+  },
+);
+
+journey(
+  'an unpaid card order is paid on the payment page; a QR order opens its QR',
+  async ({ page, context }) => {
+    const user = await customer(page);
+    // The payment page is offered on the other loopback name (see server/README.md).
+    await context.route(
+      (url) => url.hostname === '127.0.0.1',
+      (route) => route.continue(),
+    );
+    const cardOrder = await placeOrder(user, { payment: 'card' });
+    const qrOrder = await placeOrder(user, { payment: 'iziqr' });
+
+    await openOrders(page);
+    assert.equal(
+      await card(page, cardOrder).getByRole('button', { name: 'Pagar con código QR' }).count(),
+      0,
+    );
+    await card(page, qrOrder).getByRole('button', { name: 'Pagar con código QR' }).click();
+    const dialog = page.locator('ion-modal app-vt-popup');
+    await dialog.getByText('¡Esta Listo!').waitFor();
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await card(page, cardOrder).getByRole('button', { name: 'Pagar Pedido' }).click();
+    await page
+      .frameLocator('.in-app-browser iframe')
+      .getByRole('button', { name: 'Pagar' })
+      .click();
+    await page.locator('ion-alert', { hasText: 'El pedido fue pagado exitosamente.' }).waitFor();
+    assert.equal(await page.locator('.in-app-browser').count(), 0);
+    await alertButton(page, 'Entiendo').click();
+
+    // Through the hub back to a fresh list, where the order is paid.
+    await card(page, cardOrder)
+      .getByRole('button', { name: 'Pagar Pedido' })
+      .waitFor({ state: 'detached' });
+    await waitForPath(page, '/my_orders');
+    await card(page, cardOrder).getByRole('button', { name: 'Ver Detalles' }).waitFor();
+    assert.equal(
+      await card(page, cardOrder).getByRole('button', { name: 'Pagar Pedido' }).count(),
+      0,
+    );
+    const stored = await sandbox.operator('GET', `orders/${cardOrder}`);
+    assert.equal(stored.data.payment_status, 'paid');
+  },
+);
+
+journey('a pickup order in detail: "Creado", and its pharmacy on the map', async ({ page }) => {
+  const user = await customer(page);
+  const orderId = await placeOrder(user);
+  const pharmacy = (await sandbox.operator('GET', `orders/${orderId}`)).data.restorant;
+
+  await openOrders(page);
+  await card(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
+  await waitForPath(page, `/order-detail?orderid=${orderId}`);
+  const detail = page.locator('app-order-detail');
+  await detail.locator('.status-label', { hasText: 'Creado' }).waitFor();
+  await detail.locator('ion-title', { hasText: `# ${orderId}` }).waitFor();
+
+  await detail.getByRole('button', { name: 'Ver', exact: true }).click();
+  await waitForPath(page, '/verification');
+  const map = page.locator('app-verification');
+  await map.locator('.pharmacy-name', { hasText: pharmacy.name }).waitFor();
+  await map.locator('.pharmacy-phone', { hasText: pharmacy.phone || pharmacy.telephone }).waitFor();
+  await map.locator('.pharmacy-address', { hasText: pharmacy.address }).waitFor();
+  await map.locator('.map .ol-viewport canvas').first().waitFor();
+
+  await map.locator('ion-back-button').click();
+  await waitForPath(page, `/order-detail?orderid=${orderId}`);
+  await page.waitForFunction(() => !document.querySelector('app-verification'));
+  assert.equal(await sandbox.storedRecord(page, 'orderfarma'), '');
+});

@@ -1,0 +1,279 @@
+// The phone build's configuration as it is kept in the repository: the Capacitor config, the
+// Android and iOS projects. Run with `node --import tsx --test scripts/phone-build.test.mjs`.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import {
+  checkConfig,
+  checkGradle,
+  checkManifest,
+  checkPlist,
+  checkTargetSdk,
+  parsePlist,
+  pluginManifest,
+} from './phone-build.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path) => readFileSync(join(root, path), 'utf8');
+const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies);
+
+/** The dependencies that are Capacitor plugins with native code. */
+const nativePlugins = dependencies.filter((name) => {
+  const manifest = JSON.parse(read(`node_modules/${name}/package.json`));
+  return manifest.capacitor?.android || manifest.capacitor?.ios;
+});
+
+async function loadConfig() {
+  const module = await import(pathToFileURL(join(root, 'capacitor.config.ts')).href);
+  return module.default?.default ?? module.default;
+}
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
+const PLIST = 'ios/App/App/Info.plist';
+
+describe('the phone build as kept in the repository', () => {
+  it('has production settings in capacitor.config.ts and in any copy synced into the projects', async () => {
+    const config = await loadConfig();
+    assert.deepEqual(checkConfig(config), []);
+    assert.equal(config.loggingBehavior, 'none', 'the shell logs nothing');
+    for (const copy of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      if (existsSync(join(root, copy)))
+        assert.deepEqual(checkConfig(JSON.parse(read(copy))), [], copy);
+    }
+  });
+
+  it('has an Android manifest with https only, no backup, only the permissions in use and no component open to other apps', () => {
+    const plugins = nativePlugins
+      .map((name) => `node_modules/${name}/android/src/main/AndroidManifest.xml`)
+      .filter((path) => existsSync(join(root, path)))
+      .map((path) => ({ path, ...pluginManifest(read(path)) }));
+    for (const { path, problems } of plugins) assert.deepEqual(problems, [], path);
+    const pluginPermissions = plugins.flatMap(({ permissions }) => permissions);
+    const manifest = read(MANIFEST);
+    assert.match(manifest, /android:networkSecurityConfig="@xml\/network_security_config"/);
+    assert.deepEqual(
+      checkManifest(manifest, {
+        dependencies,
+        pluginPermissions,
+        networkConfig: read(NETWORK_CONFIG),
+      }),
+      [],
+    );
+    assert.deepEqual(checkGradle(read('android/app/build.gradle')), []);
+    assert.deepEqual(checkTargetSdk(read('android/variables.gradle')), []);
+  });
+
+  it('has an Info.plist with a Spanish usage text for each capability in use', () => {
+    assert.deepEqual(checkPlist(parsePlist(read(PLIST)), { dependencies }), []);
+  });
+
+  it("gives the phone build the browser build's page with the policy for the server origin", async () => {
+    const { appContentSecurityPolicy } = await import('../server/src/app-csp.ts');
+    const { environment } = await import('../src/environments/environment.phone.ts');
+    const server = environment.serverOrigin;
+    const policy = appContentSecurityPolicy({ server, pay: server, meta: true });
+    const meta = `    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`;
+    const page = read('src/index.phone.html');
+    assert.ok(page.includes(meta), 'src/index.phone.html carries the policy');
+    assert.equal(page.replace(meta, ''), read('src/index.html'), 'otherwise it is src/index.html');
+    const build = JSON.parse(read('angular.json')).projects['vidiro-app'].architect.build;
+    assert.equal(build.configurations.phone.index.input, 'src/index.phone.html');
+    // Critical-style inlining loads the stylesheet with an inline handler, which the policy blocks.
+    assert.equal(build.options.optimization.styles.inlineCritical, false);
+  });
+
+  it('wires every native plugin, the secure storage among them, into both projects', () => {
+    assert.ok(nativePlugins.includes('@aparajita/capacitor-secure-storage'));
+    const settings = read('android/capacitor.settings.gradle');
+    const podfile = read('ios/App/Podfile');
+    for (const name of nativePlugins) {
+      assert.ok(
+        settings.includes(`node_modules/${name}/android`),
+        `${name} in the Android project`,
+      );
+      assert.ok(podfile.includes(`node_modules/${name}'`), `${name} in the iOS Podfile`);
+    }
+  });
+});
+
+// The rules themselves, each shown to catch its fault.
+
+const GOOD_MANIFEST = `<manifest xmlns:android="a" xmlns:tools="t">
+  <application android:allowBackup="false" android:usesCleartextTraffic="false"></application>
+  <uses-permission android:name="android.permission.INTERNET" />
+  <uses-permission android:name="android.permission.CAMERA" />
+</manifest>`;
+const CAMERA_ONLY = ['@capacitor/core', '@capacitor/camera'];
+const PREVIEW_ONLY = ['@capacitor-community/camera-preview'];
+
+describe('the phone build rules', () => {
+  it('refuse a config with cleartext, outside navigation, web debugging or a live-reload server', () => {
+    const good = { server: { androidScheme: 'https' } };
+    assert.deepEqual(checkConfig(good), []);
+    for (const [bad, problem] of [
+      [{ server: { androidScheme: 'https', cleartext: true } }, /cleartext/],
+      [{ server: { androidScheme: 'http' } }, /androidScheme/],
+      [{ server: { androidScheme: 'https', allowNavigation: ['*'] } }, /allowNavigation/],
+      [{ server: { androidScheme: 'https', url: 'http://10.0.2.2:8100' } }, /live reload/],
+      [{ ...good, android: { webContentsDebuggingEnabled: true } }, /debuggable/],
+      [{ ...good, ios: { webContentsDebuggingEnabled: true } }, /debuggable/],
+      [{ ...good, android: { allowMixedContent: true } }, /allowMixedContent/],
+    ]) {
+      assert.match(checkConfig(bad).join('\n'), problem, JSON.stringify(bad));
+    }
+  });
+
+  it('refuse a manifest with cleartext, debugging, backups, unused or missing permissions', () => {
+    assert.deepEqual(checkManifest(GOOD_MANIFEST, { dependencies: CAMERA_ONLY }), []);
+    const application = (attributes) =>
+      GOOD_MANIFEST.replace(
+        /<application[^>]*>/,
+        `<application android:allowBackup="false" ${attributes}>`,
+      );
+    const permission = (line) => GOOD_MANIFEST.replace('</manifest>', `${line}\n</manifest>`);
+    for (const [manifest, options, problem] of [
+      [application('android:usesCleartextTraffic="true"'), {}, /cleartext/],
+      [application('android:debuggable="true"'), {}, /debuggable/],
+      [GOOD_MANIFEST.replace('android:allowBackup="false"', ''), {}, /backups/],
+      [
+        GOOD_MANIFEST,
+        { networkConfig: '<base-config cleartextTrafficPermitted="true">' },
+        /cleartext/,
+      ],
+      [GOOD_MANIFEST, { networkConfig: '<certificates src="user" />' }, /user-added/],
+      [
+        permission('<uses-permission android:name="android.permission.RECORD_AUDIO" />'),
+        {},
+        /unused.*RECORD_AUDIO/,
+      ],
+      [
+        permission('<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />'),
+        {},
+        /unused.*FINE_LOCATION/,
+      ],
+      [
+        GOOD_MANIFEST.replace(/.*CAMERA.*\n/, ''),
+        {},
+        /missing permission android.permission.CAMERA/,
+      ],
+      [
+        GOOD_MANIFEST,
+        { pluginPermissions: ['android.permission.USE_CREDENTIALS'] },
+        /USE_CREDENTIALS.*not removed/,
+      ],
+    ]) {
+      const problems = checkManifest(manifest, { dependencies: CAMERA_ONLY, ...options });
+      assert.match(problems.join('\n'), problem, manifest);
+    }
+    const removed = permission(
+      '<uses-permission android:name="android.permission.USE_CREDENTIALS" tools:node="remove" />',
+    );
+    assert.deepEqual(
+      checkManifest(removed, {
+        dependencies: CAMERA_ONLY,
+        pluginPermissions: ['android.permission.USE_CREDENTIALS'],
+      }),
+      [],
+    );
+  });
+
+  it('refuse storage permissions that reach past the Android versions that need them', () => {
+    const dependencies = ['@capacitor/core', '@capacitor/filesystem'];
+    const manifest = (max) => `<manifest><application android:allowBackup="false" />
+      <uses-permission android:name="android.permission.INTERNET" />
+      <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" ${max} />
+      <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" />
+    </manifest>`;
+    assert.deepEqual(checkManifest(manifest('android:maxSdkVersion="29"'), { dependencies }), []);
+    assert.match(
+      checkManifest(manifest(''), { dependencies }).join(),
+      /READ_EXTERNAL_STORAGE must stop/,
+    );
+  });
+
+  it('refuse a component other than the launcher open to other apps', () => {
+    const exported = GOOD_MANIFEST.replace(
+      '</application>',
+      '<activity android:name=".MainActivity" android:exported="true" />' +
+        '<provider android:name="androidx.core.content.FileProvider" android:exported="true" /></application>',
+    );
+    assert.deepEqual(checkManifest(exported, { dependencies: CAMERA_ONLY }), [
+      'androidx.core.content.FileProvider is open to other apps',
+    ]);
+  });
+
+  it('refuse the Facebook SDK sending app events or the advertising identifier by itself', () => {
+    const dependencies = [...CAMERA_ONLY, '@capacitor-community/facebook-login'];
+    const off = (value) =>
+      GOOD_MANIFEST.replace(
+        '</application>',
+        `<meta-data android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="${value}" />` +
+          '<meta-data android:name="com.facebook.sdk.AdvertiserIDCollectionEnabled" android:value="false" /></application>',
+      );
+    assert.deepEqual(checkManifest(off('false'), { dependencies }), []);
+    assert.deepEqual(checkManifest(off('true'), { dependencies }), [
+      'com.facebook.sdk.AutoLogAppEventsEnabled is not false',
+    ]);
+    const plist = { CFBundleDevelopmentRegion: 'es', FacebookAutoLogAppEventsEnabled: false };
+    assert.deepEqual(checkPlist(plist, { dependencies: ['@capacitor-community/facebook-login'] }), [
+      'FacebookAdvertiserIDCollectionEnabled is not false',
+    ]);
+  });
+
+  it('refuse an old target Android version', () => {
+    assert.deepEqual(checkTargetSdk('ext {\n    targetSdkVersion = 35\n}'), []);
+    assert.match(checkTargetSdk('ext {\n    targetSdkVersion = 30\n}').join(), /older/);
+  });
+
+  it('refuse a debuggable release build', () => {
+    assert.deepEqual(checkGradle('buildTypes { release { minifyEnabled false } }'), []);
+    assert.deepEqual(checkGradle('buildTypes { release { debuggable true } }'), [
+      'the release build is debuggable',
+    ]);
+  });
+
+  it('refuse an Info.plist with a missing, English or unused usage text, or with cleartext', () => {
+    const plist = (entries) => `<?xml version="1.0"?><plist version="1.0"><dict>
+      <key>CFBundleDevelopmentRegion</key><string>es</string>${entries}</dict></plist>`;
+    const camera =
+      '<key>NSCameraUsageDescription</key><string>Para fotografiar la receta.</string>';
+    for (const [entries, problem] of [
+      ['', /missing usage text NSCameraUsageDescription/],
+      ['<key>NSCameraUsageDescription</key><string>  </string>', /missing usage text/],
+      ['<key>NSCameraUsageDescription</key><string>Takes photos.</string>', /not in Spanish/],
+      [
+        `${camera}<key>NSMicrophoneUsageDescription</key><string>Para grabar.</string>`,
+        /NSMicrophoneUsageDescription.*does not use/,
+      ],
+      [
+        `${camera}<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict>`,
+        /cleartext/,
+      ],
+      [
+        `${camera}<key>NSAppTransportSecurity</key><dict><key>NSExceptionDomains</key><dict><key>api.vidiro.app</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict>`,
+        /cleartext/,
+      ],
+    ]) {
+      assert.match(
+        checkPlist(parsePlist(plist(entries)), { dependencies: PREVIEW_ONLY }).join('\n'),
+        problem,
+        entries,
+      );
+    }
+    assert.deepEqual(checkPlist(parsePlist(plist(camera)), { dependencies: PREVIEW_ONLY }), []);
+  });
+
+  it('read a property list with nested dictionaries, arrays, numbers and escapes', () => {
+    const plist = parsePlist(`<plist><dict>
+      <key>A</key><array><string>x &amp; y</string><integer>7</integer><false/></array>
+      <key>B</key><dict><key>C</key><dict/></dict><key>D</key><string/>
+    </dict></plist>`);
+    assert.deepEqual(plist, { A: ['x & y', 7, false], B: { C: {} }, D: '' });
+  });
+});

@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { calendarOutline, megaphone } from 'ionicons/icons';
+import { onArrival } from '../../app/arrival';
+import { Feedback } from '../../app/feedback';
+import { ListPager } from '../../app/list-pager';
+import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { ApiGen } from '../../backend/api-gen';
+import { Settings } from '../../backend/settings';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { TaskService } from '../../session/task.service';
+import { Order, isUsablePayment, orderTotal } from '../order';
+import { currentStatusLabel } from '../order-status';
+import { paymentReturn } from '../payment-return';
+import { QrDialog } from '../vt-popup/qr-dialog';
+
+export const RESTRICTED_MESSAGE =
+  'Este pedido contiene un medicamento de Uso Restringido. Los medicamentos restringidos requieren la presentación obligatoria de la receta.';
+
+/** The customer's placed orders, page after page, with their payment and driver choice. */
+@Component({
+  selector: 'app-my-orders',
+  templateUrl: './my-orders.page.html',
+  styleUrl: './my-orders.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController, QrDialog],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonChip,
+    IonBadge,
+    ListPagerComponent,
+    ListRefresherComponent,
+    PrescriptionSummaryComponent,
+    MoneyPipe,
+  ],
+})
+export class MyOrdersPage {
+  private readonly api = inject(ApiGen);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly browser = inject(InAppBrowser);
+  private readonly qrDialog = inject(QrDialog);
+  private readonly serverOrigin = inject(Settings).serverOrigin;
+  /** One payment (page or QR) at a time. */
+  private readonly paying = new SendOnce();
+
+  readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback);
+  readonly total = orderTotal;
+  readonly usable = isUsablePayment;
+  /** The label of the order's current status; undefined without a status. */
+  readonly statusLabel = (order: Order) => currentStatusLabel(order.last_status);
+
+  constructor() {
+    addIcons({ calendarOutline, megaphone });
+    onArrival(() => {
+      this.taskService.setQuotesList('');
+      this.orders.clear();
+      void this.orders.load();
+    });
+  }
+
+  /** "Indicaciones": the order's comment. */
+  async showIndications(comment: string): Promise<void> {
+    await this.feedback.alert({
+      cssClass: 'my-custom-class',
+      subHeader: 'Indicaciones',
+      message: comment,
+      buttons: ['Entiendo'],
+    });
+  }
+
+  /** The megaphone of a restricted order. */
+  async showRestricted(): Promise<void> {
+    await this.feedback.alert({
+      cssClass: 'my-custom-class',
+      message: RESTRICTED_MESSAGE,
+      buttons: ['Entiendo'],
+    });
+  }
+
+  /** "Cotizaciones": the drivers' offers, to choose one. */
+  deliveryQuotes(order: Order): void {
+    void this.navigation.navigate('chat', {
+      type: 'delivery',
+      deliverys: JSON.stringify(order.delivery_quotes),
+    });
+  }
+
+  details(order: Order): void {
+    void this.navigation.navigate('order-detail', { orderid: String(order.id) });
+  }
+
+  makeOrder(): void {
+    void this.navigation.navigate('tabs/home');
+  }
+
+  /**
+   * "Pagar Pedido": the payment page in the in-app browser, which closes as soon as the server's
+   * return page loads; a successful payment then leads to the orders hub. A window the customer
+   * closes leads to nothing.
+   */
+  payByLink(link: string): Promise<void | undefined> {
+    return this.paying.run(async () => {
+      let paid = false;
+      await this.browser.open(link, (url) => {
+        const ended = paymentReturn(url, this.serverOrigin);
+        if (!ended) return;
+        paid ||= ended === 'paid';
+        this.browser.close();
+      });
+      if (paid) await this.presentPaid();
+    });
+  }
+
+  /** "Pagar con código QR": the QR dialog; nothing follows when it closes. */
+  payByQr(order: Order): Promise<unknown> {
+    return this.paying.run(() =>
+      this.qrDialog.open({ qr: order.payment_qr ?? '', id: order.id, type: 'order' }),
+    );
+  }
+
+  private async presentPaid(): Promise<void> {
+    await this.feedback.alert({
+      cssClass: 'my-custom-class',
+      header: '¡Esta listo!',
+      message: 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Entiendo',
+          handler: () => void this.navigation.navigate('tabs/buyappalert', { type: 'orders2' }),
+        },
+      ],
+    });
+  }
+}

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { onArrival } from '../../app/arrival';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { ApiGen } from '../../backend/api-gen';
+import { RatingStarsComponent } from '../rating-stars/rating-stars';
+
+/** What the `delivery` query value names: "duziv" the pharmacy, "delivery" the driver. */
+const HEADINGS: Readonly<Record<string, string>> = {
+  duziv: '¿Cómo fué su experiencia con la farmacia?',
+  delivery: '¿Cómo fué su experiencia con el Delivery?',
+};
+
+/** Rates the pharmacy or the driver of one order: stars and an optional comment. */
+@Component({
+  selector: 'app-add-review',
+  templateUrl: './add-review.page.html',
+  styleUrl: './add-review.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    RatingStarsComponent,
+  ],
+})
+export class AddReviewPage {
+  private readonly api = inject(ApiGen);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly sending = new SendOnce();
+
+  readonly orderid = signal('');
+  readonly delivery = signal('');
+  readonly heading = computed(() =>
+    Object.hasOwn(HEADINGS, this.delivery()) ? HEADINGS[this.delivery()] : undefined,
+  );
+  readonly rating = signal(0);
+  readonly comment = new FormControl('', { nonNullable: true });
+
+  constructor() {
+    onArrival((query) => {
+      this.orderid.set(textOf(query['orderid']));
+      this.delivery.set(textOf(query['delivery']));
+    });
+  }
+
+  /** "Enviar Evaluación": asks, then sends the rating and returns to the order list. */
+  send(): Promise<void | undefined> {
+    return this.sending.run(async () => {
+      const confirmed = await this.feedback.confirm({
+        header: '¿Enviar Evaluación?',
+        confirmText: 'Confirmar',
+      });
+      if (confirmed) await this.sendRating();
+    });
+  }
+
+  private async sendRating(): Promise<void> {
+    const orderId = this.orderid();
+    const rating = { rating: this.rating(), comment: this.comment.value };
+    // The answer is not examined: the order list shows the order's rating state.
+    await this.feedback.whileLoading(() =>
+      this.delivery() === 'duziv'
+        ? this.api.sendratingfarma(orderId, rating)
+        : this.api.sendratingdelivery(orderId, rating),
+    );
+    void this.navigation.navigate('my_orders', { orderid: orderId });
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

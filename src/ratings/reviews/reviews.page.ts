@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { ApiGen } from '../../backend/api-gen';
+import { RatingStarsComponent } from '../rating-stars/rating-stars';
+
+/** Rates the app itself: stars and a required comment or suggestion. */
+@Component({
+  selector: 'app-reviews',
+  templateUrl: './reviews.page.html',
+  styleUrl: './reviews.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    RatingStarsComponent,
+  ],
+})
+export class ReviewsPage {
+  private readonly api = inject(ApiGen);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly sending = new SendOnce();
+
+  readonly rating = signal(0);
+  readonly comment = new FormControl('', { nonNullable: true });
+
+  /** "Enviar Evaluación": a comment is required (spaces count as one); then asks and sends. */
+  send(): Promise<void | undefined> {
+    return this.sending.run(async () => {
+      if (this.comment.value === '') {
+        await this.message('Debe escribir comentarios y/o sugerencias');
+        return;
+      }
+      const confirmed = await this.feedback.confirm({
+        header: '¿Enviar Evaluación?',
+        confirmText: 'Confirmar',
+      });
+      if (confirmed) await this.sendRating();
+    });
+  }
+
+  private async sendRating(): Promise<void> {
+    const rating = { rating: this.rating(), comment: this.comment.value };
+    // The answer is not examined: the thanks show whatever it is.
+    await this.feedback.whileLoading(() => this.api.sendratingvidiroApp(rating));
+    await this.message('Evaluación enviada.', () => void this.navigation.navigate('tabs/home'));
+  }
+
+  private async message(message: string, then?: () => void): Promise<void> {
+    await this.feedback.alert({
+      cssClass: 'my-custom-class',
+      message,
+      buttons: [{ text: 'Entiendo', handler: then }],
+    });
+  }
+}
