@@ -1,9 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, afterNextRender, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { filter, take } from 'rxjs';
 import { SystemBars } from '../platform/system-bars';
+import { requestStage } from './app.providers';
 import { BackKeyRule } from './back-key';
+import { Feedback } from './feedback';
 import { NavigationService } from './navigation';
 
 @Component({
@@ -14,11 +18,21 @@ import { NavigationService } from './navigation';
 export class AppRoot {
   private readonly systemBars = inject(SystemBars);
   private readonly backKeyRule = inject(BackKeyRule);
+  private readonly feedback = inject(Feedback);
+  private readonly injector = inject(Injector);
 
   constructor() {
     void inject(Platform)
       .ready()
       .then(() => this.start());
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() =>
+        afterNextRender(() => setTimeout(() => this.prefetch()), { injector: this.injector }),
+      );
     void inject(NavigationService).root('');
   }
 
@@ -26,5 +40,14 @@ export class AppRoot {
     void this.systemBars.showStatusBar().catch(() => undefined);
     void this.systemBars.hideSplash().catch(() => undefined);
     this.backKeyRule.install();
+  }
+
+  /**
+   * Once the first screen is shown: what reporting a failure needs (the request stage and the
+   * overlays), so that a connection lost later still lets requests fail and be reported.
+   */
+  private prefetch(): void {
+    requestStage.prefetch();
+    this.feedback.preload();
   }
 }
