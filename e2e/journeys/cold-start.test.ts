@@ -75,3 +75,28 @@ journey(
     await page.locator('app-add-money').getByText('BIENVENIDO').waitFor();
   },
 );
+
+journey(
+  'the back arrow of city completion leads to the account menu instead of bouncing back',
+  async ({ page }) => {
+    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
+    await sandbox.signInWithStorage(page, user, { cityreg: 'not', typeloginDuziv: 'google' });
+    await page.goto('/');
+    await waitForPath(page, '/order-placed?type=setcity');
+    await page.locator('app-order-placed ion-back-button').click();
+    await waitForPath(page, '/tabs/my_account');
+    await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(new URL(page.url()).pathname, '/tabs/my_account');
+
+    // Home still insists on the city, and the key on city completion no longer returns home.
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await waitForPath(page, '/order-placed?type=setcity');
+    await sandbox.pressBack(page);
+    await page.waitForTimeout(1000);
+    assert.equal(
+      new URL(page.url()).pathname + new URL(page.url()).search,
+      '/order-placed?type=setcity',
+    );
+  },
+);

@@ -14,13 +14,18 @@ function input(page: Page, screen: string, control: string) {
 async function dropFirstLoadOf(page: Page, text: string): Promise<() => number> {
   let drops = 0;
   await page.route(/\.js(\?|$)/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (drops === 0 && body.includes(text)) {
-      drops++;
-      await route.abort('internetdisconnected');
-    } else {
-      await route.fulfill({ response, body });
+    if (drops > 0) return route.fallback();
+    try {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (drops === 0 && body.includes(text)) {
+        drops++;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.fulfill({ response, body });
+      }
+    } catch {
+      await route.abort('internetdisconnected').catch(() => undefined);
     }
   });
   return () => drops;
@@ -76,6 +81,7 @@ journey(
   'offline, recovery shows its "Error" toast and sign-in tells it failed; online, sign-in works',
   async ({ page, context }) => {
     const user = await sandbox.registerUser();
+    await sandbox.addAddress(user.token);
     await page.goto('/');
     await waitForPath(page, '/add-money');
     await page.locator('app-add-money ion-button', { hasText: '¡Empezar!' }).click();

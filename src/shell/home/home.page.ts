@@ -22,7 +22,7 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
-import { sessionGateTarget } from './session-gate';
+import { sendOn, sessionGateTarget } from './session-gate';
 
 /** The home screen: the session gate, the two ways of sending a prescription and the promotions. */
 @Component({
@@ -63,7 +63,7 @@ export class HomePage {
   private async sessionGate(): Promise<void> {
     const target = sessionGateTarget((key) => this.taskService.text(key));
     if (target) {
-      void this.navigation.navigate(target.path, target.query);
+      void sendOn(this.navigation, target);
       return;
     }
     void this.loadPromotions();

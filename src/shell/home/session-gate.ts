@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
-import { QueryValues } from '../../app/navigation';
+import { CanActivateFn, NavigationCancel, Router } from '@angular/router';
+import { first } from 'rxjs';
+import { NavigationService, QueryValues } from '../../app/navigation';
 import { TextKey } from '../../session/session-keys';
 import { TextStore } from '../../session/text-store';
 
@@ -29,5 +30,23 @@ export function sessionGateTarget(text: (key: TextKey) => string): GateTarget | 
 export const sessionGate: CanActivateFn = () => {
   const texts = inject(TextStore);
   const target = sessionGateTarget((key) => texts.get(key));
-  return target ? inject(Router).createUrlTree([target.path], { queryParams: target.query }) : true;
+  if (!target) return true;
+  const navigation = inject(NavigationService);
+  const router = inject(Router);
+  const stopped = router.currentNavigation()?.id;
+  // Sent on once the router is done calling this navigation off: until then, what it resets
+  // would turn the replacing navigation into an ordinary one.
+  router.events
+    .pipe(first((event) => event instanceof NavigationCancel && event.id === stopped))
+    .subscribe(() => setTimeout(() => void sendOn(navigation, target)));
+  return false;
 };
+
+/**
+ * Where a gate sends the user replaces the history: behind it there is nothing to go back to
+ * but the home screen, which would send the user on again, or a sign-in or registration form
+ * that is done with.
+ */
+export function sendOn(navigation: NavigationService, target: GateTarget): Promise<boolean> {
+  return navigation.root(target.path, target.query);
+}
