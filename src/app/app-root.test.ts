@@ -43,19 +43,17 @@ describe('AppRoot', () => {
       ],
     });
     TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '' } });
-    const fixture = TestBed.createComponent(AppRoot);
+    TestBed.createComponent(AppRoot);
     const feedback = TestBed.inject(FakeFeedback);
 
     events.next(new NavigationStart(1, '/'));
-    fixture.detectChanges();
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(feedback.preloads).toBe(0);
 
     events.next(new NavigationEnd(1, '/', '/add-money'));
     events.next(new NavigationEnd(2, '/phone-number', '/phone-number'));
-    await fixture.whenStable();
-    fixture.detectChanges();
-    await settle();
+    await vi.waitFor(() => expect(feedback.preloads).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(feedback.preloads).toBe(1);
   });
 });

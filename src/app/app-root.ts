@@ -1,4 +1,4 @@
-import { Component, Injector, afterNextRender, inject } from '@angular/core';
+import { Component, DOCUMENT, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,7 +7,6 @@ import { filter, take } from 'rxjs';
 import { SystemBars } from '../platform/system-bars';
 import { requestStage } from './app.providers';
 import { BackKeyRule } from './back-key';
-import { Feedback } from './feedback';
 import { NavigationService } from './navigation';
 
 @Component({
@@ -18,8 +17,8 @@ import { NavigationService } from './navigation';
 export class AppRoot {
   private readonly systemBars = inject(SystemBars);
   private readonly backKeyRule = inject(BackKeyRule);
-  private readonly feedback = inject(Feedback);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     void inject(Platform)
@@ -30,9 +29,7 @@ export class AppRoot {
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() =>
-        afterNextRender(() => setTimeout(() => this.prefetch()), { injector: this.injector }),
-      );
+      .subscribe(() => this.afterNextPaint(() => this.prefetch()));
     void inject(NavigationService).root('');
   }
 
@@ -42,12 +39,20 @@ export class AppRoot {
     this.backKeyRule.install();
   }
 
+  /** Runs `steps` once the next frame, which shows the screen just navigated to, is painted. */
+  private afterNextPaint(steps: () => void): void {
+    const view = this.document.defaultView;
+    view?.requestAnimationFrame(() => view.setTimeout(steps));
+  }
+
   /**
    * Once the first screen is shown: what reporting a failure needs (the request stage and the
    * overlays), so that a connection lost later still lets requests fail and be reported.
    */
   private prefetch(): void {
     requestStage.prefetch();
-    this.feedback.preload();
+    void import('./feedback')
+      .then(({ Feedback }) => this.injector.get(Feedback).preload())
+      .catch(() => undefined);
   }
 }

@@ -14,7 +14,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
-import { defer, switchMap } from 'rxjs';
+import { from, switchMap } from 'rxjs';
 import type { AuthInterceptor } from '../backend/auth.interceptor';
 import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
@@ -40,7 +40,7 @@ export function lazyRequestStage(piece: LazyPiece<RequestStageModule>): HttpInte
   const stages = new WeakMap<EnvironmentInjector, AuthInterceptor>();
   return (request, next) => {
     const injector = inject(EnvironmentInjector);
-    return defer(() => piece.load()).pipe(
+    return from(piece.load()).pipe(
       switchMap(({ AuthInterceptor }) => {
         let stage = stages.get(injector);
         if (!stage) {

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, NavigationCancel, Router } from '@angular/router';
-import { first } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { NavigationService, QueryValues } from '../../app/navigation';
 import { TextKey } from '../../session/session-keys';
 import { TextStore } from '../../session/text-store';
@@ -37,7 +37,10 @@ export const sessionGate: CanActivateFn = () => {
   // Sent on once the router is done calling this navigation off: until then, what it resets
   // would turn the replacing navigation into an ordinary one.
   router.events
-    .pipe(first((event) => event instanceof NavigationCancel && event.id === stopped))
+    .pipe(
+      filter((event) => event instanceof NavigationCancel && event.id === stopped),
+      take(1),
+    )
     .subscribe(() => setTimeout(() => void sendOn(navigation, target)));
   return false;
 };
