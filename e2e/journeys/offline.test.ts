@@ -31,6 +31,14 @@ async function dropFirstLoadOf(page: Page, text: string): Promise<() => number> 
   return () => drops;
 }
 
+/** Waits until the app has fetched what reporting a failure needs, as it does after its first screen. */
+async function failureReportingLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    ['ion-alert', 'ion-toast', 'ion-loading'].every((tag) => customElements.get(tag)),
+  );
+  await page.waitForLoadState('networkidle');
+}
+
 /** Waits until no loading indicator is left on the screen. */
 async function loadingClosed(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -53,7 +61,7 @@ journey(
     await waitForPath(page, '/set-location?type=homenew');
     const picker = page.locator('app-set-location');
     await picker.locator('.map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
-    await page.waitForLoadState('networkidle');
+    await failureReportingLoaded(page);
 
     await context.setOffline(true);
     await picker.getByRole('button', { name: 'Siguiente' }).click();
@@ -88,7 +96,7 @@ journey(
     await waitForPath(page, '/phone-number');
     await page.locator('app-phone-number ion-button', { hasText: 'Olvidé mi Contraseña' }).click();
     await waitForPath(page, '/settings');
-    await page.waitForLoadState('networkidle');
+    await failureReportingLoaded(page);
 
     await context.setOffline(true);
     await input(page, 'app-settings', 'email').fill(user.email);
@@ -129,7 +137,7 @@ journey(
     await waitForPath(page, '/tabs/my_account');
     await page.locator('app-my-account ion-item.entry', { hasText: 'Cambiar Contraseña' }).click();
     await waitForPath(page, '/order-placed?type=pass');
-    await page.waitForLoadState('networkidle');
+    await failureReportingLoaded(page);
 
     await context.setOffline(true);
     const form = page.locator('app-order-placed');

@@ -39,10 +39,17 @@ export class AppRoot {
     this.backKeyRule.install();
   }
 
-  /** Runs `steps` once the next frame, which shows the screen just navigated to, is painted. */
+  /**
+   * Runs `steps` once the next frame, which shows the screen just navigated to, is painted and
+   * the page has a moment to spare, so they do not hold up the screen's own work.
+   */
   private afterNextPaint(steps: () => void): void {
     const view = this.document.defaultView;
-    view?.requestAnimationFrame(() => view.setTimeout(steps));
+    view?.requestAnimationFrame(() =>
+      view.requestIdleCallback
+        ? view.requestIdleCallback(steps, { timeout: 2000 })
+        : view.setTimeout(steps),
+    );
   }
 
   /**

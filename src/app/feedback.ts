@@ -54,11 +54,11 @@ export class Feedback {
     releaseRootLockAfterOverlays(inject(DOCUMENT));
   }
 
-  /** Loads alerts, toasts and loading indicators ahead of their first use. */
+  /** Loads and sets up alerts, toasts and loading indicators ahead of their first use. */
   preload(): void {
-    alertController.prefetch();
-    toastController.prefetch();
-    loadingController.prefetch();
+    for (const piece of [alertController, toastController, loadingController]) {
+      this.controller<unknown>(piece).catch(() => undefined);
+    }
   }
 
   /** The error alert: header "Error", the message (or "Error"), one button "Entiendo". */
