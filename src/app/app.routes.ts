@@ -42,7 +42,9 @@ export const routes: Routes = [
   {
     path: 'saved-addresses',
     loadComponent: () =>
-      import('../addresses/saved-addresses/saved-addresses.page').then((m) => m.SavedAddressesPage),
+      import('../addresses/saved-addresses/saved-addresses.page').then(
+        (m) => m.SavedAddressesPage,
+      ),
   },
   {
     path: 'terms-conditions',
