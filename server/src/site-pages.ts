@@ -5,13 +5,6 @@ import { page } from './pages.js';
 
 const SUPPORT_EMAIL = 'soporte@vidiro.bo';
 
-/** Section headings and links of these longer pages. */
-const STYLE = `<style>
-  h2 { font-size: 1.05rem; margin: 20px 0 6px; }
-  p { line-height: 1.5; }
-  a { color: #0b6b67; font-weight: 600; }
-</style>`;
-
 const TERMS = `<h1>Términos y Condiciones de Uso</h1>
   <p class="muted">Vidiro App · vigentes desde el 1 de enero de 2026</p>
   <h2>1. El servicio</h2>
@@ -53,9 +46,7 @@ const UNSUBSCRIBE = `<h1>Eliminar Cuenta</h1>
   se terminan antes. Las facturas emitidas se conservan el tiempo que exige la ley.</p>`;
 
 export function registerSitePages(app: FastifyInstance): void {
-  app.get('/condiciones-de-uso', (_req, reply) =>
-    page(reply, 'Términos y Condiciones', STYLE + TERMS),
-  );
-  app.get('/contactenos', (_req, reply) => page(reply, 'Contáctenos', STYLE + CONTACT));
-  app.get('/unsubscribe', (_req, reply) => page(reply, 'Eliminar Cuenta', STYLE + UNSUBSCRIBE));
+  app.get('/condiciones-de-uso', (_req, reply) => page(reply, 'Términos y Condiciones', TERMS));
+  app.get('/contactenos', (_req, reply) => page(reply, 'Contáctenos', CONTACT));
+  app.get('/unsubscribe', (_req, reply) => page(reply, 'Eliminar Cuenta', UNSUBSCRIBE));
 }

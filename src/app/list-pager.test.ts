@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure, Outcome, PageOf } from '../backend/envelope';
 import { FakeFeedback } from '../testing/fake-feedback';
@@ -219,11 +219,11 @@ describe('ListPagerComponent', () => {
   })
   class PagerHostComponent {
     readonly pages = new ScriptedPages();
-    readonly pager = new ListPager(this.pages.load, new FakeFeedback());
+    readonly pager = new ListPager(this.pages.load, inject(FakeFeedback));
   }
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
   });
 
@@ -248,15 +248,14 @@ describe('ListPagerComponent', () => {
     const scroll = element.querySelector('ion-infinite-scroll')!;
     expect(scroll.getAttribute('threshold')).toBe('100px');
     const content = scroll.querySelector('ion-infinite-scroll-content')!;
-    // No spinner: Ionic's would be a progress bar without a name; the text says it.
-    expect((content as HTMLIonInfiniteScrollContentElement).loadingSpinner).toBeNull();
+    expect(content.getAttribute('loadingSpinner')).toBe('bubbles');
     expect(content.getAttribute('loadingText')).toBe('Cargando más pedidos');
   });
 
   it('tells the infinite scroll and the refresher that loading is complete, also after a failure', async () => {
     const pages = new ScriptedPages();
     const pager = TestBed.runInInjectionContext(
-      () => new ListPager(pages.load, new FakeFeedback()),
+      () => new ListPager(pages.load, TestBed.inject(FakeFeedback)),
     );
     const completed: string[] = [];
     const control = (name: string) => ({

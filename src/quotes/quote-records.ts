@@ -40,7 +40,7 @@ export interface PharmacyQuote {
   restricted?: string;
   distance?: string | number;
   deliverytype?: 'pickup' | 'delivery';
-  addressId?: number;
+  addressId?: number | string;
 }
 
 export interface DeliveryQuote {

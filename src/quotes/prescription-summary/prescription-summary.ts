@@ -24,9 +24,9 @@ import { articleLine, prescriptionPhotos } from './prescription-lines';
         <ion-button
           class="more-photos"
           size="small"
-          aria-label="Ver fotos de la receta"
+          [attr.aria-label]="moreLabel(photos.further)"
           (click)="showPhotos(photos.paths)"
-          >+{{ photos.further > 0 ? photos.further : '' }}</ion-button
+          >{{ more(photos.further) }}</ion-button
         >
       </div>
     }
@@ -103,6 +103,16 @@ export class PrescriptionSummaryComponent {
 
   constructor() {
     addIcons({ checkmark });
+  }
+
+  /** "+" and the number of further photos, when there are any. */
+  more(further: number): string {
+    return further > 0 ? `+${further}` : '+';
+  }
+
+  /** The button's name begins with what it shows. */
+  moreLabel(further: number): string {
+    return `${this.more(further)} Ver fotos de la receta`;
   }
 
   showPhotos(paths: readonly string[]): void {
