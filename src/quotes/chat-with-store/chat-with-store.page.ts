@@ -14,10 +14,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Settings } from '../../backend/settings';
+import { NavigationService } from '../../app/navigation';
 import { startSlideShow } from '../../app/slide-show';
+import { Settings } from '../../backend/settings';
 
-/** The prescription photos in full, one at a time, opening on the second. */
+/**
+ * The prescription photos in full, one at a time, opening on the second: a dialog opened by
+ * `PhotoViewer`, or a screen of its own at its route.
+ */
 @Component({
   selector: 'app-chat-with-store',
   templateUrl: './chat-with-store.page.html',
@@ -29,10 +33,13 @@ import { startSlideShow } from '../../app/slide-show';
 })
 export class ChatWithStorePage {
   private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
   readonly urlimage = inject(Settings).serverOrigin;
 
   /** Image paths, relative to the server origin. */
   readonly imgs = input<readonly string[]>([]);
+  /** Set by `PhotoViewer`: closing dismisses the dialog rather than stepping back. */
+  readonly dialog = input(false);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   private started?: HTMLElement;
 
@@ -47,6 +54,7 @@ export class ChatWithStorePage {
   }
 
   close(): void {
-    this.modals.dismiss().catch(() => undefined);
+    if (this.dialog()) this.modals.dismiss().catch(() => undefined);
+    else this.navigation.back();
   }
 }

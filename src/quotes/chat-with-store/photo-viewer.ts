@@ -16,7 +16,7 @@ export class PhotoViewer {
     }).get(ModalController);
     const modal = await modals.create({
       component: ChatWithStorePage,
-      componentProps: { imgs: [...imgs] },
+      componentProps: { imgs: [...imgs], dialog: true },
     });
     await modal.present();
     await modal.onDidDismiss();
