@@ -27,7 +27,7 @@ import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/
 import { TaskService } from '../../session/task.service';
 import { Order, isUsablePayment, orderTotal } from '../order';
 import { currentStatusLabel } from '../order-status';
-import { paymentReturn } from '../payment-return';
+import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
 
 export const RESTRICTED_MESSAGE =
@@ -126,14 +126,7 @@ export class MyOrdersPage {
    */
   payByLink(link: string): Promise<void | undefined> {
     return this.paying.run(async () => {
-      let paid = false;
-      await this.browser.open(link, (url) => {
-        const ended = paymentReturn(url, this.serverOrigin);
-        if (!ended) return;
-        paid ||= ended === 'paid';
-        this.browser.close();
-      });
-      if (paid) await this.presentPaid();
+      if (await payOnServerPage(this.browser, link, this.serverOrigin)) await this.presentPaid();
     });
   }
 
