@@ -1,37 +1,31 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideTestEnvironment } from '../../testing/test-providers';
 import { ChatWithStorePage } from './chat-with-store.page';
 
 describe('ChatWithStorePage', () => {
-  let dismissals: number;
+  let modal: HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    dismissals = 0;
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
-    TestBed.overrideComponent(ChatWithStorePage, {
-      set: {
-        providers: [
-          {
-            provide: ModalController,
-            useValue: { dismiss: async () => void dismissals++ },
-          },
-        ],
-      },
-    });
+    modal = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn() });
   });
+
+  afterEach(() => modal.remove());
 
   it.each([
     ['a dialog', true, 1, []],
     ['its own screen', false, 0, [{ kind: 'back' }]],
-  ])('"Cerrar" as %s closes it', (_, dialog, dismissed, navigations) => {
+  ])('"Cerrar" as %s closes it', (_, inDialog, dismissed, navigations) => {
     const fixture = TestBed.createComponent(ChatWithStorePage);
-    fixture.componentRef.setInput('dialog', dialog);
+    if (inDialog) {
+      modal.append(fixture.nativeElement);
+      document.body.append(modal);
+    }
     fixture.detectChanges();
 
     fixture.nativeElement.querySelector('[aria-label="Cerrar"]').click();
-    expect(dismissals).toBe(dismissed);
+    expect(modal.dismiss).toHaveBeenCalledTimes(dismissed);
     expect(TestBed.inject(FakeNavigation).navigations).toEqual(navigations);
   });
 });

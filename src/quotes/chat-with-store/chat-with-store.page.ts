@@ -11,7 +11,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation';
@@ -28,18 +27,15 @@ import { Settings } from '../../backend/settings';
   styleUrl: './chat-with-store.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  providers: [ModalController],
   imports: [IonContent, IonButton, IonIcon],
 })
 export class ChatWithStorePage {
-  private readonly modals = inject(ModalController);
   private readonly navigation = inject(NavigationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly urlimage = inject(Settings).serverOrigin;
 
   /** Image paths, relative to the server origin. */
   readonly imgs = input<readonly string[]>([]);
-  /** Set by `PhotoViewer`: closing dismisses the dialog rather than stepping back. */
-  readonly dialog = input(false);
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   private started?: HTMLElement;
 
@@ -53,8 +49,10 @@ export class ChatWithStorePage {
     });
   }
 
+  /** Closes the dialog; shown as a screen of its own, steps back. */
   close(): void {
-    if (this.dialog()) this.modals.dismiss().catch(() => undefined);
+    const modal = this.host.closest('ion-modal');
+    if (modal) void modal.dismiss();
     else this.navigation.back();
   }
 }

@@ -16,7 +16,7 @@ export class PhotoViewer {
     }).get(ModalController);
     const modal = await modals.create({
       component: ChatWithStorePage,
-      componentProps: { imgs: [...imgs], dialog: true },
+      componentProps: { imgs: [...imgs] },
     });
     await modal.present();
     await modal.onDidDismiss();
