@@ -24,6 +24,7 @@ import { OrderSelection } from '../../backend/requests';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PharmacyQuote } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
 import { OrderPlacement, PaymentMethod, isUsablePayment } from '../order';
@@ -34,10 +35,6 @@ import { QrDialog } from '../vt-popup/qr-dialog';
 const CASH: PaymentMethod = { code: 'cod', name: 'Pago contra entrega' };
 const PLACED = 'Pedido realizado.';
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
-export const RESTRICTED_NOTICE =
-  'Este pedido contiene un medicamento de Uso Restringido. Los medicamentos restringidos requieren la presentación obligatoria de la receta.';
-export const RATIONAL_USE =
-  'El uso racional del medicamento, garantiza el derecho del paciente a acceder al mejor tratamiento disponible, por tanto, el Uso Restringido de medicamentos aleja la posibilidad de su uso incorrecto.';
 
 /** Payment method and order placement: cash, the server's payment page, or a bank QR. */
 @Component({
