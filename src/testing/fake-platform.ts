@@ -7,6 +7,7 @@ import { MessageBox } from '../platform/message-box';
 import { PhotoPicker } from '../platform/photo-picker';
 import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
+import { isWebAddress } from '../platform/web-address';
 
 @Injectable()
 export class FakeAppExit extends AppExit {
@@ -35,7 +36,9 @@ export class FakeInAppBrowser extends InAppBrowser {
     return this.window !== undefined;
   }
 
+  /** Like the real ones, opens nothing for an address that is not http or https. */
   open(url: string, pageLoad: PageLoadListener): Promise<void> {
+    if (!isWebAddress(url)) return Promise.resolve();
     this.opened.push(url);
     return new Promise((resolve) => (this.window = { pageLoad, closed: resolve }));
   }

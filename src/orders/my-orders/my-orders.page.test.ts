@@ -6,7 +6,8 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeInAppBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { QrDialog, QrDialogInputs } from '../vt-popup/qr-dialog';
-import { MyOrdersPage, RESTRICTED_MESSAGE } from './my-orders.page';
+import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
+import { MyOrdersPage } from './my-orders.page';
 
 const ORDERS_URL = `${TEST_ORIGIN}/api/v2/client/orders`;
 const PAY_LINK = 'https://pagos.vidiro.test/pay/tok-41';
@@ -265,7 +266,7 @@ describe('MyOrdersPage', () => {
       await settle();
       expect(feedback.lastAlert!.options).toEqual({
         cssClass: 'my-custom-class',
-        message: RESTRICTED_MESSAGE,
+        message: RESTRICTED_NOTICE,
         buttons: ['Entiendo'],
       });
     });

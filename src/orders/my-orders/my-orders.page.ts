@@ -23,15 +23,13 @@ import { ApiGen } from '../../backend/api-gen';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
 import { TaskService } from '../../session/task.service';
 import { Order, isUsablePayment, orderTotal } from '../order';
 import { currentStatusLabel } from '../order-status';
-import { paymentReturn } from '../payment-return';
+import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
-
-export const RESTRICTED_MESSAGE =
-  'Este pedido contiene un medicamento de Uso Restringido. Los medicamentos restringidos requieren la presentación obligatoria de la receta.';
 
 /** The customer's placed orders, page after page, with their payment and driver choice. */
 @Component({
@@ -98,7 +96,7 @@ export class MyOrdersPage {
   async showRestricted(): Promise<void> {
     await this.feedback.alert({
       cssClass: 'my-custom-class',
-      message: RESTRICTED_MESSAGE,
+      message: RESTRICTED_NOTICE,
       buttons: ['Entiendo'],
     });
   }
@@ -126,14 +124,7 @@ export class MyOrdersPage {
    */
   payByLink(link: string): Promise<void | undefined> {
     return this.paying.run(async () => {
-      let paid = false;
-      await this.browser.open(link, (url) => {
-        const ended = paymentReturn(url, this.serverOrigin);
-        if (!ended) return;
-        paid ||= ended === 'paid';
-        this.browser.close();
-      });
-      if (paid) await this.presentPaid();
+      if (await payOnServerPage(this.browser, link, this.serverOrigin)) await this.presentPaid();
     });
   }
 

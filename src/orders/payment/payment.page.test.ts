@@ -7,7 +7,8 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeInAppBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { QrDialog, QrDialogInputs } from '../vt-popup/qr-dialog';
-import { PaymentPage, RATIONAL_USE, RESTRICTED_NOTICE } from './payment.page';
+import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../quotes/restricted-use';
+import { PaymentPage } from './payment.page';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const METHODS = [

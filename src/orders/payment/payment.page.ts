@@ -23,22 +23,18 @@ import { errorText, isSuccess } from '../../backend/envelope';
 import { OrderSelection } from '../../backend/requests';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { isWebAddress } from '../../platform/web-address';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PharmacyQuote } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
 import { OrderPlacement, PaymentMethod, isUsablePayment } from '../order';
-import { paymentReturn } from '../payment-return';
+import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
 
 /** The app's own method: cash on delivery. */
 const CASH: PaymentMethod = { code: 'cod', name: 'Pago contra entrega' };
 const PLACED = 'Pedido realizado.';
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
-export const RESTRICTED_NOTICE =
-  'Este pedido contiene un medicamento de Uso Restringido. Los medicamentos restringidos requieren la presentación obligatoria de la receta.';
-export const RATIONAL_USE =
-  'El uso racional del medicamento, garantiza el derecho del paciente a acceder al mejor tratamiento disponible, por tanto, el Uso Restringido de medicamentos aleja la posibilidad de su uso incorrecto.';
 
 /** Payment method and order placement: cash, the server's payment page, or a bank QR. */
 @Component({
@@ -158,26 +154,12 @@ export class PaymentPage {
         return;
       }
       void this.navigation.navigate('tabs/buyappalert', { type: 'orders' });
-    } else if (isUsablePayment(paymentLink) && isWebAddress(paymentLink)) {
-      await this.doneAlert(await this.payOnPage(paymentLink));
+    } else if (isUsablePayment(paymentLink)) {
+      const paid = await payOnServerPage(this.browser, paymentLink, this.serverOrigin);
+      await this.doneAlert(paid ? PAID : PLACED);
     } else {
       await this.doneAlert(PLACED);
     }
-  }
-
-  /**
-   * The server's payment page in the in-app browser, until the payment returns to a page of the
-   * server (or the customer closes it): what to tell the customer then.
-   */
-  private async payOnPage(link: string): Promise<string> {
-    let message = PLACED;
-    await this.browser.open(link, (address) => {
-      const ended = paymentReturn(address, this.serverOrigin);
-      if (!ended) return;
-      if (ended === 'paid') message = PAID;
-      this.browser.close();
-    });
-    return message;
   }
 
   /** "¡Esta listo!"; its only button leads to the orders hub. */

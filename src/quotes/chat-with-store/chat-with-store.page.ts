@@ -11,24 +11,27 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Settings } from '../../backend/settings';
+import { NavigationService } from '../../app/navigation';
 import { startSlideShow } from '../../app/slide-show';
+import { Settings } from '../../backend/settings';
 
-/** The prescription photos in full, one at a time, opening on the second. */
+/**
+ * The prescription photos in full, one at a time, opening on the second: a dialog opened by
+ * `PhotoViewer`, or a screen of its own at its route.
+ */
 @Component({
   selector: 'app-chat-with-store',
   templateUrl: './chat-with-store.page.html',
   styleUrl: './chat-with-store.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  providers: [ModalController],
   imports: [IonContent, IonButton, IonIcon],
 })
 export class ChatWithStorePage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly urlimage = inject(Settings).serverOrigin;
 
   /** Image paths, relative to the server origin. */
@@ -46,7 +49,10 @@ export class ChatWithStorePage {
     });
   }
 
+  /** Closes the dialog; shown as a screen of its own, steps back. */
   close(): void {
-    this.modals.dismiss().catch(() => undefined);
+    const modal = this.host.closest('ion-modal');
+    if (modal) void modal.dismiss();
+    else this.navigation.back();
   }
 }

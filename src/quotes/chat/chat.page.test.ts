@@ -4,7 +4,8 @@ import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { ChatPage, RESTRICTED_TEXT } from './chat.page';
+import { RESTRICTED_NOTICE } from '../restricted-use';
+import { ChatPage } from './chat.page';
 
 const SELECT_URL = `${TEST_ORIGIN}/api/v2/client/orders/quotes/select`;
 const QUOTES = [
@@ -87,7 +88,7 @@ describe('ChatPage', () => {
       const rows: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('.quote-row')];
       expect(rows.map((row) => row.querySelector('.restricted-text')?.textContent)).toEqual([
         undefined,
-        RESTRICTED_TEXT,
+        RESTRICTED_NOTICE,
         undefined,
       ]);
       expect(texts('.quote-price')).toEqual(['85 Bs', '90.5 Bs', '99 Bs']);

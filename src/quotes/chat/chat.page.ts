@@ -25,13 +25,9 @@ import { ApiGen } from '../../backend/api-gen';
 import { listOf } from '../../backend/decode';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
+import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
 import { MoneyPipe } from '../prescription-summary/money.pipe';
 import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuote } from '../quote-records';
-
-export const RESTRICTED_TEXT =
-  'Este pedido contiene un medicamento de Uso Restringido. Los medicamentos restringidos requieren la presentación obligatoria de la receta.';
-const RESTRICTED_REASON =
-  'El uso racional del medicamento, garantiza el derecho del paciente a acceder al mejor tratamiento disponible, por tanto, el Uso Restringido de medicamentos aleja la posibilidad de su uso incorrecto.';
 
 const decodeDeliveryQuotes = listOf(decodeDeliveryQuote);
 
@@ -85,7 +81,7 @@ export class ChatPage {
   private readonly navigation = inject(NavigationService);
   private readonly sending = new SendOnce();
 
-  readonly restrictedText = RESTRICTED_TEXT;
+  readonly restrictedText = RESTRICTED_NOTICE;
   readonly delivery = signal(false);
   readonly pharmacyQuotes = signal<PharmacyQuote[]>([]);
   readonly deliveryQuotes = signal<DeliveryQuote[]>([]);
@@ -132,7 +128,7 @@ export class ChatPage {
   explainRestricted(): void {
     void this.feedback.alert({
       cssClass: 'my-custom-class',
-      message: RESTRICTED_REASON,
+      message: RATIONAL_USE,
       buttons: ['Entiendo'],
     });
   }

@@ -158,7 +158,8 @@ describe('ItemsPage', () => {
     });
 
     cards()[0].querySelector<HTMLElement>('.expand-search')!.click();
-    await update();
+    // The dialog's screen is loaded on first use, in a variable time when many files run at once.
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(opened).toEqual([
       {
         component: VariationSelectionPage,

@@ -78,12 +78,22 @@ describe('SupportPage', () => {
     await update();
   }
 
+  /**
+   * Waits until `count` dialogs were opened in all: the dialog's screen is loaded on first use,
+   * which takes a variable time when many test files run at once.
+   */
+  async function dialogsOpened(count: number): Promise<void> {
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(count));
+  }
+
   function footer(): string {
     return element('.counts')!.textContent!;
   }
 
   async function addMedicine(medicine: MedicineItem): Promise<void> {
+    const before = modals.opened.length;
     await tap('.add-medicine');
+    await dialogsOpened(before + 1);
     expect(modals.last.options.componentProps).toEqual({ type: 'new' });
     modals.last.close(medicine);
     await update();
@@ -148,7 +158,7 @@ describe('SupportPage', () => {
 
     it('"add" opens the medicine sheet; "gallery" the photo picker; no type does nothing', async () => {
       await open({ type: 'add' });
-      expect(modals.opened).toHaveLength(1);
+      await dialogsOpened(1);
       expect(modals.last.options.component).toBe(VariationSelectionPage);
       expect(modals.last.options.componentProps).toEqual({ type: 'new' });
 
@@ -227,17 +237,20 @@ describe('SupportPage', () => {
       expect(footer()).toBe('Items: 3 \u00a0|\u00a0 Fotos: 0');
 
       await tapIn('.edit-medicine', 1);
+      await dialogsOpened(4);
       expect(modals.last.options.componentProps).toEqual({ type: 'edit', datas: IBUPROFENO });
       modals.last.close();
       await update();
       expect(rows()[1]).toBe('1 Ibuprofeno');
 
       await tapIn('.edit-medicine', 1);
+      await dialogsOpened(5);
       modals.last.close({ name: 'Ibuprofeno 400', quantity: 4, lab: 'Bagó' });
       await update();
       expect(rows()).toEqual(['2 Paracetamol Bagó', '4 Ibuprofeno 400 Bagó', '3 Amoxicilina Inti']);
 
       await tap('.add-medicine');
+      await dialogsOpened(6);
       modals.last.close();
       await update();
       expect(rows()).toHaveLength(3);
@@ -255,6 +268,7 @@ describe('SupportPage', () => {
       await arrive(fixture, { type: 'photo' });
 
       await tap('.send');
+      await dialogsOpened(2);
       expect(modals.last.options).toEqual({
         component: VariationSelectionPage,
         componentProps: { type: 'city' },
@@ -278,12 +292,14 @@ describe('SupportPage', () => {
       await open();
       void page.addMedicine();
       void page.addMedicine();
+      await dialogsOpened(1);
       await update();
       expect(modals.opened).toHaveLength(1);
       modals.last.close(PARACETAMOL);
       await update();
       void page.send();
       void page.send();
+      await dialogsOpened(2);
       await update();
       expect(modals.opened).toHaveLength(2);
     });

@@ -39,6 +39,12 @@ describe('WalletPage', () => {
     return fixture.nativeElement.querySelector('.flash ion-icon').getAttribute('name');
   }
 
+  /** The name of the flash button: Ionic hands it to the native button inside. */
+  function flashName(): string | null | undefined {
+    const button = fixture.nativeElement.querySelector('.flash');
+    return button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+  }
+
   it('starts the preview when created and stops it when closed', () => {
     expect(camera.calls).toEqual(['start']);
     fixture.destroy();
@@ -46,13 +52,13 @@ describe('WalletPage', () => {
   });
 
   it('toggles the flash, its button following', async () => {
-    expect(flashIcon()).toBe('flash');
+    expect([flashIcon(), flashName()]).toEqual(['flash', 'Encender flash']);
     await tap('.flash');
     expect(page.flashMode()).toBe('on');
-    expect(flashIcon()).toBe('flash-off');
+    expect([flashIcon(), flashName()]).toEqual(['flash-off', 'Apagar flash']);
     await tap('.flash');
     expect(page.flashMode()).toBe('off');
-    expect(flashIcon()).toBe('flash');
+    expect([flashIcon(), flashName()]).toEqual(['flash', 'Encender flash']);
     expect(camera.calls.slice(1)).toEqual(['flash on', 'flash off']);
   });
 

@@ -23,6 +23,18 @@ import { photoDataUrl } from '../photo';
 
 const PICTURE_QUALITY = 85;
 
+/** One of the buttons floating over the live image. */
+interface CameraButton {
+  /** Its style class. */
+  name: string;
+  label: string;
+  icon: string;
+  vertical: 'top' | 'bottom';
+  horizontal: 'start' | 'center' | 'end';
+  size?: 'small';
+  tap(): void;
+}
+
 /**
  * The prescription camera: the live image behind a transparent page with a few floating
  * buttons. An accepted photo goes to the composer under `phototaked`.
@@ -47,6 +59,50 @@ export class WalletPage {
     return photo === undefined ? undefined : photoDataUrl(photo);
   });
   private readonly shooting = new SendOnce();
+  /**
+   * Tracked by label, so the flash button is made anew when it changes: Ionic takes a
+   * button's name once, when the button is made.
+   */
+  readonly buttons = computed((): CameraButton[] => {
+    const flashOff = this.flashMode() === 'off';
+    return [
+      {
+        name: 'close',
+        label: 'Cerrar cámara',
+        icon: 'close',
+        vertical: 'top',
+        horizontal: 'start',
+        size: 'small',
+        tap: () => this.close(),
+      },
+      {
+        name: 'flash',
+        label: flashOff ? 'Encender flash' : 'Apagar flash',
+        icon: flashOff ? 'flash' : 'flash-off',
+        vertical: 'top',
+        horizontal: 'end',
+        size: 'small',
+        tap: () => this.toggleFlash(),
+      },
+      {
+        name: 'shutter',
+        label: 'Tomar foto',
+        icon: 'ellipse-outline',
+        vertical: 'bottom',
+        horizontal: 'center',
+        tap: () => void this.shoot(),
+      },
+      {
+        name: 'gallery',
+        label: 'Galería',
+        icon: 'image',
+        vertical: 'bottom',
+        horizontal: 'end',
+        size: 'small',
+        tap: () => this.gallery(),
+      },
+    ];
+  });
 
   constructor() {
     addIcons({ close, ellipseOutline, flash, flashOff, image });

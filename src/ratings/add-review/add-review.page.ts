@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { onArrival } from '../../app/arrival';
@@ -15,7 +13,7 @@ import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
-import { RatingStarsComponent } from '../rating-stars/rating-stars';
+import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
 
 /** What the `delivery` query value names: "duziv" the pharmacy, "delivery" the driver. */
 const HEADINGS: Readonly<Record<string, string>> = {
@@ -27,21 +25,17 @@ const HEADINGS: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-add-review',
   templateUrl: './add-review.page.html',
-  styleUrl: './add-review.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonItem,
-    IonTextarea,
     IonFooter,
     IonButton,
-    RatingStarsComponent,
+    RatingFormComponent,
   ],
 })
 export class AddReviewPage {
@@ -68,24 +62,16 @@ export class AddReviewPage {
   /** "Enviar Evaluación": asks, then sends the rating and returns to the order list. */
   send(): Promise<void | undefined> {
     return this.sending.run(async () => {
-      const confirmed = await this.feedback.confirm({
-        header: '¿Enviar Evaluación?',
-        confirmText: 'Confirmar',
+      const orderId = this.orderid();
+      // Whatever the answer, the order list shows the order's rating state.
+      const sent = await confirmAndSendRating(this.feedback, () => {
+        const rating = { rating: this.rating(), comment: this.comment.value };
+        return this.delivery() === 'duziv'
+          ? this.api.sendratingfarma(orderId, rating)
+          : this.api.sendratingdelivery(orderId, rating);
       });
-      if (confirmed) await this.sendRating();
+      if (sent) void this.navigation.navigate('my_orders', { orderid: orderId });
     });
-  }
-
-  private async sendRating(): Promise<void> {
-    const orderId = this.orderid();
-    const rating = { rating: this.rating(), comment: this.comment.value };
-    // The answer is not examined: the order list shows the order's rating state.
-    await this.feedback.whileLoading(() =>
-      this.delivery() === 'duziv'
-        ? this.api.sendratingfarma(orderId, rating)
-        : this.api.sendratingdelivery(orderId, rating),
-    );
-    void this.navigation.navigate('my_orders', { orderid: orderId });
   }
 }
 

@@ -1,40 +1,34 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
-import { RatingStarsComponent } from '../rating-stars/rating-stars';
+import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
 
 /** Rates the app itself: stars and a required comment or suggestion. */
 @Component({
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
-  styleUrl: './reviews.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonItem,
-    IonTextarea,
     IonFooter,
     IonButton,
-    RatingStarsComponent,
+    RatingFormComponent,
   ],
 })
 export class ReviewsPage {
@@ -53,19 +47,14 @@ export class ReviewsPage {
         await this.message('Debe escribir comentarios y/o sugerencias');
         return;
       }
-      const confirmed = await this.feedback.confirm({
-        header: '¿Enviar Evaluación?',
-        confirmText: 'Confirmar',
-      });
-      if (confirmed) await this.sendRating();
+      // Whatever the answer, the thanks follow.
+      const sent = await confirmAndSendRating(this.feedback, () =>
+        this.api.sendratingvidiroApp({ rating: this.rating(), comment: this.comment.value }),
+      );
+      if (sent) {
+        await this.message('Evaluación enviada.', () => void this.navigation.navigate('tabs/home'));
+      }
     });
-  }
-
-  private async sendRating(): Promise<void> {
-    const rating = { rating: this.rating(), comment: this.comment.value };
-    // The answer is not examined: the thanks show whatever it is.
-    await this.feedback.whileLoading(() => this.api.sendratingvidiroApp(rating));
-    await this.message('Evaluación enviada.', () => void this.navigation.navigate('tabs/home'));
   }
 
   private async message(message: string, then?: () => void): Promise<void> {
