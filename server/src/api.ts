@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { unlinkSync } from 'node:fs';
-import { join } from 'node:path';
 import { nowIso } from './db.js';
 import {
   addressView, addAddress, cityExists, createOrder, createQuoteRequest, currentStatus, extendSearch, locationTree, orderView,
-  quoteRequestEntry, sentPharmaciesText, userProfile, addStatus,
+  quoteRequestEntry, sentPharmaciesText, setDelivery, userProfile, addStatus,
   type AddressRow, type OrderRow, type QuoteRequestRow, type QuoteRow, type UserRow,
 } from './domain.js';
-import { decodeJpegDataUrl, storeUpload } from './images.js';
+import { decodeJpegDataUrl, decodesAsJpeg, removeUpload, storeUpload } from './images.js';
 import { hashPassword, newToken, sha256, verifyAssertion, verifyPassword } from './security.js';
 import { getMeta } from './db.js';
+import { DEFAULT_THROTTLE, LoginThrottle, tooManyAttempts } from './throttle.js';
 import {
   checkDate, checkEmail, checkPhone, fieldsOf, indexed, indicesOf, optId, optNumber, optText, parseId, refuse, Refusal,
   reqId, reqNumber, reqText, type Fields,
@@ -42,23 +41,42 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export function registerApi(app: FastifyInstance): void {
   const { db } = app.ctx;
 
+  const idleMs = app.ctx.opts.tokenIdleMs!;
+  // How stale the last-use mark may get before a request refreshes it.
+  const touchMs = Math.min(60_000, idleMs / 4);
+
+  /** The token's user; a token idle for too long is ended here. */
   const userByToken = (token: string | undefined): UserRow | undefined => {
     if (!token) return undefined;
-    return db
-      .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
-      .get(sha256(token)) as UserRow | undefined;
+    const hash = sha256(token);
+    const row = db
+      .prepare('SELECT u.*, t.id AS token_id, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
+      .get(hash) as (UserRow & { token_id: number; last_used_at: string }) | undefined;
+    if (!row) return undefined;
+    const idle = Date.now() - Date.parse(row.last_used_at);
+    if (!(idle <= idleMs)) {
+      db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id);
+      return undefined;
+    }
+    if (idle > touchMs) db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(nowIso(), row.token_id);
+    const { token_id: _id, last_used_at: _used, ...user } = row;
+    return user;
   };
 
   const issueToken = (userId: number): string => {
     const token = newToken();
-    db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+    const now = nowIso();
+    db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now);
     return token;
   };
 
-  const route = (method: 'GET' | 'POST' | 'PUT', path: string, auth: 'required' | 'optional' | 'none', handler: PublicHandler) => {
+  const route = (
+    method: 'GET' | 'POST' | 'PUT', path: string, auth: 'required' | 'optional' | 'none', handler: PublicHandler, bodyLimit?: number,
+  ) => {
     app.route({
       method,
       url: API + path,
+      ...(bodyLimit ? { bodyLimit } : {}),
       handler: async (req, reply) => {
         const user = auth === 'none' ? undefined : userByToken(tokenOf(req));
         if (auth === 'required' && !user) {
@@ -75,8 +93,8 @@ export function registerApi(app: FastifyInstance): void {
       },
     });
   };
-  const authed = (method: 'GET' | 'POST' | 'PUT', path: string, h: Handler) =>
-    route(method, path, 'required', (req, f, u) => h(req, f, u!));
+  const authed = (method: 'GET' | 'POST' | 'PUT', path: string, h: Handler, bodyLimit?: number) =>
+    route(method, path, 'required', (req, f, u) => h(req, f, u!), bodyLimit);
 
   // --- Account ----------------------------------------------------------------
 
@@ -124,13 +142,22 @@ export function registerApi(app: FastifyInstance): void {
     };
   });
 
-  route('POST', 'client/auth/gettoken', 'none', async (_req, f) => {
+  const throttle = new LoginThrottle(app.ctx.opts.loginThrottle ?? DEFAULT_THROTTLE);
+  // Stands in for the hash of an unknown e-mail, so that it costs the same work as a known one.
+  const decoyHash = hashPassword(newToken());
+
+  route('POST', 'client/auth/gettoken', 'none', async (req, f) => {
     const email = reqText(f, 'email', 'correo electrónico', 150).toLowerCase();
     const password = passwordField(f, 'password', 'contraseña');
+    const wait = throttle.waitMs(email, req.ip);
+    if (wait > 0) refuse(tooManyAttempts(wait));
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    const matches = await verifyPassword(password, user?.password_hash || (await decoyHash));
+    if (!user?.password_hash || !matches) {
+      throttle.failed(email, req.ip);
       refuse('Correo electrónico o contraseña incorrectos.');
     }
+    throttle.succeeded(email);
     const token = issueToken(user.id);
     return {
       status: true,
@@ -144,6 +171,10 @@ export function registerApi(app: FastifyInstance): void {
     const rawEmail = optText(f, 'email', 'correo electrónico', 150);
     const email = rawEmail ? checkEmail(rawEmail) : undefined;
     const assertion = optText(f, 'assertion', 'assertion', 4096);
+    const label = provider === 'facebook' ? 'Facebook' : 'Google';
+    // Outside the sandbox only a provider's signed assertion proves who is signing in.
+    if (!assertion && app.ctx.opts.sandbox === false) refuse('Falta la autorización de inicio de sesión del proveedor.');
+    let vouchedEmail: string | undefined;
     if (assertion) {
       const check = verifyAssertion(getMeta(db, 'idp_secret')!, assertion);
       if (!check.ok) {
@@ -152,13 +183,19 @@ export function registerApi(app: FastifyInstance): void {
       const p = check.payload;
       if (p.provider !== provider || String(p.id) !== socialId) refuse('La autorización no corresponde a esta cuenta.');
       if (email && p.email && String(p.email).toLowerCase() !== email) refuse('La autorización no corresponde a este correo electrónico.');
+      vouchedEmail = p.email ? String(p.email).toLowerCase() : undefined;
     }
+    // Unproven profile fields may create a new account, never reach or link an existing one.
     let user = db.prepare(`SELECT * FROM users WHERE ${idField} = ?`).get(socialId) as UserRow | undefined;
+    if (user && !assertion) refuse(`Esta cuenta de ${label} ya está registrada. Inicie sesión nuevamente con ${label}.`);
     if (!user && email) {
       const byEmail = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
       if (byEmail) {
+        if (vouchedEmail !== email) {
+          refuse(`El correo electrónico ya está registrado. Inicie sesión con su contraseña o nuevamente con ${label}.`);
+        }
         if (byEmail[idField]) {
-          refuse(`Este correo electrónico ya está vinculado a otra cuenta de ${provider === 'facebook' ? 'Facebook' : 'Google'}.`);
+          refuse(`Este correo electrónico ya está vinculado a otra cuenta de ${label}.`);
         }
         db.prepare(`UPDATE users SET ${idField} = ? WHERE id = ?`).run(socialId, byEmail.id);
         user = { ...byEmail, [idField]: socialId };
@@ -196,6 +233,8 @@ export function registerApi(app: FastifyInstance): void {
     const now = new Date();
     const link = `${app.ctx.origins(req).app}/password/reset/${token}`;
     db.transaction(() => {
+      // A new link ends the ones sent before.
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now.toISOString(), user.id);
       db.prepare('INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         user.id, sha256(token), now.toISOString(), new Date(now.getTime() + 3600_000).toISOString(),
       );
@@ -208,6 +247,14 @@ export function registerApi(app: FastifyInstance): void {
       );
     })();
     return { status: true, msg: 'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.' };
+  });
+
+  // Ends this session. Answers true also for a token that has already ended, so that an app
+  // logging out never meets a 401 (which would make it log out again).
+  route('POST', 'client/auth/logout', 'none', (req) => {
+    const token = tokenOf(req);
+    if (token) db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+    return { status: true, msg: 'Sesión cerrada.' };
   });
 
   authed('GET', 'client/auth/data', (_req, _f, u) => ({ status: true, data: userProfile(u) }));
@@ -231,7 +278,7 @@ export function registerApi(app: FastifyInstance): void {
     return { status: true, msg: 'Sus datos fueron actualizados.', data: userProfile(fresh) };
   });
 
-  authed('PUT', 'client/auth/password/change', async (_req, f, u) => {
+  authed('PUT', 'client/auth/password/change', async (req, f, u) => {
     const current = passwordField(f, 'password_actual', 'contraseña actual');
     const next = passwordField(f, 'password_new', 'nueva contraseña');
     const confirm = passwordField(f, 'password_confirmation', 'confirmación de la contraseña');
@@ -241,7 +288,12 @@ export function registerApi(app: FastifyInstance): void {
     if (!(await verifyPassword(current, u.password_hash))) refuse('La contraseña actual es incorrecta.');
     checkNewPassword(next);
     if (next !== confirm) refuse('La confirmación no coincide con la nueva contraseña.');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), u.id);
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
+      // Every other session ends with the old password.
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(u.id, sha256(tokenOf(req)!));
+    })();
     return { status: true, msg: 'Su contraseña fue cambiada.' };
   });
 
@@ -340,7 +392,14 @@ export function registerApi(app: FastifyInstance): void {
     return [...new Set(ids)];
   };
 
-  authed('POST', 'client/quotes', (_req, f, u) => {
+  const photoQuota = app.ctx.opts.photoQuotaBytes!;
+  const photoBytesOf = (userId: number) =>
+    (db.prepare(
+      `SELECT COALESCE(SUM(p.bytes), 0) AS n FROM photos p JOIN quote_requests r ON r.id = p.quote_request_id
+       WHERE r.user_id = ? AND r.deleted_at IS NULL`,
+    ).get(userId) as { n: number }).n;
+
+  authed('POST', 'client/quotes', async (_req, f, u) => {
     // Medicines: name[i], quantity[i], laboratory[i].
     const idx = [...new Set([...indicesOf(f, 'name'), ...indicesOf(f, 'quantity'), ...indicesOf(f, 'laboratory')])].sort((a, b) => a - b);
     if (idx.length > MAX_MEDICINES) refuse(`Se admiten como máximo ${MAX_MEDICINES} medicamentos.`);
@@ -370,6 +429,14 @@ export function registerApi(app: FastifyInstance): void {
     if (hasPosition && radius === undefined) refuse('Falta el radio de búsqueda.');
     if (hasPosition && latitude === undefined && longitude === undefined) refuse('Falta su ubicación para buscar por cercanía.');
     if (cities.length === 0 && !hasPosition) refuse('Elija al menos una ciudad o busque cerca de su ubicación.');
+    const bad = await decodesAsJpeg(photos);
+    if (bad >= 0) refuse(`La foto ${bad + 1} de la receta no es una imagen JPEG válida.`);
+    const adding = photos.reduce((n, b) => n + b.length, 0);
+    if (adding > 0 && photoBytesOf(u.id) + adding > photoQuota) {
+      refuse(
+        `Alcanzó el máximo de espacio para fotos de recetas (${Math.round(photoQuota / (1024 * 1024))} MB). Elimine solicitudes que ya no necesite y vuelva a intentarlo.`,
+      );
+    }
 
     const { uploadsDir } = app.ctx;
     const stored = photos.map((b) => storeUpload(uploadsDir, b, 'jpg'));
@@ -377,6 +444,7 @@ export function registerApi(app: FastifyInstance): void {
       const { id, reached } = createQuoteRequest(db, u.id, {
         medicines,
         photoPaths: stored.map((n) => `/uploads/${n}`),
+        photoBytes: photos.map((b) => b.length),
         cities,
         ...(hasPosition ? { latitude: latitude ?? 0, longitude: longitude ?? 0, radius } : {}),
       });
@@ -385,16 +453,10 @@ export function registerApi(app: FastifyInstance): void {
         : 'Su solicitud fue registrada, pero no hay farmacias en el área elegida. Puede ampliar la búsqueda a otras ciudades.';
       return { status: true, msg, data: { quotes_orders_id: id, sent_pharmacies: sentPharmaciesText(db, id) } };
     } catch (e) {
-      for (const n of stored) {
-        try {
-          unlinkSync(join(uploadsDir, n));
-        } catch {
-          /* already gone */
-        }
-      }
+      for (const n of stored) removeUpload(uploadsDir, n);
       throw e;
     }
-  });
+  }, app.ctx.opts.bodyLimit);
 
   /** The user's open request, or a refusal. */
   const ownRequest = (id: number, userId: number): QuoteRequestRow => {
@@ -434,6 +496,10 @@ export function registerApi(app: FastifyInstance): void {
       db.prepare('UPDATE quote_requests SET deleted_at = ? WHERE id = ?').run(nowIso(), r.id);
       addStatus(db, 'quote', r.id, 'rejected_by_client');
     })();
+    // The photos go with the request.
+    for (const { path } of db.prepare('SELECT path FROM photos WHERE quote_request_id = ?').all(r.id) as { path: string }[]) {
+      removeUpload(app.ctx.uploadsDir, path);
+    }
     return { status: true, msg: 'La solicitud de cotización fue eliminada.' };
   });
 
@@ -448,7 +514,7 @@ export function registerApi(app: FastifyInstance): void {
     if (paymentType !== 'cod' && !db.prepare('SELECT 1 FROM payment_methods WHERE code = ?').get(paymentType)) {
       refuse('El método de pago no existe.');
     }
-    const comment = optText(f, 'comment', 'indicaciones', 500) ?? '';
+    const comment = optText(f, 'comment', 'indicaciones', 500, true) ?? '';
     const addressId = optId(f, 'address_id', 'dirección');
     const r = ownRequest(requestId, u.id);
     const quote = db.prepare('SELECT * FROM quotes WHERE id = ? AND quote_request_id = ?').get(quoteId, r.id) as QuoteRow | undefined;
@@ -469,12 +535,20 @@ export function registerApi(app: FastifyInstance): void {
     const payToken = paymentType === 'cod' ? null : newToken();
     const payLink = payToken ? `${origins.pay}/pay/${payToken}` : '';
     const qr = paymentType === 'iziqr' ? await QRCode.toDataURL(payLink, { margin: 2, width: 320 }) : null;
-    if (isOrdered(r.id)) refuse('Ya hizo un pedido con esta solicitud de cotización.');
-    const orderId = createOrder(db, {
-      userId: u.id, requestId: r.id, quote, deliveryMethod: deliveryType === 'delivery' ? 1 : 2,
-      addressId: address?.id ?? null, paymentCode: paymentType, payToken, returnOrigin: origins.app, comment,
-    });
-    if (qr) db.prepare('UPDATE orders SET payment_qr = ? WHERE id = ?').run(qr, orderId);
+    // The request or the address may have been deleted, or the order placed, while the QR was drawn.
+    const orderId = db.transaction(() => {
+      ownRequest(r.id, u.id);
+      if (isOrdered(r.id)) refuse('Ya hizo un pedido con esta solicitud de cotización.');
+      if (address && !db.prepare('SELECT 1 FROM addresses WHERE id = ? AND deleted_at IS NULL').get(address.id)) {
+        refuse('La dirección de entrega no existe.');
+      }
+      const id = createOrder(db, {
+        userId: u.id, requestId: r.id, quote, deliveryMethod: deliveryType === 'delivery' ? 1 : 2,
+        addressId: address?.id ?? null, paymentCode: paymentType, payToken, returnOrigin: origins.app, comment,
+      });
+      if (qr) db.prepare('UPDATE orders SET payment_qr = ? WHERE id = ?').run(qr, id);
+      return id;
+    })();
     const msg =
       paymentType === 'cod'
         ? `Su pedido #${orderId} fue registrado. Pagará al ${deliveryType === 'delivery' ? 'recibirlo' : 'recogerlo en la farmacia'}.`
@@ -526,7 +600,7 @@ export function registerApi(app: FastifyInstance): void {
       | undefined;
     if (!dq) refuse('La cotización de delivery no existe o no corresponde a este pedido.');
     db.transaction(() => {
-      db.prepare('UPDATE orders SET driver_id = ?, delivery_price = ? WHERE id = ?').run(dq.driver_id, dq.price, o.id);
+      setDelivery(db, o.id, dq.driver_id, dq.price);
       if (currentStatus(db, 'order', o.id)?.alias === 'accepted_by_restaurant') addStatus(db, 'order', o.id, 'assigned_to_driver');
     })();
     return { status: true, msg: 'El delivery fue asignado a su pedido.' };
@@ -538,7 +612,7 @@ export function registerApi(app: FastifyInstance): void {
     const raw = optText(f, 'rating', 'calificación', 3);
     if (raw === undefined) refuse('El campo calificación es obligatorio.');
     if (!/^[0-5]$/.test(raw)) refuse('La calificación debe ser un número entero de 0 a 5.');
-    return { rating: Number(raw), comment: optText(f, 'comment', 'comentario', 1000) ?? '' };
+    return { rating: Number(raw), comment: optText(f, 'comment', 'comentario', 1000, true) ?? '' };
   };
 
   const rateOrder = (kind: 'pharmacy' | 'delivery') => (req: FastifyRequest, f: Fields, u: UserRow): Envelope => {
@@ -559,6 +633,10 @@ export function registerApi(app: FastifyInstance): void {
 
   authed('POST', 'client/rate/aplication', (_req, f, u) => {
     const { rating, comment } = ratingFields(f);
+    const dayAgo = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+    if (db.prepare(`SELECT 1 FROM ratings WHERE user_id = ? AND kind = 'app' AND created_at > ?`).get(u.id, dayAgo)) {
+      refuse('Ya evaluó la aplicación hoy. Podrá evaluarla de nuevo mañana.');
+    }
     db.prepare('INSERT INTO ratings (user_id, kind, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(u.id, 'app', rating, comment, nowIso());
     return { status: true, msg: 'Evaluación enviada.' };
   });

@@ -130,6 +130,18 @@ const MIGRATIONS: string[] = [
     rating INTEGER NOT NULL, comment TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL);
   CREATE UNIQUE INDEX ratings_once ON ratings(order_id, kind) WHERE order_id IS NOT NULL;
   `,
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX tokens_user ON tokens(user_id);
+  `,
+  `
+  ALTER TABLE orders ADD COLUMN paid_amount REAL NOT NULL DEFAULT 0;
+  UPDATE orders SET paid_amount = order_price + application_price + delivery_price WHERE payment_status = 'paid';
+  `,
+  `
+  ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables holding seeded or user data, children first, so a reset can empty them. */

@@ -41,7 +41,7 @@ export interface OrderRow {
   id: number; user_id: number; quote_request_id: number; quote_id: number; pharmacy_id: number;
   delivery_method: number; address_id: number | null; payment_code: string; payment_status: string;
   pay_token: string | null; return_origin: string | null; payment_qr: string | null; comment: string;
-  order_price: number; application_price: number; delivery_price: number; restricted: string;
+  order_price: number; application_price: number; delivery_price: number; paid_amount: number; restricted: string;
   driver_id: number | null; created_at: string;
 }
 export interface PharmacyRow {
@@ -138,6 +138,8 @@ export function addAddress(
 export interface NewQuoteRequest {
   medicines: { name: string; quantity: number; laboratory: string }[];
   photoPaths: string[];
+  /** Size of each photo file, counted against the customer's room for photos. */
+  photoBytes?: number[];
   cities: number[];
   latitude?: number;
   longitude?: number;
@@ -168,8 +170,8 @@ export function createQuoteRequest(db: DB, userId: number, r: NewQuoteRequest, a
     const art = db.prepare('INSERT INTO articles (quote_request_id, name, laboratory, qty, position) VALUES (?, ?, ?, ?, ?)');
     if (r.medicines.length === 0) art.run(id, PHOTO_ONLY_ARTICLE, '', 1, 0);
     r.medicines.forEach((m, i) => art.run(id, m.name, m.laboratory, m.quantity, i));
-    const ph = db.prepare('INSERT INTO photos (quote_request_id, path, position) VALUES (?, ?, ?)');
-    r.photoPaths.forEach((p, i) => ph.run(id, p, i));
+    const ph = db.prepare('INSERT INTO photos (quote_request_id, path, position, bytes) VALUES (?, ?, ?, ?)');
+    r.photoPaths.forEach((p, i) => ph.run(id, p, i, r.photoBytes?.[i] ?? 0));
     addStatus(db, 'quote', id, 'just_created', at);
     const reached = extendSearch(db, id, r.cities, r.latitude, r.longitude, r.radius);
     return { id, reached };
@@ -352,9 +354,29 @@ export function addDeliveryQuotes(db: DB, orderId: number, inputs: DeliveryQuote
   )();
 }
 
-/** Marks an order paid (payment page, QR, or cash at delivery). */
+export function orderTotal(o: Pick<OrderRow, 'order_price' | 'application_price' | 'delivery_price'>): number {
+  return round2(o.order_price + o.application_price + o.delivery_price);
+}
+
+/** What the customer still owes: the delivery price chosen after a payment is owed on top. */
+export function amountDue(o: OrderRow): number {
+  return Math.max(0, round2(orderTotal(o) - o.paid_amount));
+}
+
+/** Marks an order paid in full (payment page, QR, or cash at delivery). */
 export function markPaid(db: DB, orderId: number): void {
-  db.prepare(`UPDATE orders SET payment_status = 'paid' WHERE id = ?`).run(orderId);
+  db.prepare(
+    `UPDATE orders SET payment_status = 'paid', paid_amount = ROUND(order_price + application_price + delivery_price, 2) WHERE id = ?`,
+  ).run(orderId);
+}
+
+/** Sets the chosen delivery; an order paid before then owes the delivery price again. */
+export function setDelivery(db: DB, orderId: number, driverId: number, price: number): void {
+  db.prepare(
+    `UPDATE orders SET driver_id = ?, delivery_price = ?,
+       payment_status = CASE WHEN paid_amount >= ROUND(order_price + application_price + ?, 2) THEN payment_status ELSE 'unpaid' END
+     WHERE id = ?`,
+  ).run(driverId, price, price, orderId);
 }
 
 export function setOrderStatus(db: DB, orderId: number, alias: StatusCode, at = nowIso()): void {
@@ -427,6 +449,7 @@ export function orderView(db: DB, o: OrderRow, origins: Origins, full: boolean) 
     status: history,
     payment_method_literal: o.payment_code === 'cod' ? 'Pago contra entrega' : (method?.name ?? o.payment_code),
     payment_status: o.payment_status,
+    amount_due: amountDue(o),
     payment_link: o.payment_code === 'card' && o.pay_token ? `${origins.pay}/pay/${o.pay_token}` : '',
     payment_qr: o.payment_qr ?? '',
     rating_pharmacy: ratings('pharmacy'),

@@ -1,7 +1,8 @@
 import { deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 const JPEG_PREFIX = /^data:image\/(jpeg|jpg);base64,/i;
 
@@ -11,9 +12,10 @@ export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 export type PhotoCheck = { ok: true; bytes: Buffer } | { ok: false; errMsg: string };
 
 /**
- * Decodes a prescription photo sent as a data address and checks that it is a
- * JPEG picture (start-of-image marker followed by a segment, end-of-image
- * marker at the end).
+ * Decodes a prescription photo sent as a data address and checks that it is built as a JPEG
+ * picture: start marker, segments, entropy-coded scans and end marker, nothing else in
+ * between. Whatever follows the end marker (padding, a phone's appended extras) is dropped.
+ * `decodesAsJpeg` then decodes the pixels.
  */
 export function decodeJpegDataUrl(value: unknown, label: string): PhotoCheck {
   if (typeof value !== 'string' || value.length === 0) {
@@ -30,28 +32,75 @@ export function decodeJpegDataUrl(value: unknown, label: string): PhotoCheck {
   if (bytes.length > MAX_PHOTO_BYTES) {
     return { ok: false, errMsg: `La ${label} supera el tamaño máximo de 8 MB.` };
   }
-  if (!isJpeg(bytes)) {
+  const end = jpegEnd(bytes);
+  if (end < 0) {
     return { ok: false, errMsg: `La ${label} no es una imagen JPEG válida.` };
   }
-  return { ok: true, bytes };
+  return { ok: true, bytes: bytes.subarray(0, end) };
 }
 
-export function isJpeg(bytes: Buffer): boolean {
-  if (bytes.length < 4) return false;
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
-  // Some encoders pad after the end-of-image marker; look at the tail.
-  const tail = bytes.subarray(Math.max(0, bytes.length - 32));
-  for (let i = tail.length - 2; i >= 0; i--) {
-    if (tail[i] === 0xff && tail[i + 1] === 0xd9) return true;
+const isRst = (m: number) => m >= 0xd0 && m <= 0xd7;
+const isSof = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+/** Offset just past the end marker when the bytes are built as a JPEG picture, else -1. */
+export function jpegEnd(b: Buffer): number {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return -1;
+  let i = 2;
+  let frame = false;
+  let scan = false;
+  while (i < b.length) {
+    if (b[i] !== 0xff) return -1;
+    while (b[i] === 0xff) i++;
+    const marker = b[i++];
+    if (marker === undefined || marker === 0x00) return -1;
+    if (marker === 0xd9) return frame && scan ? i : -1;
+    if (marker === 0x01 || isRst(marker)) continue;
+    if (i + 2 > b.length) return -1;
+    const length = b.readUInt16BE(i);
+    if (length < 2 || i + length > b.length) return -1;
+    if (isSof(marker)) {
+      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0) return -1;
+      frame = true;
+    }
+    i += length;
+    if (marker === 0xda) {
+      if (!frame) return -1;
+      scan = true;
+      // Entropy-coded data: a 0xFF byte is stuffed (00), a restart marker, or the next marker.
+      while (i < b.length) {
+        if (b[i] === 0xff && b[i + 1] !== 0x00 && !isRst(b[i + 1]) && b[i + 1] !== 0xff) break;
+        i += b[i] === 0xff && b[i + 1] !== 0xff ? 2 : 1;
+      }
+    }
   }
-  return false;
+  return -1;
+}
+
+/** Decodes the photos in a worker; the index of the first one that does not decode, or -1. */
+export function decodesAsJpeg(photos: Buffer[]): Promise<number> {
+  if (photos.length === 0) return Promise.resolve(-1);
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./jpeg-worker.mjs', import.meta.url), { workerData: { photos } });
+    worker.once('message', (bad: number) => resolve(bad));
+    worker.once('error', reject);
+    worker.once('exit', (code) => code !== 0 && reject(new Error(`jpeg worker exited with ${code}`)));
+  });
 }
 
 export function storeUpload(dir: string, bytes: Buffer, ext: string): string {
   mkdirSync(dir, { recursive: true });
-  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${ext}`;
+  const name = `${Date.now().toString(36)}-${randomBytes(16).toString('hex')}.${ext}`;
   writeFileSync(join(dir, name), bytes);
   return name;
+}
+
+/** Removes a stored upload, given as its name or its "/uploads/…" path; gone already is fine. */
+export function removeUpload(dir: string, nameOrPath: string): void {
+  try {
+    unlinkSync(join(dir, basename(nameOrPath)));
+  } catch {
+    // already gone
+  }
 }
 
 // --- PNG writer, for the generated promotion pictures -------------------------

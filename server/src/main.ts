@@ -31,10 +31,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number (got "${process.env.PORT}")`);
   process.exit(2);
 }
-const host = process.env.HOST || '0.0.0.0';
+const host = process.env.HOST || '127.0.0.1';
 const dbPath = fromServerDir(process.env.SANDBOX_DB || 'data/sandbox.db');
 const staticDir = fromServerDir(process.env.STATIC_DIR || '../dist/vidiro-app/browser');
 const step = msEnv('SANDBOX_SIM_STEP_MS');
+const idleDays = process.env.SANDBOX_TOKEN_IDLE_DAYS ? Number(process.env.SANDBOX_TOKEN_IDLE_DAYS) : undefined;
+if (idleDays !== undefined && !(idleDays > 0)) {
+  console.error('SANDBOX_TOKEN_IDLE_DAYS must be a positive number of days');
+  process.exit(2);
+}
 const quoteDelay = msEnv('SANDBOX_SIM_QUOTE_MS');
 
 const app = await buildServer({
@@ -44,6 +49,8 @@ const app = await buildServer({
   sandbox: flag('SANDBOX_MODE', true),
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   payOrigin: process.env.PAY_ORIGIN || undefined,
+  operatorToken: process.env.SANDBOX_OPERATOR_TOKEN || undefined,
+  ...(idleDays !== undefined ? { tokenIdleMs: idleDays * 24 * 3600 * 1000 } : {}),
   logger: flag('SANDBOX_LOG', false),
   simulationTiming: {
     ...(step !== undefined ? { stepDelayMs: step } : {}),
@@ -66,6 +73,6 @@ try {
 }
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Vidiro sandbox listening on http://localhost:${actualPort}`);
+console.log(`Vidiro sandbox listening on http://localhost:${actualPort} (interface ${host})`);
 console.log(`Demo login: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
 console.log(`Database: ${dbPath} · simulation ${app.ctx.sim.on ? 'on' : 'off'}`);

@@ -4,6 +4,7 @@ import {
   quoteView, setOrderStatus, STATUS_CODES, userProfile,
   type AddressRow, type DeliveryQuoteInput, type OrderRow, type QuoteInput, type QuoteRequestRow, type StatusCode, type UserRow,
 } from './domain.js';
+import { timingSafeEqual } from 'node:crypto';
 import { fieldsOf, parseId, refuse, Refusal, type Fields } from './util.js';
 
 /**
@@ -13,12 +14,42 @@ import { fieldsOf, parseId, refuse, Refusal, type Fields } from './util.js';
 export function registerOperator(app: FastifyInstance): void {
   const { db, sim } = app.ctx;
 
+  const operatorToken = app.ctx.opts.operatorToken || undefined;
+  const loopbackOnly = () => {
+    const a = app.server.address();
+    return typeof a === 'object' && !!a && /^(127\.|::1$|::ffff:127\.)/.test(a.address);
+  };
+  const sameToken = (given: unknown) =>
+    typeof given === 'string' &&
+    given.length === operatorToken!.length &&
+    timingSafeEqual(Buffer.from(given), Buffer.from(operatorToken!));
+
+  /**
+   * Only the operator's own tools get through: JSON bodies (a page of another site can send
+   * forms but not JSON without asking first), this server's own host name (not a name rebound
+   * to it), no foreign page as the origin, and the operator token when one is set or the
+   * server is reachable from the network.
+   */
+  const guard = (req: FastifyRequest) => {
+    const type = req.headers['content-type'];
+    if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) refuse('Los endpoints del operador solo aceptan JSON.', 415);
+    if (!app.ctx.isOwnOrigin(`${req.protocol}://${req.host}`)) refuse('Host no permitido.', 403);
+    const origin = req.headers.origin;
+    if (origin !== undefined && !app.ctx.isOwnOrigin(origin)) refuse('Origen no permitido.', 403);
+    if (operatorToken) {
+      if (!sameToken(req.headers['x-operator-token'])) refuse('Falta el token del operador (cabecera X-Operator-Token).', 403);
+    } else if (!loopbackOnly()) {
+      refuse('El servidor escucha fuera de esta máquina: defina SANDBOX_OPERATOR_TOKEN para usar los endpoints del operador.', 403);
+    }
+  };
+
   const op = (method: 'GET' | 'POST', url: string, h: (req: FastifyRequest, f: Fields) => unknown) =>
     app.route({
       method,
       url: '/sandbox' + url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         try {
+          guard(req);
           const data = await h(req, fieldsOf(req.body));
           return { status: true, data };
         } catch (e) {

@@ -1,21 +1,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { getMeta, nowIso } from './db.js';
-import { markPaid, type OrderRow } from './domain.js';
-import { hashPassword, sha256, signAssertion } from './security.js';
-import { escapeHtml, fieldsOf, round2 } from './util.js';
+import { amountDue, currentStatus, markPaid, type OrderRow } from './domain.js';
 
-/** A small page in the service's look; `body` must already be escaped. */
-function page(reply: FastifyReply, title: string, body: string, code = 200) {
-  return reply
-    .code(code)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+import { hashPassword, sha256, signAssertion } from './security.js';
+import { escapeHtml, fieldsOf } from './util.js';
+
+/** Orders in these states have ended without a sale. */
+const FINAL_STATES: Record<string, string> = {
+  rejected_by_admin: 'Rechazado por el administrador',
+  rejected_by_restaurant: 'Rechazado por la Farmacia',
+  rejected_by_client: 'Rechazado por el cliente',
+  closed: 'Cerrado',
+  time_expired: 'Expirado',
+};
+
+const STYLE = `
   body { font-family: system-ui, sans-serif; background: #f2f6fb; margin: 0; padding: 24px 16px; color: #1d2a3a; }
   main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 2px 10px #0001; }
   h1 { font-size: 1.3rem; margin-top: 0; color: #2196f3; }
@@ -25,7 +25,38 @@ function page(reply: FastifyReply, title: string, body: string, code = 200) {
   .primary { background: #2196f3; color: #fff; } .secondary { background: #e4e9f0; color: #1d2a3a; }
   .amount { font-size: 1.8rem; font-weight: bold; margin: 8px 0 16px; } .muted { color: #667; font-size: .85rem; }
   .error { color: #c62828; }
-</style></head><body><main>${body}</main></body></html>`);
+`;
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
+/**
+ * A small page in the service's look; `body` must already be escaped. Nothing on it runs, its
+ * forms go only to this server or to `formTargets`, and only `framedBy` (the app's origin, for
+ * the payment pages it shows in its in-app browser) may frame it.
+ */
+function page(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  code = 200,
+  formTargets: string[] = [],
+  framedBy: string[] = [],
+) {
+  const csp = [
+    "default-src 'none'", `style-src ${STYLE_HASH}`, `form-action ${["'self'", ...formTargets].join(' ')}`,
+    `frame-ancestors ${framedBy.length ? framedBy.join(' ') : "'none'"}`, "base-uri 'none'",
+  ].join('; ');
+  reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', csp);
+  // X-Frame-Options cannot name an origin: pages that may be framed rely on the policy alone.
+  if (!framedBy.length) reply.header('x-frame-options', 'DENY');
+  return reply.send(`<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style></head><body><main>${body}</main></body></html>`);
 }
 
 export function registerPages(app: FastifyInstance): void {
@@ -36,17 +67,32 @@ export function registerPages(app: FastifyInstance): void {
   const orderByPayToken = (token: string) =>
     /^[0-9a-f]{64}$/.test(token) ? (db.prepare('SELECT * FROM orders WHERE pay_token = ?').get(token) as OrderRow | undefined) : undefined;
 
+  /** Why an order can no longer be paid, or undefined while it can. */
+  const unpayable = (o: OrderRow): string | undefined => {
+    const alias = currentStatus(db, 'order', o.id)?.alias;
+    const label = alias ? FINAL_STATES[alias] : undefined;
+    return label ? `Este pedido está en el estado "${label}": no se puede pagar.` : undefined;
+  };
+
   app.get('/pay/:token', (req, reply) => {
     const { token } = req.params as { token: string };
     const o = orderByPayToken(token);
-    if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404);
-    const total = round2(o.order_price + o.application_price + o.delivery_price);
-    if (o.payment_status === 'paid') {
+    // The app shows this page in its in-app browser: framed by the app's origin on the web.
+    const back = o?.return_origin ?? app.ctx.returnOrigin(req);
+    const framedBy = [back];
+    if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404, [], framedBy);
+    const due = amountDue(o);
+    const final = unpayable(o);
+    if (final) return page(reply, 'Pago', `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`, 200, [], framedBy);
+    if (o.payment_status === 'paid' || due === 0) {
       return page(
         reply,
         'Pago',
         `<h1>Pedido #${o.id}</h1><p>Este pedido ya fue pagado.</p>
          <form method="post"><input type="hidden" name="action" value="done"><button class="primary">Volver a la aplicación</button></form>`,
+        200,
+        [back],
+        framedBy,
       );
     }
     return page(
@@ -54,18 +100,26 @@ export function registerPages(app: FastifyInstance): void {
       'Pago del pedido',
       `<h1>Pago del pedido #${o.id}</h1>
        <p class="muted">Pasarela de pago de prueba: no se realiza ningún cobro real.</p>
-       <div class="amount">${total} Bs</div>
+       ${o.paid_amount > 0 ? `<p>Ya pagó ${o.paid_amount} Bs; falta pagar el delivery elegido después.</p>` : ''}
+       <div class="amount">${due} Bs</div>
        <form method="post"><input type="hidden" name="action" value="pay"><button class="primary" id="pay">Pagar</button></form>
        <form method="post"><input type="hidden" name="action" value="cancel"><button class="secondary" id="cancel">Cancelar</button></form>`,
+      200,
+      [back],
+      framedBy,
     );
   });
 
   app.post('/pay/:token', (req, reply) => {
     const { token } = req.params as { token: string };
     const o = orderByPayToken(token);
-    if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404);
+    const back = o?.return_origin ?? app.ctx.returnOrigin(req);
+    if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404, [], [back]);
     const action = fieldsOf(req.body).action;
-    const back = o.return_origin ?? app.ctx.returnOrigin(req);
+    const final = unpayable(o);
+    if (final && action === 'pay') {
+      return page(reply, 'Pago', `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`, 409, [], [back]);
+    }
     let result: string;
     if (action === 'pay' || (action === 'done' && o.payment_status === 'paid')) {
       markPaid(db, o.id);
@@ -85,6 +139,9 @@ export function registerPages(app: FastifyInstance): void {
       ok
         ? '<h1>Pago realizado</h1><p>El pedido fue pagado. Puede volver a la aplicación.</p>'
         : '<h1>Pago no realizado</h1><p>No se realizó el pago. Puede pagar más tarde desde "Mis Órdenes".</p>',
+      200,
+      [],
+      ["'self'"],
     );
   });
 
@@ -119,14 +176,25 @@ export function registerPages(app: FastifyInstance): void {
     if (p.length < 6 || p.length > 128) return page(reply, 'Nueva contraseña', resetForm('La contraseña debe tener entre 6 y 128 caracteres.'));
     if (p !== f.password_confirmation) return page(reply, 'Nueva contraseña', resetForm('Las contraseñas no coinciden.'));
     const hash = await hashPassword(p);
-    db.transaction(() => {
+    // The link is claimed and the password set in one step: of two submissions at once, one wins.
+    const claimed = db.transaction(() => {
+      const claim = db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?')
+        .run(nowIso(), r!.id, nowIso());
+      if (claim.changes !== 1) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, r!.user_id);
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(nowIso(), r!.id);
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(r!.user_id);
+      return true;
     })();
+    if (!claimed) return page(reply, 'Enlace vencido', '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado.</p>', 404);
     return page(reply, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>');
   });
 
-  // --- Dev identity provider for social sign-in on the web build -----------------
+}
+
+/** Dev identity provider for social sign-in on the web build; served in sandbox mode only. */
+export function registerDevIdentityProvider(app: FastifyInstance): void {
+  const { db } = app.ctx;
 
   const PROVIDERS: Record<string, { label: string; name: string; email: string }> = {
     facebook: { label: 'Facebook', name: 'Usuario Facebook de Prueba', email: 'dev.facebook@vidiro.bo' },

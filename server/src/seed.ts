@@ -105,14 +105,12 @@ function ago(minutes: number): string {
   return new Date(Date.now() - minutes * 60000).toISOString();
 }
 
-export function wipe(db: DB): void {
-  db.transaction(() => {
-    for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-  })();
-}
-
-/** Fills an empty database with the reference data and the demo customer's story. */
-export async function seed(db: DB, uploadsDir: string): Promise<void> {
+/**
+ * Fills the database with the reference data and the demo customer's story; with `replace`
+ * it first empties every data table, in the same transaction, so nobody ever sees a
+ * half-seeded database. The slow work (hashing, pictures) is done before it starts.
+ */
+export async function seed(db: DB, uploadsDir: string, { replace = false } = {}): Promise<void> {
   const demoHash = await hashPassword(DEMO_PASSWORD);
   mkdirSync(uploadsDir, { recursive: true });
   PROMOTIONS.forEach((p, i) => writeFileSync(join(uploadsDir, `promo-${i + 1}.png`), bannerPng(640, 280, p.from, p.to)));
@@ -120,6 +118,7 @@ export async function seed(db: DB, uploadsDir: string): Promise<void> {
   const photoPath2 = '/uploads/' + storeUpload(uploadsDir, samplePrescriptionJpeg(2), 'jpg');
 
   db.transaction(() => {
+    if (replace) for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
     LOCATIONS.forEach(([country, regions], ci) => {
       const countryId = Number(db.prepare('INSERT INTO countries (name, position) VALUES (?, ?)').run(country, ci).lastInsertRowid);
       regions.forEach(([region, cities], ri) => {
@@ -197,10 +196,10 @@ export async function seed(db: DB, uploadsDir: string): Promise<void> {
     }, ago(60 * 2));
     const [q5] = addQuotes(db, r5.id, [{ price: 38 }], ago(110));
     const o5 = placeSeedOrder(db, userId, r5.id, q5, 1, home, 'iziqr', ago(100));
-    markPaid(db, o5);
     setOrderStatus(db, o5, 'accepted_by_restaurant', ago(95));
     const [dq] = addDeliveryQuotes(db, o5, [{ price: 9, delivery_time: 25 }], ago(90));
     db.prepare('UPDATE orders SET driver_id = ?, delivery_price = ? WHERE id = ?').run(dq.driver_id, dq.price, o5);
+    markPaid(db, o5);
     setOrderStatus(db, o5, 'assigned_to_driver', ago(85));
     setOrderStatus(db, o5, 'prepared', ago(60));
     setOrderStatus(db, o5, 'picked_up', ago(30));
@@ -223,9 +222,4 @@ function placeSeedOrder(
     },
     at,
   );
-}
-
-export async function reseed(db: DB, uploadsDir: string): Promise<void> {
-  wipe(db);
-  await seed(db, uploadsDir);
 }

@@ -45,6 +45,7 @@ export class Simulation {
     private db: DB,
     public on: boolean,
     timing?: Partial<SimulationTiming>,
+    private onError: (err: unknown) => void = () => undefined,
   ) {
     this.timing = { ...DEFAULT_TIMING, ...timing };
   }
@@ -72,8 +73,9 @@ export class Simulation {
       this.timer = setInterval(() => {
         try {
           this.tick();
-        } catch {
+        } catch (err) {
           // A failed step is tried again on the next tick.
+          this.onError(err);
         }
       }, this.timing.tickMs);
       this.timer.unref();

@@ -27,11 +27,21 @@ function scalar(v: unknown, label: string): string | undefined {
   return String(v);
 }
 
-/** Text field, trimmed; empty counts as absent. */
-export function optText(f: Fields, key: string, label: string, max = 255): string | undefined {
+/**
+ * Control characters, and the invisible ones that reorder or hide text (bidirectional
+ * overrides and isolates, marks, line separators, byte-order mark).
+ */
+const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
+const HIDDEN_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
+
+/** Text field, trimmed; empty counts as absent. `multiline` texts may hold line breaks and tabs. */
+export function optText(f: Fields, key: string, label: string, max = 255, multiline = false): string | undefined {
   const s = scalar(f[key], label)?.trim();
   if (!s) return undefined;
   if (s.length > max) refuse(`El campo ${label} admite como máximo ${max} caracteres.`);
+  if ((multiline ? HIDDEN_BUT_LINES : HIDDEN).test(s)) {
+    refuse(`El campo ${label} contiene caracteres no permitidos (de control o invisibles).`);
+  }
   return s;
 }
 

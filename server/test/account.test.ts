@@ -198,7 +198,7 @@ test('recovery writes a reset link to the outbox; the link sets a new password o
   assert.equal(again.status, 404, 'a used link no longer works');
 });
 
-test('social sign-in: a new user has no city; an existing e-mail is linked', async () => {
+test('social sign-in without a proof: a new user has no city; existing accounts are never reached', async () => {
   const c = new Client(sb.origin);
   const r = await c.post('client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' });
   assert.equal(r.json.status, true);
@@ -206,16 +206,67 @@ test('social sign-in: a new user has no city; an existing e-mail is linked', asy
   assert.equal('city_id' in r.json.data, false);
   c.token = r.json.data.token;
   assert.equal((await c.get('client/auth/data')).json.data.email, 'fb.user@example.com');
-  const again = await c.post('client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' });
-  assert.equal(again.json.data.id, r.json.data.id);
 
-  // Google sign-in with the demo customer's e-mail reaches the demo account, city and all.
-  const g = await c.post('client/auth/logingoogle', { name: 'Demo', email: DEMO.email, google_id: 'g-demo' });
-  assert.equal(g.json.status, true);
-  assert.equal(g.json.data.city_id, 1);
-  assert.equal(g.json.data.phone, '70000001');
+  // Without a signed assertion the profile fields prove nothing: neither a known e-mail
+  // nor a known provider id gives that account's token, and nothing gets linked.
+  const before = snapshot(sb.dbPath);
+  const attempts: [string, Record<string, string>][] = [
+    ['client/auth/logingoogle', { name: 'Demo', email: DEMO.email, google_id: 'g-attacker' }],
+    ['client/auth/loginfb', { name: 'Demo', email: DEMO.email, fb_id: 'fb-attacker' }],
+    ['client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' }],
+    ['client/auth/loginfb', { name: 'Otro', email: 'otro@example.com', fb_id: 'fb-100' }],
+  ];
+  for (const [path, body] of attempts) {
+    const a = await new Client(sb.origin).post(path, body);
+    assert.equal(a.json.status, false, `${path} ${JSON.stringify(body)}`);
+    assert.equal(a.json.data?.token, undefined);
+    assert.match(a.json.errMsg, /Inicie sesión/);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
   const missing = await c.post('client/auth/logingoogle', { name: 'X', email: 'x@example.com' });
   assert.equal(missing.json.status, false);
+});
+
+test('social sign-in with a valid assertion reaches and links the account of its own e-mail only', async () => {
+  const secret = idpSecret();
+  const now = Math.floor(Date.now() / 1000);
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const proof = (id: string, mail: string) =>
+    signAssertion(secret, { provider: 'google', id, name: 'G', email: mail, iat: now, exp: now + 300 });
+  // Vouched for this e-mail: the existing account, city and all, and the id is linked.
+  const g = await c.post('client/auth/logingoogle', { name: 'G', email, google_id: 'g-link', assertion: proof('g-link', email) });
+  assert.equal(g.json.status, true);
+  assert.equal(g.json.data.city_id, 1);
+  assert.equal(g.json.data.phone, '71112222');
+  const again = await c.post('client/auth/logingoogle', { name: 'G', email, google_id: 'g-link', assertion: proof('g-link', email) });
+  assert.equal(again.json.data.id, g.json.data.id);
+  // An assertion for another e-mail cannot be paired with the demo customer's address.
+  const other = await c.post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-x', assertion: proof('g-x', 'x@example.com') });
+  assert.equal(other.json.status, false);
+  // An assertion without an e-mail links nothing by the e-mail field.
+  const blank = signAssertion(secret, { provider: 'google', id: 'g-blank', name: 'G', email: '', iat: now, exp: now + 300 });
+  const noMail = await c.post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-blank', assertion: blank });
+  assert.equal(noMail.json.status, false);
+});
+
+test('outside sandbox mode social sign-in needs an assertion and the dev identity provider is gone', async () => {
+  const closed = await startSandbox({ sandbox: false });
+  try {
+    const c = new Client(closed.origin);
+    const r = await c.post('client/auth/loginfb', { name: 'Nuevo', email: 'nuevo@example.com', fb_id: 'fb-new' });
+    assert.equal(r.json.status, false);
+    assert.match(r.json.errMsg, /autorización/);
+    const redirect = encodeURIComponent(`${closed.origin}/cb`);
+    assert.equal((await fetch(`${closed.origin}/sandbox/idp/facebook?redirect_uri=${redirect}`)).status, 404);
+    const post = await fetch(`${closed.origin}/sandbox/idp/facebook`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ redirect_uri: `${closed.origin}/cb`, name: 'X', email: 'x@example.com' }).toString(),
+    });
+    assert.equal(post.status, 404);
+  } finally {
+    await closed.destroy();
+  }
 });
 
 test('social sign-in verifies an assertion when one is given', async () => {
@@ -273,4 +324,114 @@ test('dev identity provider: form, signed redirect on this origin only', async (
   const c = new Client(sb.origin);
   const r = await c.post('client/auth/loginfb', { name: payload.name, email: payload.email, fb_id: payload.id, assertion });
   assert.equal(r.json.status, true);
+});
+
+test('sessions end: logout, password change (other sessions), reset (all sessions)', async () => {
+  const a = new Client(sb.origin);
+  const { email } = await a.register();
+  const b = await new Client(sb.origin).login(email, 'secreto1');
+  const c = await new Client(sb.origin).login(email, 'secreto1');
+
+  const out = await c.post('client/auth/logout');
+  assert.equal(out.json.status, true);
+  assert.equal((await c.get('client/auth/data')).http, 401, 'a logged-out token is dead');
+  // Logging out twice, or with a dead token, is not an error (no 401 that would log out again).
+  const twice = await c.post('client/auth/logout');
+  assert.deepEqual([twice.http, twice.json.status], [200, true]);
+
+  const changed = await a.put('client/auth/password/change', { password_actual: 'secreto1', password_new: 'nueva123', password_confirmation: 'nueva123' });
+  assert.equal(changed.json.status, true);
+  assert.equal((await a.get('client/auth/data')).http, 200, 'the session that changed it goes on');
+  assert.equal((await b.get('client/auth/data')).http, 401, 'other sessions end');
+
+  await a.post('client/auth/password/email', { email });
+  const mail = (await operator(sb.origin, 'GET', 'outbox')).json.data.find((m: { to: string }) => m.to === email);
+  const set = await fetch(mail.link, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'password=otra1234&password_confirmation=otra1234',
+  });
+  assert.equal(set.status, 200);
+  assert.equal((await a.get('client/auth/data')).http, 401, 'a reset ends every session');
+});
+
+test('tokens expire after the idle period; use keeps them alive', async () => {
+  const idle = await startSandbox({ tokenIdleMs: 600 });
+  try {
+    const used = new Client(idle.origin);
+    const { email } = await used.register();
+    const left = await new Client(idle.origin).login(email, 'secreto1');
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      assert.equal((await used.get('client/auth/data')).http, 200, `in use, step ${i}`);
+    }
+    assert.equal((await left.get('client/auth/data')).http, 401, 'left idle');
+  } finally {
+    await idle.destroy();
+  }
+});
+
+test('sign-in is throttled per account and per address, with a Spanish reason', async () => {
+  const th = await startSandbox({ loginThrottle: { perAccount: 5, perAddress: 12, windowMs: 60_000 } });
+  try {
+    const c = new Client(th.origin);
+    const { email } = await c.register();
+    const other = await new Client(th.origin).register();
+    for (let i = 0; i < 5; i++) {
+      const r = await c.post('client/auth/gettoken', { email, password: `mala${i}123` });
+      assert.equal(r.json.errMsg, 'Correo electrónico o contraseña incorrectos.');
+    }
+    // The right password no longer helps once the account is throttled.
+    const locked = await c.post('client/auth/gettoken', { email, password: 'secreto1' });
+    assert.deepEqual([locked.http, locked.json.status], [200, false]);
+    assert.match(locked.json.errMsg, /Demasiados intentos.*minuto/);
+    assert.match((await c.post('client/auth/gettoken', { email: email.toUpperCase(), password: 'secreto1' })).json.errMsg, /Demasiados intentos/);
+    // Another account is not locked by it...
+    await new Client(th.origin).login(other.email, 'secreto1');
+    // ...until this address has failed too often, with any e-mail.
+    for (let i = 0; i < 7; i++) await c.post('client/auth/gettoken', { email: `nadie${i}@example.com`, password: 'x1234567' });
+    const fromHere = await c.post('client/auth/gettoken', { email: other.email, password: 'secreto1' });
+    assert.match(fromHere.json.errMsg, /Demasiados intentos/);
+  } finally {
+    await th.destroy();
+  }
+});
+
+test('an unknown e-mail costs the same work as a wrong password', async () => {
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const time = async (mail: string) => {
+    const start = process.hrtime.bigint();
+    await c.post('client/auth/gettoken', { email: mail, password: 'no-es-esta' });
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    known.push(await time(email));
+    unknown.push(await time(`nadie${i}@example.com`));
+  }
+  assert.ok(median(unknown) > median(known) * 0.5, `unknown ${median(unknown)} ms, known ${median(known)} ms`);
+});
+
+test('a reset link works once, also under concurrency, and a newer one ends the older ones', async () => {
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const linkFor = async () => {
+    await c.post('client/auth/password/email', { email });
+    return (await operator(sb.origin, 'GET', 'outbox')).json.data.find((m: { to: string }) => m.to === email).link as string;
+  };
+  const older = await linkFor();
+  const newer = await linkFor();
+  assert.notEqual(older, newer);
+  assert.equal((await fetch(older)).status, 404, 'the older link ended');
+  assert.equal((await fetch(newer)).status, 200);
+
+  const set = (password: string) =>
+    fetch(newer, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `password=${password}&password_confirmation=${password}` });
+  const answers = await Promise.all(['uno12345', 'dos12345', 'tres1234'].map(set));
+  const won = answers.map((a, i) => [a.status, i] as const).filter(([status]) => status === 200);
+  assert.equal(won.length, 1, `statuses ${answers.map((a) => a.status)}`);
+  const winner = ['uno12345', 'dos12345', 'tres1234'][won[0][1]];
+  await new Client(sb.origin).login(email, winner);
 });

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import http from 'node:http';
+import jpeg from 'jpeg-js';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { samplePrescriptionJpeg } from '../src/seed.js';
 
@@ -22,11 +24,11 @@ export function tempDir(): string {
 }
 
 /** Starts a server on a random port over a database in `dir` (a new temp folder by default). */
-export async function startSandbox(opts: Partial<ServerOptions> & { dir?: string } = {}): Promise<Sandbox> {
-  const dir = opts.dir ?? tempDir();
+export async function startSandbox(opts: Partial<ServerOptions> & { dir?: string; host?: string } = {}): Promise<Sandbox> {
+  const { dir = tempDir(), host = 'localhost', ...options } = opts;
   const dbPath = join(dir, 'sandbox.db');
-  const app = await buildServer({ simulation: false, ...opts, dbPath });
-  await app.listen({ port: 0, host: 'localhost' });
+  const app = await buildServer({ simulation: false, ...options, dbPath });
+  await app.listen({ port: 0, host });
   const addr = app.server.address() as { port: number };
   // The app talks to "localhost"; payment pages then live on 127.0.0.1.
   const origin = `http://localhost:${addr.port}`;
@@ -150,4 +152,44 @@ export async function sendRequest(c: Client, extra: Body = {}): Promise<number> 
   const r = await c.post('client/quotes', { 'name[0]': 'Paracetamol', 'quantity[0]': 2, 'laboratory[0]': '', 'cities[0]': 1, ...extra });
   if (!r.json.status) throw new Error(`request failed: ${JSON.stringify(r.json)}`);
   return r.json.data.quotes_orders_id;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** A request with headers that fetch will not send as given (Host, Origin, …). */
+export function rawRequest(
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawAnswer> {
+  const u = new URL(path, origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: u.port, method, path: u.pathname + u.search, headers: { ...(body !== undefined ? { 'content-length': String(Buffer.byteLength(body)) } : {}), ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+/** A real JPEG of random pixels: large for its size, as a photo of paper is. */
+export function noisyPhotoDataUrl(width: number, height: number): string {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761 + (i >> 7) * 40503) & 0xff;
+  return 'data:image/jpeg;base64,' + Buffer.from(jpeg.encode({ data, width, height }, 90).data).toString('base64');
 }

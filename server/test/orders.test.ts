@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, operator, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import Database from 'better-sqlite3';
+import { Client, form, operator, rawRequest, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
 
 let sb: Sandbox;
 before(async () => {
@@ -12,6 +13,10 @@ after(async () => sb.destroy());
 async function quotedCustomer() {
   const c = new Client(sb.origin);
   await c.register();
+  return quotedCustomerOf(c);
+}
+
+async function quotedCustomerOf(c: Client) {
   const addr = await c.post('client/addresses', { address: 'Av. Arce 2000', lat: '-16.51', lng: '-68.12' });
   const requestId = await sendRequest(c);
   const quotes = (await operator(sb.origin, 'POST', `quote-requests/${requestId}/quotes`, {
@@ -176,7 +181,7 @@ test('delivery order: drivers offer, the customer picks one, the order shows the
   assert.equal((await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offers[0].id })).json.status, false);
 });
 
-test('ratings only for delivered orders, once each; app rating any time', async () => {
+test('ratings only for delivered orders, once each', async () => {
   const { c, addressId, requestId, quote } = await quotedCustomer();
   const orderId = (await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'cod', address_id: addressId })).json.data.order_id;
   const early = await c.post(`client/rate/pharmacy/${orderId}`, { rating: 4, comment: '' });
@@ -205,7 +210,18 @@ test('ratings only for delivered orders, once each; app rating any time', async 
   await stranger.register();
   assert.match((await stranger.post(`client/rate/delivery/${orderId}`, { rating: 1, comment: '' })).json.errMsg, /no existe/);
   assert.equal((await c.post('client/rate/aplication', { rating: 5, comment: 'Muy buena' })).json.status, true);
-  assert.equal((await c.post('client/rate/aplication', { rating: 0, comment: '' })).json.status, true);
+});
+
+test('the app is rated once a day per customer', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  assert.equal((await c.post('client/rate/aplication', { rating: 4, comment: '' })).json.status, true);
+  const again = await c.post('client/rate/aplication', { rating: 0, comment: 'otra vez' });
+  assert.equal(again.json.status, false);
+  assert.match(again.json.errMsg, /hoy/);
+  const other = new Client(sb.origin);
+  await other.register();
+  assert.equal((await other.post('client/rate/aplication', { rating: 5, comment: '' })).json.status, true);
 });
 
 test('order pagination across pages', async () => {
@@ -217,4 +233,106 @@ test('order pagination across pages', async () => {
   assert.equal(p.last_page, 1);
   assert.deepEqual((await c.get('client/orders?page=2')).json.data.data, []);
   assert.equal((await c.get('client/orders?page=x')).json.status, false);
+});
+
+test('links are never built from a foreign Host header', async () => {
+  const port = new URL(sb.origin).port;
+  const evil = { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' };
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+
+  // Recovery: the mailed link stays on this server.
+  const rec = await rawRequest(sb.origin, 'POST', '/api/v2/client/auth/password/email', evil, form({ email }));
+  assert.equal(JSON.parse(rec.text).status, true);
+  const mail = (await operator(sb.origin, 'GET', 'outbox')).json.data[0];
+  assert.equal(mail.to, email);
+  assert.ok(mail.link.startsWith(`http://localhost:${port}/password/reset/`), mail.link);
+  assert.ok(!mail.body.includes('attacker'));
+
+  // A known name of this server still counts.
+  await rawRequest(sb.origin, 'POST', '/api/v2/client/auth/password/email', { ...evil, host: `127.0.0.1:${port}` }, form({ email }));
+  assert.ok((await operator(sb.origin, 'GET', 'outbox')).json.data[0].link.startsWith(`http://127.0.0.1:${port}/password/reset/`));
+
+  // Payment link and the return from the payment page.
+  const { requestId, quote, addressId } = await quotedCustomerOf(c);
+  const placed = await rawRequest(sb.origin, 'POST', '/api/v2/client/quotes/select', { ...evil, authorization: `Bearer ${c.token}` },
+    form({ quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId }));
+  const link = new URL(JSON.parse(placed.text).data.paymentLink);
+  assert.equal(link.host, `127.0.0.1:${port}`);
+  const orderId = JSON.parse(placed.text).data.order_id;
+  const shown = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  const back = await rawRequest(sb.origin, 'POST', link.pathname, evil, 'action=cancel');
+  assert.ok(String(back.headers.location).startsWith(`http://localhost:${port}/pay/done`), String(back.headers.location));
+  assert.equal(shown.payment_link, link.href);
+
+  // A seeded order keeps no return address of its own: the return must not follow the header either.
+  const demo = await new Client(sb.origin).login();
+  const unpaid = (await demo.get('client/orders?page=1')).json.data.data.find((o: any) => o.payment_link);
+  const seededBack = await rawRequest(sb.origin, 'POST', new URL(unpaid.payment_link).pathname, evil, 'action=cancel');
+  assert.ok(String(seededBack.headers.location).startsWith(`http://localhost:${port}/`), String(seededBack.headers.location));
+});
+
+test('a delivery order paid at placement owes the delivery price chosen later, and can pay it', async () => {
+  const { c, addressId, requestId, quote } = await quotedCustomer();
+  const placed = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId });
+  const orderId = placed.json.data.order_id;
+  const link = placed.json.data.paymentLink;
+  const pay = () => fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+  await pay();
+  assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'paid');
+
+  const [offer] = (await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, { quotes: [{ price: 12, delivery_time: 30 }] })).json.data;
+  assert.equal((await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offer.id })).json.status, true);
+  const owed = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  assert.equal(owed.payment_status, 'unpaid', 'the delivery price is still owed');
+  assert.equal(owed.amount_due, 12);
+  assert.equal(owed.payment_link, link);
+  assert.match(await (await fetch(link)).text(), /12 Bs/);
+
+  await pay();
+  const settled = (await c.get(`client/orders/show/${orderId}`)).json.data;
+  assert.deepEqual([settled.payment_status, settled.amount_due], ['paid', 0]);
+  assert.match(await (await fetch(link)).text(), /ya fue pagado/);
+});
+
+test('an order is never placed on a request or an address deleted meanwhile', async () => {
+  for (let round = 0; round < 6; round++) {
+    const { c, addressId, requestId, quote } = await quotedCustomer();
+    const body = { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'iziqr', address_id: addressId };
+    const [placed, deleted] = await Promise.all([
+      place(c, body),
+      round % 2 ? c.post(`client/addresses/delete?id=${addressId}`) : c.post('client/quotes/delete', { quotes_orders_id: requestId }),
+    ]);
+    if (placed.json.status === false) assert.match(placed.json.errMsg, /no existe/);
+    const db = new Database(sb.dbPath, { readonly: true });
+    try {
+      const order = db.prepare('SELECT * FROM orders WHERE quote_request_id = ?').get(requestId) as any;
+      const req = db.prepare('SELECT deleted_at FROM quote_requests WHERE id = ?').get(requestId) as any;
+      const addr = db.prepare('SELECT deleted_at FROM addresses WHERE id = ?').get(addressId) as any;
+      assert.equal(!!order, placed.json.status, `round ${round}`);
+      if (order) {
+        assert.equal(req.deleted_at, null, `round ${round}: order on a deleted request`);
+        assert.ok(!addr.deleted_at || addr.deleted_at >= order.created_at, `round ${round}: order on an address deleted before`);
+      }
+      assert.ok(placed.json.status || deleted.json.status, `round ${round}: one of them goes through`);
+    } finally {
+      db.close();
+    }
+  }
+});
+
+test('the payment page refuses orders in a final state and says why', async () => {
+  for (const status of ['rejected_by_restaurant', 'rejected_by_admin', 'closed', 'time_expired']) {
+    const { c, requestId, quote } = await quotedCustomer();
+    const placed = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'pickup', payment_type: 'card' });
+    const { order_id: orderId, paymentLink: link } = placed.json.data;
+    await operator(sb.origin, 'POST', `orders/${orderId}/status`, { status });
+    const html = await (await fetch(link)).text();
+    assert.doesNotMatch(html, /id="pay"/, status);
+    assert.match(html, /no se puede pagar/, status);
+    const pay = await fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+    assert.equal(pay.status, 409, status);
+    assert.match(await pay.text(), /no se puede pagar/);
+    assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'unpaid', status);
+  }
 });

@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Client, operator, photoDataUrl, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import { Client, noisyPhotoDataUrl, operator, photoDataUrl, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
 
 let sb: Sandbox;
 before(async () => {
@@ -224,4 +224,105 @@ test('operator quotes appear on the request, which then offers no widening', asy
     assert.equal((await operator(sb.origin, 'POST', `quote-requests/${id}/quotes`, body)).http, 400);
   }
   assert.equal((await operator(sb.origin, 'POST', `quote-requests/99999/quotes`, {})).http, 404);
+});
+
+test('a flood of fields or a large body is refused at once; only the quote request takes photos', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const flood = 'a=1&'.repeat(200_000) + 'cities[0]=1';
+  const started = Date.now();
+  const r = await fetch(`${sb.origin}/api/v2/client/quotes`, {
+    method: 'POST', headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/x-www-form-urlencoded' }, body: flood,
+  });
+  assert.equal(r.status, 413);
+  assert.match((await r.json()).errMsg, /demasiados campos/);
+  assert.ok(Date.now() - started < 1500, `answered in ${Date.now() - started} ms`);
+  const json = await fetch(`${sb.origin}/api/v2/client/quotes`, {
+    method: 'POST', headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, 1]))),
+  });
+  assert.equal(json.status, 413);
+
+  // Every other endpoint takes a small body only.
+  const big = await c.post('client/auth/gettoken', { email: 'a@b.co', password: 'x'.repeat(100 * 1024) });
+  assert.equal(big.http, 413);
+  assert.match(big.json.errMsg, /demasiado grande: el máximo es 64 KB/);
+  const note = await c.post('client/addresses', { address: 'Calle 1', lat: '-16.5', lng: '-68.1', entry: 'x'.repeat(70 * 1024) });
+  assert.equal(note.http, 413);
+  // The quote request still takes real photos.
+  const large = noisyPhotoDataUrl(300, 300);
+  assert.ok(large.length > 100 * 1024);
+  const ok = await c.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', large], ['prescription[1]', photoDataUrl(6)]]);
+  assert.equal(ok.json.status, true, JSON.stringify(ok.json));
+});
+
+test('photos: only real JPEGs, served private and nosniff, removed with their request, capped per user', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const jpegOf = (bytes: Buffer) => 'data:image/jpeg;base64,' + bytes.toString('base64');
+  const real = Buffer.from(photoDataUrl(4).split(',')[1], 'base64');
+  const html = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
+  const forged: [string, Buffer][] = [
+    ['HTML between the markers', Buffer.concat([Buffer.from([0xff, 0xd8]), app0, html, Buffer.from([0xff, 0xd9])])],
+    ['HTML after the header of a real photo', Buffer.concat([real.subarray(0, 600), html, Buffer.from([0xff, 0xd9])])],
+    ['markers with nothing to decode', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x41, 0x42, 0xff, 0xd9])],
+  ];
+  for (const [label, bytes] of forged) {
+    const r = await c.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', jpegOf(bytes)]]);
+    assert.equal(r.json.status, false, label);
+    assert.match(r.json.errMsg, /no es una imagen JPEG válida/, label);
+  }
+
+  const id = await sendRequest(c, { 'prescription[0]': photoDataUrl(7) });
+  const entry = (await c.get('client/quotes?page=1')).json.data.data.find((e: any) => e.quotes_orders_id === id);
+  const url = sb.origin + entry.quoteorder.articles[0].logom[0];
+  const img = await fetch(url);
+  assert.equal(img.status, 200);
+  assert.equal(img.headers.get('x-content-type-options'), 'nosniff');
+  assert.match(img.headers.get('cache-control')!, /^private/);
+  assert.match(img.headers.get('content-security-policy')!, /sandbox/);
+  assert.equal((await c.post('client/quotes/delete', { quotes_orders_id: String(id) })).json.status, true);
+  assert.equal((await fetch(url)).status, 404, 'the photo went with its request');
+
+  const small = await startSandbox({ photoQuotaBytes: 300 * 1024 });
+  try {
+    const u = new Client(small.origin);
+    await u.register();
+    const big = noisyPhotoDataUrl(300, 300);
+    assert.equal((await u.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', big]])).json.status, true);
+    const over = await u.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', big]]);
+    assert.equal(over.json.status, false);
+    assert.match(over.json.errMsg, /espacio para fotos/);
+    // Another customer has a quota of their own.
+    const v = new Client(small.origin);
+    await v.register();
+    assert.equal((await v.post('client/quotes', [['cities[0]', '1'], ['prescription[0]', big]])).json.status, true);
+  } finally {
+    await small.destroy();
+  }
+});
+
+test('control and invisible characters are refused in texts; line breaks and emoji in comments are kept', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const before = snapshot(sb.dbPath);
+  const cases: [string, string, [string, string][]][] = [
+    ['NUL in an address', 'client/addresses', [['address', 'Calle 1\u0000'], ['lat', '-16.5'], ['lng', '-68.1']]],
+    ['right-to-left override in an address', 'client/addresses', [['address', 'Calle \u202Eetneuq'], ['lat', '-16.5'], ['lng', '-68.1']]],
+    ['line break in a floor', 'client/addresses', [['address', 'Calle 1'], ['lat', '-16.5'], ['lng', '-68.1'], ['floor', '3\n4']]],
+    ['bell in a medicine name', 'client/quotes', [['name[0]', 'Aspirina\u0007'], ['quantity[0]', '1'], ['cities[0]', '1']]],
+    ['isolate in an app rating', 'client/rate/aplication', [['rating', '5'], ['comment', 'bien \u2066x']]],
+    ['C1 control in a name', 'client/auth/data/change', [['name', 'Ana\u0085']]],
+  ];
+  for (const [label, path, body] of cases) {
+    const r = await c.call(path === 'client/auth/data/change' ? 'PUT' : 'POST', path, body);
+    assert.equal(r.json.status, false, label);
+    assert.match(r.json.errMsg, /caracteres no permitidos/, label);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  const ok = await c.post('client/rate/aplication', { rating: 5, comment: 'Muy buena 👍🏽\nGracias' });
+  assert.equal(ok.json.status, true);
+  const accented = await c.post('client/addresses', { address: 'Av. Señor de Mayo Nº 5, Peñón', lat: '-16.5', lng: '-68.1', entry: 'Portón café' });
+  assert.equal(accented.json.status, true);
 });

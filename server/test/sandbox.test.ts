@@ -3,8 +3,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { Client, operator, sendRequest, startSandbox, tempDir } from './helpers.js';
+import { Client, operator, rawRequest, sendRequest, startSandbox, tempDir } from './helpers.js';
+import { networkInterfaces } from 'node:os';
+import Database from 'better-sqlite3';
+
+const DEMO_LOGIN = (origin: string) => new Client(origin).login();
 
 const fast = { quoteDelayMs: 50, deliveryQuoteDelayMs: 50, stepDelayMs: 50, tickMs: 20 };
 
@@ -127,6 +132,45 @@ test('data and sessions survive a restart; reset brings back the demo data', asy
   }
 });
 
+test('resets are atomic: concurrent resets and requests all succeed and the tree is never empty', async () => {
+  const sb = await startSandbox();
+  try {
+    const anon = new Client(sb.origin);
+    const resets = Array.from({ length: 4 }, () => operator(sb.origin, 'POST', 'reset'));
+    const reads = Array.from({ length: 30 }, (_, i) =>
+      new Promise((r) => setTimeout(r, i * 5)).then(() => anon.get('client/vendor/locations')),
+    );
+    for (const r of await Promise.all(resets)) assert.deepEqual([r.http, r.json.status], [200, true]);
+    for (const r of await Promise.all(reads)) {
+      assert.equal(r.http, 200);
+      assert.ok(r.json.data.length > 0, 'the location tree is never seen empty');
+    }
+    const users = await Promise.all([DEMO_LOGIN(sb.origin), DEMO_LOGIN(sb.origin)]);
+    assert.ok(users.every((u) => u.token));
+    assert.equal((await new Client(sb.origin).get('client/vendor/locations')).json.data[0].regions.length, 9);
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('start-up seeds again when the location tree is empty', async () => {
+  const dir = tempDir();
+  try {
+    let sb = await startSandbox({ dir });
+    await sb.close();
+    const db = new Database(join(dir, 'sandbox.db'));
+    db.pragma('foreign_keys = OFF');
+    for (const t of ['cities', 'regions', 'countries']) db.prepare(`DELETE FROM ${t}`).run();
+    db.close();
+    sb = await startSandbox({ dir });
+    assert.equal((await new Client(sb.origin).get('client/vendor/locations')).json.data.length, 2);
+    await new Client(sb.origin).login();
+    await sb.destroy();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('demo data: promotions with pictures, a customer story in several states', async () => {
   const sb = await startSandbox();
   try {
@@ -236,6 +280,79 @@ test('operator endpoints are absent outside sandbox mode', async () => {
   }
 });
 
+test('operator endpoints take JSON only and refuse foreign hosts and origins', async () => {
+  const sb = await startSandbox();
+  try {
+    const port = new URL(sb.origin).port;
+    const own = { host: `localhost:${port}` };
+    const json = { ...own, 'content-type': 'application/json' };
+    const cases: [string, string, string, Record<string, string>, string | undefined, number][] = [
+      ['cross-site form post', 'POST', '/sandbox/orders/2/pay', { ...own, 'content-type': 'application/x-www-form-urlencoded' }, 'x=1', 415],
+      ['text/plain post', 'POST', '/sandbox/reset', { ...own, 'content-type': 'text/plain' }, '{}', 415],
+      ['foreign origin', 'POST', '/sandbox/orders/2/pay', { ...json, origin: 'http://evil.example' }, '{}', 403],
+      ['opaque origin', 'POST', '/sandbox/orders/2/pay', { ...json, origin: 'null' }, '{}', 403],
+      ['rebound host name', 'GET', '/sandbox/outbox', { host: `rebound.example:${port}` }, undefined, 403],
+      ['rebound host with JSON', 'POST', '/sandbox/reset', { ...json, host: `rebound.example:${port}` }, '{}', 403],
+    ];
+    for (const [label, method, path, headers, body, code] of cases) {
+      const r = await rawRequest(sb.origin, method, path, headers, body);
+      assert.equal(r.status, code, label);
+      assert.equal(JSON.parse(r.text).status, false, label);
+    }
+    const demo = await new Client(sb.origin).login();
+    assert.equal((await demo.get('client/orders/show/2')).json.data.payment_status, 'unpaid', 'the refused calls paid nothing');
+    // The tools' own calls: JSON or no body, own host, own origin or none.
+    assert.equal((await rawRequest(sb.origin, 'GET', '/sandbox/outbox', own)).status, 200);
+    assert.equal((await rawRequest(sb.origin, 'POST', '/sandbox/simulation', { ...json, origin: sb.origin }, '{"on":false}')).status, 200);
+    assert.equal((await operator(sb.origin, 'POST', 'simulation/run')).http, 200);
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('listening beyond loopback, operator endpoints need the operator token', async () => {
+  const open = await startSandbox({ host: '0.0.0.0' });
+  const guarded = await startSandbox({ host: '0.0.0.0', operatorToken: 'op-secret-123' });
+  try {
+    const r = await operator(open.origin, 'GET', 'outbox');
+    assert.equal(r.http, 403);
+    assert.match(r.json.errMsg, /SANDBOX_OPERATOR_TOKEN/);
+    const outbox = `${guarded.origin}/sandbox/outbox`;
+    assert.equal((await fetch(outbox)).status, 403);
+    assert.equal((await fetch(outbox, { headers: { 'x-operator-token': 'wrong' } })).status, 403);
+    assert.equal((await fetch(outbox, { headers: { 'x-operator-token': 'op-secret-123' } })).status, 200);
+    // The app's own API is not affected.
+    assert.equal((await new Client(open.origin).get('client/vendor/locations')).json.status, true);
+  } finally {
+    await open.destroy();
+    await guarded.destroy();
+  }
+});
+
+test('main.ts listens on loopback only unless HOST says otherwise', async () => {
+  const dir = tempDir();
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', SANDBOX_DB: join(dir, 'x.db'), SANDBOX_SIMULATION: 'off' };
+  delete env.HOST;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  try {
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    await until('listening line', async () => (/Demo login/.test(out) ? true : undefined), 20000);
+    const port = /localhost:(\d+)/.exec(out)![1];
+    assert.match(out, /127\.0\.0\.1/);
+    assert.equal((await fetch(`http://127.0.0.1:${port}/api/v2/vendor/promotions`)).status, 200);
+    const outside = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal);
+    if (outside) {
+      await assert.rejects(fetch(`http://${outside.address}:${port}/api/v2/vendor/promotions`));
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('main.ts prints the address and the demo login once listening', async () => {
   const dir = tempDir();
   const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -257,5 +374,116 @@ test('main.ts prints the address and the demo login once listening', async () =>
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('headers: server pages locked down, nosniff everywhere, no-store on API answers', async () => {
+  const dir = tempDir();
+  const www = join(dir, 'www');
+  mkdirSync(www, { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Vidiro</title>');
+  const sb = await startSandbox({ dir, staticDir: www });
+  try {
+    const c = await new Client(sb.origin).login();
+    const order = (await c.get('client/orders?page=1')).json.data.data.find((o: any) => o.payment_link && o.payment_status === 'unpaid');
+    // The payment pages open in the app's in-app browser (a frame on the web): only the app's
+    // origin may frame them. Every other server page may not be framed at all.
+    const pages: [string, RegExp, string | null][] = [
+      [order.payment_link, new RegExp(`frame-ancestors ${sb.origin}(;|$)`), null],
+      [`${sb.origin}/pay/done?result=success`, /frame-ancestors 'self'(;|$)/, null],
+      [`${sb.origin}/password/reset/${'0'.repeat(64)}`, /frame-ancestors 'none'/, 'DENY'],
+      [`${sb.origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(sb.origin + '/cb')}`, /frame-ancestors 'none'/, 'DENY'],
+    ];
+    for (const [url, framing, frameOptions] of pages) {
+      const r = await fetch(url);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /default-src 'none'/, url);
+      assert.match(csp, framing, url);
+      assert.doesNotMatch(csp, /unsafe-inline/, url);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(r.headers.get('x-frame-options'), frameOptions, url);
+    }
+    // The payment form may send the customer back to the app's origin.
+    const payCsp = (await fetch(order.payment_link)).headers.get('content-security-policy')!;
+    assert.match(payCsp, new RegExp(`form-action 'self' ${sb.origin}`));
+
+    const app = await fetch(`${sb.origin}/tabs/home`);
+    assert.equal(app.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(app.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
+
+    for (const path of ['client/auth/data', 'client/orders?page=1', 'vendor/promotions']) {
+      const r = await c.get(path);
+      assert.equal(r.headers.get('cache-control'), 'no-store', path);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+  } finally {
+    await sb.destroy();
+  }
+});
+
+test('a slow body does not hold a connection open', async () => {
+  const sb = await startSandbox({ connectionTimeoutMs: 500, host: '127.0.0.1' });
+  try {
+    const port = Number(new URL(sb.origin).port);
+    const closed = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=');
+      });
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('close', () => resolve(answer || 'closed'));
+      setTimeout(() => {
+        resolve('still open');
+        socket.destroy();
+      }, 3000);
+    });
+    assert.notEqual(closed, 'still open');
+  } finally {
+    await sb.destroy();
+  }
+  // Nor does a body that trickles in byte by byte.
+  const trickled = await startSandbox({ requestTimeoutMs: 600, host: '127.0.0.1' });
+  try {
+    const port = Number(new URL(trickled.origin).port);
+    const closed = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n');
+      });
+      const drip = setInterval(() => socket.writable && socket.write('a'), 100);
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('close', () => resolve(answer || 'closed'));
+      socket.on('error', () => undefined);
+      setTimeout(() => {
+        resolve('still open');
+        socket.destroy();
+      }, 4000);
+      socket.once('close', () => clearInterval(drip));
+    });
+    assert.notEqual(closed, 'still open');
+  } finally {
+    await trickled.destroy();
+  }
+});
+
+test('unexpected errors are logged to stderr, without bodies or tokens', async () => {
+  const lines: string[] = [];
+  const sb = await startSandbox({ errorLog: (line) => lines.push(line) });
+  try {
+    const c = await new Client(sb.origin).login();
+    const db = new Database(sb.dbPath);
+    db.pragma('foreign_keys = OFF');
+    db.exec('DROP TABLE ratings');
+    db.close();
+    const r = await c.post('client/rate/aplication', { rating: 5, comment: 'texto-privado-del-cuerpo' });
+    assert.equal(r.http, 500);
+    assert.equal(r.json.status, false);
+    const log = lines.join('\n');
+    assert.match(log, /POST \/api\/v2\/client\/rate\/aplication/);
+    assert.match(log, /no such table: ratings/);
+    assert.ok(!log.includes(c.token!), 'no token');
+    assert.ok(!log.includes('texto-privado'), 'no body');
+  } finally {
+    await sb.destroy();
   }
 });

@@ -131,6 +131,17 @@ export class ApiGen {
     return this.socialLogin('client/auth/logingoogle', fields, 'google');
   }
 
+  /** Tells the server that a session ends; nothing waits for it and its outcome does not matter. */
+  async logoutApi(token: string): Promise<void> {
+    await firstValueFrom(
+      this.http
+        .post(this.urlApi + 'client/auth/logout', encodeForm([]), {
+          headers: FORM_HEADERS.set('Authorization', `Bearer ${token}`),
+        })
+        .pipe(catchError(() => of(null))),
+    );
+  }
+
   async recoveryApi(email: string): Promise<boolean> {
     const answer = await this.exchange('POST', 'client/auth/password/email', [['email', email]]);
     if (answer instanceof HttpErrorResponse) {

@@ -1,4 +1,4 @@
-import { isUsablePayment, orderTotal, quoteTotal } from './order';
+import { isUsablePayment, orderTotal } from './order';
 
 describe('order rules', () => {
   it.each([
@@ -10,11 +10,6 @@ describe('order rules', () => {
     ['data:image/png;base64,iVBO', true],
   ])('payment value %j is usable: %s', (value, usable) => {
     expect(isUsablePayment(value)).toBe(usable);
-  });
-
-  it('adds a quote to the cent', () => {
-    expect(quoteTotal({ price: 45.5, application_price: 2 })).toBe(47.5);
-    expect(quoteTotal({ price: 0.1, application_price: 0.2 })).toBe(0.3);
   });
 
   it.each([

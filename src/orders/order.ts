@@ -3,7 +3,6 @@ import { UserAddress, decodeUserAddress } from '../addresses/user-address';
 import {
   Article,
   DeliveryQuote,
-  PharmacyQuote,
   decodeArticles,
   decodeDeliveryQuote,
 } from '../quotes/quote-records';
@@ -169,11 +168,6 @@ export const decodeOrderPlacement: Decoder<OrderPlacement> = (value) => {
  */
 export function isUsablePayment(value: string | undefined): value is string {
   return (value?.length ?? 0) > 5;
-}
-
-/** What a quote costs the customer: its price and the app's service charge, exact to the cent. */
-export function quoteTotal(quote: Pick<PharmacyQuote, 'price' | 'application_price'>): number {
-  return sumMoney(quote.price, quote.application_price);
 }
 
 /** What an order costs: medicines, service charge and delivery (absent counts as 0). */

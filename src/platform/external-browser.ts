@@ -1,6 +1,7 @@
 import { DOCUMENT, inject } from '@angular/core';
+import { isWebAddress } from './web-address';
 
-/** Opens a web address outside the app. */
+/** Opens a web address outside the app; anything but an http or https address is ignored. */
 export abstract class ExternalBrowser {
   abstract open(url: string): void;
 }
@@ -9,12 +10,13 @@ export class WebExternalBrowser extends ExternalBrowser {
   private readonly window = inject(DOCUMENT).defaultView;
 
   open(url: string): void {
-    this.window?.open(url, '_blank', 'noopener');
+    if (isWebAddress(url)) this.window?.open(url, '_blank', 'noopener');
   }
 }
 
 export class NativeExternalBrowser extends ExternalBrowser {
   open(url: string): void {
+    if (!isWebAddress(url)) return;
     void import('@capacitor/inappbrowser').then(({ InAppBrowser }) =>
       InAppBrowser.openInExternalBrowser({ url }),
     );

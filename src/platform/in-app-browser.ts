@@ -121,16 +121,9 @@ export class NativeInAppBrowser extends InAppBrowser {
   async open(url: string, pageLoad: PageLoadListener): Promise<void> {
     if (!isWebAddress(url)) return;
     this.close();
-    const plugin = await import('@capacitor/inappbrowser');
-    const browser = plugin.InAppBrowser;
+    let listeners: { remove(): Promise<void> }[] = [];
     let resolveClosed!: () => void;
     const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
-    const listeners = await Promise.all([
-      browser.addListener('browserPageNavigationCompleted', (event) => {
-        if (event.url) pageLoad(event.url);
-      }),
-      browser.addListener('browserClosed', () => finish()),
-    ]);
     let finished = false;
     const finish = () => {
       if (finished) return;
@@ -139,8 +132,16 @@ export class NativeInAppBrowser extends InAppBrowser {
       for (const listener of listeners) void listener.remove();
       resolveClosed();
     };
-    this.finishOpen = finish;
     try {
+      const plugin = await import('@capacitor/inappbrowser');
+      const browser = plugin.InAppBrowser;
+      listeners = await Promise.all([
+        browser.addListener('browserPageNavigationCompleted', (event) => {
+          if (event.url) pageLoad(event.url);
+        }),
+        browser.addListener('browserClosed', () => finish()),
+      ]);
+      this.finishOpen = finish;
       await browser.openInWebView({ url, options: webViewOptions(plugin) });
     } catch {
       finish();

@@ -1,11 +1,4 @@
-import {
-  Decoder,
-  asFields,
-  asNumber,
-  asText,
-  compact,
-  listOf,
-} from '../backend/decode';
+import { Decoder, asFields, asNumber, asText, compact, listOf } from '../backend/decode';
 import { OrderStatusEntry, decodeStatusHistory } from '../orders/order-status';
 
 /** One medicine typed by the customer. */
@@ -47,7 +40,7 @@ export interface PharmacyQuote {
   restricted?: string;
   distance?: string | number;
   deliverytype?: 'pickup' | 'delivery';
-  addressId?: number;
+  addressId?: number | string;
 }
 
 export interface DeliveryQuote {

@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { isNativePlatform } from '../platform/platform.providers';
 import { IndexedDbRecordBackend } from './indexed-db-records';
-import { PreferencesRecordBackend } from './preferences-records';
+import { FileRecordBackend } from './file-records';
 import { RecordStore } from './record-store';
 import { LocalTextStore, SecureTextStore, TextStore } from './text-store';
 
@@ -21,7 +21,7 @@ export function provideSession(native = isNativePlatform()): EnvironmentProvider
   return makeEnvironmentProviders([
     SecureTextStore,
     { provide: TextStore, useExisting: SecureTextStore },
-    { provide: RecordStore, useFactory: () => new RecordStore(new PreferencesRecordBackend()) },
+    { provide: RecordStore, useFactory: () => new RecordStore(new FileRecordBackend()) },
     provideAppInitializer(() => inject(SecureTextStore).load()),
   ]);
 }

@@ -1,8 +1,9 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../testing/fake-feedback';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakeSocialSignIn } from '../testing/fake-platform';
-import { provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
+import { TEST_ORIGIN, provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
 import { TaskService } from './task.service';
 import { TextStore } from './text-store';
 
@@ -30,6 +31,33 @@ describe('TaskService', () => {
       expect(await tasks.getQuotesList()).toBeDefined();
       expect(TestBed.inject(FakeNavigation).navigations).toEqual([{ kind: 'forward', path: 'add-money' }]);
       expect(TestBed.inject(FakeSocialSignIn).calls).toEqual([]);
+    });
+
+    it('tells the server when asked, without waiting for it, and whatever it answers', async () => {
+      signedIn('api');
+      const backend = TestBed.inject(HttpTestingController);
+      tasks.logout({ tellServer: true });
+      expect(TestBed.inject(TextStore).get('tokenAuthDuziv')).toBe('');
+      const navigations = TestBed.inject(FakeNavigation).navigations;
+      expect(navigations).toEqual([{ kind: 'forward', path: 'add-money' }]);
+      const request = backend.expectOne((r) =>
+        r.url.startsWith(`${TEST_ORIGIN}/api/v2/client/auth/logout`),
+      );
+      expect(request.request.method).toBe('POST');
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+      request.flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+      expect(navigations).toHaveLength(1);
+      backend.verify();
+    });
+
+    it('sends nothing for a token the server refused, or without a token', async () => {
+      const backend = TestBed.inject(HttpTestingController);
+      signedIn('api');
+      tasks.logout();
+      tasks.logout({ tellServer: true });
+      await settle();
+      backend.verify();
     });
 
     it('logs out of Facebook for a Facebook user without waiting, even when that fails', async () => {

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Feedback } from '../app/feedback';
 import { NavigationService } from '../app/navigation';
+import { ApiGen } from '../backend/api-gen';
 import { Settings } from '../backend/settings';
 import { UserProfile } from '../account/user-profile';
 import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
@@ -25,6 +26,7 @@ export class TaskService {
   private readonly feedback = inject(Feedback);
   private readonly social = inject(SocialSignIn);
   private readonly settings = inject(Settings);
+  private readonly injector = inject(Injector);
   private facebookToken?: string;
 
   text(key: TextKey): string {
@@ -85,11 +87,18 @@ export class TaskService {
     return this.read<PrescriptionDraft>('neworder');
   }
 
-  /** Ends the session and shows the welcome screen; `cityreg` and the other records stay. */
-  logout(): void {
+  /**
+   * Ends the session and shows the welcome screen; `cityreg` and the other records stay. With
+   * `tellServer` (a logout the user asked for, not a token the server refused) the server is
+   * told to end the session as well.
+   */
+  logout({ tellServer = false } = {}): void {
     if (this.texts.get('typeloginDuziv') === 'facebook') {
       this.social.facebookLogout().catch(() => console.debug('Error logout from Facebook'));
     }
+    // Nothing waits for the server: the local steps below run at once, whatever it answers.
+    const token = this.texts.get('tokenAuthDuziv');
+    if (tellServer && token) void this.injector.get(ApiGen).logoutApi(token);
     this.texts.set('tokenAuthDuziv', '');
     this.setUserPerfil('');
     this.texts.set('typeloginDuziv', '');

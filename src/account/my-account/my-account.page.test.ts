@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeExternalBrowser } from '../../testing/fake-platform';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -133,5 +134,9 @@ describe('MyAccountPage', () => {
     expect(taskService.text('locationreg')).toBe('');
     expect(await taskService.getUserDatas()).toBeUndefined();
     expect(navigation.paths).toEqual(['add-money']);
+    // The server is told too, with the token that was stored.
+    const backend = TestBed.inject(HttpTestingController);
+    const told = backend.expectOne((r) => r.url.includes('client/auth/logout'));
+    expect(told.request.headers.get('Authorization')).toBe('Bearer tok-1');
   });
 });

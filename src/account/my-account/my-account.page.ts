@@ -121,7 +121,7 @@ export class MyAccountPage {
   }
 
   logout(): void {
-    this.taskService.logout();
+    this.taskService.logout({ tellServer: true });
   }
 
   private openWebPage(path: string): void {

@@ -119,11 +119,12 @@ describe('SupportPage', () => {
       expect(navigation.paths).toEqual(['wallet']);
     });
 
-    it('"photo" adds the photo taken with its data-address prefix, each arrival one more', async () => {
+    it('"photo" adds the photo taken with its data-address prefix, each photo once', async () => {
       await open();
       TestBed.inject(TaskService).setphototaked('/9j/first');
       await arrive(fixture, { type: 'photo' });
       TestBed.inject(TaskService).setphototaked('/9j/second');
+      await arrive(fixture, { type: 'photo' });
       await arrive(fixture, { type: 'photo' });
       const images = [...fixture.nativeElement.querySelectorAll('.photo img')].map((image) =>
         (image as HTMLImageElement).getAttribute('src'),
@@ -270,6 +271,20 @@ describe('SupportPage', () => {
         med: [IBUPROFENO],
         prescription: ['data:image/jpeg;base64,/9j/a'],
       });
+    });
+
+    it('opens one dialog for a double tap', async () => {
+      await open();
+      void page.addMedicine();
+      void page.addMedicine();
+      await update();
+      expect(modals.opened).toHaveLength(1);
+      modals.last.close(PARACETAMOL);
+      await update();
+      void page.send();
+      void page.send();
+      await update();
+      expect(modals.opened).toHaveLength(2);
     });
 
     it('empties `neworder` when the screen closes', async () => {

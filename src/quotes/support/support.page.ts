@@ -79,6 +79,8 @@ export class SupportPage {
     () => `Items: ${this.medicines().length} \u00a0|\u00a0 Fotos: ${this.photos().length}`,
   );
   private readonly picking = new SendOnce();
+  /** One dialog at a time: a double tap opens one. */
+  private readonly dialog = new SendOnce();
 
   constructor() {
     addIcons({ add, camera, chevronBack, create, image, trash });
@@ -113,19 +115,23 @@ export class SupportPage {
     this.photos.update((photos) => photos.filter((_, at) => at !== index));
   }
 
-  async addMedicine(): Promise<void> {
-    const medicine = await openVariationSelection(this.modals, { type: 'new' });
-    if (medicine) this.medicines.update((medicines) => [...medicines, medicine]);
+  addMedicine(): Promise<void> {
+    return this.openDialog(async () => {
+      const medicine = await openVariationSelection(this.modals, { type: 'new' });
+      if (medicine) this.medicines.update((medicines) => [...medicines, medicine]);
+    });
   }
 
-  async editMedicine(index: number): Promise<void> {
-    const current = this.medicines()[index];
-    if (!current) return;
-    const medicine = await openVariationSelection(this.modals, { type: 'edit', datas: current });
-    if (!medicine) return;
-    this.medicines.update((medicines) =>
-      medicines.map((entry, at) => (at === index ? medicine : entry)),
-    );
+  editMedicine(index: number): Promise<void> {
+    return this.openDialog(async () => {
+      const current = this.medicines()[index];
+      if (!current) return;
+      const medicine = await openVariationSelection(this.modals, { type: 'edit', datas: current });
+      if (!medicine) return;
+      this.medicines.update((medicines) =>
+        medicines.map((entry, at) => (at === index ? medicine : entry)),
+      );
+    });
   }
 
   removeMedicine(index: number): void {
@@ -133,10 +139,15 @@ export class SupportPage {
   }
 
   /** "Enviar": the draft goes under `neworder` for the search-area dialog. */
-  send(): void {
-    if (!this.canSend()) return;
-    this.taskService.setOrderNew({ med: [...this.medicines()], prescription: [...this.photos()] });
-    void openVariationSelection(this.modals, { type: 'city' });
+  send(): Promise<void> {
+    return this.openDialog(async () => {
+      if (!this.canSend()) return;
+      this.taskService.setOrderNew({
+        med: [...this.medicines()],
+        prescription: [...this.photos()],
+      });
+      await openVariationSelection(this.modals, { type: 'city' });
+    });
   }
 
   private async arrive(type: unknown): Promise<void> {
@@ -148,14 +159,22 @@ export class SupportPage {
         await this.gallery();
         break;
       case 'photo': {
+        // Taken once: a later arrival with the same type (a back step) adds it no second time.
         const photo = await this.taskService.getphototaked();
-        if (photo) this.addPhoto(photo);
+        if (photo) {
+          this.taskService.setphototaked('');
+          this.addPhoto(photo);
+        }
         break;
       }
       case 'add':
         await this.addMedicine();
         break;
     }
+  }
+
+  private async openDialog(work: () => Promise<void>): Promise<void> {
+    await this.dialog.run(work);
   }
 
   private addPhoto(base64: string): void {

@@ -114,9 +114,17 @@ export class SearchAreaComponent implements OnInit {
     }
   }
 
-  chooseMode(mode: SearchMode): void {
+  chooseMode(mode: unknown): void {
+    if (mode !== '1' && mode !== '2') return;
     this.mode.set(mode);
     if (mode === '2' && this.countries().length === 0) void this.loadCountries();
+  }
+
+  /** The radius selector lies inside the mode choice: its change stops here. */
+  chooseRadius(event: CustomEvent<{ value?: unknown }>): void {
+    event.stopPropagation();
+    const value = event.detail.value;
+    if (RADII.some((radius) => radius.value === value)) this.radius.set(value as string);
   }
 
   citiesOfCountry(countryId: number): readonly City[] {
@@ -256,10 +264,14 @@ export class SearchAreaComponent implements OnInit {
       await this.feedback.error(errorText(outcome));
       return;
     }
-    await this.feedback.alert({
+    // However the message is closed ("Entendido", a tap beside it, the back key), the request
+    // went: the dialog closes, so the same request cannot be sent twice.
+    const alert = await this.feedback.alert({
       cssClass: 'my-custom-class',
       message: outcome.msg ?? '',
-      buttons: [{ text: 'Entendido', handler: () => this.sent.emit() }],
+      buttons: ['Entendido'],
     });
+    await alert.onDidDismiss();
+    this.sent.emit();
   }
 }

@@ -207,7 +207,12 @@ describe('VariationSelectionPage', () => {
       expect(text()).toContain('Seleccione lugar de búsqueda');
       expect(text()).toContain('Buscar en farmacias cercanas a mi posición actual');
       expect(area().radius()).toBe('1000');
-      area().radius.set('5000');
+      const select = fixture.nativeElement.querySelector('ion-select') as HTMLElement;
+      select.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value: '5000' }, bubbles: true }),
+      );
+      fixture.detectChanges();
+      expect([area().radius(), area().mode()]).toEqual(['5000', '1']);
 
       await send();
       expect(feedback.loadingTexts).toEqual(['Obteniendo ubicación (GPS)']);
@@ -249,6 +254,20 @@ describe('VariationSelectionPage', () => {
       expect(dismissed).toEqual([]);
 
       await success.tap('Entendido');
+      await settle();
+      expect(dismissed).toEqual([[undefined]]);
+      expect(navigation.paths).toEqual(['tabs/buyappalert']);
+    });
+
+    it('closes after a send also when the message is closed beside its button', async () => {
+      await openWithDraft();
+      area().chooseMode('2');
+      await loadTree();
+      await pickCities('Cochabamba', [21]);
+      await send();
+      http.expectOne(`${API}client/quotes`).flush({ status: true, msg: 'Enviado' });
+      await settle();
+      feedback.lastAlert!.close('backdrop');
       await settle();
       expect(dismissed).toEqual([[undefined]]);
       expect(navigation.paths).toEqual(['tabs/buyappalert']);

@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { Page } from 'playwright-core';
+import { TestUser, journey, sandbox } from '../support.ts';
+
+const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
+
+interface Quote {
+  id: number;
+  price: number;
+  application_price: number;
+  restricted: string;
+}
+
+interface SandboxOrder {
+  id: number;
+  delivery_method: number;
+  payment_status: string;
+  address?: { address: string } | null;
+}
+
+/** A quote request sent through the API, answered by the pharmacies through the operator. */
+async function quotedRequest(
+  user: TestUser,
+  quotes: { price: number; application_price?: number; restricted?: boolean }[],
+) {
+  const sent = await sandbox.api(
+    'client/quotes',
+    {
+      'name[0]': 'Paracetamol 500 mg',
+      'quantity[0]': '2',
+      'laboratory[0]': 'Bagó',
+      'cities[0]': String(await sandbox.firstCityId()),
+    },
+    user.token,
+  );
+  assert.equal(sent.status, true, sent.errMsg);
+  const before = await sandbox.get('client/quotes?page=1', user.token);
+  const requestId: number = before.data.data[0].quotes_orders_id;
+  await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, { quotes });
+  const after = await sandbox.get('client/quotes?page=1', user.token);
+  const answered: Quote[] = after.data.data[0].quoteorder.quotes;
+  assert.equal(answered.length, quotes.length);
+  return answered;
+}
+
+async function serverOrders(user: TestUser): Promise<SandboxOrder[]> {
+  const answer = await sandbox.operator('GET', `users/${encodeURIComponent(user.email)}/orders`);
+  assert.equal(answer.status, true);
+  return answer.data;
+}
+
+/** The paths the app showed, in order (pushState changes included). */
+function followPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const url = new URL(frame.url());
+    paths.push(url.pathname + url.search);
+  });
+  return paths;
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
+}
+
+/**
+ * Opens the order confirmation the customer's way: orders hub, "Mis Cotizaciones", the request's
+ * "Cotizaciones", the first pharmacy, "Hacer Pedido".
+ */
+async function openCart(page: Page, user: TestUser) {
+  await sandbox.signInWithStorage(page, user);
+  await page.goto('/');
+  await waitForPath(page, '/tabs/home');
+  await page.locator('#tab-button-buyappalert').click();
+  await waitForPath(page, '/tabs/buyappalert');
+  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+  await waitForPath(page, '/items');
+  await page
+    .locator('app-items')
+    .getByRole('button', { name: 'Cotizaciones', exact: true })
+    .click();
+  await waitForPath(page, '/chat');
+  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
+  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/cart');
+  await page.locator('app-cart .payment-info').waitFor();
+}
+
+function alert(page: Page, text: string) {
+  return page.locator('ion-alert', { hasText: text });
+}
+
+async function tapAlertButton(page: Page, alertText: string, button: string): Promise<void> {
+  const shown = alert(page, alertText);
+  await shown.locator('button', { hasText: button }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+/** Confirms the payment method with this row label. */
+async function placeWith(page: Page, label: string, { doubleTap = false } = {}): Promise<void> {
+  const payment = page.locator('app-payment');
+  await payment.locator('ion-item', { hasText: label }).click();
+  if (!doubleTap) {
+    await tapAlertButton(page, '¡Confirmar!', 'Confirmar');
+    return;
+  }
+  const confirmation = alert(page, '¡Confirmar!');
+  await confirmation.locator('button', { hasText: 'Confirmar' }).dblclick();
+  await confirmation.waitFor({ state: 'detached' });
+}
+
+/** The orders hub receives `type` "orders" and forwards to the order list. */
+async function waitForOrderList(page: Page, paths: string[]): Promise<void> {
+  await waitForPath(page, '/my_orders');
+  assert.ok(paths.includes('/tabs/buyappalert?type=orders'), `paths: ${paths.join(', ')}`);
+}
+
+async function methodName(user: TestUser, code: string): Promise<string> {
+  const methods = await sandbox.get('client/orders/payment-methods', user.token);
+  const method = (methods.data as { code: string; name: string }[]).find((m) => m.code === code);
+  assert.ok(method, `the server offers ${code}`);
+  return method.name;
+}
+
+journey('pickup paid in cash: the order is placed once and the hub follows', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await quotedRequest(user, [{ price: 45.5, application_price: 2 }]);
+  const paths = followPaths(page);
+  await openCart(page, user);
+
+  const cart = page.locator('app-cart');
+  assert.deepEqual(await cart.locator('.amount').allTextContents(), ['45.5 Bs', '2 Bs', '47.5 Bs']);
+  await cart.getByText('Recojo en Farmacia').click();
+  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/payment');
+  await page.getByText('Monto a pagar: 47.5 Bs').waitFor();
+
+  await placeWith(page, 'Pago Contra Entrega', { doubleTap: true });
+  const done = alert(page, '¡Esta listo!');
+  await done.waitFor();
+  const message = (await done.locator('.alert-message').textContent())?.trim();
+  assert.ok(message, 'the server message is shown');
+  await tapAlertButton(page, '¡Esta listo!', 'Entiendo');
+  await waitForOrderList(page, paths);
+
+  const orders = await serverOrders(user);
+  assert.equal(orders.length, 1);
+  assert.equal(orders[0].delivery_method, 2);
+  await page.locator('app-my-orders').getByText(`ID: ${orders[0].id}`).waitFor();
+});
+
+/** Delivery to a new address placed on the map, then the card's payment page. */
+async function deliveryToNewAddress(page: Page, user: TestUser): Promise<void> {
+  await sandbox.addAddress(user.token, 'Av. Arce 2519, Sopocachi');
+  await quotedRequest(user, [{ price: 60, application_price: 3 }]);
+  await openCart(page, user);
+
+  const cart = page.locator('app-cart');
+  await cart.getByText('Entrega Delivery').click();
+  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  await alert(page, 'El monto total no incluye el costo del delivery.').waitFor();
+  await tapAlertButton(page, '¡Atención!', 'Aceptar');
+  await waitForPath(page, '/time-location');
+
+  const selection = page.locator('app-time-location ion-select');
+  await page.waitForFunction(
+    () => document.querySelector('app-time-location ion-select')?.textContent?.includes('Av. Arce'),
+    null,
+    { timeout: 15000 },
+  );
+  await page.getByRole('button', { name: 'Agregar Nueva Dirección' }).click();
+  await waitForPath(page, '/set-location?type=ordernew');
+  const picker = page.locator('app-set-location');
+  await picker.locator('.map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
+  await picker.getByRole('button', { name: 'Siguiente' }).click();
+  await picker.getByLabel('Dirección:').fill('Calle Loayza 250');
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL((url) => url.pathname === '/time-location' && url.searchParams.has('id'));
+  await page.waitForFunction(
+    () =>
+      document.querySelector('app-time-location ion-select')?.textContent?.includes('Calle Loayza'),
+    null,
+    { timeout: 15000 },
+  );
+  assert.ok(await selection.isVisible());
+  await page.getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/payment');
+
+  await placeWith(page, await methodName(user, 'card'));
+  await page.locator('.in-app-browser iframe').waitFor();
+}
+
+journey(
+  'delivery to a new address, paid on the payment page: the order is paid',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    const paths = followPaths(page);
+    await deliveryToNewAddress(page, user);
+
+    await page
+      .frameLocator('.in-app-browser iframe')
+      .getByRole('button', { name: 'Pagar' })
+      .click();
+    await alert(page, PAID).waitFor({ timeout: 15000 });
+    assert.equal(await page.locator('.in-app-browser').count(), 0);
+    await tapAlertButton(page, '¡Esta listo!', 'Entiendo');
+    await waitForOrderList(page, paths);
+
+    const [order, ...others] = await serverOrders(user);
+    assert.deepEqual(others, []);
+    assert.equal(order.delivery_method, 1);
+    assert.equal(order.payment_status, 'paid');
+    assert.equal(order.address?.address, 'Calle Loayza 250');
+  },
+);
+
+journey(
+  'delivery with the payment cancelled on its page: "Pedido realizado." and unpaid',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await deliveryToNewAddress(page, user);
+
+    await page
+      .frameLocator('.in-app-browser iframe')
+      .getByRole('button', { name: 'Cancelar' })
+      .click();
+    await alert(page, 'Pedido realizado.').waitFor({ timeout: 15000 });
+    assert.equal(await page.locator('.in-app-browser').count(), 0);
+
+    const [order] = await serverOrders(user);
+    assert.equal(order.payment_status, 'unpaid');
+  },
+);
+
+journey('the bank QR: shown in the dialog and saved under its file name', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await quotedRequest(user, [{ price: 30 }]);
+  const paths = followPaths(page);
+  await openCart(page, user);
+  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/payment');
+
+  await placeWith(page, await methodName(user, 'iziqr'));
+  const dialog = page.locator('ion-modal app-vt-popup');
+  await dialog.getByText('Para realizar el pago, escanee la imagen').waitFor();
+  const image = dialog.getByRole('img', { name: 'Código QR de pago' });
+  assert.match((await image.getAttribute('src')) ?? '', /^data:image\/png;base64,/);
+  assert.ok(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+
+  const before = Date.now();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    dialog.getByRole('button', { name: 'Descargar Imagen' }).click(),
+  ]);
+  const name = download.suggestedFilename();
+  const stamp = /^pago-query-([0-9a-f]+)\.jpg$/.exec(name);
+  assert.ok(stamp, `file name ${name}`);
+  const savedAt = parseInt(stamp[1], 16);
+  assert.ok(savedAt >= before && savedAt <= Date.now(), `time stamp ${savedAt}`);
+  await alert(page, 'Descarga Exitosa').waitFor();
+  await tapAlertButton(page, 'Descarga Exitosa', 'Entiendo');
+  await dialog.waitFor({ state: 'detached' });
+  await waitForOrderList(page, paths);
+  assert.equal((await serverOrders(user)).length, 1);
+});
+
+journey(
+  'a restricted quote: only pickup, the restricted notice, and "Mis Órdenes" after the QR',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    const quotes = await quotedRequest(user, [{ price: 80, restricted: true }]);
+    assert.equal(quotes[0].restricted, 'yes');
+    const paths = followPaths(page);
+    await openCart(page, user);
+
+    const cart = page.locator('app-cart');
+    assert.deepEqual(await cart.locator('ion-radio').allTextContents(), ['Recojo en Farmacia']);
+    await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+    await waitForPath(page, '/payment');
+    const payment = page.locator('app-payment');
+    await payment.getByText('Este pedido contiene un medicamento de Uso Restringido.').waitFor();
+    await payment.getByRole('button', { name: 'Más información sobre el uso restringido' }).click();
+    await tapAlertButton(page, 'El uso racional del medicamento', 'Entiendo');
+
+    await placeWith(page, await methodName(user, 'iziqr'));
+    const dialog = page.locator('ion-modal app-vt-popup');
+    await dialog.getByRole('button', { name: 'Mis Órdenes' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitForOrderList(page, paths);
+    const [order] = await serverOrders(user);
+    assert.equal(order.delivery_method, 2);
+  },
+);
+
+journey('the back key closes only the QR dialog, not the screen beneath it', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await quotedRequest(user, [{ price: 30 }]);
+  const paths = followPaths(page);
+  await openCart(page, user);
+  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/payment');
+  await placeWith(page, await methodName(user, 'iziqr'));
+  const dialog = page.locator('ion-modal app-vt-popup');
+  await dialog.getByRole('button', { name: 'Mis Órdenes' }).waitFor();
+  const shownBefore = paths.length;
+
+  await sandbox.pressBack(page);
+  await dialog.waitFor({ state: 'detached' });
+  await waitForOrderList(page, paths);
+  assert.deepEqual(paths.slice(shownBefore, shownBefore + 1), ['/tabs/buyappalert?type=orders']);
+});

@@ -1,0 +1,33 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, Routes, provideRouter } from '@angular/router';
+import { routes } from './app.routes';
+
+@Component({ template: '' })
+class BlankPage {}
+
+/** The app's table with each screen replaced by a blank one, so only the matching is tested. */
+function blanked(table: Routes): Routes {
+  return table.map((route) => ({
+    ...route,
+    ...(route.loadComponent ? { loadComponent: undefined, component: BlankPage } : {}),
+    ...(route.children ? { children: blanked(route.children) } : {}),
+  }));
+}
+
+describe('the route table', () => {
+  it.each([
+    ['/', '/tabs/home'],
+    ['/tabs', '/tabs/home'],
+    ['/no-such-screen', '/tabs/home'],
+    ['/tabs/no-such-tab', '/tabs/home'],
+    ['/support?type=camera', '/support?type=camera'],
+    ['/wallet', '/wallet'],
+    ['/variation-selection', '/variation-selection'],
+  ])('%s ends on %s', async (path, expected) => {
+    TestBed.configureTestingModule({ providers: [provideRouter(blanked(routes))] });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl(path);
+    expect(router.url).toBe(expected);
+  });
+});

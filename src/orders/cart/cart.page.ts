@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
+import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
+import { TaskService } from '../../session/task.service';
+
+export type DeliveryType = 'pickup' | 'delivery';
+
+/** Order confirmation: what is ordered, what it costs, and pickup or delivery. */
+@Component({
+  selector: 'app-cart',
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonRadioGroup,
+    IonItem,
+    IonLabel,
+    IonRadio,
+    IonFooter,
+    IonButton,
+    PrescriptionSummaryComponent,
+    MoneyPipe,
+  ],
+})
+export class CartPage {
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+
+  readonly request = signal<QuoteOrder | undefined>(undefined);
+  readonly quote = signal<PharmacyQuote | undefined>(undefined);
+  /** Pickup on every new instance of the screen. */
+  readonly deliveryType = signal<DeliveryType>('pickup');
+  readonly offersDelivery = computed(() => {
+    const quote = this.quote();
+    return quote !== undefined && quote.restricted !== 'yes';
+  });
+  private readonly ordering = new SendOnce();
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    await this.feedback.whileLoading(async () => {
+      const request = await this.taskService.getQuotesList();
+      if (!Array.isArray(request?.articles)) return;
+      this.request.set(request);
+      this.quote.set(await this.taskService.getQuoteSelected());
+    });
+  }
+
+  choose(value: unknown): void {
+    if (value === 'pickup' || value === 'delivery') this.deliveryType.set(value);
+  }
+
+  /** "Hacer Pedido": pickup goes to the payment, delivery first warns and asks for an address. */
+  hacerPedido(): Promise<void> {
+    return this.ordering.run(() => this.order()).then(() => undefined);
+  }
+
+  private async order(): Promise<void> {
+    const quote = this.quote();
+    if (!quote) return;
+    const chosen: PharmacyQuote = { ...quote, deliverytype: this.deliveryType() };
+    if (chosen.deliverytype === 'pickup') {
+      this.store(chosen);
+      void this.navigation.navigate('payment');
+      return;
+    }
+    const accepted = await this.feedback.confirm({
+      header: '¡Atención!',
+      subHeader:
+        'El monto total no incluye el costo del delivery. Nuestros conductores enviarán sus cotizaciones después de que haya confirmado su orden.',
+      confirmText: 'Aceptar',
+    });
+    if (!accepted) return;
+    this.store(chosen);
+    void this.navigation.navigate('time-location');
+  }
+
+  private store(quote: PharmacyQuote): void {
+    this.quote.set(quote);
+    this.taskService.setQuoteSelected(quote);
+  }
+}
