@@ -3,9 +3,35 @@
 // that what it showed is kept and that it works again once the fault is lifted.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { BrowserContext, Locator, Page } from 'playwright-core';
+import { BrowserContext, Page } from 'playwright-core';
 import { DATA_FAULTS, Endpoint, FAULTS, Fault, InjectedFault, endpointName } from '../faults.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import {
+  ADDRESSES,
+  BILLING,
+  MAP,
+  PROFILE,
+  RECOVERY,
+  REGISTER,
+  SIGN_IN,
+  Scene,
+  WAIT,
+  button,
+  fillSignIn,
+  go,
+  hasValue,
+  input,
+  menuEntry,
+  noLoading,
+  openAccountMenu,
+  openProfile,
+  openSavedAddresses,
+  openSignIn,
+  pickFirstCity,
+  setScene,
+  successAlert,
+  waitForPath,
+} from '../screens.ts';
 
 interface Cell {
   page: Page;
@@ -32,7 +58,7 @@ interface Row {
   screen: string;
   endpoint: Endpoint;
   /** Who uses the app (default: a signed-in user with one saved address). */
-  scene?: 'signedIn' | 'signedOut' | 'cityCompletion';
+  scene?: Scene;
   /** Opens the app up to the screen, ready to send. Rows without `send` call on opening. */
   open(cell: Cell): Promise<void>;
   /** The tap that calls the endpoint. */
@@ -50,110 +76,6 @@ interface Row {
 function reactions(http: Reaction, data: Reaction, unauthorized: Reaction = http) {
   return (fault: Fault): Reaction =>
     fault === 'unauthorized' ? unauthorized : DATA_FAULTS.includes(fault) ? data : http;
-}
-
-const WAIT = { timeout: 15000 };
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, WAIT);
-}
-
-async function go(page: Page, path: string, arrives = path): Promise<void> {
-  await page.goto(path);
-  await waitForPath(page, arrives);
-}
-
-async function noLoading(page: Page): Promise<void> {
-  await page
-    .locator('ion-loading')
-    .first()
-    .waitFor({ state: 'detached', ...WAIT });
-}
-
-function input(page: Page, screen: string, label: string) {
-  return page.locator(screen).getByLabel(label, { exact: true });
-}
-
-function button(page: Page, screen: string, name: string) {
-  return page.locator(screen).getByRole('button', { name, exact: true });
-}
-
-async function hasValue(page: Page, screen: string, label: string, value: string): Promise<void> {
-  assert.equal(await input(page, screen, label).inputValue(), value, `${label} keeps its value`);
-}
-
-/** The success alert of a form (its message is the server's), closed with its button. */
-async function successAlert(page: Page, closeWith: string): Promise<void> {
-  const alert = page.locator('ion-alert.my-custom-class');
-  await alert.waitFor(WAIT);
-  await alert.getByRole('button', { name: closeWith }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Waits until the alert (or other overlay) has finished coming in. */
-async function presented(overlay: Locator): Promise<void> {
-  await overlay.waitFor(WAIT);
-  await overlay.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((run) => run.finished)),
-  );
-}
-
-/** Walks the location picker to its first city. */
-async function pickFirstCity(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} .city-row`).click();
-  for (const step of ['Seleccione País', 'Seleccione Región', 'Seleccione Ciudad']) {
-    const alert = page.locator('ion-alert', { hasText: step });
-    await presented(alert);
-    await alert.locator('button.alert-radio-button').first().click();
-    if (step === 'Seleccione Ciudad') await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'detached' });
-  }
-}
-
-async function account(user: TestUser): Promise<Record<string, unknown>> {
-  return (await sandbox.get('client/auth/data', user.token)).data;
-}
-
-const SIGN_IN = 'app-phone-number';
-const REGISTER = 'app-register';
-const RECOVERY = 'app-settings';
-const PROFILE = 'app-order-placed';
-const BILLING = 'app-socila-login';
-const ADDRESSES = 'app-saved-addresses';
-const MAP = 'app-set-location';
-
-/** The app from its start: the welcome screen, then the sign-in screen. */
-async function openSignIn(page: Page): Promise<void> {
-  await go(page, '/', '/add-money');
-  await page.getByRole('button', { name: '¡Empezar!' }).click();
-  await waitForPath(page, '/phone-number');
-}
-
-/** The app from its start: home, then the account tab. */
-async function openAccountMenu(page: Page): Promise<void> {
-  await go(page, '/', '/tabs/home');
-  await page.locator('#tab-button-my_account').click();
-  await waitForPath(page, '/tabs/my_account');
-}
-
-async function menuEntry(page: Page, label: string, path: string): Promise<void> {
-  await page.locator('app-my-account ion-item.entry', { hasText: label }).click();
-  await waitForPath(page, path);
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('app-my-account ion-fab-button').click();
-  await waitForPath(page, '/order-placed?type=perfil');
-}
-
-async function fillSignIn({ page, user }: Cell): Promise<void> {
-  await openSignIn(page);
-  await input(page, SIGN_IN, 'Correo electrónico').fill(user.email);
-  await input(page, SIGN_IN, 'Contraseña').fill(user.password);
-}
-
-async function openSavedAddresses(page: Page): Promise<void> {
-  await menuEntry(page, 'Direcciones', '/saved-addresses');
 }
 
 const rows: Row[] = [
@@ -449,34 +371,6 @@ const rows: Row[] = [
   },
 ];
 
-/** The user of a row's scene, with the session written into the phone where it has one. */
-async function setScene(row: Row, page: Page): Promise<TestUser> {
-  if (row.scene === 'cityCompletion') {
-    const email = `matrix-social-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}@vidiro.test`;
-    const answer = await sandbox.api('client/auth/loginfb', {
-      name: 'Mario Social',
-      email,
-      fb_id: `fb-${email}`,
-    });
-    const user = {
-      id: Number(answer.data.id),
-      token: String(answer.data.token),
-      name: 'Mario Social',
-      email,
-      password: '',
-      phone: '',
-      city_id: 0,
-    };
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user, { cityreg: 'not', typeloginDuziv: 'facebook' });
-    return user;
-  }
-  const user = await sandbox.registerUser();
-  await sandbox.addAddress(user.token);
-  if (row.scene !== 'signedOut') await sandbox.signInWithStorage(page, user);
-  return user;
-}
-
 /** Waits for the reaction to a failure. */
 async function reacted(cell: Cell, reaction: Reaction, messages: string[]): Promise<void> {
   const { page } = cell;
@@ -538,7 +432,7 @@ async function runCell(row: Row, fault: Fault, page: Page, context: BrowserConte
     messages.push(dialog.message());
     void dialog.accept();
   });
-  const user = await setScene(row, page);
+  const user = await setScene(row.scene, page);
   const cell: Cell = { page, context, user, fault };
 
   let injected: InjectedFault;
