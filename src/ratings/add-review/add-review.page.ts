@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
+import { errorText, isSuccess } from '../../backend/envelope';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
@@ -79,12 +80,16 @@ export class AddReviewPage {
   private async sendRating(): Promise<void> {
     const orderId = this.orderid();
     const rating = { rating: this.rating(), comment: this.comment.value };
-    // The answer is not examined: the order list shows the order's rating state.
-    await this.feedback.whileLoading(() =>
+    const outcome = await this.feedback.whileLoading(() =>
       this.delivery() === 'duziv'
         ? this.api.sendratingfarma(orderId, rating)
         : this.api.sendratingdelivery(orderId, rating),
     );
+    // A rating that did not arrive is told, and can be sent again from here.
+    if (!isSuccess(outcome)) {
+      await this.feedback.error(errorText(outcome));
+      return;
+    }
     void this.navigation.navigate('my_orders', { orderid: orderId });
   }
 }

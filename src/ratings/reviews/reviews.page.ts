@@ -11,6 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
+import { errorText, isSuccess } from '../../backend/envelope';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
@@ -63,8 +64,12 @@ export class ReviewsPage {
 
   private async sendRating(): Promise<void> {
     const rating = { rating: this.rating(), comment: this.comment.value };
-    // The answer is not examined: the thanks show whatever it is.
-    await this.feedback.whileLoading(() => this.api.sendratingvidiroApp(rating));
+    const outcome = await this.feedback.whileLoading(() => this.api.sendratingvidiroApp(rating));
+    // Thanks only for a rating that arrived; otherwise it can be sent again from here.
+    if (!isSuccess(outcome)) {
+      await this.feedback.error(errorText(outcome));
+      return;
+    }
     await this.message('Evaluación enviada.', () => void this.navigation.navigate('tabs/home'));
   }
 
