@@ -202,12 +202,26 @@ export async function quoteRequest(user: TestUser, quoted = true): Promise<numbe
   return id;
 }
 
+/** The user's one open quote request: the others are deleted first. */
+export async function onlyQuoteRequest(user: TestUser): Promise<number> {
+  const listed = await sandbox.get('client/quotes?page=1', user.token);
+  for (const entry of listed.data.data as { quotes_orders_id: number }[]) {
+    await sandbox.api(
+      'client/quotes/delete',
+      { quotes_orders_id: String(entry.quotes_orders_id) },
+      user.token,
+    );
+  }
+  return quoteRequest(user, false);
+}
+
 /** The request's quotes ("Cotizaciones" on its card), the first pharmacy and "Hacer Pedido". */
 export async function openCart(page: Page): Promise<void> {
   await openQuoteList(page);
   await page
     .locator('app-items')
     .getByRole('button', { name: 'Cotizaciones', exact: true })
+    .first()
     .click();
   await waitForPath(page, '/chat');
   await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
@@ -265,4 +279,32 @@ export async function openAppRating(page: Page): Promise<void> {
   const screen = page.locator('app-reviews');
   await screen.getByRole('button', { name: 'Estrella 4' }).click();
   await screen.getByLabel('Comentarios y/o sugerencias:').fill('Muy práctica');
+}
+
+/** The widening dialog of the first request ("Ampliar Búsqueda"), with one more city chosen. */
+export async function openWidening(page: Page): Promise<void> {
+  await openQuoteList(page);
+  await page.locator('app-items .request-card .expand-search').first().click();
+  const dialog = page.locator('app-variation-selection');
+  await dialog.locator('ion-item.country').first().click();
+  const regions = page.locator('ion-alert', { hasText: 'Seleccione Región' });
+  await presented(regions);
+  await regions.locator('button.alert-radio-button').first().click();
+  const cities = page.locator('ion-alert', { hasText: 'Seleccione Ciudades' });
+  await presented(cities);
+  await cities.locator('button.alert-checkbox-button').last().click();
+  await cities.getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** The cart's delivery, its notice accepted: the choice of the delivery address. */
+export async function openDeliveryAddress(page: Page): Promise<void> {
+  await openCart(page);
+  const cart = page.locator('app-cart');
+  await cart.getByText('Entrega Delivery').click();
+  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  const notice = page.locator('ion-alert', { hasText: '¡Atención!' });
+  await presented(notice);
+  await notice.getByRole('button', { name: 'Aceptar' }).click();
+  await waitForPath(page, '/time-location');
 }

@@ -29,6 +29,7 @@ import {
   openSavedAddresses,
   openSearchArea,
   openSignIn,
+  openWidening,
   pickFirstCity,
   quoteRequest,
   setScene,
@@ -222,18 +223,7 @@ const senders: Sender[] = [
     button: 'quote list "Ampliar Búsqueda" (widen)',
     endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
     prepare: (user) => quoteRequest(user, false),
-    open: async (page) => {
-      await openQuoteList(page);
-      await page.locator('app-items .request-card .expand-search').first().click();
-      const dialog = page.locator('app-variation-selection');
-      await dialog.locator('ion-item.country').first().click();
-      const regions = alert(page, 'Seleccione Región');
-      await regions.locator('button.alert-radio-button').first().click();
-      const cities = alert(page, 'Seleccione Ciudades');
-      await cities.locator('button.alert-checkbox-button').last().click();
-      await cities.getByRole('button', { name: 'OK' }).click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
-    },
+    open: (page) => openWidening(page),
     tap: (page) => page.locator('app-variation-selection ion-button.send'),
     done: (page) => closedWith(page, 'ampliada', 'Entendido'),
   },
@@ -324,7 +314,6 @@ async function tapTwice(button: Locator): Promise<void> {
     element.click();
   });
 }
-
 
 async function doubleTap(sender: Sender, page: Page, user: TestUser): Promise<void> {
   const prepared = (await sender.prepare?.(user)) ?? 0;

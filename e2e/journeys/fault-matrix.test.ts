@@ -3,7 +3,8 @@
 // that what it showed is kept and that it works again once the fault is lifted.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
+import { BrowserContext, Locator, Page } from 'playwright-core';
+import { deliver, offerDelivery, placeOrder } from '../order-scenes.ts';
 import { DATA_FAULTS, Endpoint, FAULTS, Fault, InjectedFault, endpointName } from '../faults.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
 import {
@@ -31,6 +32,20 @@ import {
   setScene,
   successAlert,
   waitForPath,
+  openAppRating,
+  openDeliveryAddress,
+  openDriverChoice,
+  openOrderDetail,
+  openOrderList,
+  openPayment,
+  openQuoteList,
+  openRating,
+  openSearchArea,
+  onlyQuoteRequest,
+  openWidening,
+  orderCard,
+  presented,
+  quoteRequest,
 } from '../screens.ts';
 
 interface Cell {
@@ -38,6 +53,8 @@ interface Cell {
   context: BrowserContext;
   user: TestUser;
   fault: Fault;
+  /** What the row prepared through the API (a request or order id), or 0. */
+  prepared: number;
 }
 
 /** What a screen does when the call fails. */
@@ -59,6 +76,8 @@ interface Row {
   endpoint: Endpoint;
   /** Who uses the app (default: a signed-in user with one saved address). */
   scene?: Scene;
+  /** Sets up, through the API, what the screen shows; answers an id for the other steps. */
+  prepare?(user: TestUser): Promise<number>;
   /** Opens the app up to the screen, ready to send. Rows without `send` call on opening. */
   open(cell: Cell): Promise<void>;
   /** The tap that calls the endpoint. */
@@ -369,7 +388,231 @@ const rows: Row[] = [
     },
     works: ({ page }) => waitForPath(page, '/saved-addresses'),
   },
+  {
+    screen: 'search area, "Enviar" (quote send)',
+    endpoint: { method: 'POST', path: 'client/quotes' },
+    open: ({ page }) => openSearchArea(page),
+    send: ({ page }) =>
+      tapAndConfirm(page, page.locator('app-search-area ion-button.send'), 'Confirmar'),
+    reaction: reactions({ error: 'Error' }, 'success'),
+    kept: ({ page }) => page.locator('app-search-area ion-button.send').waitFor(WAIT),
+    works: async ({ page }) => {
+      await closeAlertWith(page, 'Entendido');
+      await waitForPath(page, '/tabs/buyappalert');
+    },
+  },
+  {
+    screen: 'quote list',
+    endpoint: { method: 'GET', path: 'client/quotes' },
+    prepare: (user) => quoteRequest(user, false),
+    open: ({ page }) => openQuoteList(page),
+    again: async ({ page }) => {
+      await page.locator('app-items ion-back-button').click();
+      await waitForPath(page, '/tabs/buyappalert');
+      await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+      await waitForPath(page, '/items');
+    },
+    reaction: () => 'nothing',
+    kept: ({ page }) =>
+      page.locator('app-items').getByRole('button', { name: '¡Haz tu Pedido!' }).waitFor(WAIT),
+    works: ({ page }) => page.locator('app-items .request-card').first().waitFor(WAIT),
+  },
+  {
+    screen: 'quote list, "Eliminar"',
+    endpoint: { method: 'POST', path: 'client/quotes/delete' },
+    prepare: onlyQuoteRequest,
+    open: async ({ page }) => {
+      await openQuoteList(page);
+      await page.locator('app-items .request-card').first().waitFor(WAIT);
+    },
+    send: ({ page }) =>
+      tapAndConfirm(
+        page,
+        page.locator('app-items .request-card').first().getByRole('button', { name: 'Eliminar' }),
+        'Si, eliminar',
+      ),
+    // Broken data with `status` true: deleted as far as the app can tell; the list is asked again.
+    reaction: reactions({ error: 'Error' }, 'nothing'),
+    kept: ({ page }) => page.locator('app-items .request-card').first().waitFor(WAIT),
+    works: ({ page }) =>
+      page.locator('app-items').getByRole('button', { name: '¡Haz tu Pedido!' }).waitFor(WAIT),
+  },
+  {
+    screen: 'quote list, "Ampliar Búsqueda" (widen)',
+    endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
+    prepare: (user) => quoteRequest(user, false),
+    open: ({ page }) => openWidening(page),
+    send: ({ page }) => page.locator('app-variation-selection ion-button.send').click(),
+    reaction: reactions({ error: 'Error' }, 'success'),
+    kept: ({ page }) => page.locator('app-variation-selection ion-button.send').waitFor(WAIT),
+    works: ({ page }) => closeAlertWith(page, 'Entendido'),
+  },
+  {
+    screen: 'payment, the methods',
+    endpoint: { method: 'GET', path: 'client/orders/payment-methods' },
+    prepare: (user) => quoteRequest(user),
+    open: ({ page }) => openPayment(page),
+    reaction: () => 'nothing',
+    // Cash stays available.
+    kept: async ({ page }) => {
+      await page.locator('app-payment ion-item.cash').waitFor(WAIT);
+      assert.equal(await page.locator('app-payment ion-item.method:not(.cash)').count(), 0);
+    },
+    works: ({ page }) =>
+      page.locator('app-payment ion-item.method:not(.cash)').first().waitFor(WAIT),
+  },
+  {
+    screen: 'payment, cash (order placement)',
+    endpoint: { method: 'POST', path: 'client/quotes/select' },
+    prepare: (user) => quoteRequest(user),
+    open: async ({ page }) => {
+      await openPayment(page);
+      await noLoading(page);
+    },
+    send: ({ page }) => tapAndConfirm(page, page.locator('app-payment ion-item.cash'), 'Confirmar'),
+    reaction: reactions({ error: 'Error' }, 'success'),
+    kept: ({ page }) => page.locator('app-payment ion-item.cash').waitFor(WAIT),
+    works: async ({ page }) => {
+      await closeAlertWith(page, 'Entiendo');
+      await waitForPath(page, '/my_orders');
+    },
+  },
+  {
+    screen: 'delivery address selection',
+    endpoint: { method: 'GET', path: 'client/addresses' },
+    prepare: (user) => quoteRequest(user),
+    open: ({ page }) => openDeliveryAddress(page),
+    reaction: () => 'nothing',
+    kept: async ({ page }) => {
+      await page
+        .locator('app-time-location')
+        .getByRole('button', { name: 'Agregar Nueva Dirección' })
+        .waitFor(WAIT);
+      assert.equal(await page.locator('app-time-location ion-select-option').count(), 0);
+    },
+    works: ({ page }) =>
+      page
+        .waitForFunction(
+          () =>
+            document
+              .querySelector('app-time-location ion-select')
+              ?.textContent?.includes('Av. Arce'),
+          undefined,
+          WAIT,
+        )
+        .then(() => undefined),
+  },
+  {
+    screen: 'order list',
+    endpoint: { method: 'GET', path: 'client/orders' },
+    prepare: (user) => placeOrder(user),
+    open: ({ page }) => openOrderList(page),
+    reaction: () => 'nothing',
+    kept: ({ page }) =>
+      page.locator('app-my-orders').getByRole('button', { name: '¡Haz tu Pedido!' }).waitFor(WAIT),
+    works: ({ page, prepared }) => orderCard(page, prepared).waitFor(WAIT),
+  },
+  {
+    screen: 'order detail',
+    endpoint: { method: 'GET', path: /^client\/orders\/show\/\d+$/ },
+    prepare: (user) => placeOrder(user),
+    open: ({ page, prepared }) => openOrderDetail(page, prepared),
+    reaction: () => 'nothing',
+    kept: async ({ page, prepared }) => {
+      await page
+        .locator('app-order-detail ion-title', { hasText: 'Detalles de Pedido' })
+        .waitFor(WAIT);
+      assert.equal(await page.locator('app-order-detail').getByText(`${prepared}`).count(), 0);
+    },
+    works: ({ page }) =>
+      page.locator('app-order-detail').getByText('Creado', { exact: true }).first().waitFor(WAIT),
+  },
+  {
+    screen: 'drivers, "Hacer Pedido" (driver choice)',
+    endpoint: { method: 'POST', path: 'client/orders/quotes/select' },
+    prepare: async (user) => {
+      const orderId = await placeOrder(user, { delivery: 'delivery' });
+      await offerDelivery(orderId);
+      return orderId;
+    },
+    open: ({ page, prepared }) => openDriverChoice(page, prepared),
+    send: ({ page }) =>
+      tapAndConfirm(
+        page,
+        page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }),
+        'Confirmar',
+      ),
+    reaction: reactions({ error: 'Error' }, 'success'),
+    kept: ({ page }) =>
+      page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).waitFor(WAIT),
+    works: async ({ page }) => {
+      await closeAlertWith(page, 'Entiendo');
+      await page.waitForURL((url) => url.pathname === '/my_orders', WAIT);
+    },
+  },
+  {
+    screen: 'pharmacy rating',
+    endpoint: { method: 'POST', path: /^client\/rate\/pharmacy\/\d+$/ },
+    prepare: async (user) => {
+      const orderId = await placeOrder(user);
+      await deliver(orderId);
+      return orderId;
+    },
+    open: ({ page, prepared }) => openRating(page, prepared, 'Farmacia'),
+    send: ({ page }) =>
+      tapAndConfirm(
+        page,
+        page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),
+        'Confirmar',
+      ),
+    reaction: reactions({ error: 'Error' }, 'success'),
+    kept: ({ page }) =>
+      page
+        .locator('app-add-review')
+        .getByRole('button', { name: 'Enviar Evaluación' })
+        .waitFor(WAIT),
+    works: ({ page }) => page.waitForURL((url) => url.pathname === '/my_orders', WAIT),
+  },
+  {
+    screen: 'app rating',
+    endpoint: { method: 'POST', path: 'client/rate/aplication' },
+    open: ({ page }) => openAppRating(page),
+    send: ({ page }) =>
+      tapAndConfirm(
+        page,
+        page.locator('app-reviews').getByRole('button', { name: 'Enviar Evaluación' }),
+        'Confirmar',
+      ),
+    reaction: reactions({ error: 'Error' }, 'success'),
+    kept: ({ page }) =>
+      page.locator('app-reviews').getByRole('button', { name: 'Enviar Evaluación' }).waitFor(WAIT),
+    works: async ({ page }) => {
+      await page.locator('ion-alert', { hasText: 'Evaluación enviada.' }).waitFor(WAIT);
+      await closeAlertWith(page, 'Entiendo');
+      await waitForPath(page, '/tabs/home');
+    },
+  },
 ];
+
+/** Taps the button, then the confirming button of the alert it opens. */
+async function tapAndConfirm(page: Page, button: Locator, confirm: string): Promise<void> {
+  await button.click();
+  const confirmation = page.locator('ion-alert').filter({
+    has: page.getByRole('button', { name: confirm, exact: true }),
+  });
+  await presented(confirmation);
+  await confirmation.getByRole('button', { name: confirm, exact: true }).click();
+}
+
+/** Closes the alert on the screen with its button. */
+async function closeAlertWith(page: Page, button: string): Promise<void> {
+  const alert = page
+    .locator('ion-alert')
+    .filter({ has: page.getByRole('button', { name: button }) });
+  await alert.waitFor(WAIT);
+  await alert.getByRole('button', { name: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
 
 /** Waits for the reaction to a failure. */
 async function reacted(cell: Cell, reaction: Reaction, messages: string[]): Promise<void> {
@@ -433,7 +676,7 @@ async function runCell(row: Row, fault: Fault, page: Page, context: BrowserConte
     void dialog.accept();
   });
   const user = await setScene(row.scene, page);
-  const cell: Cell = { page, context, user, fault };
+  const cell: Cell = { page, context, user, fault, prepared: (await row.prepare?.(user)) ?? 0 };
 
   let injected: InjectedFault;
   if (row.send) {
@@ -468,9 +711,13 @@ async function runCell(row: Row, fault: Fault, page: Page, context: BrowserConte
   } else {
     await noLoading(page);
     if (reaction === 'nothing') await nothingShown(page);
+    await closeOverlays(page);
     if (fault !== 'unauthorized') await row.kept?.(cell);
   }
   await noLoading(page);
+  assert.deepEqual(crashes, [], 'the app reported no error');
+  // The held request, released, was the working server.
+  if (fault === 'delay') return;
 
   // The fault lifted: the same screen works.
   await closeOverlays(page);
@@ -481,7 +728,11 @@ async function runCell(row: Row, fault: Fault, page: Page, context: BrowserConte
     reaction === 'success' ||
     fault === 'unauthorized' ||
     (typeof reaction === 'object' && 'path' in reaction);
-  if (moved) await freshStart(page);
+  if (moved) {
+    await freshStart(page);
+    // What the first send used up (a request, an order to rate) is set up again.
+    cell.prepared = (await row.prepare?.(user)) ?? 0;
+  }
   if (row.send) {
     if (moved) await row.open(cell);
     await row.send(cell);
