@@ -258,6 +258,8 @@ journey('pulling the list down after pharmacies answered shows "Cotizaciones" in
   assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
 
   await sandbox.operator('POST', `quote-requests/${id}/quotes`, { quotes: [{ price: 85 }] });
+  // The list can show before its loading indicator has faded in and out: pull once it is gone.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   const content = await page.locator('app-items ion-content').boundingBox();
   assert.ok(content);
   const cdp = await page.context().newCDPSession(page);
