@@ -1,7 +1,7 @@
 // The screens as a user reaches them from the app's start, and the scenes they need: shared by
 // the fault matrix and the double-tap table.
 import assert from 'node:assert/strict';
-import { Locator, Page } from 'playwright-core';
+import { BrowserContext, Locator, Page } from 'playwright-core';
 import { TestUser, sandbox } from './support.ts';
 
 /** Who uses the app: a signed-in user with one saved address (the default), nobody signed in,
@@ -307,4 +307,21 @@ export async function openDeliveryAddress(page: Page): Promise<void> {
   await presented(notice);
   await notice.getByRole('button', { name: 'Aceptar' }).click();
   await waitForPath(page, '/time-location');
+}
+
+/** Answers the dev identity provider's page in the popup the app opens. */
+export async function answerIdentityPage(
+  context: BrowserContext,
+  name: string,
+  email: string,
+): Promise<void> {
+  const popup = await context.waitForEvent('page', WAIT);
+  await popup.waitForLoadState();
+  await popup.locator('#name').fill(name);
+  await popup.locator('#email').fill(email);
+  await popup.locator('#continue').click();
+  // The popup cannot close itself (the harness stands in for window.close()): it has done its
+  // part once the app's return page has taken the answer out of its address.
+  await popup.waitForURL((url) => url.pathname.endsWith('/assets/idp-return.html') && !url.hash);
+  await popup.close();
 }

@@ -4,11 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { BrowserContext, Locator, Page } from 'playwright-core';
-import { deliver, offerDelivery, placeOrder } from '../order-scenes.ts';
+import { chooseDriver, deliver, offerDelivery, placeOrder } from '../order-scenes.ts';
 import { DATA_FAULTS, Endpoint, FAULTS, Fault, InjectedFault, endpointName } from '../faults.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
 import {
   ADDRESSES,
+  answerIdentityPage,
   BILLING,
   MAP,
   PROFILE,
@@ -124,6 +125,23 @@ const rows: Row[] = [
     ),
     works: ({ page }) => waitForPath(page, '/tabs/home'),
   },
+  ...(['Facebook', 'Google'] as const).map((provider): Row => ({
+    screen: `sign-in with ${provider}`,
+    endpoint: {
+      method: 'POST',
+      path: provider === 'Facebook' ? 'client/auth/loginfb' : 'client/auth/logingoogle',
+    },
+    scene: 'signedOut',
+    open: ({ page }) => openSignIn(page),
+    send: async ({ page, context, user }) => {
+      const answered = answerIdentityPage(context, user.name, user.email);
+      await button(page, SIGN_IN, `Inicia con ${provider}`).click();
+      await answered;
+    },
+    reaction: reactions('nothing', { toast: 'Api error' }),
+    // The provider's e-mail is the scene user's: the account with its city and address.
+    works: ({ page }) => waitForPath(page, '/tabs/home'),
+  })),
   {
     screen: 'registration',
     endpoint: { method: 'POST', path: 'client/auth/register' },
@@ -292,6 +310,19 @@ const rows: Row[] = [
     works: ({ page }) => waitForPath(page, '/tabs/home'),
   },
   {
+    screen: 'city completion, its location tree',
+    endpoint: { method: 'GET', path: 'client/vendor/locations' },
+    scene: 'cityCompletion',
+    open: ({ page }) => go(page, '/', '/order-placed?type=setcity'),
+    reaction: () => 'nothing',
+    kept: ({ page }) => input(page, PROFILE, 'Teléfono').waitFor(WAIT),
+    works: async ({ page }) => {
+      await noLoading(page);
+      await pickFirstCity(page, PROFILE);
+      assert.notEqual(await input(page, PROFILE, 'Ciudad').inputValue(), '');
+    },
+  },
+  {
     screen: 'billing, the account data',
     endpoint: { method: 'GET', path: 'client/auth/data' },
     open: async ({ page }) => {
@@ -438,6 +469,39 @@ const rows: Row[] = [
       page.locator('app-items').getByRole('button', { name: '¡Haz tu Pedido!' }).waitFor(WAIT),
   },
   {
+    screen: 'widening dialog, its location tree',
+    endpoint: { method: 'GET', path: 'client/vendor/locations' },
+    prepare: (user) => quoteRequest(user, false),
+    open: async ({ page }) => {
+      await openQuoteList(page);
+      await page.locator('app-items .request-card .expand-search').first().click();
+    },
+    again: async ({ page }) => {
+      await page.evaluate(() =>
+        document
+          .querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-modal')
+          .forEach((modal) => {
+            void modal.dismiss();
+          }),
+      );
+      await page.locator('app-variation-selection').waitFor({ state: 'detached', ...WAIT });
+      await page.locator('app-items .request-card .expand-search').first().click();
+    },
+    // Without the countries the dialog closes; a tree given as null is an empty one.
+    reaction: () => 'nothing',
+    kept: async ({ page, fault }) => {
+      const dialog = page.locator('app-variation-selection');
+      if (fault !== 'dataNull') {
+        await dialog.waitFor({ state: 'detached', ...WAIT });
+        return;
+      }
+      await dialog.waitFor(WAIT);
+      assert.equal(await dialog.locator('ion-item.country').count(), 0);
+    },
+    works: ({ page }) =>
+      page.locator('app-variation-selection ion-item.country').first().waitFor(WAIT),
+  },
+  {
     screen: 'quote list, "Ampliar Búsqueda" (widen)',
     endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
     prepare: (user) => quoteRequest(user, false),
@@ -559,6 +623,30 @@ const rows: Row[] = [
       return orderId;
     },
     open: ({ page, prepared }) => openRating(page, prepared, 'Farmacia'),
+    send: ({ page }) =>
+      tapAndConfirm(
+        page,
+        page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),
+        'Confirmar',
+      ),
+    reaction: reactions({ error: 'Error' }, 'success'),
+    kept: ({ page }) =>
+      page
+        .locator('app-add-review')
+        .getByRole('button', { name: 'Enviar Evaluación' })
+        .waitFor(WAIT),
+    works: ({ page }) => page.waitForURL((url) => url.pathname === '/my_orders', WAIT),
+  },
+  {
+    screen: 'driver rating',
+    endpoint: { method: 'POST', path: /^client\/rate\/delivery\/\d+$/ },
+    prepare: async (user) => {
+      const orderId = await placeOrder(user, { delivery: 'delivery' });
+      await chooseDriver(user, orderId);
+      await deliver(orderId);
+      return orderId;
+    },
+    open: ({ page, prepared }) => openRating(page, prepared, 'Delivery'),
     send: ({ page }) =>
       tapAndConfirm(
         page,
