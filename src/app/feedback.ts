@@ -81,7 +81,9 @@ export class Feedback {
 
   /** Any alert; resolves once it is shown. Ordinary alerts close when tapped outside. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.controller(alertController).then((alerts) => alerts.create(options));
+    const alert = await this.controller(alertController).then((alerts) =>
+      alerts.create(named(options)),
+    );
     await alert.present();
     return alert;
   }
@@ -150,7 +152,11 @@ export class Feedback {
     let closed = false;
     const shown = this.controller(loadingController)
       .then(async (loadings) => {
-        const loading = await loadings.create({ translucent: true, message: text });
+        const loading = await loadings.create({
+          translucent: true,
+          message: text,
+          htmlAttributes: { 'aria-label': text || 'Cargando' },
+        });
         if (closed) {
           loading.remove();
           return undefined;
@@ -190,4 +196,13 @@ export class Feedback {
   private async controller<T>(piece: LazyPiece<Type<T>>): Promise<T> {
     return this.injector.get(await piece.load());
   }
+}
+
+/** An alert without a header or sub-header is named for screen readers by its message. */
+function named(options: AlertOptions): AlertOptions {
+  if (options.header || options.subHeader || typeof options.message !== 'string') return options;
+  return {
+    ...options,
+    htmlAttributes: { 'aria-label': options.message, ...options.htmlAttributes },
+  };
 }
