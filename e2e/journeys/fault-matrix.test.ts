@@ -238,7 +238,7 @@ const rows: Row[] = [
     },
     works: async ({ page }) => {
       await noLoading(page);
-      assert.notEqual(await input(page, PROFILE, 'Ciudad').inputValue(), '');
+      assert.notEqual(await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(), '');
     },
   },
   {
@@ -319,7 +319,7 @@ const rows: Row[] = [
     works: async ({ page }) => {
       await noLoading(page);
       await pickFirstCity(page, PROFILE);
-      assert.notEqual(await input(page, PROFILE, 'Ciudad').inputValue(), '');
+      assert.notEqual(await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(), '');
     },
   },
   {
