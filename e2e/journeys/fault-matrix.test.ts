@@ -238,7 +238,10 @@ const rows: Row[] = [
     },
     works: async ({ page }) => {
       await noLoading(page);
-      assert.notEqual(await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(), '');
+      assert.notEqual(
+        await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(),
+        '',
+      );
     },
   },
   {
@@ -319,7 +322,10 @@ const rows: Row[] = [
     works: async ({ page }) => {
       await noLoading(page);
       await pickFirstCity(page, PROFILE);
-      assert.notEqual(await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(), '');
+      assert.notEqual(
+        await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(),
+        '',
+      );
     },
   },
   {
