@@ -89,6 +89,27 @@ export class Feedback {
   }
 
   /**
+   * An alert of radios that closes as soon as one is tapped, also while it is still coming in:
+   * resolves with the tapped radio's position, or undefined when the alert was closed otherwise.
+   */
+  async chooseOne(options: AlertOptions & { inputs: AlertInput[] }): Promise<number | undefined> {
+    let tapped: number | undefined;
+    // Filled once the alert is shown; a tap before that closes it right after.
+    const shown: { alert?: HTMLIonAlertElement } = {};
+    const inputs = options.inputs.map((input, index) => ({
+      ...input,
+      handler: () => {
+        tapped = index;
+        void shown.alert?.dismiss(undefined, 'selected');
+      },
+    }));
+    shown.alert = await this.alert({ ...options, inputs });
+    if (tapped !== undefined) void shown.alert.dismiss(undefined, 'selected');
+    await shown.alert.onDidDismiss();
+    return tapped;
+  }
+
+  /**
    * A confirmation: resolves true when the confirming button was chosen; false when it was
    * not, also when the confirmation could not be shown.
    */

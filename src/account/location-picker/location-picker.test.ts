@@ -80,6 +80,30 @@ describe('LocationPicker', () => {
     expect(feedback.openAlerts).toEqual([]);
   });
 
+  it('takes a radio tapped while its step is still coming in', async () => {
+    // The step's radio answers the tap before the alert has finished presenting.
+    const present = feedback.alert.bind(feedback);
+    let early = true;
+    vi.spyOn(feedback, 'alert').mockImplementation(async (options) => {
+      const shown = present(options);
+      if (early) {
+        early = false;
+        feedback.lastAlert!.tapRadio('Bolivia');
+      }
+      return shown;
+    });
+
+    const result = await open({});
+    const [countryStep, regionStep] = feedback.alerts;
+    expect(countryStep.dismissed).toBeDefined();
+    expect(regionStep.header).toBe('Seleccione Región');
+    regionStep.tapRadio('Santa Cruz');
+    await settle();
+    await feedback.lastAlert!.tap('OK', SANTA_CRUZ.id);
+    expect(await result()).toEqual(selectionOf(SANTA_CRUZ));
+    expect(feedback.openAlerts).toEqual([]);
+  });
+
   it('pre-marks the country, region and city chosen before', async () => {
     const result = await open(selectionOf(EL_ALTO));
     expect(marked(feedback.lastAlert)).toEqual(['Bolivia']);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertInput, Feedback } from '../../app/feedback';
+import { Feedback } from '../../app/feedback';
 import { City, Country, Region } from '../location-tree';
 
 /** The city a screen holds, with the region and country it was chosen in. */
@@ -68,25 +68,18 @@ export class LocationPicker {
     header: string,
     options: { item: T; label: string; checked: boolean }[],
   ): Promise<T | undefined> {
-    let chosen: T | undefined;
-    const inputs: AlertInput[] = options.map((option, index) => ({
-      type: 'radio',
-      label: option.label,
-      value: index,
-      checked: option.checked,
-      handler: () => {
-        chosen = option.item;
-        void alert.dismiss(undefined, 'selected');
-      },
-    }));
-    const alert = await this.feedback.alert({
+    const tapped = await this.feedback.chooseOne({
       cssClass: 'my-custom-class',
       header,
-      inputs,
+      inputs: options.map((option, index) => ({
+        type: 'radio',
+        label: option.label,
+        value: index,
+        checked: option.checked,
+      })),
       buttons: [CANCEL],
     });
-    await alert.onDidDismiss();
-    return chosen;
+    return tapped === undefined ? undefined : options[tapped].item;
   }
 
   private async chooseCity(

@@ -136,6 +136,28 @@ describe('SavedAddressesPage', () => {
     expect(feedback.openLoadings).toBe(0);
   });
 
+  it('sends one deletion when the trash is tapped twice', async () => {
+    await arrive(fixture);
+    await answerList({ status: true, data: [HOME] });
+
+    const trash = fixture.nativeElement.querySelector('.delete-address');
+    trash.click();
+    trash.click();
+    await settle();
+    expect(feedback.confirmations).toHaveLength(1);
+    http.expectOne(`${LIST_URL}/delete?id=1`).flush({ status: false, errMsg: 'No existe' });
+    await settle();
+    await answerList({ status: true, data: [HOME] });
+
+    // Once it is over, the next tap asks again.
+    fixture.nativeElement.querySelector('.delete-address').click();
+    await settle();
+    expect(feedback.confirmations).toHaveLength(2);
+    http.expectOne(`${LIST_URL}/delete?id=1`).flush({ status: true, data: null });
+    await settle();
+    await answerList({ status: true, data: [] });
+  });
+
   it('lets only the latest of two overlapping loads fill the list', async () => {
     await arrive(fixture);
     await arrive(fixture);

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
@@ -54,6 +55,7 @@ export class SavedAddressesPage {
   readonly addressLine = fullAddressLine;
   /** Counts the loads started, so that only the latest one fills the list. */
   private loads = 0;
+  private readonly deleting = new SendOnce();
 
   constructor() {
     addIcons({ trash });
@@ -73,7 +75,12 @@ export class SavedAddressesPage {
     this.load.set(true);
   }
 
+  /** The trash button: asks, then deletes. Taps while one deletion is asked or sent do nothing. */
   async delete(id: UserAddress['id']): Promise<void> {
+    await this.deleting.run(() => this.confirmDeletion(id));
+  }
+
+  private async confirmDeletion(id: UserAddress['id']): Promise<void> {
     const confirmed = await this.feedback.confirm({
       header: 'Confirmar',
       message: '¿Desea eliminar esta dirección?',

@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
@@ -76,7 +77,8 @@ export class SetLocationPage implements AfterViewInit {
   /** True after a save attempt with an empty address; cleared at the next attempt. */
   readonly formError = signal(false);
   readonly footerExpanded = signal(false);
-  readonly saving = signal(false);
+  /** One save at a time: taps during a save send nothing. */
+  readonly saving = new SendOnce();
   /** True while the base map cannot be loaded: a line says so, the pin keeps working. */
   readonly mapUnavailable = signal(false);
   readonly form = new FormGroup({
@@ -174,7 +176,7 @@ export class SetLocationPage implements AfterViewInit {
       this.formError.set(true);
       return;
     }
-    if (this.saving()) return;
+    if (this.saving.busy()) return;
     const coordinates = this.getCoordinates();
     if (!coordinates) {
       // No pin yet (the position alert was closed without leaving): nothing can be saved, so
@@ -182,9 +184,11 @@ export class SetLocationPage implements AfterViewInit {
       if (!this.mapBuilding) await this.getGeolocation();
       return;
     }
-    const [lng, lat] = coordinates;
+    await this.saving.run(() => this.save(coordinates));
+  }
+
+  private async save([lng, lat]: LonLat): Promise<void> {
     const { address, apartment, floor, entry } = this.form.getRawValue();
-    this.saving.set(true);
     const loading = await this.feedback.loading();
     try {
       const outcome = await this.api.registerAddressApi({
@@ -210,7 +214,6 @@ export class SetLocationPage implements AfterViewInit {
       }
     } finally {
       await loading.close();
-      this.saving.set(false);
     }
   }
 }

@@ -114,6 +114,9 @@ describe('PaymentPage', () => {
     await open(PICKUP, 'fail');
     expect(rows().map((item) => item.textContent!.trim())).toEqual(['Pago Contra Entrega']);
     expect(feedback.alerts).toEqual([]);
+    // The empty section keeps its heading, without a list that has no entries.
+    expect(text()).toContain('Métodos de Pago');
+    expect(fixture.nativeElement.querySelectorAll('ion-list').length).toBe(1);
   });
 
   it('without a stored quote fetches nothing and its rows do nothing', async () => {

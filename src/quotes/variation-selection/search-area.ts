@@ -133,23 +133,17 @@ export class SearchAreaComponent implements OnInit {
 
   /** The region picker of a country, then the city picker of the region tapped. */
   async pickRegion(country: Country): Promise<void> {
-    let region: Region | undefined;
-    const alert = await this.feedback.alert({
+    const tapped = await this.feedback.chooseOne({
       cssClass: 'my-custom-class',
       header: 'Seleccione Región',
       inputs: country.regions.map((candidate, index) => ({
         type: 'radio',
         label: candidate.name,
         value: index,
-        handler: () => {
-          region = candidate;
-          void alert.dismiss(undefined, 'selected');
-        },
       })),
       buttons: [CANCEL],
     });
-    await alert.onDidDismiss();
-    if (region) await this.pickCities(country, region);
+    if (tapped !== undefined) await this.pickCities(country, country.regions[tapped]);
   }
 
   removeCity(city: City): void {

@@ -88,11 +88,17 @@ describe('AddReviewPage', () => {
   });
 
   it.each([
-    ['a refusal', { status: false, errMsg: 'Ya evaluó este pedido' }, undefined],
-    ['a server error', '', { status: 500, statusText: 'Error' }],
+    [
+      'a refusal',
+      { status: false, errMsg: 'Ya evaluó este pedido' },
+      undefined,
+      'Ya evaluó este pedido',
+    ],
+    ['a server error', '', { status: 500, statusText: 'Error' }, 'Error'],
+    ['an answer that is not an envelope', 'gracias', undefined, 'Error'],
   ])(
-    'sends the driver rating with no comment and, after %s, still returns silently',
-    async (_, body, options) => {
+    'sends the driver rating with no comment and, after %s, shows the error and stays',
+    async (_, body, options, message) => {
       await arrive(fixture, { orderid: '12', delivery: 'delivery' });
       tapStars(1, 1);
 
@@ -103,9 +109,18 @@ describe('AddReviewPage', () => {
       request.flush(body, options);
       await sending;
 
-      expect(navigation.paths).toEqual(['my_orders?orderid=12']);
-      expect(feedback.alerts).toEqual([]);
+      expect(navigation.paths).toEqual([]);
+      expect(feedback.alerts.map((alert) => [alert.header, alert.message])).toEqual([
+        ['Error', message],
+      ]);
       expect(feedback.openLoadings).toBe(0);
+
+      // It can be sent again.
+      const again = page.send();
+      await settle();
+      http.expectOne(`${RATE_URL}/delivery/12`).flush({ status: true });
+      await again;
+      expect(navigation.paths).toEqual(['my_orders?orderid=12']);
     },
   );
 

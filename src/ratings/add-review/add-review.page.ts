@@ -63,7 +63,6 @@ export class AddReviewPage {
   send(): Promise<void | undefined> {
     return this.sending.run(async () => {
       const orderId = this.orderid();
-      // Whatever the answer, the order list shows the order's rating state.
       const sent = await confirmAndSendRating(this.feedback, () => {
         const rating = { rating: this.rating(), comment: this.comment.value };
         return this.delivery() === 'duziv'

@@ -3,6 +3,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Feedback } from '../../app/feedback';
+import { Outcome, errorText, isSuccess } from '../../backend/envelope';
 import { RatingStarsComponent } from '../rating-stars/rating-stars';
 
 /** The heading, the stars and the comment field that both rating screens show. */
@@ -52,16 +53,20 @@ export class RatingFormComponent {
 
 /**
  * "Enviar Evaluación" on either rating screen: asks "¿Enviar Evaluación?" and, on "Confirmar",
- * sends under the loading indicator. Resolves to whether it was sent; the answer is not examined.
+ * sends under the loading indicator. Resolves to whether the rating arrived; one that did not is
+ * told in the error alert, and the screen stays so it can be sent again.
  */
 export async function confirmAndSendRating(
   feedback: Feedback,
-  post: () => Promise<unknown>,
+  post: () => Promise<Outcome<unknown>>,
 ): Promise<boolean> {
   const confirmed = await feedback.confirm({
     header: '¿Enviar Evaluación?',
     confirmText: 'Confirmar',
   });
-  if (confirmed) await feedback.whileLoading(post);
-  return confirmed;
+  if (!confirmed) return false;
+  const outcome = await feedback.whileLoading(post);
+  if (isSuccess(outcome)) return true;
+  await feedback.error(errorText(outcome));
+  return false;
 }

@@ -44,35 +44,51 @@ describe('ReviewsPage', () => {
   it.each([
     ['no star and a comment', [], 'Muy útil', 'rating=0&comment=Muy+%C3%BAtil'],
     ['a comment made of spaces', [4], '   ', 'rating=4&comment=+++'],
-  ])(
-    'with %s sends after the confirmation and thanks, whatever the answer',
-    async (_, stars, comment, body) => {
-      stars.forEach(tapStar);
-      page.comment.setValue(comment);
+  ])('with %s sends after the confirmation and thanks', async (_, stars, comment, body) => {
+    stars.forEach(tapStar);
+    page.comment.setValue(comment);
 
-      const sending = page.send();
-      await settle();
-      expect(feedback.confirmations).toEqual([
-        { header: '¿Enviar Evaluación?', confirmText: 'Confirmar' },
-      ]);
-      const request = http.expectOne({ method: 'POST', url: RATE_URL });
-      expect(request.request.body).toBe(body);
-      expect(feedback.openLoadings).toBe(1);
-      request.flush('', { status: 500, statusText: 'Error' });
-      await sending;
+    const sending = page.send();
+    await settle();
+    expect(feedback.confirmations).toEqual([
+      { header: '¿Enviar Evaluación?', confirmText: 'Confirmar' },
+    ]);
+    const request = http.expectOne({ method: 'POST', url: RATE_URL });
+    expect(request.request.body).toBe(body);
+    expect(feedback.openLoadings).toBe(1);
+    request.flush({ status: true, data: null });
+    await sending;
 
-      expect(feedback.openLoadings).toBe(0);
-      const thanks = feedback.lastAlert!;
-      expect([thanks.header, thanks.message, thanks.buttonTexts]).toEqual([
-        undefined,
-        'Evaluación enviada.',
-        ['Entiendo'],
-      ]);
-      expect(navigation.paths).toEqual([]);
-      await thanks.tap('Entiendo');
-      expect(navigation.paths).toEqual(['tabs/home']);
-    },
-  );
+    expect(feedback.openLoadings).toBe(0);
+    const thanks = feedback.lastAlert!;
+    expect([thanks.header, thanks.message, thanks.buttonTexts]).toEqual([
+      undefined,
+      'Evaluación enviada.',
+      ['Entiendo'],
+    ]);
+    expect(navigation.paths).toEqual([]);
+    await thanks.tap('Entiendo');
+    expect(navigation.paths).toEqual(['tabs/home']);
+  });
+
+  it.each([
+    ['a server error', '', { status: 500, statusText: 'Error' }, 'Error'],
+    ['a refusal', { status: false, errMsg: 'Intente más tarde' }, undefined, 'Intente más tarde'],
+  ])('after %s shows the error, not the thanks, and stays', async (_, body, options, message) => {
+    tapStar(3);
+    page.comment.setValue('Muy útil');
+
+    const sending = page.send();
+    await settle();
+    http.expectOne({ method: 'POST', url: RATE_URL }).flush(body, options);
+    await sending;
+
+    expect(feedback.openLoadings).toBe(0);
+    expect(feedback.alerts.map((alert) => [alert.header, alert.message])).toEqual([
+      ['Error', message],
+    ]);
+    expect(navigation.paths).toEqual([]);
+  });
 
   it('"Cancelar" sends nothing and keeps the stars and the comment', async () => {
     tapStar(2);

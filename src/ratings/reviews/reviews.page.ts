@@ -47,7 +47,6 @@ export class ReviewsPage {
         await this.message('Debe escribir comentarios y/o sugerencias');
         return;
       }
-      // Whatever the answer, the thanks follow.
       const sent = await confirmAndSendRating(this.feedback, () =>
         this.api.sendratingvidiroApp({ rating: this.rating(), comment: this.comment.value }),
       );

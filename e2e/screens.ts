@@ -1,0 +1,327 @@
+// The screens as a user reaches them from the app's start, and the scenes they need: shared by
+// the fault matrix and the double-tap table.
+import assert from 'node:assert/strict';
+import { BrowserContext, Locator, Page } from 'playwright-core';
+import { TestUser, sandbox } from './support.ts';
+
+/** Who uses the app: a signed-in user with one saved address (the default), nobody signed in,
+ * or a social account that has not given its city yet. */
+export type Scene = 'signedIn' | 'signedOut' | 'cityCompletion';
+
+export const WAIT = { timeout: 15000 };
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, WAIT);
+}
+
+export async function go(page: Page, path: string, arrives = path): Promise<void> {
+  await page.goto(path);
+  await waitForPath(page, arrives);
+}
+
+export async function noLoading(page: Page): Promise<void> {
+  await page
+    .locator('ion-loading')
+    .first()
+    .waitFor({ state: 'detached', ...WAIT });
+}
+
+export function input(page: Page, screen: string, label: string) {
+  return page.locator(screen).getByLabel(label, { exact: true });
+}
+
+export function button(page: Page, screen: string, name: string) {
+  return page.locator(screen).getByRole('button', { name, exact: true });
+}
+
+export async function hasValue(
+  page: Page,
+  screen: string,
+  label: string,
+  value: string,
+): Promise<void> {
+  assert.equal(await input(page, screen, label).inputValue(), value, `${label} keeps its value`);
+}
+
+/** The success alert of a form (its message is the server's), closed with its button. */
+export async function successAlert(page: Page, closeWith: string): Promise<void> {
+  const alert = page.locator('ion-alert.my-custom-class');
+  await alert.waitFor(WAIT);
+  await alert.getByRole('button', { name: closeWith }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Waits until the alert (or other overlay) has finished coming in. */
+export async function presented(overlay: Locator): Promise<void> {
+  await overlay.waitFor(WAIT);
+  await overlay.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((run) => run.finished)),
+  );
+}
+
+/** Walks the location picker to its first city. */
+export async function pickFirstCity(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} .city-row`).click();
+  for (const step of ['Seleccione País', 'Seleccione Región', 'Seleccione Ciudad']) {
+    const alert = page.locator('ion-alert', { hasText: step });
+    await presented(alert);
+    await alert.locator('button.alert-radio-button').first().click();
+    if (step === 'Seleccione Ciudad') await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+}
+
+export const SIGN_IN = 'app-phone-number';
+export const REGISTER = 'app-register';
+export const RECOVERY = 'app-settings';
+export const PROFILE = 'app-order-placed';
+export const BILLING = 'app-socila-login';
+export const ADDRESSES = 'app-saved-addresses';
+export const MAP = 'app-set-location';
+
+/** The app from its start: the welcome screen, then the sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await go(page, '/', '/add-money');
+  await page.getByRole('button', { name: '¡Empezar!' }).click();
+  await waitForPath(page, '/phone-number');
+}
+
+/** The app from its start: home, then the account tab. */
+export async function openAccountMenu(page: Page): Promise<void> {
+  await go(page, '/', '/tabs/home');
+  await page.locator('#tab-button-my_account').click();
+  await waitForPath(page, '/tabs/my_account');
+}
+
+export async function menuEntry(page: Page, label: string, path: string): Promise<void> {
+  await page.locator('app-my-account ion-item.entry', { hasText: label }).click();
+  await waitForPath(page, path);
+}
+
+export async function openProfile(page: Page): Promise<void> {
+  await page.locator('app-my-account ion-fab-button').click();
+  await waitForPath(page, '/order-placed?type=perfil');
+}
+
+export async function fillSignIn({ page, user }: { page: Page; user: TestUser }): Promise<void> {
+  await openSignIn(page);
+  await input(page, SIGN_IN, 'Correo electrónico').fill(user.email);
+  await input(page, SIGN_IN, 'Contraseña').fill(user.password);
+}
+
+export async function openSavedAddresses(page: Page): Promise<void> {
+  await menuEntry(page, 'Direcciones', '/saved-addresses');
+}
+
+/** The user of a scene, with the session written into the phone where it has one. */
+export async function setScene(scene: Scene | undefined, page: Page): Promise<TestUser> {
+  if (scene === 'cityCompletion') {
+    const email = `matrix-social-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}@vidiro.test`;
+    const answer = await sandbox.api('client/auth/loginfb', {
+      name: 'Mario Social',
+      email,
+      fb_id: `fb-${email}`,
+    });
+    const user = {
+      id: Number(answer.data.id),
+      token: String(answer.data.token),
+      name: 'Mario Social',
+      email,
+      password: '',
+      phone: '',
+      city_id: 0,
+    };
+    await sandbox.addAddress(user.token);
+    await sandbox.signInWithStorage(page, user, { cityreg: 'not', typeloginDuziv: 'facebook' });
+    return user;
+  }
+  const user = await sandbox.registerUser();
+  await sandbox.addAddress(user.token);
+  if (scene !== 'signedOut') await sandbox.signInWithStorage(page, user);
+  return user;
+}
+
+/** From home, the orders hub of the tab bar. */
+export async function openHub(page: Page): Promise<void> {
+  await go(page, '/', '/tabs/home');
+  await page.locator('#tab-button-buyappalert').click();
+  await waitForPath(page, '/tabs/buyappalert');
+}
+
+/** The hub's "Mis Cotizaciones": the quote request list. */
+export async function openQuoteList(page: Page): Promise<void> {
+  await openHub(page);
+  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+  await waitForPath(page, '/items');
+}
+
+/** The hub's "Mis Órdenes": the order list. */
+export async function openOrderList(page: Page): Promise<void> {
+  await openHub(page);
+  await page.getByRole('button', { name: 'Mis Órdenes' }).click();
+  await waitForPath(page, '/my_orders');
+}
+
+/** A typed medicine in the composer, then its search area set to 5 km around the phone. */
+export async function openSearchArea(page: Page): Promise<void> {
+  await go(page, '/', '/tabs/home');
+  await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
+  const sheet = page.locator('app-medicine-entry');
+  await sheet.waitFor(WAIT);
+  await sheet.getByLabel('Nombre').fill('Loratadina');
+  await sheet.getByLabel('Cantidad').fill('1');
+  await sheet.locator('ion-button.add').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.locator('app-support ion-button.send').click();
+  await page.locator('app-search-area', { hasText: 'Seleccione lugar de búsqueda' }).waitFor();
+  await page.locator('app-search-area ion-select').click();
+  await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
+  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** A quote request of the user, sent through the API, with one pharmacy's quote when asked. */
+export async function quoteRequest(user: TestUser, quoted = true): Promise<number> {
+  const sent = await sandbox.api(
+    'client/quotes',
+    {
+      'name[0]': 'Paracetamol 500 mg',
+      'quantity[0]': '2',
+      'laboratory[0]': 'Bagó',
+      'cities[0]': String(user.city_id),
+    },
+    user.token,
+  );
+  assert.equal(sent.status, true, sent.errMsg);
+  const id = Number(sent.data.quotes_orders_id);
+  if (quoted) {
+    await sandbox.operator('POST', `quote-requests/${id}/quotes`, {
+      quotes: [{ price: 45.5, application_price: 2 }],
+    });
+  }
+  return id;
+}
+
+/** The user's one open quote request: the others are deleted first. */
+export async function onlyQuoteRequest(user: TestUser): Promise<number> {
+  const listed = await sandbox.get('client/quotes?page=1', user.token);
+  for (const entry of listed.data.data as { quotes_orders_id: number }[]) {
+    await sandbox.api(
+      'client/quotes/delete',
+      { quotes_orders_id: String(entry.quotes_orders_id) },
+      user.token,
+    );
+  }
+  return quoteRequest(user, false);
+}
+
+/** The request's quotes ("Cotizaciones" on its card), the first pharmacy and "Hacer Pedido". */
+export async function openCart(page: Page): Promise<void> {
+  await openQuoteList(page);
+  await page
+    .locator('app-items')
+    .getByRole('button', { name: 'Cotizaciones', exact: true })
+    .first()
+    .click();
+  await waitForPath(page, '/chat');
+  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
+  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/cart');
+  await page.locator('app-cart .payment-info').waitFor(WAIT);
+}
+
+/** The cart's pickup, then the payment methods. */
+export async function openPayment(page: Page): Promise<void> {
+  await openCart(page);
+  const cart = page.locator('app-cart');
+  await cart.getByText('Recojo en Farmacia').click();
+  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/payment');
+}
+
+/** The order's card in the order list. */
+export function orderCard(page: Page, orderId: number): Locator {
+  return page.locator('app-my-orders .order-card', { hasText: `ID: ${orderId}` });
+}
+
+/** The order's drivers ("Cotizaciones" on its card), the first one chosen. */
+export async function openDriverChoice(page: Page, orderId: number): Promise<void> {
+  await openOrderList(page);
+  await orderCard(page, orderId).getByRole('button', { name: 'Cotizaciones' }).click();
+  await page.waitForURL((url) => url.pathname === '/chat', WAIT);
+  await page.locator('app-chat').getByText('Delivery 1', { exact: true }).waitFor(WAIT);
+  await page.locator('app-chat ion-radio').first().click();
+}
+
+/** The order's detail, from the order list. */
+export async function openOrderDetail(page: Page, orderId: number): Promise<void> {
+  await openOrderList(page);
+  await orderCard(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
+  await waitForPath(page, `/order-detail?orderid=${orderId}`);
+}
+
+/** The rating screen of a delivered order's pharmacy or driver, with two stars. */
+export async function openRating(
+  page: Page,
+  orderId: number,
+  who: 'Farmacia' | 'Delivery',
+): Promise<void> {
+  await openOrderDetail(page, orderId);
+  await page.locator('app-order-detail ion-button', { hasText: `Evaluar ${who}` }).click();
+  await page.locator('app-add-review').getByRole('button', { name: 'Estrella 2' }).click();
+}
+
+/** The app's rating from home, with four stars and a comment. */
+export async function openAppRating(page: Page): Promise<void> {
+  await go(page, '/', '/tabs/home');
+  await page.locator('app-home ion-button', { hasText: 'Evaluar App' }).click();
+  await waitForPath(page, '/reviews');
+  const screen = page.locator('app-reviews');
+  await screen.getByRole('button', { name: 'Estrella 4' }).click();
+  await screen.getByLabel('Comentarios y/o sugerencias:').fill('Muy práctica');
+}
+
+/** The widening dialog of the first request ("Ampliar Búsqueda"), with one more city chosen. */
+export async function openWidening(page: Page): Promise<void> {
+  await openQuoteList(page);
+  await page.locator('app-items .request-card .expand-search').first().click();
+  const dialog = page.locator('app-variation-selection');
+  await dialog.locator('ion-item.country').first().click();
+  const regions = page.locator('ion-alert', { hasText: 'Seleccione Región' });
+  await presented(regions);
+  await regions.locator('button.alert-radio-button').first().click();
+  const cities = page.locator('ion-alert', { hasText: 'Seleccione Ciudades' });
+  await presented(cities);
+  await cities.locator('button.alert-checkbox-button').last().click();
+  await cities.getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** The cart's delivery, its notice accepted: the choice of the delivery address. */
+export async function openDeliveryAddress(page: Page): Promise<void> {
+  await openCart(page);
+  const cart = page.locator('app-cart');
+  await cart.getByText('Entrega Delivery').click();
+  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  const notice = page.locator('ion-alert', { hasText: '¡Atención!' });
+  await presented(notice);
+  await notice.getByRole('button', { name: 'Aceptar' }).click();
+  await waitForPath(page, '/time-location');
+}
+
+/** Answers the dev identity provider's page in the popup the app opens. */
+export async function answerIdentityPage(
+  context: BrowserContext,
+  name: string,
+  email: string,
+): Promise<void> {
+  const popup = await context.waitForEvent('page', WAIT);
+  await popup.waitForLoadState();
+  await popup.locator('#name').fill(name);
+  await popup.locator('#email').fill(email);
+  await popup.locator('#continue').click();
+  // The popup cannot close itself (the harness stands in for window.close()): it has done its
+  // part once the app's return page has taken the answer out of its address.
+  await popup.waitForURL((url) => url.pathname.endsWith('/assets/idp-return.html') && !url.hash);
+  await popup.close();
+}
