@@ -51,7 +51,9 @@ export function journey(
   options: JourneyOptions = {},
 ): void {
   test(name, async () => {
-    const context = await (await sharedBrowser()).newContext({
+    const context = await (
+      await sharedBrowser()
+    ).newContext({
       baseURL: BASE_URL,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -74,6 +76,7 @@ export function journey(
     });
     const violations = await reportPolicyViolations(context);
     const page = await context.newPage();
+    checkViewsAfterWaits(page);
     try {
       await body({ page, context, sandbox });
       if (violations.length) throw new Error(policyViolations(violations));
@@ -117,6 +120,73 @@ function policyViolations(violations: string[]): string {
   return `Content-Security-Policy violations:\n${violations.join('\n')}`;
 }
 
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
+const checked = Symbol('views checked after waits');
+
+/**
+ * After every step that waits on the app (`waitFor`, `waitForURL`, `waitForFunction`,
+ * `waitForSelector`, `waitForLoadState`), the visible page must be reachable by screen readers
+ * and queries by role: no `aria-hidden="true"` on it or above it while no overlay is open.
+ * Ionic hides the views only while an overlay is open, so the state may lag a fade: it gets two
+ * seconds to settle before the step fails.
+ */
+function checkViewsAfterWaits(page: Page): void {
+  const pagePrototype = Object.getPrototypeOf(page) as Record<string | symbol, unknown>;
+  const locatorPrototype = Object.getPrototypeOf(page.locator('html')) as Record<
+    string | symbol,
+    unknown
+  >;
+  if (pagePrototype[checked]) return;
+  pagePrototype[checked] = true;
+  const waitForFunction = page.waitForFunction as Page['waitForFunction'];
+  const viewsReadable = async (target: Page) => {
+    try {
+      await waitForFunction.call(
+        target,
+        (overlays) => {
+          const open = [...document.querySelectorAll(overlays)].some(
+            (overlay) => !overlay.classList.contains('overlay-hidden'),
+          );
+          if (open) return true;
+          const visible = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+            (view) => !view.parentElement?.closest('.ion-page-hidden'),
+          );
+          return visible.every((view) => !view.closest('[aria-hidden="true"]'));
+        },
+        OVERLAYS,
+        { timeout: 2000 },
+      );
+    } catch (error) {
+      if (target.isClosed() || !/Timeout/.test(String(error))) return;
+      const hidden = await target.evaluate(() =>
+        [...document.querySelectorAll('[aria-hidden="true"]')]
+          .filter((element) => element.querySelector('.ion-page:not(.ion-page-hidden)'))
+          .map((element) => element.tagName.toLowerCase()),
+      );
+      throw new Error(
+        `aria-hidden="true" on ${hidden.join(', ')} above the visible page with no overlay open: ` +
+          'screen readers cannot reach the screen',
+      );
+    }
+  };
+  const afterwards = (
+    prototype: Record<string | symbol, unknown>,
+    name: string,
+    pageOf: (self: never) => Page,
+  ) => {
+    const original = prototype[name] as (...args: unknown[]) => Promise<unknown>;
+    prototype[name] = async function (this: never, ...args: unknown[]) {
+      const result = await original.apply(this, args);
+      await viewsReadable(pageOf(this));
+      return result;
+    };
+  };
+  for (const name of ['waitForURL', 'waitForFunction', 'waitForSelector', 'waitForLoadState']) {
+    afterwards(pagePrototype, name, (self: Page) => self);
+  }
+  afterwards(locatorPrototype, 'waitFor', (self: { page(): Page }) => self.page());
+}
+
 /** Map tiles get a plain picture; every other outside address is refused. */
 async function answerLocally(route: Route): Promise<void> {
   if (/\.(png|jpe?g)(\?|$)/.test(route.request().url())) {
@@ -152,7 +222,12 @@ let counter = 0;
 
 export const sandbox = {
   /** POSTs a form to the API. */
-  async api(path: string, form: Record<string, string>, token?: string, method = 'POST'): Promise<Json> {
+  async api(
+    path: string,
+    form: Record<string, string>,
+    token?: string,
+    method = 'POST',
+  ): Promise<Json> {
     const answer = await fetch(`${BASE_URL}/api/v2/${path}`, {
       method,
       body: new URLSearchParams(form),
@@ -167,13 +242,17 @@ export const sandbox = {
 
   async get(path: string, token?: string): Promise<Json> {
     const answer = await fetch(`${BASE_URL}/api/v2/${path}`, {
-      headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
     });
     return (await answer.json()) as Json;
   },
 
   /** Calls an operator endpoint of the sandbox (JSON in and out). */
-  async operator(method: string, path: string, body?: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async operator(method: string, path: string, body?: unknown): Promise<any> {
+    // eslint-disable-line @typescript-eslint/no-explicit-any
     const answer = await fetch(`${BASE_URL}/sandbox/${path.replace(/^\//, '')}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -230,7 +309,13 @@ export const sandbox = {
     texts: Partial<Record<'locationreg' | 'cityreg' | 'typeloginDuziv', string>> = {},
   ): Promise<void> {
     const profile = user.id
-      ? { id: user.id, name: user.name, email: user.email, phone: user.phone, city_id: user.city_id }
+      ? {
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          phone: user.phone,
+          city_id: user.city_id,
+        }
       : undefined;
     await page.addInitScript(
       ({ token, texts, profile }) => {
@@ -244,7 +329,10 @@ export const sandbox = {
         const opening = indexedDB.open('vidiro', 1);
         opening.onupgradeneeded = () => opening.result.createObjectStore('records');
         opening.onsuccess = () => {
-          opening.result.transaction('records', 'readwrite').objectStore('records').put(profile, 'userPerfilDuziv');
+          opening.result
+            .transaction('records', 'readwrite')
+            .objectStore('records')
+            .put(profile, 'userPerfilDuziv');
         };
       },
       { token: user.token, texts, profile },
@@ -280,7 +368,9 @@ export const sandbox = {
 
   /** Whether the app asked to close. */
   async appExited(page: Page): Promise<boolean> {
-    return page.evaluate(() => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0);
+    return page.evaluate(
+      () => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0,
+    );
   },
 };
 

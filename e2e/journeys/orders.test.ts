@@ -25,6 +25,8 @@ function card(page: Page, orderId: number) {
 
 /** A finger pulls the list down from its top and lets go. */
 async function pullDown(page: Page): Promise<void> {
+  // The list can show before its loading indicator has faded in and out: pull once it is gone.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   const box = await page.locator('app-my-orders ion-content').boundingBox();
   assert.ok(box, 'the list is on the screen');
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { Platform } from '@ionic/angular/platform';
+import { FakeFeedback } from '../testing/fake-feedback';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakeSystemBars } from '../testing/fake-platform';
 import { provideTestEnvironment, settle } from '../testing/test-providers';
@@ -28,5 +31,29 @@ describe('AppRoot', () => {
     await settle();
     expect(TestBed.inject(FakeSystemBars).calls).toEqual(['showStatusBar', 'hideSplash']);
     expect(rule.install).toHaveBeenCalledOnce();
+  });
+
+  it('loads what failure reporting needs once the first screen is shown, and only then', async () => {
+    const events = new Subject<unknown>();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestEnvironment(),
+        { provide: Platform, useValue: { ready: () => new Promise<void>(() => undefined) } },
+        { provide: Router, useValue: { events } },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '' } });
+    TestBed.createComponent(AppRoot);
+    const feedback = TestBed.inject(FakeFeedback);
+
+    events.next(new NavigationStart(1, '/'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(feedback.preloads).toBe(0);
+
+    events.next(new NavigationEnd(1, '/', '/add-money'));
+    events.next(new NavigationEnd(2, '/phone-number', '/phone-number'));
+    await vi.waitFor(() => expect(feedback.preloads).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(feedback.preloads).toBe(1);
   });
 });

@@ -1,8 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { filter, take } from 'rxjs';
 import { SystemBars } from '../platform/system-bars';
+import { requestStage } from './app.providers';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
 
@@ -14,11 +17,19 @@ import { NavigationService } from './navigation';
 export class AppRoot {
   private readonly systemBars = inject(SystemBars);
   private readonly backKeyRule = inject(BackKeyRule);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     void inject(Platform)
       .ready()
       .then(() => this.start());
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => this.afterNextPaint(() => this.prefetch()));
     void inject(NavigationService).root('');
   }
 
@@ -26,5 +37,29 @@ export class AppRoot {
     void this.systemBars.showStatusBar().catch(() => undefined);
     void this.systemBars.hideSplash().catch(() => undefined);
     this.backKeyRule.install();
+  }
+
+  /**
+   * Runs `steps` once the next frame, which shows the screen just navigated to, is painted and
+   * the page has a moment to spare, so they do not hold up the screen's own work.
+   */
+  private afterNextPaint(steps: () => void): void {
+    const view = this.document.defaultView;
+    view?.requestAnimationFrame(() =>
+      view.requestIdleCallback
+        ? view.requestIdleCallback(steps, { timeout: 2000 })
+        : view.setTimeout(steps),
+    );
+  }
+
+  /**
+   * Once the first screen is shown: what reporting a failure needs (the request stage and the
+   * overlays), so that a connection lost later still lets requests fail and be reported.
+   */
+  private prefetch(): void {
+    requestStage.prefetch();
+    void import('./feedback')
+      .then(({ Feedback }) => this.injector.get(Feedback).preload())
+      .catch(() => undefined);
   }
 }

@@ -19,7 +19,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TextStore } from '../session/text-store';
 import { provideTestEnvironment, setTexts, settle, TEST_ORIGIN } from '../testing/test-providers';
-import { authStage, provideIonic } from './app.providers';
+import { authStage, lazyRequestStage, provideIonic, requestStage } from './app.providers';
+import { LazyPiece } from './lazy-piece';
 
 describe("the app's request stage", () => {
   let http: HttpClient;
@@ -45,6 +46,7 @@ describe("the app's request stage", () => {
   /** Sends once the stage has loaded, which takes a few turns of the event loop. */
   async function sent(path: string) {
     const answer = firstValueFrom(http.get(TEST_ORIGIN + path));
+    await requestStage.load();
     await settle(20);
     return { answer, request: backend.expectOne(() => true) };
   }
@@ -53,6 +55,7 @@ describe("the app's request stage", () => {
     setTexts({ tokenAuthDuziv: 'tok' });
     const first = firstValueFrom(http.get(`${TEST_ORIGIN}/api/v2/client/addresses`));
     const second = firstValueFrom(http.get(`${TEST_ORIGIN}/api/v2/vendor/promotions`));
+    await requestStage.load();
     await settle(20);
     const requests = backend.match(() => true);
     expect(
@@ -81,6 +84,42 @@ describe("the app's request stage", () => {
     request.flush({}, { status: 401, statusText: 'Unauthorized' });
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(TestBed.inject(TextStore).get('tokenAuthDuziv')).toBe('');
+  });
+});
+
+describe('a request stage that could not be loaded', () => {
+  it('fails the request at hand and is loaded again for the next one, which goes out signed', async () => {
+    const loader = vi
+      .fn<() => Promise<typeof import('../backend/auth.interceptor')>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('../backend/auth.interceptor'));
+    const environment = provideTestEnvironment().filter(
+      (provider) => !('provide' in provider && provider.provide === HTTP_INTERCEPTORS),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        ...environment,
+        provideHttpClient(withInterceptors([lazyRequestStage(new LazyPiece(loader))])),
+        provideHttpClientTesting(),
+      ],
+    });
+    const http = TestBed.inject(HttpClient);
+    const backend = TestBed.inject(HttpTestingController);
+    setTexts({ tokenAuthDuziv: 'tok' });
+
+    await expect(
+      firstValueFrom(http.get(`${TEST_ORIGIN}/api/v2/client/addresses`)),
+    ).rejects.toThrow('Failed to fetch dynamically imported module');
+    backend.expectNone(() => true);
+
+    const answer = firstValueFrom(http.get(`${TEST_ORIGIN}/api/v2/client/addresses`));
+    await settle(20);
+    const request = backend.expectOne(`${TEST_ORIGIN}/api/v2/client/addresses?api_token=tok`);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+    request.flush({ status: true });
+    await expect(answer).resolves.toEqual({ status: true });
+    expect(loader).toHaveBeenCalledTimes(2);
+    backend.verify();
   });
 });
 

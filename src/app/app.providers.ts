@@ -19,26 +19,41 @@ import type { AuthInterceptor } from '../backend/auth.interceptor';
 import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
 import { routes } from './app.routes';
+import { LazyPiece } from './lazy-piece';
 
-const stages = new WeakMap<EnvironmentInjector, Promise<AuthInterceptor>>();
+type RequestStageModule = typeof import('../backend/auth.interceptor');
 
 /**
- * The request stage, loaded with the first request: it brings the session store, which no screen
- * before the first request needs.
+ * The request stage, loaded with the first request or right after the first screen: it brings
+ * the session store, which no screen before the first request needs.
  */
-export const authStage: HttpInterceptorFn = (request, next) => {
-  const injector = inject(EnvironmentInjector);
-  let stage = stages.get(injector);
-  if (!stage) {
-    stage = import('../backend/auth.interceptor').then(({ AuthInterceptor }) =>
-      runInInjectionContext(injector, () => new AuthInterceptor()),
+export const requestStage = new LazyPiece<RequestStageModule>(
+  () => import('../backend/auth.interceptor'),
+);
+
+/**
+ * Passes every request through the request stage of `piece`, one stage per injector. While the
+ * stage cannot be loaded the request fails (as a lost connection does) and the next request
+ * tries to load it again.
+ */
+export function lazyRequestStage(piece: LazyPiece<RequestStageModule>): HttpInterceptorFn {
+  const stages = new WeakMap<EnvironmentInjector, AuthInterceptor>();
+  return (request, next) => {
+    const injector = inject(EnvironmentInjector);
+    return from(piece.load()).pipe(
+      switchMap(({ AuthInterceptor }) => {
+        let stage = stages.get(injector);
+        if (!stage) {
+          stage = runInInjectionContext(injector, () => new AuthInterceptor());
+          stages.set(injector, stage);
+        }
+        return stage.intercept(request, { handle: next });
+      }),
     );
-    stages.set(injector, stage);
-  }
-  return from(stage).pipe(
-    switchMap((interceptor) => interceptor.intercept(request, { handle: next })),
-  );
-};
+  };
+}
+
+export const authStage = lazyRequestStage(requestStage);
 
 /**
  * Ionic for the whole app: its configuration, the custom-element setup and the delegate that puts

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
+import { provideTestEnvironment, setTexts } from '../testing/test-providers';
 import { routes } from './app.routes';
 
 @Component({ template: '' })
@@ -25,7 +26,11 @@ describe('the route table', () => {
     ['/wallet', '/wallet'],
     ['/variation-selection', '/variation-selection'],
   ])('%s ends on %s', async (path, expected) => {
-    TestBed.configureTestingModule({ providers: [provideRouter(blanked(routes))] });
+    TestBed.configureTestingModule({
+      providers: [...provideTestEnvironment(), provideRouter(blanked(routes))],
+    });
+    // A complete session: the home screen's gate lets the user stay.
+    setTexts({ tokenAuthDuziv: 'token', cityreg: '', locationreg: 'yes' });
     const router = TestBed.inject(Router);
     await router.navigateByUrl(path);
     expect(router.url).toBe(expected);

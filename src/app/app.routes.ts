@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { sessionGate, sessionGateTarget } from '../shell/home/session-gate';
 import { tabsRoutes } from '../shell/tabs/tabs.routes';
 
 /** The route table, in the order paths are matched. */
@@ -24,7 +25,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../addresses/set-location/set-location.page').then((m) => m.SetLocationPage),
   },
-  { path: 'home', loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    canActivate: [sessionGate],
+    loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage),
+  },
   {
     path: 'stores',
     loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
@@ -131,21 +136,25 @@ export const routes: Routes = [
 ];
 
 /**
- * Starts loading the screens every start-up passes through, so they arrive while the app is
- * still starting instead of one after the other once the router asks for them: the tab bar and
- * the home screen, and the welcome screen that the home screen's gate opens without a session.
- * (The token rests in local storage on the web; on the phone this loads the welcome screen from
- * the device, which costs nothing.)
+ * Starts loading the screens a start-up shows first, so they arrive while the app is still
+ * starting instead of one after the other once the router asks for them: the tab bar and the
+ * home screen for a complete session, the welcome screen without a token (the session gate
+ * sends there before the home screen is loaded). The token rests in local storage on the web;
+ * on the phone this loads the welcome screen from the device, which costs nothing.
  */
 export function prefetchFirstScreens(storage?: Storage): void {
   const ignore = () => undefined;
-  let signedIn = false;
+  let target = sessionGateTarget(() => '');
   try {
-    signedIn = Boolean((storage ?? localStorage).getItem('tokenAuthDuziv'));
+    const texts = storage ?? localStorage;
+    target = sessionGateTarget((key) => texts.getItem(key) ?? '');
   } catch {
     // Storage refused: treat as a first start.
   }
-  if (!signedIn) void import('../shell/add-money/add-money.page').catch(ignore);
-  void import('../shell/tabs/tabs.page').catch(ignore);
-  void import('../shell/home/home.page').catch(ignore);
+  if (!target) {
+    void import('../shell/tabs/tabs.page').catch(ignore);
+    void import('../shell/home/home.page').catch(ignore);
+  } else if (target.path === 'add-money') {
+    void import('../shell/add-money/add-money.page').catch(ignore);
+  }
 }

@@ -1,12 +1,19 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { MessageBox } from '../platform/message-box';
+import { LazyPiece } from './lazy-piece';
+import { releaseRootLockAfterOverlays } from './overlay-root-lock';
 
 export type { AlertButton, AlertInput, AlertOptions };
 
-/** A shown loading indicator. */
+/** A loading indicator: shown at once, or as soon as it has opened. */
 export interface Loading {
   /** Replaces its text (for example the share of an upload sent so far). */
   setText(message: string): void;
+  /** Closes it, also while it is still opening; it then never shows. */
   close(): Promise<void>;
 }
 
@@ -21,85 +28,145 @@ export interface ConfirmOptions {
   cssClass?: string;
 }
 
+// Each kind of overlay is loaded the first time it is shown, or by `preload`, whichever is first.
+const alertController = new LazyPiece<typeof AlertController>(() =>
+  import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+);
+const toastController = new LazyPiece<typeof ToastController>(() =>
+  import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+);
+const loadingController = new LazyPiece<typeof LoadingController>(() =>
+  import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+);
+
 /**
  * Every alert, toast and loading indicator the app shows. Texts are always plain text:
- * Ionic renders alert messages as text unless told otherwise. Each kind of overlay is loaded
- * the first time it is shown, so screens that show none stay light.
+ * Ionic renders alert messages as text unless told otherwise. The overlays are loaded when
+ * first shown, so the first screen stays light, and `preload` fetches them right after it, so a
+ * connection lost later does not keep failures from being shown.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
+  private readonly messageBox = inject(MessageBox);
+
+  constructor() {
+    releaseRootLockAfterOverlays(inject(DOCUMENT));
+  }
+
+  /** Loads and sets up alerts, toasts and loading indicators ahead of their first use. */
+  preload(): void {
+    for (const piece of [alertController, toastController, loadingController]) {
+      this.controller<unknown>(piece).catch(() => undefined);
+    }
+  }
 
   /** The error alert: header "Error", the message (or "Error"), one button "Entiendo". */
   async error(message?: string): Promise<void> {
+    const text = message || 'Error';
     await this.alert({
       cssClass: 'danger-alert',
       header: 'Error',
-      message: message || 'Error',
+      message: text,
       buttons: ['Entiendo'],
-    });
+    }).catch(() => this.messageBox.show(text));
   }
 
   /** An ordinary alert with one button "Entiendo". */
   async notice(header: string, message: string): Promise<void> {
-    await this.alert({ cssClass: 'my-custom-class', header, message, buttons: ['Entiendo'] });
+    await this.alert({ cssClass: 'my-custom-class', header, message, buttons: ['Entiendo'] }).catch(
+      () => this.messageBox.show(message),
+    );
   }
 
   /** Any alert; resolves once it is shown. Ordinary alerts close when tapped outside. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create(options);
+    const alert = await this.controller(alertController).then((alerts) => alerts.create(options));
     await alert.present();
     return alert;
   }
 
-  /** A confirmation: resolves true when the confirming button was chosen. */
+  /**
+   * A confirmation: resolves true when the confirming button was chosen; false when it was
+   * not, also when the confirmation could not be shown.
+   */
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    const alert = await this.alert({
-      cssClass: options.cssClass ?? 'my-custom-class',
-      header: options.header,
-      subHeader: options.subHeader,
-      message: options.message,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
-        { text: options.confirmText, role: 'confirm', cssClass: options.confirmClass },
-      ],
-    });
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    try {
+      const alert = await this.alert({
+        cssClass: options.cssClass ?? 'my-custom-class',
+        header: options.header,
+        subHeader: options.subHeader,
+        message: options.message,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' },
+          { text: options.confirmText, role: 'confirm', cssClass: options.confirmClass },
+        ],
+      });
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch {
+      return false;
+    }
   }
 
   async toast(message: string, duration: number): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector
-      .get(ToastController)
-      .create({ message, duration, position: 'top' });
-    await toast.present();
+    try {
+      const toasts = await this.controller(toastController);
+      const toast = await toasts.create({ message, duration, position: 'top' });
+      await toast.present();
+    } catch {
+      this.messageBox.show(message);
+    }
   }
 
-  /** A translucent loading indicator, with an optional text. */
+  /**
+   * A translucent loading indicator, with an optional text. It resolves at once and the
+   * indicator opens alongside, so the work it covers need not wait for its opening. When it
+   * cannot be shown at all, the work goes on without it.
+   */
   async loading(message?: string): Promise<Loading> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector
-      .get(LoadingController)
-      .create({ translucent: true, message });
-    await loading.present();
+    let text = message;
+    let closed = false;
+    const shown = this.controller(loadingController)
+      .then(async (loadings) => {
+        const loading = await loadings.create({ translucent: true, message: text });
+        if (closed) {
+          loading.remove();
+          return undefined;
+        }
+        await loading.present();
+        return loading;
+      })
+      .catch(() => undefined);
     return {
-      setText: (text) => (loading.message = text),
-      close: async () => void (await loading.dismiss()),
+      setText: (next) => {
+        text = next;
+        void shown.then((loading) => {
+          if (loading) loading.message = next;
+        });
+      },
+      close: async () => {
+        closed = true;
+        await (await shown)?.dismiss();
+      },
     };
   }
 
   /**
-   * Runs `work` under a loading indicator that is closed on every outcome. The outcome is handed
-   * on at once, while the indicator fades out, so the screen shows it without delay.
+   * Runs `work` at once, under a loading indicator that opens alongside it and is closed on
+   * every outcome. The outcome is handed on at once, while the indicator fades out, so the
+   * screen shows it without delay.
    */
   async whileLoading<T>(work: () => Promise<T>, message?: string): Promise<T> {
-    const loading = await this.loading(message);
+    const loading = this.loading(message);
     try {
       return await work();
     } finally {
-      void loading.close();
+      void loading.then((shown) => shown.close());
     }
+  }
+
+  private async controller<T>(piece: LazyPiece<Type<T>>): Promise<T> {
+    return this.injector.get(await piece.load());
   }
 }

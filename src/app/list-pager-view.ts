@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+} from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -9,6 +16,21 @@ import { ListPager } from './list-pager';
 /** What Ionic's infinite scroll and refresher hand to their listeners. */
 interface ControlEvent {
   target: EventTarget | null;
+}
+
+/**
+ * Ionic draws the spinners of its infinite scroll and refresher without a name; screen readers
+ * then announce an unnamed progress bar. Names every spinner that appears in the host.
+ */
+function nameSpinners(name: string): void {
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  const nameAll = () =>
+    host
+      .querySelectorAll('ion-spinner:not([aria-label])')
+      .forEach((spinner) => spinner.setAttribute('aria-label', name));
+  const observer = new MutationObserver(nameAll);
+  observer.observe(host, { childList: true, subtree: true });
+  inject(DestroyRef).onDestroy(() => observer.disconnect());
 }
 
 function complete(event: ControlEvent): void {
@@ -90,6 +112,10 @@ export class ListPagerComponent<T> {
   readonly pager = input.required<ListPager<T>>();
   readonly rows = [1, 2, 3, 4];
 
+  constructor() {
+    nameSpinners('Cargando más pedidos');
+  }
+
   async loadMore(event: ControlEvent): Promise<void> {
     try {
       await this.pager().loadMore();
@@ -116,6 +142,10 @@ export class ListPagerComponent<T> {
 })
 export class ListRefresherComponent<T> {
   readonly pager = input.required<ListPager<T>>();
+
+  constructor() {
+    nameSpinners('Actualizando');
+  }
 
   async refresh(event: ControlEvent): Promise<void> {
     try {

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure, Outcome, PageOf } from '../backend/envelope';
 import { FakeFeedback } from '../testing/fake-feedback';
@@ -219,11 +219,11 @@ describe('ListPagerComponent', () => {
   })
   class PagerHostComponent {
     readonly pages = new ScriptedPages();
-    readonly pager = new ListPager(this.pages.load, new FakeFeedback());
+    readonly pager = new ListPager(this.pages.load, inject(FakeFeedback));
   }
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
   });
 
@@ -255,7 +255,7 @@ describe('ListPagerComponent', () => {
   it('tells the infinite scroll and the refresher that loading is complete, also after a failure', async () => {
     const pages = new ScriptedPages();
     const pager = TestBed.runInInjectionContext(
-      () => new ListPager(pages.load, new FakeFeedback()),
+      () => new ListPager(pages.load, TestBed.inject(FakeFeedback)),
     );
     const completed: string[] = [];
     const control = (name: string) => ({

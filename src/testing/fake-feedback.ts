@@ -66,6 +66,8 @@ export class FakeFeedback extends Feedback {
   /** What the next confirmations answer. */
   confirmAnswer = true;
   readonly confirmations: ConfirmOptions[] = [];
+  /** How often the overlays were asked to load ahead. */
+  preloads = 0;
 
   get lastAlert(): ShownAlert | undefined {
     return this.alerts.at(-1);
@@ -74,6 +76,10 @@ export class FakeFeedback extends Feedback {
   /** The alerts still open. */
   get openAlerts(): ShownAlert[] {
     return this.alerts.filter((alert) => !alert.dismissed);
+  }
+
+  override preload(): void {
+    this.preloads++;
   }
 
   override async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {

@@ -161,7 +161,9 @@ describe('RegisterPage', () => {
     });
     expect(taskService.text('tokenAuthDuziv')).toBe('tok');
     expect(taskService.text('locationreg')).toBe('');
-    expect(navigation.paths).toEqual(['set-location?type=homenew']);
+    expect(navigation.navigations).toEqual([
+      { kind: 'root', path: 'set-location', query: { type: 'homenew' } },
+    ]);
     expect(feedback.openLoadings).toBe(0);
   });
 

@@ -175,7 +175,8 @@ export class RegisterPage {
       this.taskService.setText('locationreg', '');
       // The new account has its city: no city completion is due.
       this.taskService.setText('cityreg', '');
-      void this.navigation.navigate('set-location', { type: 'homenew' });
+      // The map replaces the history: the form behind it is done with.
+      void this.navigation.root('set-location', { type: 'homenew' });
     } finally {
       await loading.close();
     }

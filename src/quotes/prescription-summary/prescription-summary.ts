@@ -24,16 +24,16 @@ import { articleLine, prescriptionPhotos } from './prescription-lines';
         <ion-button
           class="more-photos"
           size="small"
-          aria-label="Ver fotos de la receta"
+          [attr.aria-label]="moreLabel(photos.further)"
           (click)="showPhotos(photos.paths)"
-          >+{{ photos.further > 0 ? photos.further : '' }}</ion-button
+          >{{ more(photos.further) }}</ion-button
         >
       </div>
     }
     <ul class="article-lines" [class.danger]="danger()">
       @for (article of articles(); track $index) {
         <li class="article-line">
-          <ion-icon name="checkmark"></ion-icon><span>{{ line(article) }}</span>
+          <ion-icon aria-hidden="true" name="checkmark"></ion-icon><span>{{ line(article) }}</span>
         </li>
       }
     </ul>
@@ -103,6 +103,16 @@ export class PrescriptionSummaryComponent {
 
   constructor() {
     addIcons({ checkmark });
+  }
+
+  /** "+" and the number of further photos, when there are any. */
+  more(further: number): string {
+    return further > 0 ? `+${further}` : '+';
+  }
+
+  /** The button's name begins with what it shows. */
+  moreLabel(further: number): string {
+    return `${this.more(further)} Ver fotos de la receta`;
   }
 
   showPhotos(paths: readonly string[]): void {

@@ -22,6 +22,7 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
+import { sendOn, sessionGateTarget } from './session-gate';
 
 /** The home screen: the session gate, the two ways of sending a prescription and the promotions. */
 @Component({
@@ -60,16 +61,9 @@ export class HomePage {
 
   /** Sends the user to whatever the session still lacks; otherwise fills the screen. */
   private async sessionGate(): Promise<void> {
-    if (!this.taskService.text('tokenAuthDuziv')) {
-      void this.navigation.navigate('add-money');
-      return;
-    }
-    if (this.taskService.text('cityreg') === 'not') {
-      void this.navigation.navigate('order-placed', { type: 'setcity' });
-      return;
-    }
-    if (!this.taskService.text('locationreg')) {
-      void this.navigation.navigate('set-location', { type: 'homenew' });
+    const target = sessionGateTarget((key) => this.taskService.text(key));
+    if (target) {
+      void sendOn(this.navigation, target);
       return;
     }
     void this.loadPromotions();

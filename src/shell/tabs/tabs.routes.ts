@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { sessionGate } from '../home/session-gate';
 
 /** The tab container: the tab bar and its three tabs. */
 export const tabsRoutes: Routes = [
@@ -6,7 +7,11 @@ export const tabsRoutes: Routes = [
     path: 'tabs',
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
+      {
+        path: 'home',
+        canActivate: [sessionGate],
+        loadComponent: () => import('../home/home.page').then((m) => m.HomePage),
+      },
       {
         path: 'buyappalert',
         loadComponent: () => import('../buyappalert/buyappalert.page').then((m) => m.BuyappalertPage),

@@ -1,0 +1,82 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavigationService } from '../../app/navigation';
+import { TextKey } from '../../session/session-keys';
+import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../../session/text-store';
+import { FakeNavigation } from '../../testing/fake-navigation';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { setTexts, settle } from '../../testing/test-providers';
+import { sessionGate } from './session-gate';
+
+@Component({ selector: 'app-probe', template: '' })
+class ProbeComponent {}
+
+type Texts = Partial<Record<TextKey, string>>;
+
+const sentOn: [string, Texts, string][] = [
+  ['nothing stored', {}, 'add-money'],
+  [
+    'an empty token, whatever else is stored',
+    { tokenAuthDuziv: '', cityreg: 'not', locationreg: '1' },
+    'add-money',
+  ],
+  [
+    'a token and cityreg "not", even with an address',
+    { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '1' },
+    'order-placed?type=setcity',
+  ],
+  [
+    'a token, cityreg "not" and no address',
+    { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '' },
+    'order-placed?type=setcity',
+  ],
+  [
+    'a token and no address',
+    { tokenAuthDuziv: 'tok', cityreg: '', locationreg: '' },
+    'set-location?type=homenew',
+  ],
+];
+
+describe('the session gate before the home screen', () => {
+  let router: Router;
+  let navigation: FakeNavigation;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LOCAL_STORAGE, useValue: new MemoryStorage() },
+        { provide: TextStore, useClass: LocalTextStore },
+        FakeNavigation,
+        { provide: NavigationService, useExisting: FakeNavigation },
+        provideRouter([
+          { path: 'tabs/home', component: ProbeComponent, canActivate: [sessionGate] },
+          { path: 'add-money', component: ProbeComponent },
+        ]),
+      ],
+    });
+    router = TestBed.inject(Router);
+    navigation = TestBed.inject(FakeNavigation);
+  });
+
+  it.each(sentOn)(
+    'with %s does not open home and sends the user to %s, replacing the history',
+    async (_name, texts, path) => {
+      setTexts(texts);
+      await router.navigateByUrl('/tabs/home');
+      await settle();
+      expect(router.url).toBe('/');
+      expect(navigation.paths).toEqual([path]);
+      expect(navigation.navigations.map((step) => step.kind)).toEqual(['root']);
+    },
+  );
+
+  it('with a token, a city and an address opens home and sends nowhere', async () => {
+    setTexts({ tokenAuthDuziv: 'tok', cityreg: '', locationreg: '1' });
+    await router.navigateByUrl('/tabs/home');
+    await settle();
+    expect(router.url).toBe('/tabs/home');
+    expect(navigation.navigations).toEqual([]);
+  });
+});
