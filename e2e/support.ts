@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, Route, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS } from './chromium.mjs';
+import { watchAccessibility } from './accessibility.ts';
 
 export const BASE_URL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
 /** The sandbox's payment pages: the server's address with localhost and 127.0.0.1 swapped. */
@@ -43,7 +44,8 @@ export interface Journey {
 
 /**
  * A journey in a fresh phone: its own storage, touch, the fixed position, a (fake) camera, no
- * outside network.
+ * outside network. Every screen and overlay it reaches passes the accessibility check
+ * (`accessibility.ts`).
  */
 export function journey(
   name: string,
@@ -75,11 +77,13 @@ export function journey(
       };
     });
     const violations = await reportPolicyViolations(context);
+    const accessibility = await watchAccessibility(context);
     const page = await context.newPage();
     checkViewsAfterWaits(page);
     try {
       await body({ page, context, sandbox });
       if (violations.length) throw new Error(policyViolations(violations));
+      await accessibility.settle(page);
     } catch (error) {
       if (violations.length) console.error(policyViolations(violations));
       mkdirSync(OUTPUT, { recursive: true });

@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// Builds the app when its sources changed since the last build, then serves it with the sandbox
-// server at http://localhost:8100 (or PORT).
-import { spawn, spawnSync } from 'node:child_process';
+// Installs what is missing, builds the app when its sources changed since the last build, then
+// serves it with the sandbox server at http://localhost:8100 (or PORT). Each step says what it
+// does and how long it took; the total comes before the server's address.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-deps.mjs';
+import { createSteps } from './steps.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = join(root, 'dist', 'vidiro-app', 'browser', 'index.html');
@@ -15,13 +18,20 @@ function newestChange(path) {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
+const steps = createSteps();
+ensureDependencies(steps);
+
 const sources = ['src', 'angular.json', 'package-lock.json'].map((name) => join(root, name));
 const stale =
   !existsSync(builtIndex) || Math.max(...sources.map(newestChange)) > statSync(builtIndex).mtimeMs;
 if (stale) {
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  steps.run('Build of the app (production)', 'npm', ['run', 'build', '--', '--progress'], {
+    cwd: root,
+  });
+} else {
+  steps.skip('Build of the app', 'up to date');
 }
+steps.total('Ready');
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),

@@ -5,6 +5,7 @@ import { amountDue, currentStatus, markPaid, type OrderRow } from './domain.js';
 
 import { hashPassword, sha256, signAssertion } from './security.js';
 import { escapeHtml, fieldsOf } from './util.js';
+import { registerSitePages } from './site-pages.js';
 
 /** Orders in these states have ended without a sale. */
 const FINAL_STATES: Record<string, string> = {
@@ -25,6 +26,7 @@ const STYLE = `
   .primary { background: #2196f3; color: #fff; } .secondary { background: #e4e9f0; color: #1d2a3a; }
   .amount { font-size: 1.8rem; font-weight: bold; margin: 8px 0 16px; } .muted { color: #667; font-size: .85rem; }
   .error { color: #c62828; }
+  h2 { font-size: 1.05rem; margin: 20px 0 6px; } p { line-height: 1.5; } a { color: #0b6b67; font-weight: 600; }
 `;
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
@@ -33,7 +35,7 @@ const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64'
  * forms go only to this server or to `formTargets`, and only `framedBy` (the app's origin, for
  * the payment pages it shows in its in-app browser) may frame it.
  */
-function page(
+export function page(
   reply: FastifyReply,
   title: string,
   body: string,
@@ -61,6 +63,7 @@ function page(
 
 export function registerPages(app: FastifyInstance): void {
   const { db } = app.ctx;
+  registerSitePages(app);
 
   // --- Payment page of the card method (and the target of the QR) ----------------
 

@@ -3,7 +3,8 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from './db.js';
 import { DATA_TABLES, nowIso } from './db.js';
-import { bannerPng, storeUpload, type RGB } from './images.js';
+import { storeUpload } from './images.js';
+import { offerPicture, type Offer } from './promotion-pictures.js';
 import { hashPassword, newToken } from './security.js';
 import {
   addAddress, addDeliveryQuotes, addQuotes, createOrder, createQuoteRequest, markPaid, setOrderStatus,
@@ -71,11 +72,25 @@ const DRIVERS: [string, string][] = [
   ['Ana Choque', ''],
 ];
 
-const PROMOTIONS: { from: RGB; to: RGB; website?: string }[] = [
-  { from: [33, 150, 243], to: [0, 77, 160], website: 'https://www.vidiro.bo/promociones/envio-gratis' },
-  { from: [76, 175, 80], to: [27, 94, 32] },
-  { from: [255, 152, 0], to: [230, 81, 0], website: 'https://www.vidiro.bo/promociones/vitaminas' },
-  { from: [156, 39, 176], to: [74, 20, 140] },
+const PROMOTIONS: (Offer & { website?: string })[] = [
+  {
+    from: [14, 128, 122], to: [6, 78, 74], badge: 'cross',
+    headline: ['ENVÍO GRATIS'], detail: ['EN PEDIDOS DESDE 100 BS', 'A TODA LA CIUDAD'],
+    website: 'https://www.vidiro.bo/promociones/envio-gratis',
+  },
+  {
+    from: [46, 125, 50], to: [20, 80, 30], badge: 'capsule',
+    headline: ['20% DE', 'DESCUENTO'], detail: ['EN VITAMINAS', 'Y SUPLEMENTOS'],
+    website: 'https://www.vidiro.bo/promociones/vitaminas',
+  },
+  {
+    from: [196, 98, 10], to: [150, 60, 0], badge: 'sun',
+    headline: ['2X1 EN', 'BLOQUEADOR'], detail: ['PROTECTOR SOLAR FPS 50', 'HASTA AGOTAR STOCK'],
+  },
+  {
+    from: [98, 46, 160], to: [60, 20, 110], badge: 'camera',
+    headline: ['TU RECETA', 'POR FOTO'], detail: ['COTIZA EN MINUTOS', 'CON TODAS LAS FARMACIAS'],
+  },
 ];
 
 /** A small real JPEG, standing for a photographed prescription. */
@@ -113,7 +128,7 @@ function ago(minutes: number): string {
 export async function seed(db: DB, uploadsDir: string, { replace = false } = {}): Promise<void> {
   const demoHash = await hashPassword(DEMO_PASSWORD);
   mkdirSync(uploadsDir, { recursive: true });
-  PROMOTIONS.forEach((p, i) => writeFileSync(join(uploadsDir, `promo-${i + 1}.png`), bannerPng(640, 280, p.from, p.to)));
+  PROMOTIONS.forEach((p, i) => writeFileSync(join(uploadsDir, `promo-${i + 1}.jpg`), offerPicture(p)));
   const photoPath = '/uploads/' + storeUpload(uploadsDir, samplePrescriptionJpeg(1), 'jpg');
   const photoPath2 = '/uploads/' + storeUpload(uploadsDir, samplePrescriptionJpeg(2), 'jpg');
 
@@ -142,7 +157,7 @@ export async function seed(db: DB, uploadsDir: string, { replace = false } = {})
     db.prepare('INSERT INTO payment_methods (code, name, position) VALUES (?, ?, ?)').run('iziqr', 'Pago con QR (IziQR)', 0);
     db.prepare('INSERT INTO payment_methods (code, name, position) VALUES (?, ?, ?)').run('card', 'Tarjeta de débito o crédito', 1);
     PROMOTIONS.forEach((p, i) =>
-      db.prepare('INSERT INTO promotions (img_path, website, position) VALUES (?, ?, ?)').run(`/uploads/promo-${i + 1}.png`, p.website ?? null, i),
+      db.prepare('INSERT INTO promotions (img_path, website, position) VALUES (?, ?, ?)').run(`/uploads/promo-${i + 1}.jpg`, p.website ?? null, i),
     );
 
     // The demo customer and a story in several states.

@@ -180,8 +180,8 @@ test('demo data: promotions with pictures, a customer story in several states', 
     assert.ok(promos.length >= 3);
     assert.ok(promos.some((p: any) => p.website) && promos.some((p: any) => !('website' in p)));
     const img = await fetch(sb.origin + promos[0].imgm);
-    assert.equal(img.headers.get('content-type'), 'image/png');
-    assert.deepEqual([...Buffer.from(await img.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47]);
+    assert.equal(img.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual([...Buffer.from(await img.arrayBuffer()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
 
     const requests = (await c.get('client/quotes?page=1')).json.data.data;
     assert.ok(requests.some((r: any) => r.quoteorder.actions.buttons.includes('expand_search')));

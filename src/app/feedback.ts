@@ -129,7 +129,11 @@ export class Feedback {
     let closed = false;
     const shown = this.controller(loadingController)
       .then(async (loadings) => {
-        const loading = await loadings.create({ translucent: true, message: text });
+        const loading = await loadings.create({
+          translucent: true,
+          message: text,
+          htmlAttributes: { 'aria-label': text || 'Cargando' },
+        });
         if (closed) {
           loading.remove();
           return undefined;

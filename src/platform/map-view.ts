@@ -13,6 +13,11 @@ export interface MapSetup {
   zoom: number;
   /** Whether a press on the pin drags it (a press elsewhere always moves the map). */
   draggablePin: boolean;
+  /**
+   * Told whether the base map can be shown: false once tiles fail while none has loaded
+   * (offline, or the tile server blocked), true again when a tile arrives.
+   */
+  onBaseMap?: (available: boolean) => void;
 }
 
 /** A map shown in an element: a raster base map and one pin above it. */
@@ -39,7 +44,8 @@ export interface MapHandle {
  *     const [lng, lat] = toLonLat(map.pinPoint());
  *     // when the screen is destroyed: map.destroy()
  *
- * Tiles that fail to load leave their square empty; the map and the pin keep working.
+ * Tiles that fail to load leave their square empty; the map and the pin keep working, and
+ * `onBaseMap` hears when no tile could be loaded at all.
  */
 export abstract class MapView {
   abstract create(target: HTMLElement, setup: MapSetup): Promise<MapHandle>;

@@ -2,6 +2,7 @@ import Feature from 'ol/Feature';
 import OlMap from 'ol/Map';
 import View from 'ol/View';
 import Point from 'ol/geom/Point';
+import { defaults as defaultControls } from 'ol/control/defaults';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import Translate from 'ol/interaction/Translate';
 import TileLayer from 'ol/layer/Tile';
@@ -47,12 +48,37 @@ export function createOpenLayersMap(target: HTMLElement, setup: MapSetup): MapHa
     interactions.push(new Translate({ layers: [pinLayer], hitTolerance: 6 }));
   }
 
+  const tiles = new OSM();
+  let available: boolean | undefined;
+  const report = (now: boolean) => {
+    if (now === available) return;
+    available = now;
+    setup.onBaseMap?.(now);
+  };
+  let loaded = 0;
+  tiles.on('tileloadend', () => {
+    loaded++;
+    report(true);
+  });
+  tiles.on('tileloaderror', () => {
+    if (loaded === 0) report(false);
+  });
+
   const map = new OlMap({
     target,
     interactions,
-    layers: [new TileLayer({ source: new OSM() }), pinLayer],
+    controls: defaultControls({
+      zoomOptions: { zoomInTipLabel: 'Acercar', zoomOutTipLabel: 'Alejar' },
+      attributionOptions: { tipLabel: 'Atribuciones' },
+    }),
+    layers: [new TileLayer({ source: tiles }), pinLayer],
     view: new View({ projection: 'EPSG:3857', center: [...centre], zoom: setup.zoom }),
   });
+
+  // The controls name themselves by their tooltip only; screen readers get the same words.
+  for (const button of target.querySelectorAll<HTMLElement>('.ol-control button[title]')) {
+    button.setAttribute('aria-label', button.title);
+  }
 
   return {
     pinPoint: () => {

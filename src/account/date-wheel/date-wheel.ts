@@ -83,7 +83,13 @@ function range(from: number, to: number): number[] {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item button detail="false" class="date-field" (click)="openWheel()">
+    <ion-item
+      button
+      detail="false"
+      class="date-field"
+      [attr.aria-label]="label()"
+      (click)="openWheel()"
+    >
       <ion-input
         [label]="label()"
         labelPlacement="stacked"
@@ -94,6 +100,7 @@ function range(from: number, to: number): number[] {
     </ion-item>
     <ion-modal
       class="date-wheel-modal"
+      [attr.aria-label]="label()"
       [isOpen]="open()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"

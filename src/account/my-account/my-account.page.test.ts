@@ -84,7 +84,7 @@ describe('MyAccountPage', () => {
       'assets/images/secure.png',
       'assets/images/Required-image/account/ic_tnc.png',
       'assets/images/Required-image/account/ic_support.png',
-      'assets/images/Required-image/account/ic_support.png',
+      'assets/images/Required-image/account/ic_unsubscribe.svg',
       'assets/images/Required-image/account/ic_logoutact2.png',
     ]);
   });

@@ -40,7 +40,7 @@ const ENTRIES: readonly MenuEntry[] = [
   { label: 'Cambiar Contraseña', icon: 'assets/images/secure.png', method: 'password' },
   { label: 'Términos y Condiciones', icon: `${ICONS}/ic_tnc.png`, method: 'terms_conditions' },
   { label: 'Contacto', icon: `${ICONS}/ic_support.png`, method: 'wallet' },
-  { label: 'Eliminar Cuenta', icon: `${ICONS}/ic_support.png`, method: 'eliminar' },
+  { label: 'Eliminar Cuenta', icon: `${ICONS}/ic_unsubscribe.svg`, method: 'eliminar' },
   { label: 'Cerrar Sesión', icon: `${ICONS}/ic_logoutact2.png`, method: 'logout' },
 ];
 

@@ -244,6 +244,11 @@ export class OrderPlacedPage {
     this.changes.markForCheck();
   }
 
+  /** What the eye toggle of a password field names: "Mostrar contraseña actual", … */
+  eyeName(field: 1 | 2 | 3): string {
+    return ['contraseña actual', 'nueva contraseña', 'confirmación de contraseña'][field - 1];
+  }
+
   isReadable(field: 1 | 2 | 3): boolean {
     return this.readable()[field - 1];
   }

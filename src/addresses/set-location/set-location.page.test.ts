@@ -80,9 +80,31 @@ describe('SetLocationPage', () => {
       expect(feedback.openLoadings).toBe(0);
       expect(maps.maps).toHaveLength(1);
       const [map] = maps.maps;
-      expect(map.setup).toEqual({ centre: [-68.15, -16.5], zoom: 15, draggablePin: true });
+      expect(map.setup).toEqual({
+        centre: [-68.15, -16.5],
+        zoom: 15,
+        draggablePin: true,
+        onBaseMap: expect.any(Function),
+      });
       expect(map.target).toBe(fixture.nativeElement.querySelector('.map'));
       expect(map.pinPoint()).toEqual(toMap([-68.15, -16.5]));
+    });
+
+    it('says the map could not be loaded while no tile arrives; the pin and "Siguiente" keep working', async () => {
+      await openWithMap();
+      const [map] = maps.maps;
+      const line = () => fixture.nativeElement.querySelector('.map-unavailable')?.textContent;
+      expect(line()).toBeUndefined();
+
+      map.setup.onBaseMap?.(false);
+      fixture.detectChanges();
+      expect(line()).toBe('No se pudo cargar el mapa.');
+      await tap('.next');
+      expect(fixture.nativeElement.querySelector('.save')).not.toBeNull();
+
+      map.setup.onBaseMap?.(true);
+      fixture.detectChanges();
+      expect(line()).toBeUndefined();
     });
 
     it('measures the map again 1000 ms after building it, and releases it with the screen', async () => {

@@ -77,6 +77,8 @@ export class SetLocationPage implements AfterViewInit {
   readonly formError = signal(false);
   readonly footerExpanded = signal(false);
   readonly saving = signal(false);
+  /** True while the base map cannot be loaded: a line says so, the pin keeps working. */
+  readonly mapUnavailable = signal(false);
   readonly form = new FormGroup({
     address: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     apartment: new FormControl('', { nonNullable: true }),
@@ -141,6 +143,7 @@ export class SetLocationPage implements AfterViewInit {
         centre: [position.longitude, position.latitude],
         zoom: this.zoom() ?? MAP_ZOOM,
         draggablePin: true,
+        onBaseMap: (available) => this.mapUnavailable.set(!available),
       });
     } catch {
       // The map could not be loaded: there is no pin, and "Guardar" asks for the position again.

@@ -24,6 +24,7 @@ export class QrDialog {
     const modal = await this.modals.create({
       component: VtPopupPage,
       componentProps: { ...inputs },
+      htmlAttributes: { 'aria-label': 'Pago con QR' },
       backdropDismiss: false,
     });
     await modal.present();

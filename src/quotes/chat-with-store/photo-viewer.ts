@@ -17,6 +17,7 @@ export class PhotoViewer {
     const modal = await modals.create({
       component: ChatWithStorePage,
       componentProps: { imgs: [...imgs] },
+      htmlAttributes: { 'aria-label': 'Fotos de la receta' },
     });
     await modal.present();
     await modal.onDidDismiss();

@@ -160,7 +160,11 @@ describe('ItemsPage', () => {
     cards()[0].querySelector<HTMLElement>('.expand-search')!.click();
     await update();
     expect(opened).toEqual([
-      { component: VariationSelectionPage, componentProps: { type: 'recity', idorder: 4 } },
+      {
+        component: VariationSelectionPage,
+        componentProps: { type: 'recity', idorder: 4 },
+        htmlAttributes: { 'aria-label': 'Área de búsqueda' },
+      },
     ]);
   });
 

@@ -258,6 +258,7 @@ describe('SupportPage', () => {
       expect(modals.last.options).toEqual({
         component: VariationSelectionPage,
         componentProps: { type: 'city' },
+        htmlAttributes: { 'aria-label': 'Área de búsqueda' },
       });
       await settle();
       expect(records.records.get('neworder')).toEqual({

@@ -25,6 +25,7 @@ export async function openVariationSelection(
   const modal = await modals.create({
     component: VariationSelectionPage,
     componentProps: { ...properties },
+    htmlAttributes: { 'aria-label': sheet ? 'Medicamento' : 'Área de búsqueda' },
     ...(sheet ? { breakpoints: [0, SHEET_HEIGHT], initialBreakpoint: SHEET_HEIGHT } : {}),
   });
   await modal.present();

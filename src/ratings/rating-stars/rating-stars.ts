@@ -30,7 +30,7 @@ export function tapStar(rating: number, tapped: number): number {
           [attr.aria-pressed]="position <= rating()"
           (click)="tap(position)"
         >
-          <ion-icon name="star" />
+          <ion-icon aria-hidden="true" name="star" />
         </button>
       }
     </div>

@@ -13,26 +13,35 @@ import { UserProfile } from '../../account/user-profile';
   imports: [IonButton, IonIcon],
   template: `
     <ion-button size="small" fill="outline" (click)="rateApp()">
-      <ion-icon slot="start" name="chatbubble-ellipses-outline" />
+      <ion-icon aria-hidden="true" slot="start" name="chatbubble-ellipses-outline" />
       Evaluar App</ion-button
     >
     @if (user(); as user) {
-      <span class="user-name"><ion-icon name="person-circle-outline" />{{ user.name }}</span>
+      <span class="user-name"
+        ><ion-icon aria-hidden="true" name="person-circle-outline" />{{ user.name }}</span
+      >
     }
   `,
   styles: `
     :host {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
       gap: 8px;
+    }
+
+    ion-button {
+      white-space: nowrap;
     }
 
     .user-name {
       display: inline-flex;
       align-items: center;
       gap: 4px;
+      min-width: 0;
       font-weight: 600;
+      overflow-wrap: anywhere;
       color: var(--ion-color-primary);
 
       ion-icon {

@@ -1,0 +1,173 @@
+// Runs inside each page of a journey, after axe-core: checks the document after every change of
+// address and every overlay that opens, one check at a time, once nothing moves any more, and
+// hands the critical and serious findings to the journey (`accessibility.ts`). Beside axe's rules
+// it measures the tap targets: every button, checkbox, toggle and tab at least 44 × 44 px.
+(() => {
+  let queue = Promise.resolve();
+  let wanted = false;
+  let retries = 0;
+
+  const TARGET = 44;
+  const TARGETS = [
+    'ion-button',
+    'ion-back-button',
+    'ion-fab-button',
+    'ion-tab-button',
+    'ion-checkbox',
+    'ion-toggle',
+    'ion-radio',
+    'ion-item[button]',
+    'button',
+    'input[type="checkbox"]',
+    '[role="button"]',
+  ].join(', ');
+
+  let changed = true;
+  new MutationObserver(() => (changed = true)).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+
+  /**
+   * Waits until the page has stood still for 400 ms: no change of the document, no transition or
+   * finite animation (spinners turn forever: they are skipped), no button still pressed from
+   * the last tap, no screen still on its way in.
+   */
+  async function stillness() {
+    let calm = 0;
+    for (let round = 0; round < 60 && calm < 4; round++) {
+      changed = false;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const pressed = document.querySelector('.ion-activated');
+      calm = changed || moving() || pressed || arriving() ? 0 : calm + 1;
+    }
+  }
+
+  function moving() {
+    return document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+  }
+
+  /** Whether a screen is still on its way in: prepared but unseen, or not yet fully opaque. */
+  function arriving() {
+    return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+      (page) =>
+        page.classList.contains('ion-page-invisible') || Number(getComputedStyle(page).opacity) < 1,
+    );
+  }
+
+  /** A selector that finds the element again, for the report. */
+  function describeElement(element) {
+    const path = [];
+    for (
+      let node = element;
+      node && node !== document.body && path.length < 4;
+      node = node.parentElement
+    ) {
+      const classes = [...node.classList].filter(
+        (name) => !/^(ion-|md|ios|hydrated|button-|in-)/.test(name),
+      );
+      path.unshift(
+        node.tagName.toLowerCase() +
+          classes
+            .slice(0, 2)
+            .map((name) => `.${name}`)
+            .join(''),
+      );
+    }
+    return path.join(' > ');
+  }
+
+  /** The visible tap targets smaller than 44 × 44 px. */
+  function smallTargets() {
+    return [...document.querySelectorAll(TARGETS)]
+      .filter((element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      )
+      .filter((element) => !element.closest('[aria-hidden="true"], .ion-page-hidden, [disabled]'))
+      .filter((element) => !element.parentElement?.closest(TARGETS))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < TARGET - 0.5 || box.height < TARGET - 0.5))
+      .map(
+        ({ element, box }) =>
+          `${describeElement(element)} (${Math.round(box.width)}×${Math.round(box.height)} px)`,
+      );
+  }
+
+  async function check() {
+    wanted = false;
+    await stillness();
+    if (!document.querySelector('ion-app') || !window.__axeReport) return;
+    const open = [
+      ...document.querySelectorAll('ion-alert, ion-modal, ion-action-sheet, ion-popover'),
+    ]
+      .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
+      .map((overlay) => overlay.tagName.toLowerCase());
+    const path = location.pathname + location.search;
+    const screen = open.length ? `${path} with ${open.join(', ')}` : path;
+    const small = smallTargets();
+    changed = false;
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    // The journey goes on meanwhile: what moved under the check is looked at again once still
+    // (a screen that never stops moving is reported as it was on the third try).
+    if ((changed || moving()) && retries < 2) {
+      retries += 1;
+      schedule();
+      return;
+    }
+    retries = 0;
+    const findings = result.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) => ({
+        screen,
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        elements: violation.nodes.map(
+          (node) =>
+            node.target.map(String).join(' >>> ') +
+            (violation.id === 'color-contrast' ? ` (${node.any[0]?.message ?? ''})` : ''),
+        ),
+      }));
+    if (small.length) {
+      findings.push({
+        screen,
+        rule: 'tap-target',
+        impact: 'serious',
+        help: `Tap targets must be at least ${TARGET} × ${TARGET} px`,
+        elements: small,
+      });
+    }
+    if (findings.length) await window.__axeReport(findings);
+  }
+
+  function schedule() {
+    if (wanted) return;
+    wanted = true;
+    queue = queue.then(check).catch(() => undefined);
+  }
+
+  window.__axeSettled = () => {
+    schedule();
+    return queue;
+  };
+  for (const method of ['pushState', 'replaceState']) {
+    const original = history[method];
+    history[method] = function (...args) {
+      original.apply(this, args);
+      schedule();
+    };
+  }
+  addEventListener('popstate', schedule);
+  addEventListener('load', schedule);
+  for (const overlay of ['Alert', 'Modal', 'ActionSheet', 'Popover', 'Picker']) {
+    document.addEventListener(`ion${overlay}DidPresent`, schedule);
+  }
+})();

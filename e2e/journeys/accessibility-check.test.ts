@@ -1,0 +1,29 @@
+import assert from 'node:assert/strict';
+import { watchAccessibility } from '../accessibility.ts';
+import { journey } from '../support.ts';
+
+journey(
+  'the accessibility check fails on a nameless button, faint text and a small target',
+  async ({ context }) => {
+    const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const accessibility = await watchAccessibility(other);
+      const page = await other.newPage();
+      await page.setContent(`<!doctype html><html lang="es"><title>Prueba</title><body><ion-app><main>
+      <button style="width: 120px; height: 48px"><svg width="10" height="10"></svg></button>
+      <p style="color: #f28c28; background: #fff">BIENVENIDO</p>
+      <button style="width: 29px; height: 25px" aria-label="Eliminar">x</button>
+    </main></ion-app></body></html>`);
+      const failure = await accessibility.settle(page).then(
+        () => undefined,
+        (error: Error) => error.message,
+      );
+      assert.ok(failure, 'the check failed');
+      assert.match(failure, /button-name \(critical\)/);
+      assert.match(failure, /color-contrast \(serious\)[\s\S]*2\.45/);
+      assert.match(failure, /tap-target \(serious\)[\s\S]*button \(29×25 px\)/);
+    } finally {
+      await other.close();
+    }
+  },
+);

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { Page } from 'playwright-core';
+import { journey, sandbox } from '../support.ts';
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
+}
+
+/** The colour the header of the screen shown is painted in. */
+async function openAccountMenu(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/tabs/home');
+  await page.locator('#tab-button-my_account').click();
+  await waitForPath(page, '/tabs/my_account');
+}
+
+async function headerColour(page: Page, screen: string): Promise<string> {
+  const toolbar = page.locator(`${screen} ion-header ion-toolbar`).first();
+  await toolbar.waitFor();
+  return toolbar.evaluate(
+    (element) =>
+      getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+  );
+}
+
+journey('back buttons say "Atrás" and each password eye names its field', async ({ page }) => {
+  const user = await sandbox.registerUser();
+  await sandbox.addAddress(user.token);
+  await sandbox.signInWithStorage(page, user);
+  await openAccountMenu(page);
+  await page.locator('app-my-account ion-item.entry', { hasText: 'Cambiar Contraseña' }).click();
+  await waitForPath(page, '/order-placed?type=pass');
+  const form = page.locator('app-order-placed');
+  await form.getByRole('button', { name: 'Atrás' }).waitFor();
+  for (const field of ['contraseña actual', 'nueva contraseña', 'confirmación de contraseña']) {
+    await form.getByRole('button', { name: `Mostrar ${field}` }).click();
+    await form.getByRole('button', { name: `Ocultar ${field}` }).waitFor();
+  }
+  await form.getByRole('button', { name: 'Atrás' }).click();
+  await waitForPath(page, '/tabs/my_account');
+  await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
+  await waitForPath(page, '/saved-addresses');
+  await page.locator('app-saved-addresses').getByRole('button', { name: 'Atrás' }).waitFor();
+});
+
+journey(
+  'every header has the account screens\' colour; "Eliminar Cuenta" stands in red',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.addAddress(user.token);
+    await sandbox.signInWithStorage(page, user);
+    await openAccountMenu(page);
+    const teal = await headerColour(page, 'app-my-account');
+    assert.equal(teal, 'rgb(11, 122, 117)');
+
+    const menu = page.locator('app-my-account');
+    const remove = menu.locator('ion-item.entry', { hasText: 'Eliminar Cuenta' });
+    assert.equal(
+      await remove.locator('ion-label').evaluate((label) => getComputedStyle(label).color),
+      'rgb(197, 0, 15)',
+    );
+    assert.notEqual(
+      await remove.locator('img').getAttribute('src'),
+      await menu
+        .locator('ion-item.entry', { hasText: 'Contacto' })
+        .locator('img')
+        .getAttribute('src'),
+    );
+    // Each row carries the platform's forward chevron.
+    assert.deepEqual(
+      await menu
+        .locator('ion-item.entry')
+        .evaluateAll((rows) =>
+          rows.map((row) => Boolean(row.shadowRoot?.querySelector('.item-detail-icon'))),
+        ),
+      Array(7).fill(true),
+    );
+
+    await menu.getByText('Direcciones', { exact: true }).click();
+    await waitForPath(page, '/saved-addresses');
+    assert.equal(await headerColour(page, 'app-saved-addresses'), teal);
+
+    // The list of quote requests names no colour of its own and has the same.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await sandbox.pressBack(page);
+    await waitForPath(page, '/tabs/my_account');
+    await page.locator('#tab-button-buyappalert').click();
+    await waitForPath(page, '/tabs/buyappalert');
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await waitForPath(page, '/items');
+    assert.equal(await headerColour(page, 'app-items'), teal);
+  },
+);
+
+journey(
+  'the city row has the same forward chevron on registration and on the profile',
+  async ({ page }) => {
+    const chevron = (page: Page, screen: string) =>
+      page
+        .locator(`${screen} .city-row`)
+        .evaluate((row) =>
+          String(
+            (row.shadowRoot?.querySelector('.item-detail-icon') as { icon?: string } | null)
+              ?.icon ?? 'none',
+          ),
+        );
+    await page.goto('/');
+    await waitForPath(page, '/add-money');
+    await page.getByRole('button', { name: '¡Empezar!' }).click();
+    await waitForPath(page, '/phone-number');
+    await page.getByRole('button', { name: 'Regístrate' }).click();
+    await waitForPath(page, '/register');
+    await page.locator('app-register .city-row').waitFor();
+    const onRegistration = await chevron(page, 'app-register');
+    assert.notEqual(onRegistration, 'none');
+
+    const user = await sandbox.registerUser();
+    await sandbox.addAddress(user.token);
+    const phone = await page.context().newPage();
+    await sandbox.signInWithStorage(phone, user);
+    await openAccountMenu(phone);
+    await phone.locator('app-my-account ion-fab-button').click();
+    await waitForPath(phone, '/order-placed?type=perfil');
+    await phone.locator('app-order-placed .city-row').waitFor();
+    assert.equal(await chevron(phone, 'app-order-placed'), onRegistration);
+  },
+);
