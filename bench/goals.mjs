@@ -18,6 +18,7 @@ export const GOALS = {
   requestBytes: 3_000_000,
   heapBytes: 60_000_000,
   firstCardMs: { items: 1000, orders: 1000 },
+  firstCardSlowdown: 4,
 };
 
 /** The late libraries that the up-front scripts hold, from their contents by package. */
