@@ -155,6 +155,9 @@ describe('HomePage', () => {
       expect(
         slides.map((slide) => slide.querySelector('img')?.getAttribute('fetchpriority')),
       ).toEqual(data.map((_, n) => (n === first ? 'high' : 'low')));
+      expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('loading'))).toEqual(
+        data.map((_, n) => (n === first ? 'eager' : 'lazy')),
+      );
       expect(preloads()).toEqual([[`${TEST_ORIGIN}/img/promo-${first + 1}.jpg`, 'high']]);
 
       // A new home screen over the same document asks for no second preload.

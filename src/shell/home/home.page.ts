@@ -51,8 +51,9 @@ export class HomePage {
 
   readonly promotions = signal<Promotion[]>([]);
   /**
-   * The promotion on screen first. Until the slide show's library has loaded, only it is shown,
-   * and its picture is fetched first: the screen's largest paint does not wait for the library.
+   * The promotion on screen first. Until the slide show's library has loaded, only it is shown
+   * and only its picture is fetched, first: the screen's largest paint waits neither for the
+   * library nor for the other pictures, which load once their slides are laid out.
    */
   readonly firstShown = computed(() => Math.min(FIRST_SLIDE, this.promotions().length - 1));
   readonly user = signal<UserProfile | undefined>(undefined);
