@@ -93,6 +93,13 @@ export function formatReport(results) {
     );
   }
   if (results.transport) parts.push(`Served by: ${results.transport}; ${results.chromium}`);
+  if (results.machine) {
+    const load = (figures) => figures?.map((n) => n.toFixed(1)).join(' ') ?? '—';
+    parts.push(
+      `Machine: ${results.machine.cpus} CPUs, load average ${load(results.machine.loadAtStart)} ` +
+        `at the start, ${load(results.machine.loadAtEnd)} at the end`,
+    );
+  }
   if (lighthouse) {
     parts.push(
       table([

@@ -11,6 +11,7 @@
 // goals and writes the figures to bench/results.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyseBuild } from './bundle.mjs';
@@ -151,6 +152,8 @@ async function main() {
       : 'existing build',
     goals: GOALS,
     before: BEFORE_NEW_SCREENS,
+    // Lighthouse's simulation scales the CPU time it observed: a busy machine lowers the scores.
+    machine: { cpus: availableParallelism(), loadAtStart: loadavg() },
   };
   if (opts.sizes) {
     results.bundle = analyseBuild({ root, browserDir, statsFile: join(distDir, 'stats.json') });
@@ -262,6 +265,7 @@ async function main() {
     }
   }
 
+  results.machine.loadAtEnd = loadavg();
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('\n' + formatReport(results));
   console.log('\nFigures written to bench/results.json');
