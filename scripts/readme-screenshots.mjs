@@ -27,7 +27,7 @@ const failures = [];
 
 /** Waits until the screen has loaded its pictures and no loading indicator is left. */
 async function settled(page) {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await page.waitForFunction(() =>
     [...document.images].every((image) => image.complete && (image.naturalWidth > 0 || !image.src)),
   );

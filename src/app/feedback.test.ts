@@ -12,11 +12,13 @@ import { Feedback } from './feedback';
 class ControlledLoadings {
   readonly steps: string[] = [];
   readonly created: { message?: string }[] = [];
+  readonly options: object[] = [];
   failing = false;
   private opened: (() => void)[] = [];
 
   async create(options: { message?: string }) {
     if (this.failing) throw new Error('ion-loading could not be loaded');
+    this.options.push(options);
     const loading = {
       message: options.message,
       present: () => {
@@ -117,6 +119,46 @@ describe('Feedback', () => {
       loadings.finishOpening();
       await settle();
       expect(loadings.created[0]?.message).toBe('Subiendo 40 %');
+    });
+  });
+
+  describe('names for screen readers', () => {
+    const alerts: object[] = [];
+    beforeEach(() => {
+      alerts.length = 0;
+      setUp([
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: object) => {
+              alerts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ]);
+    });
+
+    it('names a loading indicator by its text, or "Cargando" without one', async () => {
+      await feedback.loading();
+      await feedback.loading('Obteniendo ubicación (GPS)');
+      await settle();
+      expect(
+        loadings.options.map((options) => (options as { htmlAttributes?: object }).htmlAttributes),
+      ).toEqual([{ 'aria-label': 'Cargando' }, { 'aria-label': 'Obteniendo ubicación (GPS)' }]);
+    });
+
+    it('names an alert without a header by its message; headers name the others', async () => {
+      await feedback.alert({ message: 'Su pedido fue enviado.', buttons: ['OK'] });
+      await feedback.alert({ header: 'Error', message: 'Sin conexión', buttons: ['Entiendo'] });
+      expect(alerts).toEqual([
+        {
+          message: 'Su pedido fue enviado.',
+          buttons: ['OK'],
+          htmlAttributes: { 'aria-label': 'Su pedido fue enviado.' },
+        },
+        { header: 'Error', message: 'Sin conexión', buttons: ['Entiendo'] },
+      ]);
     });
   });
 

@@ -81,7 +81,9 @@ export class Feedback {
 
   /** Any alert; resolves once it is shown. Ordinary alerts close when tapped outside. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.controller(alertController).then((alerts) => alerts.create(options));
+    const alert = await this.controller(alertController).then((alerts) =>
+      alerts.create(named(options)),
+    );
     await alert.present();
     return alert;
   }
@@ -173,4 +175,13 @@ export class Feedback {
   private async controller<T>(piece: LazyPiece<Type<T>>): Promise<T> {
     return this.injector.get(await piece.load());
   }
+}
+
+/** An alert without a header or sub-header is named for screen readers by its message. */
+function named(options: AlertOptions): AlertOptions {
+  if (options.header || options.subHeader || typeof options.message !== 'string') return options;
+  return {
+    ...options,
+    htmlAttributes: { 'aria-label': options.message, ...options.htmlAttributes },
+  };
 }

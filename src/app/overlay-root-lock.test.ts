@@ -2,19 +2,18 @@ import { settle } from '../testing/test-providers';
 import { releaseRootLockAfterOverlays } from './overlay-root-lock';
 
 describe('releaseRootLockAfterOverlays', () => {
+  let document: Document;
   let outlet: HTMLElement;
 
   beforeEach(() => {
+    // A page of its own, where Ionic's elements are plain elements: another test that set up
+    // Ionic in this window cannot turn them into live overlays with states of their own.
+    document = window.document.implementation.createHTMLDocument('');
     document.body.innerHTML =
       '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
     document.body.classList.add('backdrop-no-scroll');
     outlet = document.querySelector('ion-router-outlet')!;
     releaseRootLockAfterOverlays(document);
-  });
-
-  afterEach(() => {
-    document.body.innerHTML = '';
-    document.body.classList.remove('backdrop-no-scroll');
   });
 
   /** An overlay as Ionic leaves it in the page; `hidden` once it has closed. */
