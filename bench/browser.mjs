@@ -105,19 +105,62 @@ export async function writeSession(page, origin, session) {
   await page.unroute(`${origin}${BLANK}`);
 }
 
-/** Prepares the session in the default profile of a debuggable browser. */
-export async function writeSessionOverCdp(port, origin, session) {
+/**
+ * Prepares the default profile of a debuggable browser: writes the session, when given, and
+ * makes every tab opened later tap its way along `taps` once the app has started in it. With
+ * taps, answers the connection that keeps them, to be closed once the measurement is done.
+ */
+export async function prepareOverCdp(port, origin, { session, taps }) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  try {
-    const context = browser.contexts()[0];
+  const context = browser.contexts()[0];
+  if (session) {
     const page = await context.newPage();
     await writeSession(page, origin, session);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
-  } finally {
-    await browser.close();
   }
+  if (!taps?.length) {
+    await browser.close();
+    return undefined;
+  }
+  // Playwright holds each new tab until its scripts are in place, so the taps run from the start.
+  await context.addInitScript(tapAlong, taps);
+  return browser;
+}
+
+/**
+ * Runs in the page before the app: taps each of `taps` in turn, as soon as the app is on its
+ * path and shows it (a visible element matching `selector`, holding `text` when given). The
+ * taps are the page's own clicks, so they do not end the page's largest-paint observation as a
+ * person's tap would.
+ */
+export function tapAlong(taps) {
+  if (window.top !== window) return;
+  let next = 0;
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      !element.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]')
+    );
+  };
+  const look = () => {
+    const tap = taps[next];
+    if (!tap) return;
+    if (location.pathname === tap.on) {
+      const target = [...document.querySelectorAll(tap.selector)].find(
+        (element) => (!tap.text || element.textContent.includes(tap.text)) && visible(element),
+      );
+      if (target) {
+        target.click();
+        next += 1;
+      }
+    }
+    setTimeout(look, 50);
+  };
+  look();
 }
 
 /**
@@ -162,6 +205,54 @@ function watchForText(target) {
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/**
+ * Milliseconds from a tap on the last of `taps` to the first frame showing `text`, in a warm
+ * app: started on `url` in a fresh context with `session`, the earlier taps made first, the CPU
+ * `slowdown` times slower throughout.
+ */
+export async function timeAfterTaps(
+  browser,
+  { url, origin, text, session, taps, slowdown, timeout = 30_000 },
+) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (session) await writeSession(page, origin, session);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url);
+    const tapOn = async ({ on, selector, text: label }) => {
+      await page.waitForURL((address) => address.pathname === on, { timeout });
+      const target = page.locator(selector, label ? { hasText: label } : {}).first();
+      await target.waitFor({ state: 'visible', timeout });
+      return target;
+    };
+    for (const tap of taps.slice(0, -1)) await (await tapOn(tap)).click();
+    const last = await tapOn(taps.at(-1));
+    await page.evaluate(() =>
+      document.addEventListener('click', () => (window.__benchTapped ??= performance.now()), true),
+    );
+    await page.evaluate(watchForText, text);
+    await last.click();
+    try {
+      await page.waitForFunction(() => window.__benchTextShown !== undefined, undefined, {
+        timeout,
+        polling: 250,
+      });
+    } catch {
+      return {
+        ms: null,
+        finalPath: new URL(page.url()).pathname,
+        error: `"${text}" not shown within ${timeout} ms`,
+      };
+    }
+    const ms = await page.evaluate(() => window.__benchTextShown - window.__benchTapped);
+    return { ms: Math.round(ms), finalPath: new URL(page.url()).pathname };
+  } finally {
+    await context.close();
+  }
 }
 
 export const PHONE = {

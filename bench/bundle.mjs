@@ -79,7 +79,9 @@ export function initialFiles(browserDir) {
 /** Route paths and the page module each loads, read from a route table's source. */
 export function routesOf(source) {
   const routes = [];
-  const entry = /path:\s*'([^']*)'\s*,\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g;
+  // Guards may stand between the path and its page (lists of names, not of child routes).
+  const entry =
+    /path:\s*'([^']*)'\s*,(?:\s*\w+:\s*\[[^\]{}]*\]\s*,)*\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g;
   for (const [, path, module] of source.matchAll(entry)) routes.push({ path, module });
   return routes;
 }
@@ -104,14 +106,17 @@ export function appRoutes(root) {
 export function lazyRoutesInBuild(code) {
   const chunks = new Map();
   const entry =
-    /path:\s*(["'`])([^"'`]*)\1\s*,\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*(["'`])\.\/([^"'`]+)\3\s*\)/g;
+    /path:\s*(["'`])([^"'`]*)\1\s*,(?:\s*\w+:\s*\[[^\]{}]*\]\s*,)*\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*(["'`])\.\/([^"'`]+)\3\s*\)/g;
   for (const m of code.matchAll(entry)) if (!chunks.has(m[2])) chunks.set(m[2], m[4]);
   return chunks;
 }
 
-/** The lazy routes a start passes on its way to each first screen. */
+/**
+ * The lazy routes a start passes on its way to each first screen: without a session the home
+ * screen's gate sends on before the tab bar or the home screen is loaded.
+ */
 const START_PATHS = {
-  welcome: ['tabs', 'tabs/home', 'add-money'],
+  welcome: ['add-money'],
   home: ['tabs', 'tabs/home'],
 };
 
@@ -183,7 +188,7 @@ export function analyseBuild({ root, browserDir, statsFile }) {
     }
   }
   // What a start downloads before its first screen: the up-front files and the lazy chunks of
-  // every screen on the way (start-up always passes the tab bar and the home screen's gate).
+  // every screen on the way.
   const startPaths = {};
   for (const [name, paths] of Object.entries(START_PATHS)) {
     const steps = paths.map((path) => routes.find((r) => r.path === path));

@@ -65,17 +65,21 @@ describe('what index.html loads', () => {
 });
 
 describe('the route tables', () => {
-  it('reads each lazy path with its module, also across lines', () => {
+  it('reads each lazy path with its module, also across lines and behind a guard', () => {
     const source = `export const routes = [
       { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
       { path: 'phone-number',
         loadComponent: () =>
           import('../account/phone-number/phone-number.page').then((m) => m.PhoneNumberPage) },
       { path: 'home', loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
+      { path: 'tabs-home',
+        canActivate: [sessionGate],
+        loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
     ];`;
     assert.deepEqual(routesOf(source), [
       { path: 'phone-number', module: '../account/phone-number/phone-number.page' },
       { path: 'home', module: '../shell/home/home.page' },
+      { path: 'tabs-home', module: '../shell/home/home.page' },
     ]);
   });
 });
@@ -113,10 +117,14 @@ describe('the built route tables', () => {
       '{path:"phone-number",loadComponent:()=>import("./chunk-AB12.js").then(e=>e.a)}';
     const optimized =
       '{path:`home`,loadComponent:()=>import(`./chunk-Cd_3-x.js`).then(e=>e.HomePage)},' +
-      '{path:`home`,loadComponent:()=>import(`./chunk-other.js`)}';
+      '{path:`home`,loadComponent:()=>import(`./chunk-other.js`)}' +
+      '{path:`guarded`,canActivate:[q$3],loadComponent:()=>import(`./chunk-G.js`).then(e=>e.G)}' +
+      '{path:``,children:[{path:`tabs`,loadComponent:()=>import(`./chunk-T.js`)}]}';
     assert.deepEqual(Object.fromEntries(lazyRoutesInBuild(esbuild + optimized)), {
       'phone-number': 'chunk-AB12.js',
       home: 'chunk-Cd_3-x.js',
+      guarded: 'chunk-G.js',
+      tabs: 'chunk-T.js',
     });
   });
 });

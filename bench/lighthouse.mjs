@@ -1,7 +1,7 @@
 // Lighthouse's mobile performance audit (its default: a mid-range phone on a slow 4G network,
 // simulated), one fresh browser per run.
 import lighthouse from 'lighthouse';
-import { launchDebuggable, writeSessionOverCdp } from './browser.mjs';
+import { launchDebuggable, prepareOverCdp } from './browser.mjs';
 
 const METRICS = {
   fcp: 'first-contentful-paint',
@@ -27,10 +27,16 @@ export function figuresOf(lhr) {
   return figures;
 }
 
-export async function lighthouseRun({ url, origin, session }) {
+/**
+ * One Lighthouse navigation of `url` in a fresh browser, with `session` written before and, for
+ * a screen that is reached only from within the app, the `taps` that lead to it made by the
+ * page as soon as they show: the run then covers the start and the way to that screen.
+ */
+export async function lighthouseRun({ url, origin, session, taps }) {
   const chrome = await launchDebuggable();
+  let connection;
   try {
-    if (session) await writeSessionOverCdp(chrome.port, origin, session);
+    connection = await prepareOverCdp(chrome.port, origin, { session, taps });
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -42,6 +48,7 @@ export async function lighthouseRun({ url, origin, session }) {
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     return { figures: figuresOf(result.lhr), report: result.report };
   } finally {
+    await connection?.close();
     await chrome.close();
   }
 }

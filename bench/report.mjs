@@ -1,4 +1,5 @@
 // The bench's printed table.
+import { goalLines } from './goals.mjs';
 
 export function median(values) {
   const sorted = values.filter((v) => v !== null && v !== undefined).sort((a, b) => a - b);
@@ -9,6 +10,8 @@ export function median(values) {
 
 const kB = (bytes) =>
   bytes === null || bytes === undefined ? '—' : `${(bytes / 1000).toFixed(1)} kB`;
+const MB = (bytes) =>
+  bytes === null || bytes === undefined ? '—' : `${(bytes / 1e6).toFixed(2)} MB`;
 const ms = (value) => (value === null || value === undefined ? '—' : `${Math.round(value)} ms`);
 const s = (value) =>
   value === null || value === undefined ? '—' : `${(value / 1000).toFixed(2)} s`;
@@ -78,6 +81,7 @@ export function formatReport(results) {
           kB(r.gzip),
           r.largest ? `${r.largest.file} ${kB(r.largest.gzip)}` : '—',
         ]),
+        ...largestRoute(bundle.routes),
         [
           `all lazy chunks: ${bundle.lazyChunks}`,
           '',
@@ -89,6 +93,13 @@ export function formatReport(results) {
     );
   }
   if (results.transport) parts.push(`Served by: ${results.transport}; ${results.chromium}`);
+  if (results.machine) {
+    const load = (figures) => figures?.map((n) => n.toFixed(1)).join(' ') ?? '—';
+    parts.push(
+      `Machine: ${results.machine.cpus} CPUs, load average ${load(results.machine.loadAtStart)} ` +
+        `at the start, ${load(results.machine.loadAtEnd)} at the end`,
+    );
+  }
   if (lighthouse) {
     parts.push(
       table([
@@ -103,7 +114,8 @@ export function formatReport(results) {
           'goal',
         ],
         ...Object.entries(lighthouse).map(([name, { path, expect, median: m }]) => {
-          const scored = goals.scoredScreens.includes(name);
+          const target = goals.scores?.[name];
+          const scored = target !== undefined;
           return [
             `${name} ${path}`,
             m.finalPath
@@ -114,9 +126,7 @@ export function formatReport(results) {
             s(m.lcp),
             ms(m.tbt),
             m.cls === null || m.cls === undefined ? '—' : m.cls.toFixed(3),
-            scored
-              ? `≥ ${goals.score} ${verdict(m.score === null ? false : m.score >= goals.score)}`
-              : '',
+            scored ? `≥ ${target} ${verdict(m.score === null ? false : m.score >= target)}` : '',
           ];
         }),
       ]),
@@ -125,7 +135,12 @@ export function formatReport(results) {
   if (paint) {
     parts.push(
       table([
-        [`Text visible, CPU ${paint.slowdown}× slower (median)`, 'text', 'time', 'runs'],
+        [
+          `Text visible (lists: first card), CPU ${paint.slowdown}× slower (median)`,
+          'text',
+          'time',
+          'runs',
+        ],
         ...Object.entries(paint)
           .filter(([key]) => key !== 'slowdown')
           .map(([name, p]) => [
@@ -137,5 +152,51 @@ export function formatReport(results) {
       ]),
     );
   }
+  if (results.customer) {
+    const c = results.customer;
+    parts.push(
+      `Customer for home and lists: ${c.requests} open quote requests (${c.requestPhotos} photos of ` +
+        `${c.photo.width}×${c.photo.height}, three quotes each), ${c.orders} orders: ` +
+        Object.entries(c.orderStates)
+          .map(([state, n]) => `${n} ${state}`)
+          .join(', '),
+    );
+  }
+  if (results.composer) {
+    const { median: m, runs, network, galleryPhoto } = results.composer;
+    parts.push(
+      table([
+        ['Composer, 10 photos (5 fake camera, 5 gallery)', 'median', 'runs'],
+        ['request body', MB(m.bodyBytes), runs.map((r) => MB(r.bodyBytes)).join(' ')],
+        [
+          '"Confirmar" → success alert, slow 4G',
+          s(m.uploadMs),
+          runs.map((r) => s(r.uploadMs)).join(' '),
+        ],
+        ['JS heap peak while composing', MB(m.heapPeak), runs.map((r) => MB(r.heapPeak)).join(' ')],
+        [
+          'JS heap peak while sending',
+          MB(m.heapPeakSending),
+          runs.map((r) => MB(r.heapPeakSending)).join(' '),
+        ],
+      ]) +
+        `\nGallery pictures ${galleryPhoto.width}×${galleryPhoto.height} JPEG ` +
+        `(${galleryPhoto.bytes.map((b) => MB(b)).join(', ')}); slow 4G as DevTools throttles it: ` +
+        `${network.latency} ms latency, ${Math.round((network.uploadThroughput * 8) / 1024)} kbit/s up, ` +
+        `${Math.round((network.downloadThroughput * 8) / 1024)} kbit/s down`,
+    );
+  }
+  parts.push(
+    table([
+      ['Goal', 'figure', 'target', ''],
+      ...goalLines(results).map((g) => [g.goal, g.figure, g.target, verdict(g.ok)]),
+    ]),
+  );
   return parts.join('\n\n');
+}
+
+/** The route whose own lazy chunks weigh most. */
+function largestRoute(routes) {
+  const largest = routes.reduce((a, b) => (b.gzip > (a?.gzip ?? -1) ? b : a), undefined);
+  return largest ? [[`largest route: ${largest.path}`, '', '', kB(largest.gzip), '']] : [];
 }

@@ -1,17 +1,24 @@
 #!/usr/bin/env node
-// npm run bench [-- --no-build] [--lighthouse-runs=3] [--paint-runs=5] [--only=sizes,lighthouse,paint]
-//                [--compress=auto|off] [--no-optimize-chunks] [--screens=welcome,sign-in,home]
+// npm run bench [-- --no-build] [--lighthouse-runs=3] [--paint-runs=5] [--composer-runs=3]
+//                [--only=sizes,lighthouse,paint,composer] [--compress=auto|off]
+//                [--no-optimize-chunks] [--screens=welcome,sign-in,home,items,orders]
 //
 // Builds the app for production (into bench/output/build, apart from dist/ which others use),
-// serves it from the sandbox server with a throw-away database, and measures what the first screens cost: the bytes loaded up front, Lighthouse's mobile
-// performance on the first screens, and the time to the first screen's text on a slowed CPU.
-// Prints a table and writes the figures to bench/results.json.
+// serves it from the sandbox server with a throw-away database, and measures what the app
+// costs: the bytes loaded up front and per route, Lighthouse's mobile performance on the first
+// screens and on a customer's home and lists, the time to the first screen's text (and to the
+// lists' first card) on a slowed CPU, and the composer with ten photos. Prints a table with the
+// goals and writes the figures to bench/results.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyseBuild } from './bundle.mjs';
-import { compresses, demoSession, startGzipProxy, startSandbox } from './server.mjs';
+import { fillCustomer, registerCustomer } from './customer.mjs';
+import { BEFORE_NEW_SCREENS, GOALS } from './goals.mjs';
+import { drawPhotos } from './pictures.mjs';
+import { compresses, startGzipProxy, startSandbox } from './server.mjs';
 import { formatReport, median } from './report.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,10 +26,21 @@ const outputDir = join(root, 'bench', 'output');
 const distDir = join(outputDir, 'build');
 const browserDir = join(distDir, 'browser');
 
+/** From the home screen to the orders hub, and on to one of its lists. */
+const TO_HUB = { on: '/tabs/home', selector: 'ion-tab-button[tab="buyappalert"]' };
+const hubButton = (text) => ({
+  on: '/tabs/buyappalert',
+  selector: 'app-buyappalert ion-button',
+  text,
+});
+
 /**
- * The first screens: where the app starts for a newcomer, a link to the sign-in, and a
- * customer's home. Start-up always passes the home screen's session gate, so without a session
- * the sign-in link too ends on the welcome screen.
+ * The screens measured: where the app starts for a newcomer, a link to the sign-in, and, for a
+ * customer with a history (customer.mjs), the home and the two long lists. Start-up always
+ * passes the home screen's session gate, so without a session the sign-in link too ends on the
+ * welcome screen. Every start opens the home screen, so the lists are reached by `taps` (the
+ * tab "Pedidos", then the hub's button), and their `text` stands on every card: its first
+ * showing is the first card.
  */
 const SCREENS = [
   { name: 'welcome', path: '/', expect: '/add-money', text: 'BIENVENIDO' },
@@ -32,23 +50,37 @@ const SCREENS = [
     path: '/tabs/home',
     expect: '/tabs/home',
     text: 'Ya puedes buscar medicamentos',
-    signedIn: true,
+    customer: true,
+  },
+  {
+    name: 'items',
+    path: '/',
+    expect: '/items',
+    taps: [TO_HUB, hubButton('Mis Cotizaciones')],
+    text: 'Eliminar',
+    customer: true,
+  },
+  {
+    name: 'orders',
+    path: '/',
+    expect: '/my_orders',
+    taps: [TO_HUB, hubButton('Mis Órdenes')],
+    text: 'Ver Detalles',
+    customer: true,
   },
 ];
 
-/** A blank Ionic 9 tabs app with three lazy pages, same toolchain, measured the same way. */
-const GOALS = {
-  initialGzip: Math.round(117_000 * 1.05),
-  score: 0.95,
-  scoredScreens: ['welcome', 'sign-in'],
-};
+/** The prescription photos of the customer's requests, as the app sends them. */
+const REQUEST_PHOTO = { width: 1280, height: 960, quality: 0.5 };
+/** The gallery's pictures for the composer: a phone camera's. */
+const GALLERY_PHOTO = { width: 4000, height: 3000, quality: 0.92 };
 
 function options(argv) {
   const value = (name, fallback) => {
     const found = argv.find((a) => a.startsWith(`--${name}=`));
     return found ? found.slice(name.length + 3) : fallback;
   };
-  const only = value('only', 'sizes,lighthouse,paint').split(',');
+  const only = value('only', 'sizes,lighthouse,paint,composer').split(',');
   return {
     build: !argv.includes('--no-build'),
     lighthouseRuns: Number(value('lighthouse-runs', 3)),
@@ -57,6 +89,8 @@ function options(argv) {
     sizes: only.includes('sizes'),
     lighthouse: only.includes('lighthouse'),
     paint: only.includes('paint'),
+    composer: only.includes('composer'),
+    composerRuns: Number(value('composer-runs', 3)),
     compress: value('compress', 'auto'),
     screens: value('screens', SCREENS.map((s) => s.name).join(',')).split(','),
     // The builder's chunk optimizer (Rollup over esbuild's output), which `npm run build`
@@ -90,9 +124,13 @@ async function main() {
   if (existsSync(join(root, 'scripts', 'ensure-deps.mjs')))
     run(process.execPath, ['scripts/ensure-deps.mjs']);
   // Loaded once the dependencies are in place (a fresh clone has none yet).
-  const { chromiumVersion, launchForTiming, timeToText } = await import('./browser.mjs');
+  const { chromiumVersion, launchForTiming, timeAfterTaps, timeToText } =
+    await import('./browser.mjs');
   const { lighthouseRun } = await import('./lighthouse.mjs');
-  const browserVersion = opts.lighthouse || opts.paint ? chromiumVersion() : undefined;
+  const { composeAndSend, launchWithFakeCamera, SLOW_4G_CONDITIONS } =
+    await import('./composer.mjs');
+  const inBrowser = opts.lighthouse || opts.paint || opts.composer;
+  const browserVersion = inBrowser ? chromiumVersion() : undefined;
   if (opts.build) {
     console.log('Building for production…');
     run(
@@ -113,17 +151,19 @@ async function main() {
         : 'production'
       : 'existing build',
     goals: GOALS,
+    before: BEFORE_NEW_SCREENS,
+    // Lighthouse's simulation scales the CPU time it observed: a busy machine lowers the scores.
+    machine: { cpus: availableParallelism(), loadAtStart: loadavg() },
   };
   if (opts.sizes) {
     results.bundle = analyseBuild({ root, browserDir, statsFile: join(distDir, 'stats.json') });
   }
 
-  if (opts.lighthouse || opts.paint) {
+  if (inBrowser) {
     mkdirSync(outputDir, { recursive: true });
     const sandbox = await startSandbox({ serverDir: join(root, 'server'), staticDir: browserDir });
     let proxy;
     try {
-      const session = await demoSession(sandbox.origin);
       // Lighthouse simulates a slow network from the bytes it saw: an uncompressed answer counts
       // three to four times its gzip size.
       const serverCompresses = await compresses(sandbox.origin);
@@ -136,23 +176,41 @@ async function main() {
           ? "sandbox server behind the bench's gzip proxy (the server sends no Content-Encoding)"
           : 'sandbox server, uncompressed';
       console.log(`Serving: ${results.transport}`);
+
+      const screens = SCREENS.filter((s) => opts.screens.includes(s.name));
+      let customer;
+      if ((opts.lighthouse || opts.paint) && screens.some((s) => s.customer)) {
+        process.stdout.write('Filling a customer through the API… ');
+        const painter = await launchForTiming();
+        const photos = await drawPhotos(painter, [REQUEST_PHOTO, REQUEST_PHOTO, REQUEST_PHOTO]);
+        await painter.close();
+        customer = await fillCustomer(sandbox.origin, { photos });
+        results.customer = {
+          ...customer.made,
+          photo: { ...REQUEST_PHOTO, bytes: photos.map((p) => p.length) },
+        };
+        console.log(JSON.stringify(customer.made));
+      }
+      const sessionFor = (screen) => (screen.customer ? customer.session : undefined);
+
       if (opts.lighthouse) {
         results.lighthouse = {};
-        for (const screen of SCREENS.filter((s) => opts.screens.includes(s.name))) {
+        for (const screen of screens) {
           const runs = [];
           for (let n = 1; n <= opts.lighthouseRuns; n++) {
-            process.stdout.write(`Lighthouse ${screen.path} (${n}/${opts.lighthouseRuns})… `);
+            process.stdout.write(`Lighthouse ${pathOf(screen)} (${n}/${opts.lighthouseRuns})… `);
             const { figures, report } = await lighthouseRun({
               url: origin + screen.path,
               origin,
-              session: screen.signedIn ? session : undefined,
+              session: sessionFor(screen),
+              taps: screen.taps,
             });
             writeFileSync(join(outputDir, `lighthouse-${screen.name}-${n}.json`), report);
             console.log(figures.error ?? `score ${figures.score}, ends on ${figures.finalPath}`);
             runs.push(figures);
           }
           results.lighthouse[screen.name] = {
-            path: screen.path,
+            path: pathOf(screen),
             expect: screen.expect,
             median: medianFigures(runs),
             runs,
@@ -163,33 +221,43 @@ async function main() {
         results.paint = { slowdown: opts.slowdown };
         const browser = await launchForTiming();
         try {
-          for (const screen of SCREENS.filter((s) => opts.screens.includes(s.name))) {
+          for (const screen of screens) {
             const runs = [];
             for (let n = 1; n <= opts.paintRuns; n++) {
+              const timing = {
+                url: origin + screen.path,
+                origin,
+                text: screen.text,
+                session: sessionFor(screen),
+                taps: screen.taps,
+                slowdown: opts.slowdown,
+              };
               runs.push(
-                await timeToText(browser, {
-                  url: origin + screen.path,
-                  origin,
-                  text: screen.text,
-                  session: screen.signedIn ? session : undefined,
-                  slowdown: opts.slowdown,
-                }),
+                await (screen.taps ? timeAfterTaps(browser, timing) : timeToText(browser, timing)),
               );
             }
             const times = runs.map((r) => r.ms).filter((ms) => ms !== null);
             results.paint[screen.name] = {
-              path: screen.path,
+              path: pathOf(screen),
+              ...(screen.taps ? { timedFrom: `the tap on "${screen.taps.at(-1).text}"` } : {}),
               text: screen.text,
               medianMs: times.length === runs.length ? median(times) : null,
               runs,
             };
             console.log(
-              `Text "${screen.text}" on ${screen.path}: ${runs.map((r) => r.ms ?? r.error).join(', ')}`,
+              `Text "${screen.text}" on ${pathOf(screen)}: ${runs.map((r) => r.ms ?? r.error).join(', ')}`,
             );
           }
         } finally {
           await browser.close();
         }
+      }
+      if (opts.composer) {
+        results.composer = await measureComposer(origin, sandbox.origin, opts, {
+          composeAndSend,
+          launchWithFakeCamera,
+          network: SLOW_4G_CONDITIONS,
+        });
       }
     } finally {
       await proxy?.stop();
@@ -197,9 +265,53 @@ async function main() {
     }
   }
 
+  results.machine.loadAtEnd = loadavg();
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('\n' + formatReport(results));
   console.log('\nFigures written to bench/results.json');
+}
+
+/** The composer's runs, each by a fresh customer, with the medians of their figures. */
+async function measureComposer(
+  origin,
+  apiOrigin,
+  opts,
+  { composeAndSend, launchWithFakeCamera, network },
+) {
+  const browser = await launchWithFakeCamera();
+  try {
+    const files = await drawPhotos(browser, Array(5).fill(GALLERY_PHOTO));
+    const runs = [];
+    for (let n = 1; n <= opts.composerRuns; n++) {
+      process.stdout.write(`Composer, 10 photos (${n}/${opts.composerRuns})… `);
+      const { session } = await registerCustomer(apiOrigin, 'Carmen Condori');
+      const figures = await composeAndSend(browser, { origin, session, files });
+      console.log(
+        `body ${figures.bodyBytes} B, sent in ${figures.uploadMs} ms, heap peak ${figures.heapPeak} B`,
+      );
+      runs.push(figures);
+    }
+    const medianOf = (key) => median(runs.map((r) => r[key]));
+    return {
+      galleryPhoto: { ...GALLERY_PHOTO, bytes: files.map((f) => f.length) },
+      network,
+      median: {
+        bodyBytes: medianOf('bodyBytes'),
+        uploadMs: medianOf('uploadMs'),
+        heapPeak: medianOf('heapPeak'),
+        heapPeakSending: medianOf('heapPeakSending'),
+      },
+      runs,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The screen's address, with the taps that lead on from it. */
+function pathOf(screen) {
+  const taps = screen.taps?.map((tap) => tap.text ?? 'Pedidos') ?? [];
+  return [screen.path, ...taps].join(' → ');
 }
 
 function medianFigures(runs) {

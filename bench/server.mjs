@@ -55,22 +55,6 @@ export async function startSandbox({ serverDir, staticDir }) {
   };
 }
 
-/** Signs the demo customer in and returns the session the app keeps after a sign-in. */
-export async function demoSession(origin) {
-  const response = await fetch(`${origin}/api/v2/client/auth/gettoken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: 'demo@vidiro.bo', password: 'demo1234' }),
-  });
-  const answer = await response.json();
-  if (!answer.status) throw new Error(`demo sign-in refused: ${JSON.stringify(answer)}`);
-  const { id, email, name, city_id, token } = answer.data;
-  return {
-    texts: { tokenAuthDuziv: token, typeloginDuziv: 'api', locationreg: '1', cityreg: '' },
-    records: { userPerfilDuziv: { id, email, name, city_id } },
-  };
-}
-
 /** True when the server compresses the app's scripts for a browser that accepts gzip. */
 export async function compresses(origin) {
   const response = await fetch(`${origin}/`, {

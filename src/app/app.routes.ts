@@ -154,6 +154,8 @@ export function prefetchFirstScreens(storage?: Storage): void {
   if (!target) {
     void import('../shell/tabs/tabs.page').catch(ignore);
     void import('../shell/home/home.page').catch(ignore);
+    // The request stage: the home screen's first request (its promotions) passes it.
+    void import('../backend/auth.interceptor').catch(ignore);
   } else if (target.path === 'add-money') {
     void import('../shell/add-money/add-money.page').catch(ignore);
   }

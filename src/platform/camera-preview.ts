@@ -1,5 +1,6 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { encodeJpeg } from './jpeg-canvas';
+import { isNativePlatform } from './native-platform';
 
 export interface PictureRequest {
   width: number;
@@ -14,6 +15,11 @@ export type FlashMode = 'on' | 'off';
  * The rear camera's live image, filling the screen behind the app's page (whose background must
  * be transparent while it runs).
  */
+// Provided where a screen first asks for it, so its code stays out of the first load.
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeCameraPreview() : new WebCameraPreview()),
+})
 export abstract class CameraPreview {
   abstract start(): Promise<void>;
   /** Releases the camera. */

@@ -1,4 +1,5 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /** The kind of device the app runs on. */
 export type DeviceKind = 'ios' | 'android' | 'web';
@@ -10,6 +11,11 @@ export type DeviceKind = 'ios' | 'android' | 'web';
 export type FolderRoot = 'documents' | 'external';
 
 /** Saving a picture on the phone, or downloading it in a browser. */
+// Provided where a screen first asks for it, so its code stays out of the first load.
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeFileSaving() : new WebFileSaving()),
+})
 export abstract class FileSaving {
   abstract device(): Promise<DeviceKind>;
 

@@ -1,7 +1,8 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type * as InAppBrowserPlugin from '@capacitor/inappbrowser';
 import { isWebAddress } from './web-address';
+import { isNativePlatform } from './native-platform';
 
 /** Listens to the address of each page the browser window loads. */
 export type PageLoadListener = (url: string) => void;
@@ -9,6 +10,11 @@ export type PageLoadListener = (url: string) => void;
 /**
  * A browser window over the app (the server's payment pages). One window at a time.
  */
+// Provided where a screen first asks for it, so its code stays out of the first load.
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeInAppBrowser() : new WebInAppBrowser()),
+})
 export abstract class InAppBrowser {
   /**
    * Opens `url` and resolves once the window has closed, whether the app (`close`) or the

@@ -11,7 +11,8 @@ export class NativeSocialSignIn extends SocialSignIn {
   async facebookLogin(permissions: string[]): Promise<FacebookAuthorization> {
     const { FacebookLogin } = await import('@capacitor-community/facebook-login');
     const { accessToken } = await FacebookLogin.login({ permissions });
-    if (!accessToken?.token || !accessToken.userId) throw new Error('Facebook sign-in not completed');
+    if (!accessToken?.token || !accessToken.userId)
+      throw new Error('Facebook sign-in not completed');
     return { userID: accessToken.userId, token: accessToken.token };
   }
 

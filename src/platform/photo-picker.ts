@@ -1,5 +1,6 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PHOTO_BOUNDS, encodeJpeg } from './jpeg-canvas';
+import { isNativePlatform } from './native-platform';
 
 /** The quality a picked photo is encoded at (0 to 100). */
 const PICKED_QUALITY = 50;
@@ -8,6 +9,11 @@ const PICKED_QUALITY = 50;
  * One photo from the phone's library, as base64 JPEG text without the data-address prefix,
  * scaled to fit 1280 × 1280. Rejects when the user cancels or the picture cannot be read.
  */
+// Provided where a screen first asks for it, so its code stays out of the first load.
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativePhotoPicker() : new WebPhotoPicker()),
+})
 export abstract class PhotoPicker {
   abstract pick(): Promise<string>;
 }

@@ -1,3 +1,9 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { CameraPreview, NativeCameraPreview, WebCameraPreview } from './camera-preview';
+import { FileSaving, NativeFileSaving, WebFileSaving } from './file-saving';
+import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { isNativePlatform } from './platform.providers';
 
 describe('isNativePlatform', () => {
@@ -19,5 +25,25 @@ describe('isNativePlatform', () => {
 
   it('is false in the test browser', () => {
     expect(isNativePlatform()).toBe(false);
+  });
+});
+
+describe('the capabilities only some screens use', () => {
+  const kinds = [
+    [InAppBrowser, NativeInAppBrowser, WebInAppBrowser],
+    [FileSaving, NativeFileSaving, WebFileSaving],
+    [CameraPreview, NativeCameraPreview, WebCameraPreview],
+    [PhotoPicker, NativePhotoPicker, WebPhotoPicker],
+  ] as const;
+
+  afterEach(() => delete (window as { androidBridge?: unknown }).androidBridge);
+
+  it.each(kinds)('%o is the browser stand-in in a browser', (token, _, web) => {
+    expect(TestBed.inject(token as Type<unknown>)).toBeInstanceOf(web);
+  });
+
+  it.each(kinds)('%o is the plugin in the phone shell', (token, native) => {
+    (window as { androidBridge?: unknown }).androidBridge = {};
+    expect(TestBed.inject(token as Type<unknown>)).toBeInstanceOf(native);
   });
 });

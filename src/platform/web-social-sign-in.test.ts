@@ -12,14 +12,23 @@ function assertionFor(payload: object): string {
   return `${body}.c2lnbmF0dXJl`;
 }
 
-const ANA = { provider: 'google', id: 'g-abc', name: 'Ana Quispe', email: 'ana@vidiro.bo', exp: 9e9 };
+const ANA = {
+  provider: 'google',
+  id: 'g-abc',
+  name: 'Ana Quispe',
+  email: 'ana@vidiro.bo',
+  exp: 9e9,
+};
 
 /** A browser window that records the popup it opens and lets the test post messages. */
 class FakeWindow {
   readonly location = { origin: APP };
   readonly document = { baseURI: `${APP}/` };
   opened?: string;
-  popup: { closed: boolean; close(): void } | null = { closed: false, close: () => (this.popup!.closed = true) };
+  popup: { closed: boolean; close(): void } | null = {
+    closed: false,
+    close: () => (this.popup!.closed = true),
+  };
   private listeners: ((event: MessageEvent) => void)[] = [];
   private intervals: (() => void)[] = [];
 
@@ -80,7 +89,12 @@ describe('WebSocialSignIn', () => {
 
     const assertion = assertionFor(ANA);
     window.post({ type: 'vidiro-idp-return', state: state(), assertion });
-    expect(await signingIn).toEqual({ userId: 'g-abc', email: 'ana@vidiro.bo', displayName: 'Ana Quispe', token: assertion });
+    expect(await signingIn).toEqual({
+      userId: 'g-abc',
+      email: 'ana@vidiro.bo',
+      displayName: 'Ana Quispe',
+      token: assertion,
+    });
     expect(window.popup!.closed).toBe(true);
     expect(window.listening).toBe(0);
   });
@@ -127,9 +141,13 @@ describe('WebSocialSignIn', () => {
     await expect(signIn.facebookGraph('/fb-9/?fields=id')).rejects.toThrow();
   });
 
-  it.each([['not.base64!'], [''], [assertionFor({ provider: 'google' })], [assertionFor({ name: 'ñandú' }).replace(/^./, '*')]])(
-    'reads no payload from %s',
-    (assertion) => expect(assertionPayload(assertion)).toBeUndefined(),
+  it.each([
+    ['not.base64!'],
+    [''],
+    [assertionFor({ provider: 'google' })],
+    [assertionFor({ name: 'ñandú' }).replace(/^./, '*')],
+  ])('reads no payload from %s', (assertion) =>
+    expect(assertionPayload(assertion)).toBeUndefined(),
   );
 
   it('reads a payload with non-ASCII text', () => {

@@ -33,7 +33,8 @@ export function assertionPayload(assertion: string): Vouched | undefined {
     const payload: unknown = JSON.parse(new TextDecoder().decode(bytes));
     if (typeof payload !== 'object' || payload === null) return undefined;
     const fields = payload as Record<string, unknown>;
-    if (typeof fields['id'] !== 'string' || typeof fields['provider'] !== 'string') return undefined;
+    if (typeof fields['id'] !== 'string' || typeof fields['provider'] !== 'string')
+      return undefined;
     return {
       provider: fields['provider'],
       id: fields['id'],
@@ -78,11 +79,18 @@ export class WebSocialSignIn extends SocialSignIn {
 
   async googleLogin(): Promise<GoogleAccount> {
     const { assertion, vouched } = await this.signIn('google');
-    return { userId: vouched.id, email: vouched.email, displayName: vouched.name, token: assertion };
+    return {
+      userId: vouched.id,
+      email: vouched.email,
+      displayName: vouched.name,
+      token: assertion,
+    };
   }
 
   /** Opens the provider's page and waits for its answer; rejects when the window closes first. */
-  private signIn(provider: 'facebook' | 'google'): Promise<{ assertion: string; vouched: Vouched }> {
+  private signIn(
+    provider: 'facebook' | 'google',
+  ): Promise<{ assertion: string; vouched: Vouched }> {
     const appOrigin = this.window.location.origin;
     const state = randomState();
     const address = new URL(`${this.settings.serverOrigin}/sandbox/idp/${provider}`);

@@ -81,6 +81,8 @@ describe('PrescriptionSummaryComponent', () => {
     expect(element.querySelector('.thumbnail img')?.getAttribute('src')).toBe(
       `${TEST_ORIGIN}/uploads/a.jpg`,
     );
+    // A long list fetches only the photos of the cards near the screen.
+    expect(element.querySelector('.thumbnail img')?.getAttribute('loading')).toBe('lazy');
     const more = element.querySelector<HTMLElement>('.more-photos')!;
     expect(more.textContent!.trim()).toBe('+2');
     expect(

@@ -20,7 +20,14 @@ import { articleLine, prescriptionPhotos } from './prescription-lines';
   template: `
     @if (photos(); as photos) {
       <div class="thumbnail">
-        <img [src]="urlimage + photos.paths[0]" alt="Foto de la receta" />
+        <img
+          [src]="urlimage + photos.paths[0]"
+          alt="Foto de la receta"
+          width="80"
+          height="80"
+          loading="lazy"
+          decoding="async"
+        />
         <ion-button
           class="more-photos"
           size="small"

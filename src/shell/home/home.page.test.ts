@@ -48,9 +48,21 @@ describe('HomePage', () => {
   describe('the session gate', () => {
     it.each([
       ['no token', { tokenAuthDuziv: '', cityreg: 'not', locationreg: '' }, '/add-money'],
-      ['a token and cityreg "not", even with an address', { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '1' }, '/order-placed?type=setcity'],
-      ['a token, cityreg "not" and no address', { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '' }, '/order-placed?type=setcity'],
-      ['a token and no address', { tokenAuthDuziv: 'tok', cityreg: '', locationreg: '' }, '/set-location?type=homenew'],
+      [
+        'a token and cityreg "not", even with an address',
+        { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '1' },
+        '/order-placed?type=setcity',
+      ],
+      [
+        'a token, cityreg "not" and no address',
+        { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '' },
+        '/order-placed?type=setcity',
+      ],
+      [
+        'a token and no address',
+        { tokenAuthDuziv: 'tok', cityreg: '', locationreg: '' },
+        '/set-location?type=homenew',
+      ],
     ])('with %s sends the user on and asks for no promotions', async (_, texts, path) => {
       setTexts(texts);
       open();
@@ -89,7 +101,9 @@ describe('HomePage', () => {
       `${TEST_ORIGIN}/img/promo-1.jpg`,
       `${TEST_ORIGIN}/img/promo-2.jpg`,
     ]);
-    expect(slides.map((slide) => slide.querySelector('.see-promotion')?.textContent?.trim())).toEqual(['Ver', undefined]);
+    expect(
+      slides.map((slide) => slide.querySelector('.see-promotion')?.textContent?.trim()),
+    ).toEqual(['Ver', undefined]);
 
     (slides[0].querySelector('.see-promotion') as HTMLElement).click();
     expect(TestBed.inject(FakeExternalBrowser).opened).toEqual(['https://promo.vidiro.test/1']);
@@ -111,6 +125,48 @@ describe('HomePage', () => {
     await arrive(fixture);
     http.expectNone(PROMOS_URL + '?api_token=tok');
     expect(fixture.nativeElement.querySelectorAll('swiper-slide')).toHaveLength(2);
+  });
+
+  describe('the picture shown first', () => {
+    afterEach(() =>
+      document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()),
+    );
+
+    const preloads = () =>
+      [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => [
+        link.getAttribute('href'),
+        link.getAttribute('fetchpriority'),
+      ]);
+
+    it.each([
+      ['the second of three', 3, 1],
+      ['the only one', 1, 0],
+    ])('is %s: marked, fetched first and preloaded once', async (_, count, first) => {
+      setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+      open();
+      await arrive(fixture);
+      const data = Array.from({ length: count }, (_, n) => ({ imgm: `/img/promo-${n + 1}.jpg` }));
+      await answerPromotions({ status: true, data });
+
+      const slides: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('swiper-slide')];
+      expect(slides.map((slide) => slide.classList.contains('shown-first'))).toEqual(
+        data.map((_, n) => n === first),
+      );
+      expect(
+        slides.map((slide) => slide.querySelector('img')?.getAttribute('fetchpriority')),
+      ).toEqual(data.map((_, n) => (n === first ? 'high' : 'low')));
+      expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('loading'))).toEqual(
+        data.map((_, n) => (n === first ? 'eager' : 'lazy')),
+      );
+      expect(preloads()).toEqual([[`${TEST_ORIGIN}/img/promo-${first + 1}.jpg`, 'high']]);
+
+      // A new home screen over the same document asks for no second preload.
+      fixture.destroy();
+      open();
+      await arrive(fixture);
+      await answerPromotions({ status: true, data });
+      expect(preloads()).toHaveLength(1);
+    });
   });
 
   it('shows no name for a profile without an id', async () => {

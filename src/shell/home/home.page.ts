@@ -2,8 +2,10 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -22,6 +24,10 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
+import { preloadPicture } from './preload-picture';
+
+/** The slide the promotions open on: the second, when there is one. */
+const FIRST_SLIDE = 1;
 import { sendOn, sessionGateTarget } from './session-gate';
 
 /** The home screen: the session gate, the two ways of sending a prescription and the promotions. */
@@ -41,7 +47,15 @@ export class HomePage {
   private readonly browser = inject(ExternalBrowser);
   readonly urlimage = inject(Settings).serverOrigin;
 
+  private readonly document = inject(DOCUMENT);
+
   readonly promotions = signal<Promotion[]>([]);
+  /**
+   * The promotion on screen first. Until the slide show's library has loaded, only it is shown
+   * and only its picture is fetched, first: the screen's largest paint waits neither for the
+   * library nor for the other pictures, which load once their slides are laid out.
+   */
+  readonly firstShown = computed(() => Math.min(FIRST_SLIDE, this.promotions().length - 1));
   readonly user = signal<UserProfile | undefined>(undefined);
   private promotionsLoaded = false;
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
@@ -54,7 +68,7 @@ export class HomePage {
       if (!container || container === this.slidesStarted) return;
       this.slidesStarted = container;
       void import('./promotion-slides')
-        .then(({ startSlides }) => startSlides(container))
+        .then(({ startSlides }) => startSlides(container, this.firstShown()))
         .catch(() => undefined);
     });
   }
@@ -77,6 +91,8 @@ export class HomePage {
     if (isSuccess(outcome)) {
       this.promotionsLoaded = true;
       this.promotions.set(outcome.data);
+      const first = outcome.data[this.firstShown()];
+      if (first) preloadPicture(this.document, this.urlimage + first.imgm);
     }
   }
 
