@@ -148,8 +148,9 @@ describe('Feedback', () => {
       ).toEqual([{ 'aria-label': 'Cargando' }, { 'aria-label': 'Obteniendo ubicación (GPS)' }]);
     });
 
-    it('names an alert without a header by its message; headers name the others', async () => {
+    it('names an alert without a header by its message, or "Aviso" without one; headers name the others', async () => {
       await feedback.alert({ message: 'Su pedido fue enviado.', buttons: ['OK'] });
+      await feedback.alert({ message: '', buttons: ['Entendido'] });
       await feedback.alert({ header: 'Error', message: 'Sin conexión', buttons: ['Entiendo'] });
       expect(alerts).toEqual([
         {
@@ -157,6 +158,7 @@ describe('Feedback', () => {
           buttons: ['OK'],
           htmlAttributes: { 'aria-label': 'Su pedido fue enviado.' },
         },
+        { message: '', buttons: ['Entendido'], htmlAttributes: { 'aria-label': 'Aviso' } },
         { header: 'Error', message: 'Sin conexión', buttons: ['Entiendo'] },
       ]);
     });

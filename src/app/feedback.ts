@@ -198,11 +198,15 @@ export class Feedback {
   }
 }
 
-/** An alert without a header or sub-header is named for screen readers by its message. */
+/**
+ * An alert without a header or sub-header is named for screen readers by its message, or
+ * "Aviso" when it has none (a server answer without its text).
+ */
 function named(options: AlertOptions): AlertOptions {
-  if (options.header || options.subHeader || typeof options.message !== 'string') return options;
+  if (options.header || options.subHeader) return options;
+  const message = typeof options.message === 'string' ? options.message : '';
   return {
     ...options,
-    htmlAttributes: { 'aria-label': options.message, ...options.htmlAttributes },
+    htmlAttributes: { 'aria-label': message || 'Aviso', ...options.htmlAttributes },
   };
 }
