@@ -82,6 +82,25 @@ export async function deliver(orderId: number): Promise<void> {
   if (!answer?.status) throw new Error(`Order ${orderId} not delivered: ${JSON.stringify(answer)}`);
 }
 
+/**
+ * A delivered order, ready to be rated: a pickup order for the pharmacy rating, or a delivery
+ * order with its driver chosen for the driver rating.
+ */
+export async function deliveredOrder(
+  user: TestUser,
+  rated: 'pharmacy' | 'driver',
+): Promise<number> {
+  if (rated === 'pharmacy') {
+    const orderId = await placeOrder(user);
+    await deliver(orderId);
+    return orderId;
+  }
+  const orderId = await placeOrder(user, { delivery: 'delivery' });
+  await chooseDriver(user, orderId);
+  await deliver(orderId);
+  return orderId;
+}
+
 /** From home, through the hub's "Mis Órdenes". */
 export async function openOrders(page: Page): Promise<void> {
   await page.goto('/');

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { Endpoint, InjectedFault, endpointName } from '../faults.ts';
-import { chooseDriver, deliver, offerDelivery, placeOrder } from '../order-scenes.ts';
+import { deliveredOrder, offerDelivery, placeOrder } from '../order-scenes.ts';
 import {
   ADDRESSES,
   BILLING,
@@ -269,11 +269,7 @@ const senders: Sender[] = [
   {
     button: 'pharmacy rating "Enviar Evaluación"',
     endpoint: { method: 'POST', path: /^client\/rate\/pharmacy\/\d+$/ },
-    prepare: async (user) => {
-      const orderId = await placeOrder(user);
-      await deliver(orderId);
-      return orderId;
-    },
+    prepare: (user) => deliveredOrder(user, 'pharmacy'),
     open: (page, _user, orderId) => openRating(page, orderId, 'Farmacia'),
     tap: (page) =>
       page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),
@@ -284,12 +280,7 @@ const senders: Sender[] = [
   {
     button: 'driver rating "Enviar Evaluación"',
     endpoint: { method: 'POST', path: /^client\/rate\/delivery\/\d+$/ },
-    prepare: async (user) => {
-      const orderId = await placeOrder(user, { delivery: 'delivery' });
-      await chooseDriver(user, orderId);
-      await deliver(orderId);
-      return orderId;
-    },
+    prepare: (user) => deliveredOrder(user, 'driver'),
     open: (page, _user, orderId) => openRating(page, orderId, 'Delivery'),
     tap: (page) =>
       page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),

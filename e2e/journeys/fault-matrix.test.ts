@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { BrowserContext, Locator, Page } from 'playwright-core';
-import { chooseDriver, deliver, offerDelivery, placeOrder } from '../order-scenes.ts';
+import { deliveredOrder, offerDelivery, placeOrder } from '../order-scenes.ts';
 import { DATA_FAULTS, Endpoint, FAULTS, Fault, InjectedFault, endpointName } from '../faults.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
 import {
@@ -623,11 +623,7 @@ const rows: Row[] = [
   {
     screen: 'pharmacy rating',
     endpoint: { method: 'POST', path: /^client\/rate\/pharmacy\/\d+$/ },
-    prepare: async (user) => {
-      const orderId = await placeOrder(user);
-      await deliver(orderId);
-      return orderId;
-    },
+    prepare: (user) => deliveredOrder(user, 'pharmacy'),
     open: ({ page, prepared }) => openRating(page, prepared, 'Farmacia'),
     send: ({ page }) =>
       tapAndConfirm(
@@ -646,12 +642,7 @@ const rows: Row[] = [
   {
     screen: 'driver rating',
     endpoint: { method: 'POST', path: /^client\/rate\/delivery\/\d+$/ },
-    prepare: async (user) => {
-      const orderId = await placeOrder(user, { delivery: 'delivery' });
-      await chooseDriver(user, orderId);
-      await deliver(orderId);
-      return orderId;
-    },
+    prepare: (user) => deliveredOrder(user, 'driver'),
     open: ({ page, prepared }) => openRating(page, prepared, 'Delivery'),
     send: ({ page }) =>
       tapAndConfirm(
