@@ -1,17 +1,21 @@
-import { Component, DOCUMENT, Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { filter, take } from 'rxjs';
 import { SystemBars } from '../platform/system-bars';
 import { requestStage } from './app.providers';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
+import { StackOutletComponent } from './router-outlet';
+
+defineIonApp();
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [StackOutletComponent],
+  // `ion-app` is Ionic's element itself: its Angular wrapper adds nothing the app uses.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppRoot {

@@ -1,7 +1,12 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 import { isWebAddress } from './web-address';
 
 /** Opens a web address outside the app; anything but an http or https address is ignored. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeExternalBrowser() : new WebExternalBrowser()),
+})
 export abstract class ExternalBrowser {
   abstract open(url: string): void;
 }

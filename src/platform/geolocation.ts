@@ -1,4 +1,5 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { isNativePlatform } from './native-platform';
 
 /** A position in WGS 84 decimal degrees. */
 export interface GeoPosition {
@@ -25,6 +26,10 @@ export const QUICK_POSITION: PositionRequest = {
  * The phone's current position, asked once. Rejects when position services are off, the
  * permission is refused or the time runs out.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeGeolocator() : new WebGeolocator()),
+})
 export abstract class Geolocator {
   abstract currentPosition(request: PositionRequest): Promise<GeoPosition>;
 }

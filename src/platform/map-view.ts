@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /** A position as longitude and latitude, WGS 84 decimal degrees (EPSG:4326). */
 export type LonLat = readonly [longitude: number, latitude: number];
 
@@ -47,6 +49,7 @@ export interface MapHandle {
  * Tiles that fail to load leave their square empty; the map and the pin keep working, and
  * `onBaseMap` hears when no tile could be loaded at all.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new OpenLayersMapView() })
 export abstract class MapView {
   abstract create(target: HTMLElement, setup: MapSetup): Promise<MapHandle>;
 }

@@ -1,10 +1,10 @@
-import { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
+import type { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
 
 /**
  * Facebook Login (@capacitor-community/facebook-login) and Google Sign-In
  * (@capgo/capacitor-social-login) on the phone. The plugins are loaded on first use.
  */
-export class NativeSocialSignIn extends SocialSignIn {
+export class NativeSocialSignIn implements SocialSignIn {
   private googleReady?: Promise<void>;
   private googleClientId?: string;
 

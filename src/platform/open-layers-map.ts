@@ -14,12 +14,15 @@ import Style from 'ol/style/Style';
 import olStylesheet from 'ol/ol.css' with { loader: 'text' };
 import { MapHandle, MapPoint, MapSetup, PIN_IMAGE, toMap } from './map-view';
 
+/** The zoom and attribution buttons can be hit with a finger: at least 44 × 44 px. */
+const CONTROL_TARGETS = '.ol-viewport .ol-control button{width:44px;height:44px;font-size:1.5em}';
+
 /** The controls' stylesheet travels with this chunk and is added to the page with the first map. */
 function addStylesheet(document: Document): void {
   if (document.getElementById('ol-stylesheet')) return;
   const style = document.createElement('style');
   style.id = 'ol-stylesheet';
-  style.textContent = olStylesheet;
+  style.textContent = olStylesheet + CONTROL_TARGETS;
   document.head.appendChild(style);
 }
 

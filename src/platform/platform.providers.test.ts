@@ -1,10 +1,15 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CameraPreview, NativeCameraPreview, WebCameraPreview } from './camera-preview';
+import { ExternalBrowser, NativeExternalBrowser, WebExternalBrowser } from './external-browser';
 import { FileSaving, NativeFileSaving, WebFileSaving } from './file-saving';
+import { Geolocator, NativeGeolocator, WebGeolocator } from './geolocation';
 import { InAppBrowser, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { NativeSocialSignIn } from './native-social-sign-in';
 import { NativePhotoPicker, PhotoPicker, WebPhotoPicker } from './photo-picker';
 import { isNativePlatform } from './platform.providers';
+import { SocialSignIn } from './social-sign-in';
+import { WebSocialSignIn } from './web-social-sign-in';
 
 describe('isNativePlatform', () => {
   it.each([
@@ -34,6 +39,9 @@ describe('the capabilities only some screens use', () => {
     [FileSaving, NativeFileSaving, WebFileSaving],
     [CameraPreview, NativeCameraPreview, WebCameraPreview],
     [PhotoPicker, NativePhotoPicker, WebPhotoPicker],
+    [Geolocator, NativeGeolocator, WebGeolocator],
+    [ExternalBrowser, NativeExternalBrowser, WebExternalBrowser],
+    [SocialSignIn, NativeSocialSignIn, WebSocialSignIn],
   ] as const;
 
   afterEach(() => delete (window as { androidBridge?: unknown }).androidBridge);

@@ -1,3 +1,8 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from './native-platform';
+import { NativeSocialSignIn } from './native-social-sign-in';
+import { WebSocialSignIn } from './web-social-sign-in';
+
 /** What Facebook Login answers to a sign-in. */
 export interface FacebookAuthorization {
   userID: string;
@@ -16,8 +21,12 @@ export interface GoogleAccount {
 
 /**
  * Facebook Login and Google Sign-In. Every operation rejects when the provider does not
- * complete it (also when the user breaks it off).
+ * complete it (also when the user breaks it off). Loaded with the sign-in screens, not at start.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeSocialSignIn() : new WebSocialSignIn()),
+})
 export abstract class SocialSignIn {
   abstract facebookLogin(permissions: string[]): Promise<FacebookAuthorization>;
   /** A call to the graph interface, answering its JSON fields. */

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject } from '@angular/core';
 import { Settings } from '../backend/settings';
-import { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
+import type { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
 
 /** What the identity provider vouches for, read from the assertion's payload. */
 interface Vouched {
@@ -51,7 +51,7 @@ export function assertionPayload(assertion: string): Vouched | undefined {
  * provider: its page opens in a popup window and answers, through the app's return page,
  * with a signed assertion that the server verifies at sign-in.
  */
-export class WebSocialSignIn extends SocialSignIn {
+export class WebSocialSignIn implements SocialSignIn {
   private readonly window = inject(DOCUMENT).defaultView!;
   private readonly settings = inject(Settings);
   private facebookUser?: Vouched;

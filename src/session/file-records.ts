@@ -1,6 +1,6 @@
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { RecordBackend } from './record-store';
+import type { RecordBackend } from './record-store';
 import { RecordKey } from './session-keys';
 
 const FOLDER = 'records';
@@ -27,10 +27,8 @@ const CAPACITOR: FilePlugins = {
  * photos runs to megabytes, which the platform's preferences are not made for. A record that an
  * earlier version left in the preferences is moved into its file when first read.
  */
-export class FileRecordBackend extends RecordBackend {
-  constructor(private readonly plugins: FilePlugins = CAPACITOR) {
-    super();
-  }
+export class FileRecordBackend implements RecordBackend {
+  constructor(private readonly plugins: FilePlugins = CAPACITOR) {}
 
   async read(key: RecordKey): Promise<unknown> {
     const { Filesystem, Directory, Encoding } = await this.plugins.files();

@@ -1,11 +1,11 @@
-import { RecordBackend } from './record-store';
+import type { RecordBackend } from './record-store';
 import { RecordKey } from './session-keys';
 
 const DATABASE = 'vidiro';
 const STORE = 'records';
 
 /** Records in the browser's IndexedDB, which holds photos far beyond local storage's quota. */
-export class IndexedDbRecordBackend extends RecordBackend {
+export class IndexedDbRecordBackend implements RecordBackend {
   private database?: Promise<IDBDatabase>;
 
   read(key: RecordKey): Promise<unknown> {

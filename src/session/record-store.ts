@@ -1,3 +1,7 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from '../platform/native-platform';
+import { FileRecordBackend } from './file-records';
+import { IndexedDbRecordBackend } from './indexed-db-records';
 import { RecordKey } from './session-keys';
 
 /** Where the records rest; each operation may take its time. */
@@ -9,10 +13,18 @@ export abstract class RecordBackend {
 /**
  * The asynchronous record store: operations are carried out strictly in the order they were
  * issued, so a read issued after a write (also by the next screen) sees the written record.
+ * Files in the app's data folder on the phone, IndexedDB in a browser.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new RecordStore(isNativePlatform() ? new FileRecordBackend() : new IndexedDbRecordBackend()),
+})
 export class RecordStore {
   private queue: Promise<unknown> = Promise.resolve();
 
+  // The backend is handed over by the factory above (and by tests), not injected.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly backend: RecordBackend) {}
 
   /** Issues the write and returns at once. */

@@ -14,7 +14,6 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -53,6 +52,7 @@ import { LocationPicker, LocationSelection } from '../location-picker/location-p
 import { Country, findCity } from '../location-tree';
 import { UserProfile, isSignedInProfile } from '../user-profile';
 import { DateWheelComponent, isoDate } from '../date-wheel/date-wheel';
+import { BackButtonComponent } from '../../app/back-button';
 
 export type FormType = 'perfil' | 'pass' | 'setcity';
 
@@ -93,7 +93,7 @@ const passwordRules = [Validators.required, Validators.minLength(8)];
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -37,6 +36,7 @@ import {
 } from '../form-rules';
 import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
+import { BackButtonComponent } from '../../app/back-button';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
 
@@ -59,7 +59,7 @@ const MESSAGES: Record<Field, Record<string, string>> = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonItem,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +14,7 @@ import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../form-rules';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** Password recovery: the server e-mails a link for setting a new password. */
 @Component({
@@ -27,7 +27,7 @@ import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonItem,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +20,7 @@ import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { UserAddress, fullAddressLine } from '../user-address';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** The customer's saved addresses: the list, deleting one, and adding a new one on the map. */
 @Component({
@@ -32,7 +32,7 @@ import { UserAddress, fullAddressLine } from '../user-address';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

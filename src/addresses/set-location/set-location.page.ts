@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +33,7 @@ import { GeoPosition } from '../../platform/geolocation';
 import { LonLat, MapHandle, MapView, toLonLat } from '../../platform/map-view';
 import { TaskService } from '../../session/task.service';
 import { CurrentPosition } from '../current-position';
+import { BackButtonComponent } from '../../app/back-button';
 
 const MAP_ZOOM = 15;
 /** The map's element may still be changing size while the screen slides in. */
@@ -50,7 +50,7 @@ const REMEASURE_DELAY = 1000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonFooter,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +22,7 @@ import { isSuccess } from '../../backend/envelope';
 import { PharmacyQuote } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
 import { UserAddress, shortAddressLine } from '../user-address';
+import { BackButtonComponent } from '../../app/back-button';
 
 type AddressId = UserAddress['id'];
 
@@ -36,7 +36,7 @@ type AddressId = UserAddress['id'];
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,6 +21,7 @@ import { Feedback } from '../../app/feedback';
 import { LonLat, MapHandle, MapView } from '../../platform/map-view';
 import { Pharmacy } from '../../orders/order';
 import { TaskService } from '../../session/task.service';
+import { BackButtonComponent } from '../../app/back-button';
 
 const MAP_ZOOM = 14;
 /** The map's element may still be changing size while the screen slides in. */
@@ -33,7 +33,7 @@ const REMEASURE_DELAY = 1000;
   templateUrl: './verification.page.html',
   styleUrl: './verification.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonIcon],
 })
 export class VerificationPage implements AfterViewInit {
   private readonly taskService = inject(TaskService);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
 import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
+import { BackButtonComponent } from '../../app/back-button';
 
 export type DeliveryType = 'pickup' | 'delivery';
 
@@ -32,7 +32,7 @@ export type DeliveryType = 'pickup' | 'delivery';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonListHeader,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,6 +29,7 @@ import { Order, isUsablePayment, orderTotal } from '../order';
 import { currentStatusLabel } from '../order-status';
 import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** The customer's placed orders, page after page, with their payment and driver choice. */
 @Component({
@@ -42,7 +42,7 @@ import { QrDialog } from '../vt-popup/qr-dialog';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +22,7 @@ import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/
 import { TaskService } from '../../session/task.service';
 import { Order, orderTotal } from '../order';
 import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** One order in full: customer, status history, who serves it, medicines, payment; its ratings. */
 @Component({
@@ -34,7 +34,7 @@ import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonRefresher,

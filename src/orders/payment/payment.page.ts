@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +29,7 @@ import { TaskService } from '../../session/task.service';
 import { OrderPlacement, PaymentMethod, isUsablePayment } from '../order';
 import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** The app's own method: cash on delivery. */
 const CASH: PaymentMethod = { code: 'cod', name: 'Pago contra entrega' };
@@ -47,7 +47,7 @@ const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener 
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonList,

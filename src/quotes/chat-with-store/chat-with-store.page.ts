@@ -3,7 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
+  effect,
   inject,
   input,
   viewChild,
@@ -41,7 +41,7 @@ export class ChatWithStorePage {
 
   constructor() {
     addIcons({ close });
-    afterRenderEffect(() => {
+    effect(() => {
       const container = this.slides()?.nativeElement;
       if (!container || container === this.started) return;
       this.started = container;

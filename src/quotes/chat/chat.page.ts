@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Params } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -28,6 +27,7 @@ import { TaskService } from '../../session/task.service';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
 import { MoneyPipe } from '../prescription-summary/money.pipe';
 import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuote } from '../quote-records';
+import { BackButtonComponent } from '../../app/back-button';
 
 const decodeDeliveryQuotes = listOf(decodeDeliveryQuote);
 
@@ -59,7 +59,7 @@ function sameQuote<T extends { id: number }>(quotes: T[], chosen: T | undefined)
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonListHeader,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +23,7 @@ import { TaskService } from '../../session/task.service';
 import { PrescriptionSummaryComponent } from '../prescription-summary/prescription-summary';
 import { QuoteOrder, QuoteRequestEntry } from '../quote-records';
 import { openVariationSelection } from '../variation-selection/open-variation-selection';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** The one action of the server's list that the app acts on. */
 const EXPAND_SEARCH = 'expand_search';
@@ -39,7 +39,7 @@ const EXPAND_SEARCH = 'expand_search';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +31,7 @@ import { TaskService } from '../../session/task.service';
 import { photoDataUrl } from '../photo';
 import { MedicineItem } from '../quote-records';
 import { openVariationSelection } from '../variation-selection/open-variation-selection';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** The server takes at most this many photos in one quote request. */
 export const MAX_PHOTOS = 10;
@@ -50,7 +50,7 @@ export const MAX_PHOTOS = 10;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

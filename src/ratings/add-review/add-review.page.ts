@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** What the `delivery` query value names: "duziv" the pharmacy, "delivery" the driver. */
 const HEADINGS: Readonly<Record<string, string>> = {
@@ -30,7 +30,7 @@ const HEADINGS: Readonly<Record<string, string>> = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonFooter,

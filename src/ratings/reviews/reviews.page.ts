@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
+import { BackButtonComponent } from '../../app/back-button';
 
 /** Rates the app itself: stars and a required comment or suggestion. */
 @Component({
@@ -23,7 +23,7 @@ import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonFooter,

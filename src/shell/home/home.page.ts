@@ -4,8 +4,8 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
-  afterRenderEffect,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -63,7 +63,7 @@ export class HomePage {
 
   constructor() {
     onArrival(() => void this.sessionGate());
-    afterRenderEffect(() => {
+    effect(() => {
       const container = this.slides()?.nativeElement;
       if (!container || container === this.slidesStarted) return;
       this.slidesStarted = container;

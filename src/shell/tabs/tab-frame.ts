@@ -7,11 +7,11 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonTabs } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTabs } from '@ionic/angular/dist/common/directives/navigation/tabs';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { StackOutletComponent } from '../../app/router-outlet';
 
 /**
  * Ionic's tab container on the router, with one stack per tab. It is Ionic's own `ion-tabs`
@@ -21,7 +21,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 @Component({
   selector: 'app-tab-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRouterOutlet],
+  imports: [StackOutletComponent],
   template: `
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
@@ -53,7 +53,7 @@ import { NavController } from '@ionic/angular/nav-controller';
   `,
 })
 export class TabFrameComponent extends IonTabs {
-  @ViewChild('outlet', { read: IonRouterOutlet }) outlet!: IonRouterOutlet;
+  @ViewChild('outlet', { read: StackOutletComponent }) outlet!: StackOutletComponent;
   @ContentChild(IonTabBar) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;

@@ -1,0 +1,48 @@
+import { Location } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  HostAttributeToken,
+  NgZone,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/dist/common/directives/navigation/router-outlet';
+import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+
+defineCustomElement();
+
+/**
+ * Ionic's stack outlet, `ion-router-outlet`, declared here rather than imported from
+ * `@ionic/angular/ion-router-outlet`: that one reaches the whole of Ionic's Angular layer, form
+ * accessors and `@angular/forms` included, and would put them in the first load. The app's
+ * outlet and the tab bar's both use this class, so a tab's outlet finds the app's as its parent.
+ */
+@Component({
+  // The element is Ionic's own.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-router-outlet',
+  // Routed pages are created inside this component's own view.
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: '<ng-container #outletContent><ng-content /></ng-container>',
+})
+export class StackOutletComponent extends IonRouterOutlet {
+  @ViewChild('outletContent', { read: ViewContainerRef, static: true })
+  outletContent!: ViewContainerRef;
+
+  constructor() {
+    super(
+      inject(new HostAttributeToken('name'), { optional: true }) as string,
+      inject(new HostAttributeToken('tabs'), { optional: true }) as string,
+      inject(Location),
+      inject(ElementRef),
+      inject(Router),
+      inject(NgZone),
+      inject(ActivatedRoute),
+      inject(StackOutletComponent, { skipSelf: true, optional: true }) ?? undefined,
+    );
+  }
+}
