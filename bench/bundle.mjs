@@ -97,6 +97,8 @@ export function appRoutes(root) {
     }
   };
   add('src/app/app.routes.ts', (path) => path);
+  // The other screens' table, which the app's table loads as its children.
+  add('src/app/screen.routes.ts', (path) => path);
   // The tab container's file holds the container and, below it, its tabs.
   add('src/shell/tabs/tabs.routes.ts', (path) => (path === 'tabs' ? path : `tabs/${path}`));
   return routes;
@@ -150,12 +152,12 @@ export function analyseBuild({ root, browserDir, statsFile }) {
       if (output.entryPoint) byEntry.set(output.entryPoint, file);
     }
     // The chunk optimizer rewrites the bundler's record without entry points: read the built
-    // route tables instead.
+    // route tables instead, the up-front one and those loaded later (a route from a lazy table
+    // also costs that table's chunk).
     const built = new Map();
-    for (const file of initial.keys()) {
-      if (!file.endsWith('.js')) continue;
+    for (const file of scripts) {
       for (const [path, chunk] of lazyRoutesInBuild(readFileSync(join(browserDir, file), 'utf8'))) {
-        if (!built.has(path)) built.set(path, chunk);
+        if (!built.has(path)) built.set(path, { chunk, table: file });
       }
     }
     const closure = (file) => {
@@ -171,9 +173,11 @@ export function analyseBuild({ root, browserDir, statsFile }) {
       return [...seen];
     };
     for (const route of appRoutes(root)) {
-      const chunk = byEntry.get(route.page) ?? built.get(route.own);
+      const found = built.get(route.own);
+      const chunk = byEntry.get(route.page) ?? found?.chunk;
       if (!chunk) continue;
-      const files = closure(chunk).map((f) => ({ file: f, ...size(f) }));
+      const reached = new Set([...closure(chunk), ...(found ? closure(found.table) : [])]);
+      const files = [...reached].map((f) => ({ file: f, ...size(f) }));
       const largest = files.reduce((a, b) => (b.gzip > (a?.gzip ?? -1) ? b : a), undefined);
       routes.push({
         path: route.path,

@@ -5,6 +5,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { filter, take } from 'rxjs';
 import { SystemBars } from '../platform/system-bars';
 import { requestStage } from './app.providers';
+import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
 import { StackOutletComponent } from './router-outlet';
@@ -58,10 +59,12 @@ export class AppRoot {
 
   /**
    * Once the first screen is shown: what reporting a failure needs (the request stage and the
-   * overlays), so that a connection lost later still lets requests fail and be reported.
+   * overlays), so that a connection lost later still lets requests fail and be reported, and the
+   * table of the other screens, so that the first tap on the way to one does not wait for it.
    */
   private prefetch(): void {
     requestStage.prefetch();
+    void loadScreenRoutes().catch(() => undefined);
     void import('./feedback')
       .then(({ Feedback }) => this.injector.get(Feedback).preload())
       .catch(() => undefined);

@@ -3,15 +3,20 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { provideTestEnvironment, setTexts } from '../testing/test-providers';
 import { routes } from './app.routes';
+import { screenRoutes } from './screen.routes';
 
 @Component({ template: '' })
 class BlankPage {}
 
-/** The app's table with each screen replaced by a blank one, so only the matching is tested. */
+/**
+ * The app's table with each screen replaced by a blank one and the other screens' table in
+ * place, so only the matching is tested.
+ */
 function blanked(table: Routes): Routes {
   return table.map((route) => ({
     ...route,
     ...(route.loadComponent ? { loadComponent: undefined, component: BlankPage } : {}),
+    ...(route.loadChildren ? { loadChildren: undefined, children: blanked(screenRoutes) } : {}),
     ...(route.children ? { children: blanked(route.children) } : {}),
   }));
 }
@@ -25,6 +30,9 @@ describe('the route table', () => {
     ['/support?type=camera', '/support?type=camera'],
     ['/wallet', '/wallet'],
     ['/variation-selection', '/variation-selection'],
+    ['/add-money', '/add-money'],
+    ['/my_orders', '/my_orders'],
+    ['/chat-with-store', '/chat-with-store'],
   ])('%s ends on %s', async (path, expected) => {
     TestBed.configureTestingModule({
       providers: [...provideTestEnvironment(), provideRouter(blanked(routes))],
