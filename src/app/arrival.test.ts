@@ -13,6 +13,14 @@ class ProbePage {
   }
 }
 
+@Component({ selector: 'app-early-probe', template: '' })
+class EarlyProbePage {
+  readonly arrivals: Params[] = [];
+  constructor() {
+    onArrival((query) => this.arrivals.push(query), { atCreation: true });
+  }
+}
+
 describe('onArrival', () => {
   it('runs the steps on every arrival with the query values, also unchanged or empty ones', async () => {
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
@@ -25,6 +33,16 @@ describe('onArrival', () => {
       { type: 'orders' },
       {},
     ]);
+  });
+
+  it('with atCreation runs the first arrival as the screen is created, not again as its page enters', async () => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    const fixture = TestBed.createComponent(EarlyProbePage);
+    expect(fixture.componentInstance.arrivals).toEqual([{}]);
+    await arrive(fixture);
+    expect(fixture.componentInstance.arrivals).toEqual([{}]);
+    await arrive(fixture, { type: 'orders' });
+    expect(fixture.componentInstance.arrivals).toEqual([{}, { type: 'orders' }]);
   });
 
   it('stops listening once the screen is destroyed', async () => {

@@ -10,8 +10,15 @@ import { ActivatedRoute, NavigationStart, Params, Router } from '@angular/router
  * A tab's screen also arrives when the navigation returns to the tab page around it (for
  * example `tabs/my_account` from a screen opened above the tabs): Ionic then tells only the
  * tab page, so the screen listens there too, once per navigation.
+ *
+ * With `atCreation` the first arrival's steps run as the screen is created instead of when its
+ * page starts to enter, which Ionic tells only once the page's components are ready: a first
+ * request then goes out that much sooner. Only for steps that need nothing of the view.
  */
-export function onArrival(steps: (query: Params) => void): void {
+export function onArrival(
+  steps: (query: Params) => void,
+  { atCreation = false }: { atCreation?: boolean } = {},
+): void {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const route = inject(ActivatedRoute);
   const router = inject(Router, { optional: true });
@@ -20,13 +27,17 @@ export function onArrival(steps: (query: Params) => void): void {
   let lastByTabPage: number | undefined;
   let lastOwn: number | undefined;
   let tabPage: Element | null = null;
+  /** The navigation that created the screen, while its first entering is still to come. */
+  let createdIn: number | undefined;
 
   const run = () => steps(route.snapshot.queryParams);
   const arrive = () => {
     if (lastByTabPage === navigation) return;
-    lastOwn = navigation;
     tabPage ??= watchTabPage();
-    run();
+    const ranAtCreation = createdIn === navigation;
+    createdIn = undefined;
+    lastOwn = navigation;
+    if (!ranAtCreation) run();
   };
   const tabPageArrives = (event: Event) => {
     if (event.target !== tabPage || host.classList.contains('ion-page-hidden')) return;
@@ -44,6 +55,10 @@ export function onArrival(steps: (query: Params) => void): void {
     if (event instanceof NavigationStart) navigation++;
   });
   host.addEventListener('ionViewWillEnter', arrive);
+  if (atCreation) {
+    createdIn = lastOwn = navigation;
+    run();
+  }
   inject(DestroyRef).onDestroy(() => {
     host.removeEventListener('ionViewWillEnter', arrive);
     tabPage?.removeEventListener('ionViewWillEnter', tabPageArrives);

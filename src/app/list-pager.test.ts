@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure, Outcome, PageOf } from '../backend/envelope';
 import { FakeFeedback } from '../testing/fake-feedback';
 import { provideTestEnvironment } from '../testing/test-providers';
-import { ListPager, MORE_DELAY_MS } from './list-pager';
+import { FIRST_FRAME_ENTRIES, ListPager, MORE_DELAY_MS } from './list-pager';
 import { ListPagerComponent, ListRefresherComponent } from './list-pager-view';
 
 type Answer = Outcome<PageOf<string>>;
@@ -50,7 +50,7 @@ describe('ListPager', () => {
     feedback = TestBed.inject(FakeFeedback);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     pages = new ScriptedPages();
-    pager = new ListPager(pages.load, feedback);
+    pager = TestBed.runInInjectionContext(() => new ListPager(pages.load, feedback));
   });
 
   afterEach(() => vi.useRealTimers());
@@ -83,6 +83,27 @@ describe('ListPager', () => {
     expect(feedback.openLoadings).toBe(0);
     expect(pager.skeleton()).toBe(false);
     expect(pager.more()).toBe(true);
+  });
+
+  it("draws a fresh list's first entries in the coming frame and the others in the frame after", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    onTestFinished(() => spy.mockRestore());
+    const entries = ['a1', 'a2', 'a3', 'a4', 'a5'];
+    const loading = pager.load();
+    await settle();
+    await pages.page(1, 1, entries);
+    await loading;
+    expect(FIRST_FRAME_ENTRIES).toBe(3);
+    expect(pager.entries()).toEqual(['a1', 'a2', 'a3']);
+    nextFrame();
+    expect(pager.entries()).toEqual(['a1', 'a2', 'a3']);
+    nextFrame();
+    expect(pager.entries()).toEqual(entries);
   });
 
   it.each([

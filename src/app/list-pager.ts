@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { DOCUMENT, computed, inject, signal } from '@angular/core';
 import { Outcome, PageOf, isSuccess } from '../backend/envelope';
 import { Feedback } from './feedback';
 
@@ -7,6 +7,12 @@ export type PageLoader<T> = (page: number) => Promise<Outcome<PageOf<T>>>;
 
 /** How long a scroll to the end of the list waits before it asks for the next page. */
 export const MORE_DELAY_MS = 500;
+
+/**
+ * How many entries of a freshly loaded list the first frame draws: about a phone screen's worth.
+ * The others follow in the next frame, so the first cards do not wait for the whole page's.
+ */
+export const FIRST_FRAME_ENTRIES = 3;
 
 /**
  * The entries of a paginated server list (quote requests, orders), page after page: the first
@@ -18,6 +24,9 @@ export const MORE_DELAY_MS = 500;
  */
 export class ListPager<T> {
   private readonly list = signal<readonly T[]>([]);
+  /** While true, only the first entries are drawn (see `FIRST_FRAME_ENTRIES`). */
+  private readonly holding = signal(false);
+  private readonly view = inject(DOCUMENT).defaultView;
   private readonly firstLoading = signal(true);
   private readonly offered = signal(false);
   private currentPage = 1;
@@ -26,7 +35,9 @@ export class ListPager<T> {
   private generation = 0;
 
   /** The entries shown, in the server's order. */
-  readonly entries = this.list.asReadonly();
+  readonly entries = computed(() =>
+    this.holding() ? this.list().slice(0, FIRST_FRAME_ENTRIES) : this.list(),
+  );
   /** True while page 1 is being loaded under the loading indicator. */
   readonly loading = this.firstLoading.asReadonly();
   /** Whether scrolling to the end offers a further page (the control exists). */
@@ -54,7 +65,7 @@ export class ListPager<T> {
     this.firstLoading.set(true);
     const outcome = await this.feedback.whileLoading(() => this.loadPage(1));
     if (generation !== this.generation) return;
-    this.take(outcome);
+    if (this.take(outcome)) this.drawInTwoFrames();
     this.firstLoading.set(false);
     this.offered.set(true);
   }
@@ -84,6 +95,17 @@ export class ListPager<T> {
     this.list.update((shown) => [...shown, ...outcome.data.data]);
     this.currentPage = outcome.data.current_page;
     this.lastPage = outcome.data.last_page;
+  }
+
+  /**
+   * Draws the first entries in the coming frame and the rest in the frame after it (a frame
+   * callback runs before its frame is drawn, so the second one comes once the first is shown).
+   */
+  private drawInTwoFrames(): void {
+    const frame = this.view?.requestAnimationFrame?.bind(this.view);
+    if (!frame || this.list().length <= FIRST_FRAME_ENTRIES) return;
+    this.holding.set(true);
+    frame(() => frame(() => this.holding.set(false)));
   }
 
   /** Takes a page 1 answer in place of the list; answers whether it was a success. */

@@ -118,22 +118,23 @@ describe('MyOrdersPage', () => {
 
   describe('loading', () => {
     it('on each arrival empties quotesList and rebuilds the list from page 1', async () => {
-      const records = TestBed.inject(MemoryRecordBackend);
-      records.records.set('quotesList', { articles: [] });
+      // The first arrival's page is asked for as the screen is created.
       await arrive(fixture);
       expect(feedback.openLoadings).toBe(1);
       expect(fixture.nativeElement.querySelector('app-list-pager [role="status"]')).not.toBeNull();
       await answer(page(1, 2, [order(12), order(11)]));
-      expect(records.records.get('quotesList')).toBe('');
       expect(feedback.openLoadings).toBe(0);
       expect(cards().map((card) => words(card.querySelector('.order-id')!))).toEqual([
         'ID: 12',
         'ID: 11',
       ]);
 
+      const records = TestBed.inject(MemoryRecordBackend);
+      records.records.set('quotesList', { articles: [] });
       await arrive(fixture, { orderid: '12' });
       expect(cards()).toEqual([]);
       await answer(page(1, 1, [order(13)]));
+      expect(records.records.get('quotesList')).toBe('');
       expect(cards()).toHaveLength(1);
     });
 

@@ -75,11 +75,14 @@ export class MyOrdersPage {
 
   constructor() {
     addIcons({ calendarOutline, megaphone });
-    onArrival(() => {
-      this.taskService.setQuotesList('');
-      this.orders.clear();
-      void this.orders.load();
-    });
+    onArrival(
+      () => {
+        this.taskService.setQuotesList('');
+        this.orders.clear();
+        void this.orders.load();
+      },
+      { atCreation: true },
+    );
   }
 
   /** "Indicaciones": the order's comment. */
