@@ -138,11 +138,13 @@ journey(
     assert.equal(await page.locator('.in-app-browser').count(), 0);
     await alertButton(page, 'Entiendo').click();
 
-    // Through the hub back to a fresh list, where the order is paid.
+    // Through the hub back to a fresh list, where the order is paid: the hub leaves the old
+    // list and opens a new one, and the two stand side by side while the new one slides in.
     await card(page, cardOrder)
       .getByRole('button', { name: 'Pagar Pedido' })
       .waitFor({ state: 'detached' });
     await waitForPath(page, '/my_orders');
+    await page.waitForFunction(() => document.querySelectorAll('app-my-orders').length === 1);
     await card(page, cardOrder).getByRole('button', { name: 'Ver Detalles' }).waitFor();
     assert.equal(
       await card(page, cardOrder).getByRole('button', { name: 'Pagar Pedido' }).count(),
