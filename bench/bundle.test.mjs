@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { importsOf, initialFiles, referencedByIndex, routesOf } from './bundle.mjs';
+import { analyseBuild, importsOf, initialFiles, referencedByIndex, routesOf } from './bundle.mjs';
 
 describe('what index.html loads', () => {
   it('names local scripts, preloads, style sheets and icons, not external or inline ones', () => {
@@ -81,6 +81,51 @@ describe('the route tables', () => {
       { path: 'home', module: '../shell/home/home.page' },
       { path: 'tabs-home', module: '../shell/home/home.page' },
     ]);
+  });
+});
+
+describe('what each route costs', () => {
+  const root = mkdtempSync(join(tmpdir(), 'bench-routes-'));
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  it('counts a screen of the later table with that table, and a start screen without it', () => {
+    const sources = {
+      'src/app/app.routes.ts': `[{ path: 'add-money',
+        loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.A) },
+        { path: '', loadChildren: loadScreenRoutes }]`,
+      'src/app/screen.routes.ts': `[{ path: 'cart',
+        loadComponent: () => import('../orders/cart/cart.page').then((m) => m.C) }]`,
+      'src/shell/tabs/tabs.routes.ts': '[]',
+    };
+    const built = {
+      'index.html': '<script src="main.js" type="module"></script>',
+      'main.js':
+        '[{path:`add-money`,loadComponent:()=>import(`./chunk-A.js`).then(e=>e.A)},' +
+        '{path:``,loadChildren:()=>import(`./chunk-T.js`).then(e=>e.t)}]',
+      'chunk-T.js':
+        'import"./main.js";export const t=[{path:`cart`,loadComponent:()=>import(`./chunk-C.js`)}];',
+      'chunk-A.js': 'import"./chunk-S.js";',
+      'chunk-C.js': 'import"./chunk-S.js";',
+      'chunk-S.js': '',
+    };
+    for (const [name, content] of Object.entries(sources)) {
+      mkdirSync(join(root, name, '..'), { recursive: true });
+      writeFileSync(join(root, name), content);
+    }
+    const browserDir = join(root, 'browser');
+    mkdirSync(browserDir);
+    for (const [name, content] of Object.entries(built)) writeFileSync(join(browserDir, name), content);
+    const statsFile = join(root, 'stats.json');
+    writeFileSync(statsFile, JSON.stringify({ outputs: {} }));
+
+    const { routes } = analyseBuild({ root, browserDir, statsFile });
+    assert.deepEqual(
+      routes.map((route) => [route.path, route.page, [...route.files].sort()]),
+      [
+        ['add-money', 'src/shell/add-money/add-money.page.ts', ['chunk-A.js', 'chunk-S.js']],
+        ['cart', 'src/orders/cart/cart.page.ts', ['chunk-C.js', 'chunk-S.js', 'chunk-T.js']],
+      ],
+    );
   });
 });
 
