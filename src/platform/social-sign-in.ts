@@ -21,7 +21,7 @@ export interface GoogleAccount {
 
 /**
  * Facebook Login and Google Sign-In. Every operation rejects when the provider does not
- * complete it (also when the user breaks it off). Loaded with the sign-in screens, not at start.
+ * complete it (also when the user breaks it off). Provided where first asked for, not at start.
  */
 @Injectable({
   providedIn: 'root',
