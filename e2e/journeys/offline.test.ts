@@ -165,3 +165,24 @@ journey(
       .waitFor();
   },
 );
+
+journey(
+  "a screen table that failed to load after the first screen is loaded again by the next tap",
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.addAddress(user.token);
+    await sandbox.signInWithStorage(page, user);
+    // The table of the screens a start does not pass is the only file naming this one.
+    const drops = await dropFirstLoadOf(page, 'socila-login');
+    await page.goto('/');
+    await waitForPath(page, '/tabs/home');
+    await failureReportingLoaded(page);
+    assert.equal(drops(), 1);
+
+    await page.locator('ion-tab-button[tab="buyappalert"]').click();
+    await waitForPath(page, '/tabs/buyappalert');
+    await page.locator('app-buyappalert ion-button', { hasText: 'Mis Órdenes' }).click();
+    await waitForPath(page, '/my_orders');
+    await page.locator('app-my-orders').getByText('Sin pedidos realizados.').waitFor();
+  },
+);
