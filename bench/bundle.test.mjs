@@ -114,7 +114,8 @@ describe('what each route costs', () => {
     }
     const browserDir = join(root, 'browser');
     mkdirSync(browserDir);
-    for (const [name, content] of Object.entries(built)) writeFileSync(join(browserDir, name), content);
+    for (const [name, content] of Object.entries(built))
+      writeFileSync(join(browserDir, name), content);
     const statsFile = join(root, 'stats.json');
     writeFileSync(statsFile, JSON.stringify({ outputs: {} }));
 

@@ -167,7 +167,7 @@ journey(
 );
 
 journey(
-  "a screen table that failed to load after the first screen is loaded again by the next tap",
+  'a screen table that failed to load after the first screen is loaded again by the next tap',
   async ({ page }) => {
     const user = await sandbox.registerUser();
     await sandbox.addAddress(user.token);
