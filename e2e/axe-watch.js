@@ -6,6 +6,8 @@
   let queue = Promise.resolve();
   let wanted = false;
   let retries = 0;
+  /** The findings of the earlier tries that something moved under, each try's as keys. */
+  let earlier = [];
 
   const TARGET = 44;
   const TARGETS = [
@@ -115,14 +117,7 @@
     const small = smallTargets();
     changed = false;
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    // The journey goes on meanwhile: what moved under the check is looked at again once still
-    // (a screen that never stops moving is reported as it was on the third try).
-    if ((changed || moving()) && retries < 2) {
-      retries += 1;
-      schedule();
-      return;
-    }
-    retries = 0;
+    const moved = changed || moving();
     const findings = result.violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .map((violation) => ({
@@ -145,7 +140,27 @@
         elements: small,
       });
     }
-    if (findings.length) await window.__axeReport(findings);
+    // The journey goes on meanwhile: what moved under the check is looked at again once still.
+    // A screen that never stops moving is reported on the third try, with the findings that an
+    // earlier try saw too: a fading dialog measured half-way (its text at 88 % opacity, say)
+    // looks different each time, a real fault the same.
+    const key = (finding, element) => JSON.stringify([finding.screen, finding.rule, element]);
+    if (moved && retries < 2) {
+      retries += 1;
+      earlier.push(new Set(findings.flatMap((f) => f.elements.map((e) => key(f, e)))));
+      schedule();
+      return;
+    }
+    const seenBefore = (finding, element) =>
+      earlier.some((keys) => keys.has(key(finding, element)));
+    const reported = moved
+      ? findings
+          .map((f) => ({ ...f, elements: f.elements.filter((e) => seenBefore(f, e)) }))
+          .filter((f) => f.elements.length > 0)
+      : findings;
+    retries = 0;
+    earlier = [];
+    if (reported.length) await window.__axeReport(reported);
   }
 
   function schedule() {
@@ -154,9 +169,13 @@
     queue = queue.then(check).catch(() => undefined);
   }
 
-  window.__axeSettled = () => {
+  // Settled once no check is left, the tries that something moved under included.
+  window.__axeSettled = async () => {
     schedule();
-    return queue;
+    for (let current; current !== queue;) {
+      current = queue;
+      await current;
+    }
   };
   for (const method of ['pushState', 'replaceState']) {
     const original = history[method];

@@ -27,3 +27,37 @@ journey(
     }
   },
 );
+
+journey(
+  'on a page that never stands still the check keeps the faults each try saw, not passing looks',
+  async ({ context }) => {
+    const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const accessibility = await watchAccessibility(other);
+      const page = await other.newPage();
+      await page.setContent(`<!doctype html><html lang="es"><title>Prueba</title><body><ion-app><main>
+      <p style="color: #f28c28; background: #fff">BIENVENIDO</p>
+      <p id="fading" style="background: #fff">Cargando</p>
+      <script>
+        // A text whose colour never settles, as one half-way through a fade; never twice the same.
+        let n = 0;
+        setInterval(() => {
+          n += 1;
+          const red = 200 + (n % 56);
+          const green = 200 + (Math.floor(n / 56) % 56);
+          document.getElementById('fading').style.color = 'rgb(' + red + ',' + green + ',200)';
+        }, 50);
+      </script>
+    </main></ion-app></body></html>`);
+      const failure = await accessibility.settle(page).then(
+        () => undefined,
+        (error: Error) => error.message,
+      );
+      assert.ok(failure, 'the check failed');
+      assert.match(failure, /color-contrast \(serious\)[\s\S]*2\.45/);
+      assert.doesNotMatch(failure, /#fading/);
+    } finally {
+      await other.close();
+    }
+  },
+);
