@@ -38,6 +38,12 @@ journey(
       await page.setContent(`<!doctype html><html lang="es"><title>Prueba</title><body><ion-app><main>
       <p style="color: #f28c28; background: #fff">BIENVENIDO</p>
       <p id="fading" style="background: #fff">Cargando</p>
+      <div class="sliding"></div>
+      <style>
+        /* Something moves all the while, however the page's timers are served. */
+        .sliding { width: 10px; height: 10px; animation: slide 1s linear 1000 alternate; }
+        @keyframes slide { to { transform: translateX(100px); } }
+      </style>
       <script>
         // A text whose colour never settles, as one half-way through a fade; never twice the same.
         let n = 0;
