@@ -47,14 +47,26 @@
     }
   }
 
+  /**
+   * Whether a finite animation runs anywhere: the document's own list leaves out the shadow
+   * trees, where Ionic's dialogs, alerts and backdrops fade, so each shadow root is asked too.
+   */
   function moving() {
-    return document
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === 'running' &&
-          animation.effect?.getComputedTiming().iterations !== Infinity,
-      );
+    const roots = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots.some((root) =>
+      root
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ),
+    );
   }
 
   /** Whether a screen is still on its way in: prepared but unseen, or not yet fully opaque. */
