@@ -134,7 +134,12 @@ export class MyOrdersPage {
   /** "Pagar con código QR": the QR dialog; nothing follows when it closes. */
   payByQr(order: Order): Promise<unknown> {
     return this.paying.run(() =>
-      this.qrDialog.open({ qr: order.payment_qr ?? '', id: order.id, type: 'order' }),
+      this.qrDialog.open({
+        qr: order.payment_qr ?? '',
+        id: order.id,
+        type: 'order',
+        total: orderTotal(order),
+      }),
     );
   }
 
