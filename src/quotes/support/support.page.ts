@@ -1,10 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,6 +22,7 @@ import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { PhotoPicker } from '../../platform/photo-picker';
 import { TaskService } from '../../session/task.service';
+import { askDiscard } from '../discard-question';
 import { ComposerDraft, KeptDraft, MAX_PHOTOS } from '../kept-draft';
 import { openVariationSelection } from '../variation-selection/open-variation-selection';
 
@@ -118,7 +113,7 @@ export class SupportPage {
    */
   leave(): Promise<void> {
     return this.leaving.run(async () => {
-      if (this.kept.hasContent() && !(await this.confirmDiscard())) return;
+      if (this.kept.hasContent() && !(await askDiscard(this.feedback))) return;
       await this.kept.clear();
       await this.navigation.backOr('tabs/home');
     });
@@ -223,18 +218,5 @@ export class SupportPage {
 
   private edit(change: (draft: ComposerDraft) => ComposerDraft): Promise<void> {
     return this.kept.change(change);
-  }
-
-  private async confirmDiscard(): Promise<boolean> {
-    const alert = await this.feedback.alert({
-      cssClass: 'my-custom-class',
-      header: '¿Descartar la receta?',
-      buttons: [
-        { text: 'Seguir editando', role: 'cancel', cssClass: 'secondary' },
-        { text: 'Descartar', role: 'destructive', cssClass: 'danger' },
-      ],
-    });
-    const { role } = await alert.onDidDismiss();
-    return role === 'destructive';
   }
 }
