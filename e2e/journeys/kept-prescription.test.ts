@@ -195,7 +195,7 @@ journey(
     assert.equal(currentPath(page), '/support?type=add');
     assert.deepEqual(await medicineRows(page), ['Loratadina']);
 
-    await composer(page).getByRole('button', { name: 'Volver' }).click();
+    await composer(page).getByRole('button', { name: 'Atrás' }).click();
     await question.waitFor(WAIT);
     await alertButton(page, 'Descartar').click();
     await waitForPath(page, '/tabs/home');
