@@ -28,6 +28,11 @@ export class NavigationService {
     this.navController.back();
   }
 
+  /** The back step in the screens' stack; to `path` when there is nothing to go back to. */
+  async backOr(path: string): Promise<void> {
+    if (!(await this.navController.pop())) await this.navController.navigateBack(absolute(path));
+  }
+
   /** The full path of the current screen, query part included. */
   currentPath(): string {
     return this.router.url;

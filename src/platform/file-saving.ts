@@ -163,7 +163,7 @@ async function directory(root: FolderRoot) {
 }
 
 /** The bytes as base64 text, as the file system writes them. */
-function base64Of(bytes: Blob): Promise<string> {
+export function base64Of(bytes: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));

@@ -13,3 +13,13 @@ export function isNativePlatform(win: CapacitorWindow = window as CapacitorWindo
   if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
   return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
+
+/** Which phone the app runs on, told apart as `isNativePlatform` does. */
+export function nativePlatformName(
+  win: CapacitorWindow = window as CapacitorWindow,
+): 'android' | 'ios' | undefined {
+  if (!isNativePlatform(win)) return undefined;
+  const custom = win.CapacitorCustomPlatform?.name;
+  if (custom === 'android' || custom === 'ios') return custom;
+  return win.androidBridge ? 'android' : 'ios';
+}

@@ -8,7 +8,8 @@ export type RecordKey =
   | 'quoteSelected'
   | 'phototaked'
   | 'orderfarma'
-  | 'neworder';
+  | 'neworder'
+  | 'keptPrescription';
 
 /** How the user signed in. */
 export type LoginKind = 'api' | 'facebook' | 'google' | '';

@@ -103,6 +103,9 @@ export class TaskService {
     this.setUserPerfil('');
     this.texts.set('typeloginDuziv', '');
     this.texts.set('locationreg', '');
+    // An unsent prescription goes with a logout the customer asked for; a refused token keeps
+    // it for the same customer's next sign-in.
+    if (tellServer) this.records.set('keptPrescription', '');
     void this.navigation.navigate('add-money');
   }
 

@@ -27,6 +27,10 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
     this.navigations.push({ kind: 'back' });
   }
 
+  async backOr(path: string): Promise<void> {
+    this.navigations.push({ kind: 'back', path });
+  }
+
   currentPath(): string {
     return this.path;
   }
@@ -34,7 +38,7 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
   /** The paths navigated to, in order, with their query values as `path?key=value`. */
   get paths(): string[] {
     return this.navigations
-      .filter((navigation) => navigation.path !== undefined)
+      .filter((navigation) => navigation.kind !== 'back' && navigation.path !== undefined)
       .map((navigation) =>
         navigation.query
           ? `${navigation.path}?${new URLSearchParams(navigation.query as Record<string, string>)}`

@@ -295,7 +295,7 @@ describe('MyOrdersPage', () => {
       button(cards()[0], 'Pagar con código QR').click();
       button(cards()[0], 'Pagar con código QR').click();
       await settle();
-      expect(qrDialog.opened).toEqual([{ qr: QR, id: 41, type: 'order' }]);
+      expect(qrDialog.opened).toEqual([{ qr: QR, id: 41, type: 'order', total: 125.3 }]);
       qrDialog.close();
       await settle();
       expect(navigation.navigations).toEqual([]);

@@ -29,6 +29,8 @@ import { Order, isUsablePayment, orderTotal } from '../order';
 import { currentStatusLabel } from '../order-status';
 import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
+import { RepeatPrescriptionComponent } from '../../quotes/repeat-prescription/repeat-prescription';
+import { isRepeatable } from '../order-progress/order-course';
 import { BackButtonComponent } from '../../app/back-button';
 
 /** The customer's placed orders, page after page, with their payment and driver choice. */
@@ -39,6 +41,7 @@ import { BackButtonComponent } from '../../app/back-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController, QrDialog],
   imports: [
+    RepeatPrescriptionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -69,6 +72,7 @@ export class MyOrdersPage {
 
   readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback);
   readonly total = orderTotal;
+  readonly repeatable = isRepeatable;
   readonly usable = isUsablePayment;
   /** The label of the order's current status; undefined without a status. */
   readonly statusLabel = (order: Order) => currentStatusLabel(order.last_status);
@@ -134,7 +138,12 @@ export class MyOrdersPage {
   /** "Pagar con código QR": the QR dialog; nothing follows when it closes. */
   payByQr(order: Order): Promise<unknown> {
     return this.paying.run(() =>
-      this.qrDialog.open({ qr: order.payment_qr ?? '', id: order.id, type: 'order' }),
+      this.qrDialog.open({
+        qr: order.payment_qr ?? '',
+        id: order.id,
+        type: 'order',
+        total: orderTotal(order),
+      }),
     );
   }
 

@@ -220,6 +220,48 @@ describe('OrderDetailPage', () => {
     expect(navigation.paths).toEqual([`add-review?orderid=41&delivery=${delivery}`]);
   });
 
+  describe('following the order', () => {
+    function links(selector: string): (string | null)[] {
+      return [...fixture.nativeElement.querySelectorAll(`${selector} a`)].map((link: Element) =>
+        link.getAttribute('href'),
+      );
+    }
+
+    it('shows the status in plain words above the history, with the steps ahead of a pickup', async () => {
+      await open(pickupOrder());
+      expect(one('.progress-now')).toBe('Su pedido fue recibido y espera a la farmacia.');
+      expect(all('.progress-ahead li')).toEqual([
+        'Aceptado por la Farmacia',
+        'Preparado',
+        'Entregado',
+      ]);
+      const progress = fixture.nativeElement.querySelector('app-order-progress');
+      const history = fixture.nativeElement.querySelector('.history');
+      expect(progress.compareDocumentPosition(history) & Node.DOCUMENT_POSITION_FOLLOWING).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+      expect(fixture.nativeElement.querySelector('app-repeat-prescription')).toBeNull();
+    });
+
+    it('every phone number dials; the pharmacy address opens the map at its position', async () => {
+      await open(pickupOrder(DRIVER));
+      expect(links('.customer-phone')).toEqual(['tel:70012345']);
+      expect(links('.driver-phone')).toEqual(['tel:71122334']);
+      expect(links('.pharmacy-phone')).toEqual(['tel:2201234']);
+      expect(links('.pharmacy-address')).toEqual([
+        'https://www.openstreetmap.org/?mlat=-16.4958&mlon=-68.1335#map=17/-16.4958/-68.1335',
+      ]);
+      expect(one('.pharmacy-address')).toBe('Calle Comercio 1020');
+    });
+
+    it('a delivered order has no steps ahead and offers "Volver a pedir"', async () => {
+      await open(pickupOrder({ ...DELIVERED, delivery_method: 1, ...DRIVER }));
+      expect(one('.progress-now')).toBe('Su pedido fue entregado.');
+      expect(fixture.nativeElement.querySelector('.progress-ahead')).toBeNull();
+      expect(one('app-repeat-prescription')).toBe('Volver a pedir');
+    });
+  });
+
   it('"Ver" stores the pharmacy under orderfarma and opens the map', async () => {
     await open(pickupOrder());
     button('Ver').click();

@@ -23,6 +23,9 @@ import { TaskService } from '../../session/task.service';
 import { Order, orderTotal } from '../order';
 import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
 import { BackButtonComponent } from '../../app/back-button';
+import { PhoneLinkComponent } from '../../app/phone-link';
+import { OrderProgressComponent } from '../order-progress/order-progress';
+import { PharmacyContactComponent } from '../order-progress/pharmacy-contact';
 
 /** One order in full: customer, status history, who serves it, medicines, payment; its ratings. */
 @Component({
@@ -45,6 +48,9 @@ import { BackButtonComponent } from '../../app/back-button';
     IonFooter,
     PrescriptionSummaryComponent,
     MoneyPipe,
+    PhoneLinkComponent,
+    OrderProgressComponent,
+    PharmacyContactComponent,
   ],
 })
 export class OrderDetailPage {

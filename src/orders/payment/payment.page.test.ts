@@ -220,7 +220,9 @@ describe('PaymentPage', () => {
   ])('with %s opens only the QR dialog, then the hub once it closes', async (_, data) => {
     await open();
     await place('Pago con QR', { status: true, data });
-    expect(qrDialog.opened).toEqual([{ qr: 'data:image/png;base64,iVBORw0KGgo=', id: 31 }]);
+    expect(qrDialog.opened).toEqual([
+      { qr: 'data:image/png;base64,iVBORw0KGgo=', id: 31, total: 47.5 },
+    ]);
     expect(browser.opened).toEqual([]);
     expect(navigation.paths).toEqual([]);
     qrDialog.close();

@@ -26,6 +26,7 @@ import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PharmacyQuote } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
+import { sumMoney } from '../money';
 import { OrderPlacement, PaymentMethod, isUsablePayment } from '../order';
 import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
@@ -147,7 +148,11 @@ export class PaymentPage {
     const { paymentQr, paymentLink } = placement;
     if (isUsablePayment(paymentQr)) {
       try {
-        await this.qrDialog.open({ qr: paymentQr, id: quote.id });
+        await this.qrDialog.open({
+          qr: paymentQr,
+          id: quote.id,
+          total: sumMoney(quote.price, quote.application_price),
+        });
       } catch {
         // The dialog could not be loaded: the order list offers the QR again.
         await this.doneAlert(PLACED);

@@ -8,6 +8,8 @@ export interface QrDialogInputs {
   id: number | string;
   /** "order" when opened from the order list. */
   type?: 'order';
+  /** The amount the QR pays. */
+  total?: number;
 }
 
 /**

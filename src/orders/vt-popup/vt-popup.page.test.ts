@@ -3,8 +3,9 @@ import { Platform } from '@ionic/angular/platform';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeFileSaving } from '../../testing/fake-file-saving';
 import { FakeNavigation } from '../../testing/fake-navigation';
+import { ShareOutcome, ShareSheet, SharedPicture } from '../../platform/share-sheet';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';
-import { VtPopupPage, qrFileName } from './vt-popup.page';
+import { VtPopupPage, qrFileName, qrShareText } from './vt-popup.page';
 
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -21,15 +22,37 @@ describe('qrFileName', () => {
   });
 });
 
+describe('qrShareText', () => {
+  it.each([
+    ['order', 57, 125.3, 'Pago del pedido #57: 125.3 Bs'],
+    [undefined, 31, 47.5, 'Pago del pedido: 47.5 Bs'],
+    ['order', 57, undefined, 'Pago del pedido #57'],
+  ])('type %s, id %s, total %s: "%s"', (type, id, total, text) => {
+    expect(qrShareText(type, id, total)).toBe(text);
+  });
+});
+
+class FakeShareSheet extends ShareSheet {
+  readonly shared: SharedPicture[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async share(picture: SharedPicture): Promise<ShareOutcome> {
+    this.shared.push(picture);
+    return this.outcome;
+  }
+}
+
 describe('VtPopupPage', () => {
   let fixture: ComponentFixture<VtPopupPage>;
   let files: FakeFileSaving;
   let feedback: FakeFeedback;
   let backActions: { priority: number; handler: () => void; removed: boolean }[];
   let modal: HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+  let shareSheet: FakeShareSheet;
 
   beforeEach(() => {
     backActions = [];
+    shareSheet = new FakeShareSheet();
     const backButton = {
       subscribeWithPriority: (priority: number, handler: () => void) => {
         const action = { priority, handler, removed: false };
@@ -38,17 +61,22 @@ describe('VtPopupPage', () => {
       },
     };
     TestBed.configureTestingModule({
-      providers: [...provideTestEnvironment(), { provide: Platform, useValue: { backButton } }],
+      providers: [
+        ...provideTestEnvironment(),
+        { provide: Platform, useValue: { backButton } },
+        { provide: ShareSheet, useValue: shareSheet },
+      ],
     });
     files = TestBed.inject(FakeFileSaving);
     feedback = TestBed.inject(FakeFeedback);
   });
 
-  function open(inputs: { qr?: string; id?: number; type?: string } = {}): void {
+  function open(inputs: { qr?: string; id?: number; type?: string; total?: number } = {}): void {
     fixture = TestBed.createComponent(VtPopupPage);
     fixture.componentRef.setInput('qr', inputs.qr ?? QR);
     if (inputs.id !== undefined) fixture.componentRef.setInput('id', inputs.id);
     if (inputs.type !== undefined) fixture.componentRef.setInput('type', inputs.type);
+    if (inputs.total !== undefined) fixture.componentRef.setInput('total', inputs.total);
     modal = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn() });
     modal.append(fixture.nativeElement);
     document.body.append(modal);
@@ -215,5 +243,55 @@ describe('VtPopupPage', () => {
     fixture.detectChanges();
     button('Mis Órdenes').click();
     expect(TestBed.inject(FakeNavigation).navigations).toEqual([{ kind: 'back' }]);
+  });
+
+  describe('"Compartir"', () => {
+    async function share(): Promise<void> {
+      button('Compartir').click();
+      await settle();
+    }
+
+    it('hands the QR image and its text to the share sheet, and nothing else happens', async () => {
+      open({ id: 57, type: 'order', total: 125.3 });
+      await share();
+      expect(shareSheet.shared).toHaveLength(1);
+      const [picture] = shareSheet.shared;
+      expect([picture.text, picture.name]).toEqual([
+        'Pago del pedido #57: 125.3 Bs',
+        'pago-query-57.jpg',
+      ]);
+      expect(await picture.bytes.text()).toBe(QR);
+      expect(files.calls).toEqual([`read ${QR}`]);
+      expect(feedback.alerts).toEqual([]);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['closed by the customer', 'cancelled' as const, [], 0],
+      ['impossible on this device', 'unsupported' as const, ['pago-query-57.jpg'], 1],
+    ])(
+      '%s: the image is downloaded only where nothing can be shared',
+      async (_, outcome, downloads, alerts) => {
+        files.kind = 'web';
+        shareSheet.outcome = outcome;
+        open({ id: 57, type: 'order', total: 125.3 });
+        await share();
+        expect(files.downloads.map((download) => download.name)).toEqual(downloads);
+        expect(feedback.alerts).toHaveLength(alerts);
+      },
+    );
+
+    it('shares nothing when the image cannot be read, and once for a double tap', async () => {
+      files.unreadable = true;
+      open({ id: 57, type: 'order', total: 125.3 });
+      await share();
+      expect(shareSheet.shared).toEqual([]);
+
+      files.unreadable = false;
+      button('Compartir').click();
+      button('Compartir').click();
+      await settle();
+      expect(shareSheet.shared).toHaveLength(1);
+    });
   });
 });

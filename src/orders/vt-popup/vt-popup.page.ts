@@ -17,6 +17,8 @@ import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { FileSaving, FolderRoot } from '../../platform/file-saving';
+import { ShareSheet } from '../../platform/share-sheet';
+import { formatMoney } from '../money';
 
 /** What the dialog closes with, always. */
 export const QR_DIALOG_RESULT = 'exit';
@@ -38,6 +40,19 @@ export function qrFileName(type: string | undefined, id: number | string | undef
   return `pago-query-${orderNumber ?? now.toString(16)}.jpg`;
 }
 
+/**
+ * What goes with the shared QR, so that whoever receives it knows what they pay: the order number
+ * when it is known (from the order list), and the amount.
+ */
+export function qrShareText(
+  type: string | undefined,
+  id: number | string | undefined,
+  total: number | undefined,
+): string {
+  const order = type === 'order' && id !== undefined ? ` #${id}` : '';
+  return `Pago del pedido${order}` + (total === undefined ? '' : `: ${formatMoney(total)}`);
+}
+
 /** The bank QR of an order, to scan with a banking app, and saving it on the phone. */
 @Component({
   selector: 'app-vt-popup',
@@ -48,6 +63,7 @@ export function qrFileName(type: string | undefined, id: number | string | undef
 })
 export class VtPopupPage {
   private readonly files = inject(FileSaving);
+  private readonly shareSheet = inject(ShareSheet);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -58,6 +74,8 @@ export class VtPopupPage {
   readonly id = input<number | string>();
   /** "order" when opened from the order list. */
   readonly type = input<string>();
+  /** The amount the QR pays, for the text shared with it. */
+  readonly total = input<number>();
   readonly saving = new SendOnce();
 
   private readonly backAction = inject(Platform).backButton.subscribeWithPriority(
@@ -82,6 +100,30 @@ export class VtPopupPage {
 
   downloadquery(): Promise<void> {
     return this.saving.run(() => this.save()).then(() => undefined);
+  }
+
+  /**
+   * "Compartir": the QR image and its text to the phone's share sheet, so that someone else can
+   * pay it from their bank app; where nothing can be shared, the image is saved as by
+   * "Descargar Imagen".
+   */
+  share(): Promise<void> {
+    return this.saving
+      .run(async () => {
+        let bytes: Blob;
+        try {
+          bytes = await this.files.readImage(this.qr());
+        } catch {
+          return;
+        }
+        const outcome = await this.shareSheet.share({
+          text: qrShareText(this.type(), this.id(), this.total()),
+          name: qrFileName(this.type(), this.id(), Date.now()),
+          bytes,
+        });
+        if (outcome === 'unsupported') await this.save();
+      })
+      .then(() => undefined);
   }
 
   private async save(): Promise<void> {

@@ -24,6 +24,7 @@ import { PrescriptionSummaryComponent } from '../prescription-summary/prescripti
 import { QuoteOrder, QuoteRequestEntry } from '../quote-records';
 import { openVariationSelection } from '../variation-selection/open-variation-selection';
 import { BackButtonComponent } from '../../app/back-button';
+import { RepeatPrescriptionComponent } from '../repeat-prescription/repeat-prescription';
 
 /** The one action of the server's list that the app acts on. */
 const EXPAND_SEARCH = 'expand_search';
@@ -36,6 +37,7 @@ const EXPAND_SEARCH = 'expand_search';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
   imports: [
+    RepeatPrescriptionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

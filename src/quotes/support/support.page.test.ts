@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
@@ -42,10 +43,21 @@ describe('SupportPage', () => {
   let picker: FakePhotoPicker;
   let feedback: FakeFeedback;
   let records: MemoryRecordBackend;
+  let backKey: { priority: number; press(next: () => void): void; removed: boolean }[];
 
   beforeEach(() => {
     modals = new FakeModals();
-    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    backKey = [];
+    const backButton = {
+      subscribeWithPriority: (priority: number, press: (next: () => void) => void) => {
+        const action = { priority, press, removed: false };
+        backKey.push(action);
+        return { unsubscribe: () => (action.removed = true) };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [...provideTestEnvironment(), { provide: Platform, useValue: { backButton } }],
+    });
     TestBed.overrideComponent(SupportPage, {
       set: { providers: [{ provide: ModalController, useValue: modals }] },
     });
@@ -311,6 +323,128 @@ describe('SupportPage', () => {
       fixture.destroy();
       await settle();
       expect(records.records.get('neworder')).toBe('');
+    });
+  });
+
+  describe('the kept draft', () => {
+    const PHOTO = 'data:image/jpeg;base64,/9j/kept';
+
+    async function takePhoto(base64: string): Promise<void> {
+      TestBed.inject(TaskService).setphototaked(base64);
+      await arrive(fixture, { type: 'photo' });
+    }
+
+    it('is written on every change, camera and gallery returns included, and emptied with the last item', async () => {
+      await open();
+      await takePhoto('/9j/camera');
+      await tap('.gallery');
+      picker.choose('/9j/gallery');
+      await addMedicine(PARACETAMOL);
+      await settle();
+      expect(records.records.get('keptPrescription')).toEqual({
+        owner: '',
+        photos: ['data:image/jpeg;base64,/9j/camera', 'data:image/jpeg;base64,/9j/gallery'],
+        medicines: [PARACETAMOL],
+      });
+
+      await tapIn('.remove-medicine', 0);
+      await tapIn('.remove-photo', 0);
+      await tapIn('.remove-photo', 0);
+      await settle();
+      expect(records.records.get('keptPrescription')).toBe('');
+    });
+
+    it('comes back at the next opening, after a restart too, with the toast; an empty one brings no toast', async () => {
+      await open();
+      await addMedicine(IBUPROFENO);
+      fixture.destroy();
+      expect(feedback.toasts).toEqual([]);
+
+      await open();
+      expect(rows()).toEqual(['1 Ibuprofeno']);
+      expect(feedback.toasts).toEqual([
+        { message: 'Recuperamos su receta sin enviar.', duration: 3000 },
+      ]);
+
+      // A restart: nothing in memory, the draft in the store only.
+      TestBed.resetTestingModule();
+      records.records.set('keptPrescription', { owner: '', photos: [PHOTO], medicines: [] });
+      const stored = new Map(records.records);
+      modals = new FakeModals();
+      TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+      TestBed.overrideComponent(SupportPage, {
+        set: { providers: [{ provide: ModalController, useValue: modals }] },
+      });
+      for (const [key, value] of stored)
+        TestBed.inject(MemoryRecordBackend).records.set(key, value);
+      feedback = TestBed.inject(FakeFeedback);
+      await open({ type: 'add' });
+      await dialogsOpened(1);
+      modals.last.close(PARACETAMOL);
+      await update();
+      expect(page.photos()).toEqual([PHOTO]);
+      expect(rows()).toEqual(['2 Paracetamol Bagó']);
+      expect(feedback.toasts.map((toast) => toast.message)).toEqual([
+        'Recuperamos su receta sin enviar.',
+      ]);
+    });
+
+    describe('leaving', () => {
+      async function withMedicine(): Promise<void> {
+        await open();
+        await addMedicine(PARACETAMOL);
+        navigation.path = '/support';
+      }
+
+      it('without photos or medicines goes back at once, to home when nothing lies below', async () => {
+        await open();
+        await tap('.leave');
+        expect(feedback.alerts).toEqual([]);
+        expect(navigation.navigations).toEqual([{ kind: 'back', path: 'tabs/home' }]);
+      });
+
+      it('asks first; "Seguir editando" keeps everything, "Descartar" empties the draft and goes back', async () => {
+        await withMedicine();
+        await tap('.leave');
+        const question = feedback.lastAlert!;
+        expect(question.header).toBe('¿Descartar la receta?');
+        expect(question.buttonTexts).toEqual(['Seguir editando', 'Descartar']);
+        await question.tap('Seguir editando');
+        await update();
+        expect(navigation.navigations).toEqual([]);
+        expect(rows()).toEqual(['2 Paracetamol Bagó']);
+        expect(records.records.get('keptPrescription')).toMatchObject({
+          medicines: [PARACETAMOL],
+        });
+
+        await tap('.leave');
+        await feedback.lastAlert!.tap('Descartar');
+        await update();
+        expect(records.records.get('keptPrescription')).toBe('');
+        expect(navigation.navigations).toEqual([{ kind: 'back', path: 'tabs/home' }]);
+      });
+
+      it('the back key asks on the composer only, once for a double press, and passes on elsewhere', async () => {
+        await withMedicine();
+        const [action] = backKey;
+        expect(action.priority).toBeGreaterThan(0);
+        const passed = vi.fn();
+        action.press(passed);
+        action.press(passed);
+        await update();
+        expect(passed).not.toHaveBeenCalled();
+        expect(feedback.openAlerts.map((alert) => alert.header)).toEqual(['¿Descartar la receta?']);
+        feedback.lastAlert!.close('backdrop');
+        await update();
+        expect(rows()).toHaveLength(1);
+
+        navigation.path = '/wallet';
+        action.press(passed);
+        expect(passed).toHaveBeenCalledTimes(1);
+
+        fixture.destroy();
+        expect(action.removed).toBe(true);
+      });
     });
   });
 });

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { add, camera, chevronBack, create, image, trash } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
@@ -28,17 +22,20 @@ import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { PhotoPicker } from '../../platform/photo-picker';
 import { TaskService } from '../../session/task.service';
-import { photoDataUrl } from '../photo';
-import { MedicineItem } from '../quote-records';
+import { askDiscard } from '../discard-question';
+import { ComposerDraft, KeptDraft, MAX_PHOTOS } from '../kept-draft';
 import { openVariationSelection } from '../variation-selection/open-variation-selection';
-import { BackButtonComponent } from '../../app/back-button';
-
-/** The server takes at most this many photos in one quote request. */
-export const MAX_PHOTOS = 10;
 
 /**
- * The prescription composer: photos (camera or gallery) and typed medicines, kept while the
- * customer goes to the camera and back; "Enviar" hands them to the search-area dialog.
+ * The composer's back-key action: above the standard back step (0), so that a composer with
+ * content asks before it closes; below open alerts and dialogs (100), which take the key first.
+ */
+export const COMPOSER_BACK_PRIORITY = 1;
+
+/**
+ * The prescription composer: photos (camera or gallery) and typed medicines, kept in the record
+ * store as they change (`KeptDraft`), so an unsent prescription comes back at the next opening;
+ * "Enviar" hands them to the search-area dialog. Leaving with content asks first.
  */
 @Component({
   selector: 'app-support',
@@ -50,7 +47,6 @@ export const MAX_PHOTOS = 10;
     IonHeader,
     IonToolbar,
     IonButtons,
-    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,
@@ -69,10 +65,11 @@ export class SupportPage {
   private readonly navigation = inject(NavigationService);
   private readonly photoPicker = inject(PhotoPicker);
   private readonly modals = inject(ModalController);
+  private readonly kept = inject(KeptDraft);
 
   /** Data addresses of JPEG photos, in the order added. */
-  readonly photos = signal<readonly string[]>([]);
-  readonly medicines = signal<readonly MedicineItem[]>([]);
+  readonly photos = computed(() => this.kept.draft().photos);
+  readonly medicines = computed(() => this.kept.draft().medicines);
   readonly photosFull = computed(() => this.photos().length >= MAX_PHOTOS);
   readonly canSend = computed(() => this.photos().length > 0 || this.medicines().length > 0);
   readonly counts = computed(
@@ -81,12 +78,45 @@ export class SupportPage {
   private readonly picking = new SendOnce();
   /** One dialog at a time: a double tap opens one. */
   private readonly dialog = new SendOnce();
+  private readonly leaving = new SendOnce();
+  /** The kept draft, read as the screen opens; every arrival waits for it. */
+  private readonly opened: Promise<void>;
 
   constructor() {
     addIcons({ add, camera, chevronBack, create, image, trash });
     this.taskService.setOrderNew('');
-    onArrival((query) => void this.arrive(query['type']));
-    inject(DestroyRef).onDestroy(() => this.taskService.setOrderNew(''));
+    this.opened = this.kept.open().then((opening) => {
+      if (opening === 'recovered') {
+        void this.feedback.toast('Recuperamos su receta sin enviar.', 3000);
+      }
+    });
+    onArrival((query) => void this.opened.then(() => this.arrive(query['type'])));
+    const backKey = inject(Platform).backButton.subscribeWithPriority(
+      COMPOSER_BACK_PRIORITY,
+      (next) => {
+        if (!/^\/support(\?|$)/.test(this.navigation.currentPath()) || !this.kept.hasContent()) {
+          next();
+          return;
+        }
+        void this.leave();
+      },
+    );
+    inject(DestroyRef).onDestroy(() => {
+      backKey.unsubscribe();
+      this.taskService.setOrderNew('');
+    });
+  }
+
+  /**
+   * The back button and the back key: with photos or medicines, "¿Descartar la receta?" first;
+   * only "Descartar" empties the kept draft before the screen closes.
+   */
+  leave(): Promise<void> {
+    return this.leaving.run(async () => {
+      if (this.kept.hasContent() && !(await askDiscard(this.feedback))) return;
+      await this.kept.clear();
+      await this.navigation.backOr('tabs/home');
+    });
   }
 
   openCamera(): void {
@@ -102,7 +132,7 @@ export class SupportPage {
       const picked = this.photoPicker.pick();
       const loading = await this.feedback.loading();
       try {
-        this.addPhoto(await picked);
+        await this.kept.addPhoto(await picked);
       } catch {
         // Cancelled, or the picture could not be read: nothing is added.
       } finally {
@@ -112,13 +142,18 @@ export class SupportPage {
   }
 
   removePhoto(index: number): void {
-    this.photos.update((photos) => photos.filter((_, at) => at !== index));
+    void this.edit((draft) => ({
+      ...draft,
+      photos: draft.photos.filter((_, at) => at !== index),
+    }));
   }
 
   addMedicine(): Promise<void> {
     return this.openDialog(async () => {
       const medicine = await openVariationSelection(this.modals, { type: 'new' });
-      if (medicine) this.medicines.update((medicines) => [...medicines, medicine]);
+      if (medicine) {
+        await this.edit((draft) => ({ ...draft, medicines: [...draft.medicines, medicine] }));
+      }
     });
   }
 
@@ -128,14 +163,18 @@ export class SupportPage {
       if (!current) return;
       const medicine = await openVariationSelection(this.modals, { type: 'edit', datas: current });
       if (!medicine) return;
-      this.medicines.update((medicines) =>
-        medicines.map((entry, at) => (at === index ? medicine : entry)),
-      );
+      await this.edit((draft) => ({
+        ...draft,
+        medicines: draft.medicines.map((entry, at) => (at === index ? medicine : entry)),
+      }));
     });
   }
 
   removeMedicine(index: number): void {
-    this.medicines.update((medicines) => medicines.filter((_, at) => at !== index));
+    void this.edit((draft) => ({
+      ...draft,
+      medicines: draft.medicines.filter((_, at) => at !== index),
+    }));
   }
 
   /** "Enviar": the draft goes under `neworder` for the search-area dialog. */
@@ -163,7 +202,7 @@ export class SupportPage {
         const photo = await this.taskService.getphototaked();
         if (photo) {
           this.taskService.setphototaked('');
-          this.addPhoto(photo);
+          await this.kept.addPhoto(photo);
         }
         break;
       }
@@ -177,8 +216,7 @@ export class SupportPage {
     await this.dialog.run(work);
   }
 
-  private addPhoto(base64: string): void {
-    if (this.photosFull()) return;
-    this.photos.update((photos) => [...photos, photoDataUrl(base64)]);
+  private edit(change: (draft: ComposerDraft) => ComposerDraft): Promise<void> {
+    return this.kept.change(change);
   }
 }

@@ -31,6 +31,7 @@ import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { Outcome, errorText, isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
+import { KeptDraft } from '../kept-draft';
 import { PrescriptionDraft } from '../quote-records';
 import { RegionChoice, chosenIds, citiesOfCountry, citiesOfRegion, choose } from './city-choice';
 
@@ -79,6 +80,7 @@ export class SearchAreaComponent implements OnInit {
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly currentPosition = inject(CurrentPosition);
+  private readonly kept = inject(KeptDraft);
 
   readonly kind = input<'city' | 'recity'>('city');
   readonly idorder = input<number>();
@@ -111,6 +113,7 @@ export class SearchAreaComponent implements OnInit {
         med: stored?.med ?? [],
         prescription: stored?.prescription ?? [],
       }));
+      this.resumeArea();
     }
   }
 
@@ -118,6 +121,7 @@ export class SearchAreaComponent implements OnInit {
     if (mode !== '1' && mode !== '2') return;
     this.mode.set(mode);
     if (mode === '2' && this.countries().length === 0) void this.loadCountries();
+    this.keepArea();
   }
 
   /** The radius selector lies inside the mode choice: its change stops here. */
@@ -125,6 +129,7 @@ export class SearchAreaComponent implements OnInit {
     event.stopPropagation();
     const value = event.detail.value;
     if (RADII.some((radius) => radius.value === value)) this.radius.set(value as string);
+    this.keepArea();
   }
 
   citiesOfCountry(countryId: number): readonly City[] {
@@ -151,6 +156,7 @@ export class SearchAreaComponent implements OnInit {
     if (!choice) return;
     const rest = choice.cities.filter((candidate) => candidate.id !== city.id);
     this.choices.update((choices) => choose(choices, choice.countryId, choice.regionId, rest));
+    this.keepArea();
   }
 
   /** "Enviar". */
@@ -195,6 +201,22 @@ export class SearchAreaComponent implements OnInit {
     const values = Array.isArray(ticked) ? ticked : [];
     const cities = region.cities.filter((city) => values.includes(city.id));
     this.choices.update((choices) => choose(choices, country.id, region.id, cities));
+    this.keepArea();
+  }
+
+  /** The choices the customer made for this prescription before, kept with its draft. */
+  private resumeArea(): void {
+    const area = this.kept.draft().area;
+    if (!area) return;
+    this.radius.set(RADII.some((radius) => radius.value === area.radius) ? area.radius : '1000');
+    this.choices.set(area.cities);
+    this.chooseMode(area.mode);
+  }
+
+  /** A new prescription's choices go with its kept draft; widening a request keeps nothing. */
+  private keepArea(): void {
+    if (this.kind() !== 'city') return;
+    void this.kept.setArea({ mode: this.mode(), radius: this.radius(), cities: this.choices() });
   }
 
   private async loadCountries(): Promise<void> {
@@ -258,6 +280,7 @@ export class SearchAreaComponent implements OnInit {
       await this.feedback.error(errorText(outcome));
       return;
     }
+    if (this.kind() === 'city') void this.kept.clear();
     // However the message is closed ("Entendido", a tap beside it, the back key), the request
     // went: the dialog closes, so the same request cannot be sent twice.
     const alert = await this.feedback.alert({

@@ -3,11 +3,13 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModalToken } from '@ionic/angular/common';
+import { MemoryRecordBackend } from '../../session/record-store';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeGeolocator, provideFakeMap } from '../../testing/fake-map';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
+import { KeptDraft } from '../kept-draft';
 import { MedicineEntryComponent } from './medicine-entry';
 import { SearchAreaComponent } from './search-area';
 import { VariationKind, VariationSelectionPage } from './variation-selection.page';
@@ -325,6 +327,69 @@ describe('VariationSelectionPage', () => {
       ]);
       request.flush({ status: true, msg: 'Enviado' });
       await settle();
+    });
+
+    describe('with the kept draft', () => {
+      const MEDICINE = { name: 'Paracetamol', quantity: 2, lab: 'Bagó' };
+
+      async function composed(): Promise<void> {
+        await TestBed.inject(KeptDraft).change((draft) => ({ ...draft, medicines: [MEDICINE] }));
+      }
+
+      function kept(): unknown {
+        return TestBed.inject(MemoryRecordBackend).records.get('keptPrescription');
+      }
+
+      it('keeps the choices; the dialog opened again starts from them and sends them', async () => {
+        await composed();
+        await openWithDraft();
+        area().chooseMode('2');
+        await loadTree();
+        await pickCities('Cochabamba', [21]);
+        await settle();
+        expect(kept()).toMatchObject({
+          medicines: [MEDICINE],
+          area: { mode: '2', radius: '1000', cities: [{ countryId: 1, regionId: 2 }] },
+        });
+        fixture.destroy();
+
+        await openWithDraft();
+        expect(area().mode()).toBe('2');
+        await loadTree();
+        expect(chips()).toEqual(['Quillacollo']);
+        await send();
+        const request = http.expectOne(`${API}client/quotes`);
+        expect(sentFields(request)).toContainEqual(['cities[0]', '21']);
+        request.flush({ status: false, errMsg: 'No hay farmacias' });
+        await settle();
+        expect(kept()).toMatchObject({ medicines: [MEDICINE] });
+      });
+
+      it('a sent request empties it; widening a request keeps nothing', async () => {
+        await composed();
+        await openWithDraft();
+        await send();
+        geolocator.answer(PHONE);
+        await settle();
+        http.expectOne(`${API}client/quotes`).flush({ status: true, msg: 'Enviado' });
+        await settle();
+        expect(kept()).toBe('');
+        expect(TestBed.inject(KeptDraft).hasContent()).toBe(false);
+        fixture.destroy();
+
+        await composed();
+        await openWithDraft('recity');
+        await loadTree();
+        await pickCities('Cochabamba', [21]);
+        await settle();
+        expect(kept()).not.toHaveProperty('area');
+        await send();
+        http
+          .expectOne(`${API}client/quotes/expand-search`)
+          .flush({ status: true, msg: 'Ampliado' });
+        await settle();
+        expect(kept()).toMatchObject({ medicines: [MEDICINE] });
+      });
     });
 
     it('ticks what is chosen when a city picker opens again; unticking all removes the chips', async () => {

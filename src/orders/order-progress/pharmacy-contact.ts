@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { MapLinkComponent } from '../../app/map-link';
+import { PhoneLinkComponent } from '../../app/phone-link';
+import type { Pharmacy } from '../order';
+
+/** The pharmacy's number, which opens the dialler, and its address, which opens the map app. */
+@Component({
+  selector: 'app-pharmacy-contact',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PhoneLinkComponent, MapLinkComponent],
+  template: `@if (phone(); as phone) {
+      <app-phone-link class="pharmacy-phone" [phone]="phone" />
+    }
+    @if (pharmacy().address; as address) {
+      <app-map-link
+        class="pharmacy-address"
+        [text]="address"
+        [lat]="pharmacy().lat"
+        [lng]="pharmacy().lng"
+      />
+    }`,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      padding-bottom: 8px;
+    }
+  `,
+})
+export class PharmacyContactComponent {
+  readonly pharmacy = input.required<Pharmacy>();
+  /** Its main number, or the second one where that is empty. */
+  readonly phone = computed(() => this.pharmacy().phone || this.pharmacy().telephone || '');
+}

@@ -1,0 +1,134 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { RemotePhotos } from '../../platform/remote-photos';
+import { MemoryRecordBackend } from '../../session/record-store';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { FakeNavigation } from '../../testing/fake-navigation';
+import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
+import { KeptDraft } from '../kept-draft';
+import { PHOTO_ONLY_ARTICLE } from '../prescription-summary/prescription-lines';
+import { Article } from '../quote-records';
+import { RepeatPrescriptionComponent, repeatedMedicines } from './repeat-prescription';
+
+/** Photos read from the server, answered by the test. */
+class FakeRemotePhotos extends RemotePhotos {
+  readonly read: string[] = [];
+  failing?: string;
+
+  async readAsJpeg(address: string): Promise<string> {
+    this.read.push(address);
+    if (address === this.failing) throw new Error('offline');
+    return `/9j/${address.split('/').pop()!.replace(/\W/g, '')}`;
+  }
+}
+
+const ARTICLES: Article[] = [
+  {
+    name: 'Paracetamol',
+    laboratory: 'Bagó',
+    pivot: { qty: 2 },
+    logom: ['/uploads/a.jpg', '/uploads/b.jpg'],
+  },
+  { name: 'Ibuprofeno', pivot: { qty: 1 }, logom: ['/uploads/a.jpg', '/uploads/b.jpg'] },
+];
+
+describe('repeatedMedicines', () => {
+  it('takes each medicine line, laboratory empty when missing, and leaves the photo-only line out', () => {
+    expect(
+      repeatedMedicines([
+        ...ARTICLES,
+        { name: PHOTO_ONLY_ARTICLE, logom: [] },
+        { name: 'Amoxicilina', laboratory: 'Inti', logom: [] },
+      ]),
+    ).toEqual([
+      { name: 'Paracetamol', quantity: 2, lab: 'Bagó' },
+      { name: 'Ibuprofeno', quantity: 1, lab: '' },
+      { name: 'Amoxicilina', quantity: 1, lab: 'Inti' },
+    ]);
+  });
+});
+
+describe('RepeatPrescriptionComponent', () => {
+  let fixture: ComponentFixture<RepeatPrescriptionComponent>;
+  let photos: FakeRemotePhotos;
+  let feedback: FakeFeedback;
+  let navigation: FakeNavigation;
+  let kept: KeptDraft;
+
+  beforeEach(() => {
+    photos = new FakeRemotePhotos();
+    TestBed.configureTestingModule({
+      providers: [...provideTestEnvironment(), { provide: RemotePhotos, useValue: photos }],
+    });
+    feedback = TestBed.inject(FakeFeedback);
+    navigation = TestBed.inject(FakeNavigation);
+    kept = TestBed.inject(KeptDraft);
+    fixture = TestBed.createComponent(RepeatPrescriptionComponent);
+    fixture.componentRef.setInput('articles', ARTICLES);
+    fixture.detectChanges();
+  });
+
+  async function tap(): Promise<void> {
+    (fixture.nativeElement.querySelector('ion-button') as HTMLElement).click();
+    await settle();
+  }
+
+  it('opens the composer with the same medicines and the photos read again from the server', async () => {
+    const button = fixture.nativeElement.querySelector('ion-button') as HTMLElement;
+    button.click();
+    button.click();
+    await settle();
+    expect(photos.read).toEqual([`${TEST_ORIGIN}/uploads/a.jpg`, `${TEST_ORIGIN}/uploads/b.jpg`]);
+    expect(feedback.openLoadings).toBe(0);
+    expect(navigation.paths).toEqual(['support']);
+    expect(kept.draft()).toEqual({
+      photos: ['data:image/jpeg;base64,/9j/ajpg', 'data:image/jpeg;base64,/9j/bjpg'],
+      medicines: [
+        { name: 'Paracetamol', quantity: 2, lab: 'Bagó' },
+        { name: 'Ibuprofeno', quantity: 1, lab: '' },
+      ],
+    });
+    expect(await kept.open()).toBe('handed-over');
+  });
+
+  it('a photo that cannot be read opens nothing and says so', async () => {
+    photos.failing = `${TEST_ORIGIN}/uploads/b.jpg`;
+    await tap();
+    expect(feedback.lastAlert?.message).toBe('No se pudieron obtener las fotos de la receta.');
+    expect(navigation.paths).toEqual([]);
+    expect(kept.hasContent()).toBe(false);
+    expect(feedback.openLoadings).toBe(0);
+  });
+
+  describe('over an unsent prescription', () => {
+    const UNSENT = { name: 'Loratadina', quantity: 1, lab: '' };
+
+    beforeEach(async () => {
+      await kept.change((draft) => ({ ...draft, medicines: [UNSENT] }));
+    });
+
+    it('"Seguir editando" opens the composer with the unsent one, untouched', async () => {
+      await tap();
+      const question = feedback.lastAlert!;
+      expect(question.header).toBe('¿Descartar la receta?');
+      await question.tap('Seguir editando');
+      await settle();
+      expect(photos.read).toEqual([]);
+      expect(kept.draft().medicines).toEqual([UNSENT]);
+      expect(navigation.paths).toEqual(['support']);
+    });
+
+    it('"Descartar" replaces it with the repeated one', async () => {
+      await tap();
+      await feedback.lastAlert!.tap('Descartar');
+      await settle();
+      expect(kept.draft().medicines.map((medicine) => medicine.name)).toEqual([
+        'Paracetamol',
+        'Ibuprofeno',
+      ]);
+      await settle();
+      expect(TestBed.inject(MemoryRecordBackend).records.get('keptPrescription')).toMatchObject({
+        photos: ['data:image/jpeg;base64,/9j/ajpg', 'data:image/jpeg;base64,/9j/bjpg'],
+      });
+    });
+  });
+});

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { repeat as repeatIcon } from 'ionicons/icons';
+import { Feedback } from '../../app/feedback';
+import { NavigationService } from '../../app/navigation';
+import { SendOnce } from '../../app/send-once';
+import { Settings } from '../../backend/settings';
+import { RemotePhotos } from '../../platform/remote-photos';
+import { askDiscard } from '../discard-question';
+import { ComposerDraft, KeptDraft, MAX_PHOTOS } from '../kept-draft';
+import { photoDataUrl } from '../photo';
+import { PHOTO_ONLY_ARTICLE, prescriptionPhotos } from '../prescription-summary/prescription-lines';
+import { Article, MedicineItem } from '../quote-records';
+
+/** The medicines of a request or an order as the composer holds them; the photo-only line is none. */
+export function repeatedMedicines(articles: readonly Article[]): MedicineItem[] {
+  return articles
+    .filter((article) => article.name !== PHOTO_ONLY_ARTICLE)
+    .map((article) => ({
+      name: article.name,
+      quantity: article.pivot?.qty && article.pivot.qty > 0 ? article.pivot.qty : 1,
+      lab: article.laboratory ?? '',
+    }));
+}
+
+/**
+ * "Volver a pedir": the composer opens with the medicines and the photos of an earlier request or
+ * order, read again from the server as the composer's own photos, to edit and send anew. An
+ * unsent prescription is replaced only once the customer chose to discard it.
+ */
+@Component({
+  selector: 'app-repeat-prescription',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `<ion-button
+    class="repeat"
+    size="small"
+    fill="outline"
+    [disabled]="repeating.busy()"
+    (click)="repeat()"
+  >
+    <ion-icon aria-hidden="true" slot="start" name="repeat" />
+    Volver a pedir
+  </ion-button>`,
+  styles: `
+    ion-button {
+      min-height: 44px;
+    }
+  `,
+})
+export class RepeatPrescriptionComponent {
+  private readonly kept = inject(KeptDraft);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly remotePhotos = inject(RemotePhotos);
+  private readonly serverOrigin = inject(Settings).serverOrigin;
+
+  readonly articles = input.required<readonly Article[]>();
+  readonly repeating = new SendOnce();
+
+  constructor() {
+    addIcons({ repeat: repeatIcon });
+  }
+
+  repeat(): Promise<void> {
+    return this.repeating
+      .run(async () => {
+        await this.kept.open();
+        if (this.kept.hasContent() && !(await askDiscard(this.feedback))) {
+          await this.navigation.navigate('support');
+          return;
+        }
+        const draft = await this.feedback.whileLoading(() => this.draftOf(this.articles()));
+        if (!draft) {
+          await this.feedback.error('No se pudieron obtener las fotos de la receta.');
+          return;
+        }
+        await this.kept.start(draft);
+        await this.navigation.navigate('support');
+      })
+      .then(() => undefined);
+  }
+
+  /** The prescription again; undefined when a photo cannot be read. */
+  private async draftOf(articles: readonly Article[]): Promise<ComposerDraft | undefined> {
+    const paths = (prescriptionPhotos(articles)?.paths ?? []).slice(0, MAX_PHOTOS);
+    try {
+      const photos = await Promise.all(
+        paths.map((path) => this.remotePhotos.readAsJpeg(this.serverOrigin + path)),
+      );
+      return { photos: photos.map(photoDataUrl), medicines: repeatedMedicines(articles) };
+    } catch {
+      return undefined;
+    }
+  }
+}
