@@ -8,7 +8,7 @@ import { SystemBars } from '../platform/system-bars';
 import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
-import { StackOutletComponent } from './router-outlet';
+import { StackOutletComponent } from './ionic-internals/stack-outlet';
 
 defineIonApp();
 

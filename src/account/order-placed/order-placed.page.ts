@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { onArrival } from '../../app/arrival';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';

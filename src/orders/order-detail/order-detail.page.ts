@@ -22,7 +22,7 @@ import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/
 import { TaskService } from '../../session/task.service';
 import { Order, orderTotal } from '../order';
 import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** One order in full: customer, status history, who serves it, medicines, payment; its ratings. */
 @Component({

@@ -31,7 +31,7 @@ import { TaskService } from '../../session/task.service';
 import { photoDataUrl } from '../photo';
 import { MedicineItem } from '../quote-records';
 import { openVariationSelection } from '../variation-selection/open-variation-selection';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** The server takes at most this many photos in one quote request. */
 export const MAX_PHOTOS = 10;

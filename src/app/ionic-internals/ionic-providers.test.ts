@@ -8,7 +8,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonic } from './app.providers';
+import { provideIonic } from './ionic-providers';
 
 describe("the app's Ionic setup", () => {
   @Component({ selector: 'app-dialog-probe', template: `<p>{{ title() }}</p>` })
