@@ -3,9 +3,6 @@ import { Feedback } from '../app/feedback';
 import { NavigationService } from '../app/navigation';
 import { SendOnce } from '../app/send-once';
 import { Outcome, errorText } from '../backend/envelope';
-import { ProfileChange } from '../backend/requests';
-import { City } from './location-tree';
-import { isoDate } from './date-wheel/date-wheel';
 
 /**
  * How the profile, password and city forms send: one send at a time under the loading
@@ -47,27 +44,4 @@ export class AccountFormSend {
   async failed(outcome: Outcome<unknown>): Promise<void> {
     await this.feedback.error(errorText(outcome) || 'Error');
   }
-}
-
-/**
- * The values a profile or city completion sends: the given ones, the chosen city's id and the
- * birth date ("yyyy-MM-dd") when one is set; none of them empty.
- */
-export function profileChange(values: {
-  name?: string;
-  email?: string;
-  phone: string;
-  date: string;
-  city: City | undefined;
-}): ProfileChange {
-  const change: ProfileChange = {
-    name: values.name,
-    email: values.email,
-    phone: values.phone,
-    city_id: values.city?.id,
-    birth_date: isoDate(values.date),
-  };
-  return Object.fromEntries(
-    Object.entries(change).filter(([, value]) => value !== undefined && value !== ''),
-  ) as ProfileChange;
 }

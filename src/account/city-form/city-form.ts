@@ -11,7 +11,7 @@ import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
-import { AccountFormSend, profileChange } from '../account-form-send';
+import { AccountFormSend } from '../account-form-send';
 import { DateWheelComponent } from '../date-wheel/date-wheel';
 import {
   CITY_MESSAGE,
@@ -23,6 +23,7 @@ import {
   textControl,
 } from '../form-rules';
 import { CityChoice } from '../location-picker/city-choice';
+import { profileChange } from '../profile-change';
 import { Country } from '../location-tree';
 import { isSignedInProfile } from '../user-profile';
 

@@ -10,7 +10,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
-import { AccountFormSend, profileChange } from '../account-form-send';
+import { AccountFormSend } from '../account-form-send';
 import { DateWheelComponent, isoDate } from '../date-wheel/date-wheel';
 import {
   CITY_MESSAGE,
@@ -24,6 +24,7 @@ import {
   textControl,
 } from '../form-rules';
 import { CityChoice } from '../location-picker/city-choice';
+import { profileChange } from '../profile-change';
 import { Country, findCity } from '../location-tree';
 import { UserProfile, isSignedInProfile } from '../user-profile';
 
