@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Every test: the app's unit tests, the sandbox server's API tests, the phone build's
-// configuration, then the end-to-end journeys.
+// Every test: first the quick gates (lint, type checks, formatting), then the app's unit tests,
+// the sandbox server's API tests, the phone build's configuration and the end-to-end journeys.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,9 +8,10 @@ import { ensureChromium } from './ensure-chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const suites = [
+  ['gates', process.execPath, ['scripts/gates.mjs']],
   ['unit', 'npx', ['ng', 'test', '--watch=false']],
   ['server', 'npm', ['--prefix', 'server', 'test']],
-  ['scripts', process.execPath, ['--test', 'scripts/steps.test.mjs']],
+  ['scripts', process.execPath, ['--test', 'scripts/steps.test.mjs', 'scripts/gates.test.mjs']],
   ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],
   ['e2e', process.execPath, ['e2e/run.mjs']],
 ];
@@ -22,6 +23,8 @@ for (const [name, command, args] of suites) {
   if (name === 'e2e') ensureChromium();
   const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) failed.push(name);
+  // A change that breaks a gate is refused at once, without waiting for the slow suites.
+  if (name === 'gates' && run.status !== 0) break;
 }
 console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll tests passed.');
 process.exit(failed.length ? 1 : 0);

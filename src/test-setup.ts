@@ -1,3 +1,5 @@
+import { requestStage } from './backend/request-stage';
+
 // jsdom lacks a few browser interfaces that Ionic touches.
 class InertObserver {
   observe(): void {
@@ -31,3 +33,7 @@ const stubs: Record<string, unknown> = {
 for (const [name, value] of Object.entries(stubs)) {
   if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, writable: true });
 }
+
+// The app loads its request stage with the first request; tests start with it loaded, so a
+// request is at the fake backend as soon as it is sent.
+await requestStage.load();

@@ -1,4 +1,12 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { Signal, computed } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ValidationErrors,
+  ValidatorFn,
+} from '@angular/forms';
 
 export const REQUIRED_MESSAGE = ' Este dato es obligatorio ';
 export const EMAIL_MESSAGE = ' Ingrese un correo electrónico válido ';
@@ -39,4 +47,35 @@ export function fieldMessage(
   if (!control.invalid || !(control.touched || submittedInvalid)) return undefined;
   const broken = Object.keys(messages).find((rule) => control.hasError(rule));
   return broken === undefined ? undefined : messages[broken];
+}
+
+/** A text control that resets to its start value rather than to null. */
+export function textControl(value = '', ...validators: ValidatorFn[]): FormControl<string> {
+  return new FormControl(value, { nonNullable: true, validators });
+}
+
+/** The latest year of birth a customer may give: fifteen years back. */
+export function latestBirthYear(today = new Date()): number {
+  return today.getFullYear() - 15;
+}
+
+/**
+ * One signal per field of `form` with the message to show under it (see `fieldMessage`), kept
+ * current by the form's own events. Call it where `inject` works (a field initializer).
+ */
+export function fieldMessages<C extends Record<string, AbstractControl>, K extends keyof C>(
+  form: FormGroup<C>,
+  submittedInvalid: Signal<boolean>,
+  rules: Readonly<Record<K, Readonly<Record<string, string>>>>,
+): Readonly<Record<K, Signal<string | undefined>>> {
+  const events = toSignal(form.events);
+  const controls = form.controls as C;
+  const entries = (Object.keys(rules) as K[]).map((field) => {
+    const message = computed(() => {
+      events();
+      return fieldMessage(controls[field], submittedInvalid(), rules[field]);
+    });
+    return [field, message] as const;
+  });
+  return Object.fromEntries(entries) as Record<K, Signal<string | undefined>>;
 }

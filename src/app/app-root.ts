@@ -3,12 +3,12 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { filter, take } from 'rxjs';
+import { requestStage } from '../backend/request-stage';
 import { SystemBars } from '../platform/system-bars';
-import { requestStage } from './app.providers';
 import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
-import { StackOutletComponent } from './router-outlet';
+import { StackOutletComponent } from './ionic-internals/stack-outlet';
 
 defineIonApp();
 

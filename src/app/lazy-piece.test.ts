@@ -4,7 +4,10 @@ describe('LazyPiece', () => {
   it('loads once for every use, also for uses while the load is under way', async () => {
     const loader = vi.fn(async () => 'piece');
     const piece = new LazyPiece(loader);
-    await expect(Promise.all([piece.load(), piece.load()])).resolves.toEqual(['piece', 'piece']);
+    const loads = Promise.all([piece.load(), piece.load()]);
+    expect(piece.loaded()).toBeUndefined();
+    await expect(loads).resolves.toEqual(['piece', 'piece']);
+    expect(piece.loaded()).toBe('piece');
     await expect(piece.load()).resolves.toBe('piece');
     expect(loader).toHaveBeenCalledOnce();
   });
@@ -16,6 +19,7 @@ describe('LazyPiece', () => {
       .mockResolvedValue('piece');
     const piece = new LazyPiece(loader);
     await expect(piece.load()).rejects.toThrow(TypeError);
+    expect(piece.loaded()).toBeUndefined();
     await expect(piece.load()).resolves.toBe('piece');
     await expect(piece.load()).resolves.toBe('piece');
     expect(loader).toHaveBeenCalledTimes(2);

@@ -5,6 +5,7 @@
  */
 export class LazyPiece<T> {
   private loading?: Promise<T>;
+  private value?: T;
 
   constructor(private readonly loader: () => Promise<T>) {}
 
@@ -12,11 +13,21 @@ export class LazyPiece<T> {
     if (!this.loading) {
       const loading = this.loader();
       this.loading = loading;
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = undefined;
-      });
+      loading.then(
+        (value) => {
+          if (this.loading === loading) this.value = value;
+        },
+        () => {
+          if (this.loading === loading) this.loading = undefined;
+        },
+      );
     }
     return this.loading;
+  }
+
+  /** The piece once a load has finished, or undefined before. */
+  loaded(): T | undefined {
+    return this.value;
   }
 
   /** Loads the piece ahead of its first use; a failure waits for that use. */

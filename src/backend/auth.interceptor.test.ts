@@ -8,7 +8,7 @@ import { provideTestEnvironment, setTexts, TEST_ORIGIN } from '../testing/test-p
 import { ApiGen } from './api-gen';
 import { ApiFailure } from './envelope';
 
-describe('AuthInterceptor', () => {
+describe('the auth interceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
 

@@ -97,7 +97,7 @@ describe('KeptDraft', () => {
 
   it('keeps the search area once chosen, but drops a bad one and keeps the prescription', async () => {
     const area = {
-      mode: '2',
+      mode: 'cities',
       radius: '5000',
       cities: [{ countryId: 1, regionId: 2, cities: [{ id: 3, name: 'La Paz' }] }],
     };

@@ -5,14 +5,14 @@ import { TaskService } from '../session/task.service';
 import { photoDataUrl } from './photo';
 import { MedicineItem } from './quote-records';
 import type { RegionChoice } from './variation-selection/city-choice';
+import type { SearchMode } from './variation-selection/search-area';
 
 /** The server takes at most this many photos in one quote request. */
 export const MAX_PHOTOS = 10;
 
 /** The search area as the customer last left it in the search-area dialog. */
 export interface KeptSearchArea {
-  /** "1": around the phone's position; "2": in chosen cities. */
-  mode: '1' | '2';
+  mode: SearchMode;
   radius: string;
   cities: readonly RegionChoice[];
 }
@@ -156,7 +156,7 @@ function isArea(value: unknown): value is KeptSearchArea {
   if (!isRecord(value)) return false;
   const { mode, radius, cities } = value;
   return (
-    (mode === '1' || mode === '2') &&
+    (mode === 'nearby' || mode === 'cities') &&
     isText(radius) &&
     Array.isArray(cities) &&
     cities.every(

@@ -1,11 +1,11 @@
-import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import { HttpInterceptorFn } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Feedback } from '../app/feedback';
 import { NavigationService } from '../app/navigation';
-import { AuthInterceptor } from '../backend/auth.interceptor';
+import { authStage, provideServerHttp } from '../backend/request-stage';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { CameraPreview } from '../platform/camera-preview';
@@ -45,14 +45,16 @@ export class FakeRoute {
 /**
  * Providers for a screen or service under test: the real backend client and session store over
  * a fake HTTP backend and memory stores, and fakes of feedback, navigation and the platform.
+ * Requests pass the app's own HTTP set-up, through `stage` (the app's request stage by default).
  */
-export function provideTestEnvironment(): (Provider | EnvironmentProviders)[] {
+export function provideTestEnvironment(
+  stage: HttpInterceptorFn = authStage,
+): (Provider | EnvironmentProviders)[] {
   const records = new MemoryRecordBackend();
   return [
     provideZonelessChangeDetection(),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideServerHttp(stage),
     provideHttpClientTesting(),
-    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: Settings, useFactory: testSettings },
     { provide: LOCAL_STORAGE, useValue: new MemoryStorage() },
     { provide: TextStore, useClass: LocalTextStore },

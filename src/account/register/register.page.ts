@@ -36,7 +36,7 @@ import {
 } from '../form-rules';
 import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
 

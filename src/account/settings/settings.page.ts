@@ -14,7 +14,7 @@ import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { ApiGen } from '../../backend/api-gen';
 import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../form-rules';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** Password recovery: the server e-mails a link for setting a new password. */
 @Component({

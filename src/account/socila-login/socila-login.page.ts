@@ -14,7 +14,7 @@ import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { errorText, isSuccess } from '../../backend/envelope';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 function required(value: string): FormControl<string> {
   return new FormControl(value, { nonNullable: true, validators: [Validators.required] });

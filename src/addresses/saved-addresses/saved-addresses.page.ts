@@ -20,7 +20,7 @@ import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { UserAddress, fullAddressLine } from '../user-address';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** The customer's saved addresses: the list, deleting one, and adding a new one on the map. */
 @Component({

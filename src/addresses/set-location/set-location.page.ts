@@ -33,7 +33,7 @@ import { GeoPosition } from '../../platform/geolocation';
 import { LonLat, MapHandle, MapView, toLonLat } from '../../platform/map-view';
 import { TaskService } from '../../session/task.service';
 import { CurrentPosition } from '../current-position';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 const MAP_ZOOM = 15;
 /** The map's element may still be changing size while the screen slides in. */

@@ -22,7 +22,7 @@ import { isSuccess } from '../../backend/envelope';
 import { PharmacyQuote } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
 import { UserAddress, shortAddressLine } from '../user-address';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 type AddressId = UserAddress['id'];
 

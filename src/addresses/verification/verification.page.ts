@@ -21,7 +21,7 @@ import { Feedback } from '../../app/feedback';
 import { LonLat, MapHandle, MapView } from '../../platform/map-view';
 import { Pharmacy } from '../../orders/order';
 import { TaskService } from '../../session/task.service';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 const MAP_ZOOM = 14;
 /** The map's element may still be changing size while the screen slides in. */

@@ -18,7 +18,7 @@ import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
 import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 export type DeliveryType = 'pickup' | 'delivery';
 

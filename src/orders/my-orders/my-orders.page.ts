@@ -31,7 +31,7 @@ import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
 import { RepeatPrescriptionComponent } from '../../quotes/repeat-prescription/repeat-prescription';
 import { isRepeatable } from '../order-progress/order-course';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** The customer's placed orders, page after page, with their payment and driver choice. */
 @Component({

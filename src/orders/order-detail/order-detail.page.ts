@@ -22,7 +22,7 @@ import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/
 import { TaskService } from '../../session/task.service';
 import { Order, orderTotal } from '../order';
 import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PhoneLinkComponent } from '../../app/phone-link';
 import { OrderProgressComponent } from '../order-progress/order-progress';
 import { PharmacyContactComponent } from '../order-progress/pharmacy-contact';

@@ -30,7 +30,7 @@ import { sumMoney } from '../money';
 import { OrderPlacement, PaymentMethod, isUsablePayment } from '../order';
 import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../vt-popup/qr-dialog';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** The app's own method: cash on delivery. */
 const CASH: PaymentMethod = { code: 'cod', name: 'Pago contra entrega' };

@@ -27,7 +27,7 @@ import { TaskService } from '../../session/task.service';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
 import { MoneyPipe } from '../prescription-summary/money.pipe';
 import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuote } from '../quote-records';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 const decodeDeliveryQuotes = listOf(decodeDeliveryQuote);
 

@@ -23,7 +23,7 @@ import { TaskService } from '../../session/task.service';
 import { PrescriptionSummaryComponent } from '../prescription-summary/prescription-summary';
 import { QuoteOrder, QuoteRequestEntry } from '../quote-records';
 import { openVariationSelection } from '../variation-selection/open-variation-selection';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { RepeatPrescriptionComponent } from '../repeat-prescription/repeat-prescription';
 
 /** The one action of the server's list that the app acts on. */

@@ -35,8 +35,8 @@ import { KeptDraft } from '../kept-draft';
 import { PrescriptionDraft } from '../quote-records';
 import { RegionChoice, chosenIds, citiesOfCountry, citiesOfRegion, choose } from './city-choice';
 
-/** "1": pharmacies near the phone's position; "2": pharmacies of chosen cities. */
-export type SearchMode = '1' | '2';
+/** Where to search: pharmacies near the phone's position, or the pharmacies of chosen cities. */
+export type SearchMode = 'nearby' | 'cities';
 
 export const RADII = [
   { value: '1000', label: '1 Km' },
@@ -90,7 +90,7 @@ export class SearchAreaComponent implements OnInit {
   readonly sent = output<void>();
 
   readonly radii = RADII;
-  readonly mode = signal<SearchMode>('1');
+  readonly mode = signal<SearchMode>('nearby');
   readonly radius = signal<string>('1000');
   readonly countries = signal<readonly Country[]>([]);
   readonly choices = signal<readonly RegionChoice[]>([]);
@@ -106,7 +106,7 @@ export class SearchAreaComponent implements OnInit {
 
   ngOnInit(): void {
     if (this.kind() === 'recity') {
-      this.mode.set('2');
+      this.mode.set('cities');
       void this.loadCountries();
     } else {
       this.draft = this.taskService.getOrderNew().then((stored) => ({
@@ -118,9 +118,9 @@ export class SearchAreaComponent implements OnInit {
   }
 
   chooseMode(mode: unknown): void {
-    if (mode !== '1' && mode !== '2') return;
+    if (mode !== 'nearby' && mode !== 'cities') return;
     this.mode.set(mode);
-    if (mode === '2' && this.countries().length === 0) void this.loadCountries();
+    if (mode === 'cities' && this.countries().length === 0) void this.loadCountries();
     this.keepArea();
   }
 
@@ -163,7 +163,7 @@ export class SearchAreaComponent implements OnInit {
   send(): Promise<void> {
     return this.sending.run(async () => {
       this.missingCity.set(false);
-      if (this.mode() === '1' && this.kind() === 'city') {
+      if (this.mode() === 'nearby' && this.kind() === 'city') {
         await this.locateAndConfirm();
         return;
       }

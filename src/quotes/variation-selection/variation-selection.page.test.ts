@@ -214,7 +214,7 @@ describe('VariationSelectionPage', () => {
         new CustomEvent('ionChange', { detail: { value: '5000' }, bubbles: true }),
       );
       fixture.detectChanges();
-      expect([area().radius(), area().mode()]).toEqual(['5000', '1']);
+      expect([area().radius(), area().mode()]).toEqual(['5000', 'nearby']);
 
       await send();
       expect(feedback.loadingTexts).toEqual(['Obteniendo ubicación (GPS)']);
@@ -261,9 +261,27 @@ describe('VariationSelectionPage', () => {
       expect(navigation.paths).toEqual(['tabs/buyappalert']);
     });
 
+    it('the radio "Buscar por ciudades" switches to the cities, loads the tree and hides the radius', async () => {
+      await openWithDraft();
+      const host = fixture.nativeElement as HTMLElement;
+      const radio = [...host.querySelectorAll<HTMLIonRadioElement>('ion-radio')].find((candidate) =>
+        candidate.textContent?.includes('Buscar por ciudades'),
+      )!;
+      host
+        .querySelector('ion-radio-group')!
+        .dispatchEvent(
+          new CustomEvent('ionChange', { detail: { value: radio.value }, bubbles: true }),
+        );
+      fixture.detectChanges();
+      expect(area().mode()).toBe('cities');
+      expect(host.querySelector('ion-select')).toBeNull();
+      await loadTree();
+      expect(text()).toContain('Bolivia');
+    });
+
     it('closes after a send also when the message is closed beside its button', async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await loadTree();
       await pickCities('Cochabamba', [21]);
       await send();
@@ -304,7 +322,7 @@ describe('VariationSelectionPage', () => {
 
     it('by cities: region picker, city picker, chips by region id, ids with the smaller region first', async () => {
       await openWithDraft('city', { med: [], prescription: [PHOTO, PHOTO] });
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await settle();
       expect(feedback.openLoadings).toBe(1);
       await loadTree();
@@ -343,18 +361,18 @@ describe('VariationSelectionPage', () => {
       it('keeps the choices; the dialog opened again starts from them and sends them', async () => {
         await composed();
         await openWithDraft();
-        area().chooseMode('2');
+        area().chooseMode('cities');
         await loadTree();
         await pickCities('Cochabamba', [21]);
         await settle();
         expect(kept()).toMatchObject({
           medicines: [MEDICINE],
-          area: { mode: '2', radius: '1000', cities: [{ countryId: 1, regionId: 2 }] },
+          area: { mode: 'cities', radius: '1000', cities: [{ countryId: 1, regionId: 2 }] },
         });
         fixture.destroy();
 
         await openWithDraft();
-        expect(area().mode()).toBe('2');
+        expect(area().mode()).toBe('cities');
         await loadTree();
         expect(chips()).toEqual(['Quillacollo']);
         await send();
@@ -394,7 +412,7 @@ describe('VariationSelectionPage', () => {
 
     it('ticks what is chosen when a city picker opens again; unticking all removes the chips', async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await loadTree();
       await pickCities('La Paz', [51, 52]);
 
@@ -419,7 +437,7 @@ describe('VariationSelectionPage', () => {
 
     it("a chip's remove button drops that one city", async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await loadTree();
       await pickCities('La Paz', [51, 52]);
       (fixture.nativeElement.querySelector('[aria-label="Quitar El Alto"]') as HTMLElement).click();
@@ -429,7 +447,7 @@ describe('VariationSelectionPage', () => {
 
     it('asks for a city when none is chosen, and hides the line on the next send', async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await loadTree();
       await send();
       expect(text()).toContain('* Debes seleccionar al menos una ciudad');
@@ -444,13 +462,13 @@ describe('VariationSelectionPage', () => {
 
     it('sends only the area of the mode confirmed after switching modes', async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await loadTree();
       await pickCities('Cochabamba', [21]);
       feedback.confirmAnswer = false;
       await send();
 
-      area().chooseMode('1');
+      area().chooseMode('nearby');
       feedback.confirmAnswer = true;
       await send();
       geolocator.answer(PHONE);
@@ -469,16 +487,16 @@ describe('VariationSelectionPage', () => {
 
     it('loads the countries once', async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await loadTree();
-      area().chooseMode('1');
-      area().chooseMode('2');
+      area().chooseMode('nearby');
+      area().chooseMode('cities');
       http.expectNone(`${API}client/vendor/locations`);
     });
 
     it('closes without a message when the countries cannot be loaded', async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await settle();
       http
         .expectOne(`${API}client/vendor/locations`)
@@ -508,7 +526,7 @@ describe('VariationSelectionPage', () => {
       'on %s shows the error alert and stays open to send again',
       async (_, body, status, message) => {
         await openWithDraft();
-        area().chooseMode('2');
+        area().chooseMode('cities');
         await loadTree();
         await pickCities('Cochabamba', [21]);
         await send();
@@ -535,7 +553,7 @@ describe('VariationSelectionPage', () => {
 
     it('sends one request for a double tap', async () => {
       await openWithDraft();
-      area().chooseMode('2');
+      area().chooseMode('cities');
       await loadTree();
       await pickCities('Cochabamba', [21]);
       void area().send();
@@ -549,7 +567,7 @@ describe('VariationSelectionPage', () => {
       await openWithDraft('recity');
       expect(text()).not.toContain('Buscar en farmacias cercanas a mi posición actual');
       expect(text()).toContain('Buscar por ciudades');
-      expect(area().mode()).toBe('2');
+      expect(area().mode()).toBe('cities');
       await loadTree();
 
       await pickCities('La Paz', [52]);

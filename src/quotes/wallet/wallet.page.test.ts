@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../app/app.providers';
+import { provideIonic } from '../../app/ionic-internals/ionic-providers';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeCameraPreview } from '../../testing/fake-platform';

@@ -13,7 +13,7 @@ import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** What the `delivery` query value names: "duziv" the pharmacy, "delivery" the driver. */
 const HEADINGS: Readonly<Record<string, string>> = {

@@ -12,7 +12,7 @@ import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 /** Rates the app itself: stars and a required comment or suggestion. */
 @Component({

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { location, search, star, time } from 'ionicons/icons';
-import { BackButtonComponent } from '../../app/back-button';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { NavigationService } from '../../app/navigation';
 import { catalogueText } from '../text-catalogue';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TabFrameComponent } from './tab-frame';
+import { TabFrameComponent } from '../../app/ionic-internals/tab-frame';
 
 const ICONS = 'assets/images/Required-image/footer-menu/';
 

@@ -10,7 +10,7 @@ import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/dist/common/directives/navigation/back-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
-import { StackOutletComponent } from './router-outlet';
+import { StackOutletComponent } from './stack-outlet';
 
 defineCustomElement();
 

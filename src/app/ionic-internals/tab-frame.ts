@@ -11,7 +11,7 @@ import { IonTabs } from '@ionic/angular/dist/common/directives/navigation/tabs';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StackOutletComponent } from '../../app/router-outlet';
+import { StackOutletComponent } from './stack-outlet';
 
 /**
  * Ionic's tab container on the router, with one stack per tab. It is Ionic's own `ion-tabs`

@@ -1,0 +1,48 @@
+#!/usr/bin/env node
+// The quick checks `npm test` runs before any test: lint, type checks and formatting of every
+// folder of code (the app, its tests, the sandbox server, the journeys, the bench, the scripts).
+// They run side by side; each one's output is shown when it ends.
+import { spawn } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { duration } from './steps.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Each gate: what it checks, and the command. */
+export const GATES = [
+  ['lint (ESLint over src, server, e2e, bench, scripts)', bin('eslint'), ['.']],
+  ['types of the app', bin('tsc'), ['--noEmit', '-p', 'tsconfig.app.json']],
+  ['types of the unit tests', bin('tsc'), ['--noEmit', '-p', 'tsconfig.spec.json']],
+  ['types of the sandbox server', bin('tsc'), ['--noEmit', '-p', 'server']],
+  ['types of the journeys', bin('tsc'), ['--noEmit', '-p', 'e2e']],
+  ['format (Prettier)', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
+];
+
+function run([title, command, args]) {
+  const started = performance.now();
+  return new Promise((done) => {
+    const child = spawn(command, args, { cwd: root });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => done({ title, ok: false, output: String(error), started }));
+    child.on('close', (status) => done({ title, ok: status === 0, output, started }));
+  }).then((result) => {
+    const took = duration(performance.now() - result.started);
+    console.log(`${result.ok ? '✓' : '✗'} ${title} (${took})`);
+    if (!result.ok) console.log(result.output.trimEnd());
+    return result;
+  });
+}
+
+// Run as a program, not when a test reads `GATES`.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const results = await Promise.all(GATES.map(run));
+  const failed = results.filter((result) => !result.ok);
+  if (failed.length) {
+    console.log(`\nGates failed: ${failed.map((result) => result.title).join('; ')}`);
+  }
+  process.exit(failed.length ? 1 : 0);
+}
