@@ -88,7 +88,7 @@ export class VtPopupPage {
     const name = qrFileName(this.type(), this.id(), Date.now());
     let bytes: Blob;
     try {
-      bytes = await this.files.readImage(this.qr());
+      bytes = await this.files.readAsJpeg(this.qr());
     } catch {
       return;
     }
