@@ -112,19 +112,16 @@ async function registerInTheApp(page: Page, email: string): Promise<void> {
   await form.getByRole('button', { name: 'Guardar' }).click();
 }
 
-journey(
-  'after a registration the first-address map has nothing behind it: back does not reopen the form',
-  async ({ page }) => {
-    await registerInTheApp(page, `e2e-back-${process.pid}-${Date.now()}@vidiro.test`);
-    await waitForPath(page, '/set-location?type=homenew');
-    await waitForMap(page);
-    assert.equal(await page.locator('app-set-location ion-back-button').isVisible(), false);
-    await sandbox.pressBack(page);
-    await page.waitForTimeout(1000);
-    assert.equal(currentPath(page), '/set-location?type=homenew');
-    assert.equal(await page.locator('app-register').count(), 0);
-  },
-);
+journey('after a registration the first-address map has nothing behind it: back does not reopen the form', async ({ page }) => {
+  await registerInTheApp(page, `e2e-back-${process.pid}-${Date.now()}@vidiro.test`);
+  await waitForPath(page, '/set-location?type=homenew');
+  await waitForMap(page);
+  assert.equal(await page.locator('app-set-location ion-back-button').isVisible(), false);
+  await sandbox.pressBack(page);
+  await page.waitForTimeout(1000);
+  assert.equal(currentPath(page), '/set-location?type=homenew');
+  assert.equal(await page.locator('app-register').count(), 0);
+});
 
 journey(
   'a new user signs up, places the first address and finds it under "Direcciones"',

@@ -31,7 +31,7 @@ export function encodeJpeg(
 }
 
 /** Whether `bytes` hold JPEG data (they begin with its start marker), whatever type they claim. */
-export async function isJpegData(bytes: Blob): Promise<boolean> {
+async function isJpegData(bytes: Blob): Promise<boolean> {
   const [first, second, third] = new Uint8Array(await bytes.slice(0, 3).arrayBuffer());
   return first === 0xff && second === 0xd8 && third === 0xff;
 }
