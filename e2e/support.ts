@@ -77,12 +77,17 @@ export function journey(
       };
     });
     const violations = await reportPolicyViolations(context);
+    const ionicErrors: string[] = [];
+    context.on('console', (message) => {
+      if (message.text().startsWith('[Ionic Error]')) ionicErrors.push(message.text());
+    });
     const accessibility = await watchAccessibility(context);
     const page = await context.newPage();
     checkViewsAfterWaits(page);
     try {
       await body({ page, context, sandbox });
       if (violations.length) throw new Error(policyViolations(violations));
+      if (ionicErrors.length) throw new Error(`Ionic reported:\n${ionicErrors.join('\n')}`);
       await accessibility.settle(page);
     } catch (error) {
       if (violations.length) console.error(policyViolations(violations));

@@ -4,7 +4,8 @@ import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../supp
 
 // Web Mercator, as the map shows it: metres of the map per CSS pixel at zoom 15.
 const EARTH_RADIUS = 6378137;
-const RESOLUTION_AT_15 = (2 * Math.PI * EARTH_RADIUS) / 256 / 2 ** 15;
+const resolutionAt = (zoom: number) => (2 * Math.PI * EARTH_RADIUS) / 256 / 2 ** zoom;
+const RESOLUTION_AT_15 = resolutionAt(15);
 const mercatorY = (latitude: number) =>
   EARTH_RADIUS * Math.log(Math.tan((Math.PI * (latitude + 90)) / 360));
 
@@ -206,7 +207,7 @@ journey(
 );
 
 journey(
-  'with the position refused, "homenew" offers only "Entiendo", which asks again',
+  'with the position refused, "homenew" offers no way away; "Entiendo" asks again',
   async ({ page, context }) => {
     const user = await sandbox.registerUser();
     await sandbox.signInWithStorage(page, user, { locationreg: '' });
@@ -215,7 +216,10 @@ journey(
 
     const alert = page.locator('ion-alert');
     await alert.getByText('Debe activar su GPS para obtener su ubicación actual.').waitFor();
-    assert.deepEqual(await alert.locator('button').allTextContents(), ['Entiendo']);
+    assert.deepEqual(await alert.locator('button').allTextContents(), [
+      'Ubicar en el mapa',
+      'Entiendo',
+    ]);
     await alertButton(page, 'Entiendo').click();
     await alert.waitFor({ state: 'detached' }).catch(() => undefined);
     await page.locator('ion-alert').getByText('Atención:').waitFor();
@@ -226,6 +230,37 @@ journey(
     await alertButton(page, 'Entiendo').click();
     await waitForMap(page);
     assert.equal(await page.locator('ion-alert').count(), 0);
+  },
+  { geolocation: false },
+);
+
+journey(
+  'without a position, "Ubicar en el mapa" opens La Paz and the first address is placed by hand',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.signInWithStorage(page, user, { locationreg: '' });
+    await page.goto('/');
+    await waitForPath(page, '/set-location?type=homenew');
+    await page.locator('ion-alert').getByText('Atención:').waitFor();
+    await alertButton(page, 'Ubicar en el mapa').click();
+    await waitForMap(page);
+
+    // The city's zoom: 100 px of drag move the pin by 100 px of ground at zoom 12.
+    const laPaz = { latitude: -16.4955, longitude: -68.1336 };
+    const pixels = 100;
+    const centre = await mapCentre(page);
+    await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
+    await typeAddressAndSave(page, 'Calle Jaén 720');
+    await waitForPath(page, '/tabs/home');
+
+    const [saved] = await savedAddresses(user);
+    const expectedY = mercatorY(laPaz.latitude) + pixels * resolutionAt(12);
+    assert.ok(
+      Math.abs(mercatorY(saved.lat) - expectedY) < 2 * resolutionAt(12),
+      `latitude ${saved.lat} is ${pixels} px of zoom 12 north of La Paz`,
+    );
+    assert.ok(Math.abs(saved.lng - laPaz.longitude) < 1e-6, `longitude ${saved.lng}`);
+    assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
   },
   { geolocation: false },
 );
@@ -242,6 +277,7 @@ journey(
     await page.locator('ion-alert').getByText('Atención:').waitFor();
     assert.deepEqual(await page.locator('ion-alert button').allTextContents(), [
       'Cancelar',
+      'Ubicar en el mapa',
       'Entiendo',
     ]);
     await alertButton(page, 'Cancelar').click();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { Page } from 'playwright-core';
 import { TestUser, journey, sandbox } from '../support.ts';
 
@@ -258,6 +259,26 @@ journey('the bank QR: shown in the dialog and saved under its file name', async 
   assert.ok(stamp, `file name ${name}`);
   const savedAt = parseInt(stamp[1], 16);
   assert.ok(savedAt >= before && savedAt <= Date.now(), `time stamp ${savedAt}`);
+  // The server sends a PNG; the ".jpg" file holds JPEG data of the same picture, on white.
+  const saved = await readFile((await download.path())!);
+  assert.deepEqual([...saved.subarray(0, 3)], [0xff, 0xd8, 0xff], 'the file holds JPEG data');
+  const picture = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let dark = 0;
+    for (let index = 0; index < data.length; index += 4) if (data[index] < 64) dark++;
+    return { width: image.width, corner: [...data.slice(0, 3)], dark };
+  }, saved.toString('base64'));
+  assert.equal(picture.width, 320);
+  assert.ok(
+    picture.corner.every((value) => value > 240),
+    `a white margin: ${picture.corner}`,
+  );
+  assert.ok(picture.dark > 320 * 320 * 0.2, `the QR's dark squares: ${picture.dark} pixels`);
   await alert(page, 'Descarga Exitosa').waitFor();
   await tapAlertButton(page, 'Descarga Exitosa', 'Entiendo');
   await dialog.waitFor({ state: 'detached' });

@@ -213,6 +213,14 @@ journey(
     await page.waitForTimeout(400);
     assert.equal(await sheet.count(), 1, 'a quantity of 0 is refused');
     assert.equal(await sheet.locator('.field-message').count(), 0);
+    for (const refused of ['-3', '2.5', '99999']) {
+      await sheet.getByLabel('Cantidad').fill(refused);
+      await sheet.locator('ion-button.add').click();
+      await sheet
+        .locator('.field-message', { hasText: 'Ingrese una cantidad entera de 1 a 999' })
+        .waitFor();
+      assert.equal(await sheet.count(), 1, `a quantity of ${refused} is refused`);
+    }
     await sheet.getByLabel('Cantidad').fill('3');
     await sheet.locator('ion-button.add').click();
     await sheet.waitFor({ state: 'detached' });

@@ -7,6 +7,8 @@ export interface PositionAlertActions {
   retry: () => void;
   /** "Cancelar", offered only when given. */
   cancel?: () => void;
+  /** "Ubicar en el mapa", offered only when given: the place is then chosen by hand. */
+  placeByHand?: () => void;
 }
 
 /**
@@ -31,19 +33,23 @@ export class CurrentPosition {
   }
 
   /** The alert shown when the position could not be obtained. */
-  async alert(actions: PositionAlertActions): Promise<void> {
-    const retry: AlertButton = { text: 'Entiendo', handler: () => actions.retry() };
-    const cancel = actions.cancel;
+  async alert({ retry, cancel, placeByHand }: PositionAlertActions): Promise<void> {
+    const buttons: AlertButton[] = [];
+    if (cancel) {
+      buttons.push({
+        text: 'Cancelar',
+        role: 'cancel',
+        cssClass: 'secondary',
+        handler: () => cancel(),
+      });
+    }
+    if (placeByHand) buttons.push({ text: 'Ubicar en el mapa', handler: () => placeByHand() });
+    buttons.push({ text: 'Entiendo', handler: () => retry() });
     await this.feedback.alert({
       cssClass: 'my-custom-class',
       subHeader: 'Atención:',
       message: 'Debe activar su GPS para obtener su ubicación actual.',
-      buttons: cancel
-        ? [
-            { text: 'Cancelar', role: 'cancel', cssClass: 'secondary', handler: () => cancel() },
-            retry,
-          ]
-        : [retry],
+      buttons,
     });
   }
 }

@@ -52,6 +52,8 @@ describe('status labels', () => {
       { alias: 'just_created', pivot: { created: '01/02/2026 10:00' } },
       { alias: 'prepared' },
     ]);
-    expect(decodeStatusHistory([{ pivot: {} }])).toBeUndefined();
+    expect(decodeStatusHistory([{ pivot: {} }, { alias: 'prepared' }])).toEqual([
+      { alias: 'prepared' },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { Decoder, asFields, asText, compact, listOf } from '../backend/decode';
+import { Decoder, asFields, asText, compact, decodableOf } from '../backend/decode';
 
 /** One status a quote request or an order went through. */
 export interface OrderStatusEntry {
@@ -17,7 +17,18 @@ export const decodeStatusEntry: Decoder<OrderStatusEntry> = (value) => {
   });
 };
 
-export const decodeStatusHistory = listOf(decodeStatusEntry);
+/** A status history: a step that does not decode is left out, the rest of the record stays. */
+export const decodeStatusHistory = decodableOf(decodeStatusEntry);
+
+/**
+ * The `last_status` list, whose last entry is the current status. When that entry does not
+ * decode the current status is unknown: the list is taken as empty, so that an earlier status
+ * never passes for the current one.
+ */
+export const decodeLastStatus: Decoder<OrderStatusEntry[]> = (value) => {
+  if (!Array.isArray(value)) return decodeStatusHistory(value);
+  return decodeStatusEntry(value.at(-1)) ? decodeStatusHistory(value) : [];
+};
 
 /** Status labels by code. */
 export type StatusLabels = Readonly<Record<string, string>>;

@@ -1,13 +1,13 @@
-import { Decoder, asFields, asNumber, asText, compact, listOf } from '../backend/decode';
+import { Decoder, asFields, asNumber, asText, compact } from '../backend/decode';
 import { UserAddress, decodeUserAddress } from '../addresses/user-address';
 import {
   Article,
   DeliveryQuote,
   decodeArticles,
-  decodeDeliveryQuote,
+  decodeDeliveryQuotes,
 } from '../quotes/quote-records';
 import { sumMoney } from './money';
-import { OrderStatusEntry, decodeStatusHistory } from './order-status';
+import { OrderStatusEntry, decodeLastStatus, decodeStatusHistory } from './order-status';
 
 export interface Pharmacy {
   id?: number;
@@ -62,8 +62,6 @@ export interface PaymentMethod {
   name: string;
 }
 
-const decodeDeliveryQuotes = listOf(decodeDeliveryQuote);
-
 function decodePharmacy(value: unknown): Pharmacy | undefined {
   const fields = asFields(value);
   if (!fields) return undefined;
@@ -99,7 +97,7 @@ export const decodeOrder: Decoder<Order> = (value) => {
   if (!fields || id === undefined) return undefined;
   const articles = decodeArticles(fields['articles']);
   const deliveryQuotes = decodeDeliveryQuotes(fields['delivery_quotes']);
-  const lastStatus = decodeStatusHistory(fields['last_status']);
+  const lastStatus = decodeLastStatus(fields['last_status']);
   const status = decodeStatusHistory(fields['status']);
   const ratingPharmacy = anyList(fields['rating_pharmacy']);
   const ratingDelivery = anyList(fields['rating_delivery']);

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { asJpeg } from './jpeg-canvas';
 import { isNativePlatform } from './native-platform';
 
 /** The kind of device the app runs on. */
@@ -19,8 +20,11 @@ export type FolderRoot = 'documents' | 'external';
 export abstract class FileSaving {
   abstract device(): Promise<DeviceKind>;
 
-  /** The bytes of an image given by an http(s) or data address; rejects when unreadable. */
-  abstract readImage(source: string): Promise<Blob>;
+  /**
+   * An image given by an http(s) or data address, as JPEG bytes: encoded again when it is of
+   * another format. Rejects when it cannot be read or decoded.
+   */
+  abstract readAsJpeg(source: string): Promise<Blob>;
 
   abstract folderExists(root: FolderRoot, folder: string): Promise<boolean>;
 
@@ -40,6 +44,9 @@ export abstract class FileSaving {
   abstract download(name: string, bytes: Blob): Promise<void>;
 }
 
+/** A saved QR must stay sharp for a banking app to scan it. */
+const SAVED_QUALITY = 0.95;
+
 /**
  * Reads an image: a data address is decoded in place, an http(s) address fetched without
  * cookies; anything else is refused.
@@ -57,6 +64,10 @@ async function readImageBytes(source: string): Promise<Blob> {
   return answer.blob();
 }
 
+async function readJpeg(document: Document, source: string): Promise<Blob> {
+  return asJpeg(document, await readImageBytes(source), SAVED_QUALITY);
+}
+
 /** A browser has no folders to write into: it downloads. */
 export class WebFileSaving extends FileSaving {
   private readonly document = inject(DOCUMENT);
@@ -65,8 +76,8 @@ export class WebFileSaving extends FileSaving {
     return 'web';
   }
 
-  readImage(source: string): Promise<Blob> {
-    return readImageBytes(source);
+  readAsJpeg(source: string): Promise<Blob> {
+    return readJpeg(this.document, source);
   }
 
   async folderExists(): Promise<boolean> {
@@ -104,14 +115,16 @@ export class WebFileSaving extends FileSaving {
 
 /** The phone: Capacitor's file system. */
 export class NativeFileSaving extends FileSaving {
+  private readonly document = inject(DOCUMENT);
+
   async device(): Promise<DeviceKind> {
     const { Capacitor } = await import('@capacitor/core');
     const platform = Capacitor.getPlatform();
     return platform === 'ios' || platform === 'android' ? platform : 'web';
   }
 
-  readImage(source: string): Promise<Blob> {
-    return readImageBytes(source);
+  readAsJpeg(source: string): Promise<Blob> {
+    return readJpeg(this.document, source);
   }
 
   async folderExists(root: FolderRoot, folder: string): Promise<boolean> {

@@ -102,13 +102,59 @@ describe('quote records', () => {
     expect(decodePharmacyQuote(quote)).toBeUndefined();
   });
 
+  const withRequest = (changes: Record<string, unknown>) => ({
+    ...ENTRY,
+    quoteorder: { ...ENTRY.quoteorder, ...changes },
+  });
+  const decodedRequest = () => decodeQuoteRequestEntry(ENTRY)!.quoteorder;
+
+  it.each([
+    [
+      'a quote without quotes_orders_id',
+      { quotes: [{ id: 6, price: 80 }, ...ENTRY.quoteorder.quotes] },
+      () => ({ quotes: decodedRequest().quotes }),
+    ],
+    [
+      'a quote with a null price',
+      { quotes: [ENTRY.quoteorder.quotes[0], { id: 8, quotes_orders_id: 31, price: null }] },
+      () => ({ quotes: [decodedRequest().quotes[0]] }),
+    ],
+    [
+      'an article without its photo list, and a photo path that is not a text',
+      {
+        articles: [
+          { name: 'x', logom: 'a.jpg' },
+          { ...ENTRY.quoteorder.articles[0], logom: [null, '/uploads/b.jpg'] },
+        ],
+      },
+      () => ({ articles: [{ ...decodedRequest().articles[0], logom: ['/uploads/b.jpg'] }] }),
+    ],
+    [
+      'an action name that is not a text',
+      { actions: { buttons: [null, 'expand_search'] } },
+      () => ({ actions: { buttons: ['expand_search'] } }),
+    ],
+    [
+      'an earlier status step without its code',
+      { last_status: [{ alias: null }, { alias: 'in_quotation' }] },
+      () => ({ last_status: [{ alias: 'in_quotation' }] }),
+    ],
+    [
+      // An earlier status must not pass for the current one: no status is shown.
+      'a current status without its code',
+      { last_status: [{ alias: 'just_created' }, { alias: null }] },
+      () => ({ last_status: [] }),
+    ],
+  ])('keeps a quote request with %s, leaving out only that entry', (_, changes, kept) => {
+    expect(decodeQuoteRequestEntry(withRequest(changes))).toEqual({
+      quotes_orders_id: 31,
+      quoteorder: { ...decodedRequest(), ...kept() },
+    });
+  });
+
   it.each([
     ['without quotes_orders_id', { quoteorder: ENTRY.quoteorder }],
     ['without its request', { quotes_orders_id: 31 }],
-    [
-      'with an article without its photo list',
-      { ...ENTRY, quoteorder: { ...ENTRY.quoteorder, articles: [{ name: 'x', logom: 'a.jpg' }] } },
-    ],
     [
       'with quotes that are not a list',
       { ...ENTRY, quoteorder: { ...ENTRY.quoteorder, quotes: {} } },

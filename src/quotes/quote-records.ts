@@ -1,5 +1,5 @@
-import { Decoder, asFields, asNumber, asText, compact, listOf } from '../backend/decode';
-import { OrderStatusEntry, decodeStatusHistory } from '../orders/order-status';
+import { Decoder, asFields, asNumber, asText, compact, decodableOf } from '../backend/decode';
+import { OrderStatusEntry, decodeLastStatus } from '../orders/order-status';
 
 /** One medicine typed by the customer. */
 export interface MedicineItem {
@@ -64,7 +64,7 @@ export interface QuoteRequestEntry {
   quoteorder: QuoteOrder;
 }
 
-const decodeTexts = listOf(asText);
+const decodeTexts = decodableOf(asText);
 
 export const decodeArticle: Decoder<Article> = (value) => {
   const fields = asFields(value);
@@ -80,7 +80,7 @@ export const decodeArticle: Decoder<Article> = (value) => {
   });
 };
 
-export const decodeArticles = listOf(decodeArticle);
+export const decodeArticles = decodableOf(decodeArticle);
 
 export const decodePharmacyQuote: Decoder<PharmacyQuote> = (value) => {
   const fields = asFields(value);
@@ -114,14 +114,16 @@ export const decodeDeliveryQuote: Decoder<DeliveryQuote> = (value) => {
   });
 };
 
-const decodeQuotes = listOf(decodePharmacyQuote);
+export const decodeDeliveryQuotes = decodableOf(decodeDeliveryQuote);
+
+const decodeQuotes = decodableOf(decodePharmacyQuote);
 
 export const decodeQuoteOrder: Decoder<QuoteOrder> = (value) => {
   const fields = asFields(value);
   if (!fields) return undefined;
   const articles = decodeArticles(fields['articles']);
   const quotes = decodeQuotes(fields['quotes']);
-  const lastStatus = decodeStatusHistory(fields['last_status']);
+  const lastStatus = decodeLastStatus(fields['last_status']);
   const buttons = decodeTexts(asFields(fields['actions'])?.['buttons']);
   if (!articles || !quotes || !lastStatus || !buttons) return undefined;
   return compact({

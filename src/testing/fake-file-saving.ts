@@ -20,10 +20,10 @@ export class FakeFileSaving extends FileSaving {
     return this.kind;
   }
 
-  async readImage(source: string): Promise<Blob> {
+  async readAsJpeg(source: string): Promise<Blob> {
     this.calls.push(`read ${source}`);
     if (this.unreadable) throw new Error('unreadable');
-    return new Blob([source], { type: 'image/png' });
+    return new Blob([source], { type: 'image/jpeg' });
   }
 
   async folderExists(root: FolderRoot, folder: string): Promise<boolean> {

@@ -120,9 +120,9 @@ describe('SetLocationPage', () => {
     });
 
     it.each([
-      ['homenew', ['Entiendo'], undefined],
-      ['ordernew', ['Cancelar', 'Entiendo'], 'time-location'],
-      ['', ['Cancelar', 'Entiendo'], 'saved-addresses'],
+      ['homenew', ['Ubicar en el mapa', 'Entiendo'], undefined],
+      ['ordernew', ['Cancelar', 'Ubicar en el mapa', 'Entiendo'], 'time-location'],
+      ['', ['Cancelar', 'Ubicar en el mapa', 'Entiendo'], 'saved-addresses'],
     ])('with type "%s" shows the position alert with %o', async (type, buttons, cancelTo) => {
       await open(type ? { type } : {});
       geolocator.refuse();
@@ -157,6 +157,37 @@ describe('SetLocationPage', () => {
         expect(geolocator.requests).toHaveLength(3);
       }
     });
+
+    it.each(['homenew', 'ordernew'])(
+      'with type "%s", "Ubicar en el mapa" opens the city for the pin to be dragged by hand, and saves it',
+      async (type) => {
+        await open({ type });
+        geolocator.refuse();
+        await settle();
+        await feedback.lastAlert!.tap('Ubicar en el mapa');
+        await settle();
+        fixture.detectChanges();
+
+        expect(geolocator.requests).toHaveLength(1);
+        expect(maps.maps).toHaveLength(1);
+        const [map] = maps.maps;
+        expect(map.setup).toEqual({
+          centre: [-68.1336, -16.4955],
+          zoom: 12,
+          draggablePin: true,
+          onBaseMap: expect.any(Function),
+        });
+        map.movePin(toMap([-68.12, -16.51]));
+
+        await fillAndSave({ address: 'Calle Jaén 720' });
+        const fields = new URLSearchParams(
+          http.expectOne({ method: 'POST', url: SAVE_URL }).request.body as string,
+        );
+        expect(Number(fields.get('lat'))).toBeCloseTo(-16.51, 9);
+        expect(Number(fields.get('lng'))).toBeCloseTo(-68.12, 9);
+        expect(geolocator.requests).toHaveLength(1);
+      },
+    );
 
     it('follows the type of the latest arrival', async () => {
       await open({ type: 'ordernew' });

@@ -36,6 +36,11 @@ import { CurrentPosition } from '../current-position';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
 const MAP_ZOOM = 15;
+/**
+ * Where the map opens when the phone gives no position: La Paz, the seat of government of
+ * Bolivia, where the service works, at a zoom that shows the whole city.
+ */
+const WITHOUT_POSITION = { centre: { latitude: -16.4955, longitude: -68.1336 }, zoom: 12 };
 /** The map's element may still be changing size while the screen slides in. */
 const REMEASURE_DELAY = 1000;
 
@@ -126,17 +131,26 @@ export class SetLocationPage implements AfterViewInit {
 
   async presentAlertConfirm(): Promise<void> {
     const retry = () => void this.getGeolocation();
+    const placeByHand = () => void this.placeByHand();
     const leave = () =>
       void this.navigation.navigate(
         this.typeorigen() === 'ordernew' ? 'time-location' : 'saved-addresses',
       );
     await this.currentPosition.alert(
-      this.typeorigen() === 'homenew' ? { retry } : { retry, cancel: leave },
+      this.typeorigen() === 'homenew'
+        ? { retry, placeByHand }
+        : { retry, placeByHand, cancel: leave },
     );
   }
 
-  async showMap(): Promise<void> {
-    const position = this.position();
+  /** "Ubicar en el mapa": without the phone's position, the pin is dragged by hand. */
+  async placeByHand(): Promise<void> {
+    if (this.map) return;
+    this.zoom.set(WITHOUT_POSITION.zoom);
+    await this.showMap(WITHOUT_POSITION.centre);
+  }
+
+  async showMap(position = this.position()): Promise<void> {
     if (!position || this.map || this.mapBuilding) return;
     this.mapBuilding = true;
     let map: MapHandle;

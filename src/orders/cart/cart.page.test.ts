@@ -156,6 +156,30 @@ describe('CartPage', () => {
     expect(navigation.paths).toEqual(['payment']);
   });
 
+  it.each([
+    ['pickup', 'payment'],
+    ['delivery', 'time-location'],
+  ])(
+    'after a delivery pass chose an address, %s keeps that addressId in the stored quote',
+    async (deliverytype, path) => {
+      await open();
+      chooseDelivery('delivery');
+      await order();
+      // The address screen, opened above this one, stores the chosen address; then back here.
+      const stored = await taskService.getQuoteSelected();
+      taskService.setQuoteSelected({ ...stored!, addressId: 9 });
+
+      chooseDelivery(deliverytype);
+      await order();
+      expect(await taskService.getQuoteSelected()).toEqual({
+        ...QUOTE,
+        addressId: 9,
+        deliverytype,
+      });
+      expect(navigation.paths).toEqual(['time-location', path]);
+    },
+  );
+
   it('asks once for a double tap', async () => {
     await open();
     chooseDelivery('delivery');

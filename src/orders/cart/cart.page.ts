@@ -84,11 +84,11 @@ export class CartPage {
   }
 
   private async order(): Promise<void> {
-    const quote = this.quote();
-    if (!quote) return;
-    const chosen: PharmacyQuote = { ...quote, deliverytype: this.deliveryType() };
-    if (chosen.deliverytype === 'pickup') {
-      this.store(chosen);
+    const shown = this.quote();
+    if (!shown) return;
+    const deliverytype = this.deliveryType();
+    if (deliverytype === 'pickup') {
+      await this.store(shown, deliverytype);
       void this.navigation.navigate('payment');
       return;
     }
@@ -99,11 +99,17 @@ export class CartPage {
       confirmText: 'Aceptar',
     });
     if (!accepted) return;
-    this.store(chosen);
+    await this.store(shown, deliverytype);
     void this.navigation.navigate('time-location');
   }
 
-  private store(quote: PharmacyQuote): void {
+  /**
+   * Writes the delivery type into the stored quote, read again first: the address screen may
+   * have added its `addressId` since this screen read it, and that must survive.
+   */
+  private async store(shown: PharmacyQuote, deliverytype: DeliveryType): Promise<void> {
+    const stored = await this.taskService.getQuoteSelected();
+    const quote: PharmacyQuote = { ...(stored ?? shown), deliverytype };
     this.quote.set(quote);
     this.taskService.setQuoteSelected(quote);
   }

@@ -112,7 +112,7 @@ export class VtPopupPage {
       .run(async () => {
         let bytes: Blob;
         try {
-          bytes = await this.files.readImage(this.qr());
+          bytes = await this.files.readAsJpeg(this.qr());
         } catch {
           return;
         }
@@ -130,7 +130,7 @@ export class VtPopupPage {
     const name = qrFileName(this.type(), this.id(), Date.now());
     let bytes: Blob;
     try {
-      bytes = await this.files.readImage(this.qr());
+      bytes = await this.files.readAsJpeg(this.qr());
     } catch {
       return;
     }

@@ -21,15 +21,12 @@ import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
-import { listOf } from '../../backend/decode';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
 import { MoneyPipe } from '../prescription-summary/money.pipe';
-import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuote } from '../quote-records';
+import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuotes } from '../quote-records';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-
-const decodeDeliveryQuotes = listOf(decodeDeliveryQuote);
 
 /** The delivery quotes handed over as JSON text; anything unreadable is an empty list. */
 function deliveryQuotesOf(text: unknown): DeliveryQuote[] {

@@ -24,10 +24,18 @@ import { fieldMessage } from '../../account/form-rules';
 import { MedicineItem } from '../quote-records';
 
 const REQUIRED = { required: 'Este dato es obligatorio' };
+const QUANTITY_MESSAGES = { ...REQUIRED, range: 'Ingrese una cantidad entera de 1 a 999' };
 
-/** A quantity of 0 is refused without a message of its own. */
-function notZero(control: AbstractControl): ValidationErrors | null {
-  return control.value === 0 ? { zero: true } : null;
+/**
+ * A whole quantity from 1 to 999, as the server takes it. 0 is refused without a message of its
+ * own; an empty field is left to `Validators.required`.
+ */
+function wholeQuantity(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  if (value === null) return null;
+  if (value === 0) return { zero: true };
+  const whole = typeof value === 'number' && Number.isInteger(value);
+  return whole && value >= 1 && value <= 999 ? null : { range: true };
 }
 
 /** The sheet's form for one medicine: empty for a new one, filled from `datas` to edit one. */
@@ -45,15 +53,17 @@ export class MedicineEntryComponent implements OnInit {
 
   readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    quantity: new FormControl<number | null>(null, [Validators.required, notZero]),
+    quantity: new FormControl<number | null>(null, [Validators.required, wholeQuantity]),
     lab: new FormControl('', { nonNullable: true }),
   });
   /** Set when "Añadir" was pressed while a rule failed. */
   readonly attempted = signal(false);
 
   private readonly formEvents = toSignal(this.form.events);
-  readonly nameMessage = computed(() => this.message(this.form.controls.name));
-  readonly quantityMessage = computed(() => this.message(this.form.controls.quantity));
+  readonly nameMessage = computed(() => this.message(this.form.controls.name, REQUIRED));
+  readonly quantityMessage = computed(() =>
+    this.message(this.form.controls.quantity, QUANTITY_MESSAGES),
+  );
 
   ngOnInit(): void {
     const medicine = this.datas();
@@ -72,8 +82,11 @@ export class MedicineEntryComponent implements OnInit {
     this.added.emit({ name, quantity: quantity ?? 0, lab: lab ?? '' });
   }
 
-  private message(control: AbstractControl): string | undefined {
+  private message(
+    control: AbstractControl,
+    messages: Readonly<Record<string, string>>,
+  ): string | undefined {
     this.formEvents();
-    return fieldMessage(control, this.attempted(), REQUIRED);
+    return fieldMessage(control, this.attempted(), messages);
   }
 }

@@ -131,6 +131,30 @@ describe('VariationSelectionPage', () => {
       expect(dismissed).toEqual([]);
     });
 
+    it.each([
+      ['below 1', -3],
+      ['with a fraction', 2.5],
+      ['above 999', 99999],
+      ['that is not a number', NaN],
+    ])(
+      'refuses a quantity %s with "Ingrese una cantidad entera de 1 a 999" and stays open',
+      async (_, quantity) => {
+        await open('new');
+        entry().form.patchValue({ name: 'Paracetamol', quantity });
+        await add();
+        expect(messages()).toEqual(['Ingrese una cantidad entera de 1 a 999']);
+        expect(dismissed).toEqual([]);
+      },
+    );
+
+    it.each([1, 999])('takes the quantity %s', async (quantity) => {
+      await open('new');
+      entry().form.patchValue({ name: 'Paracetamol', quantity });
+      await add();
+      expect(messages()).toEqual([]);
+      expect(dismissed).toEqual([[{ name: 'Paracetamol', quantity, lab: '' }]]);
+    });
+
     it('closes with the medicine typed, the laboratory empty when left out', async () => {
       await open('new');
       entry().form.patchValue({ name: 'Paracetamol', quantity: 2 });

@@ -20,7 +20,8 @@ export type VariationKind = 'new' | 'edit' | 'city' | 'recity';
   imports: [IonContent, MedicineEntryComponent, SearchAreaComponent],
 })
 export class VariationSelectionPage {
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: Ionic keeps that name on a dialog's component for the dialog itself.
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly navigation = inject(NavigationService);
 
   readonly type = input<VariationKind>('new');
@@ -35,8 +36,8 @@ export class VariationSelectionPage {
   });
 
   async close(result?: MedicineItem): Promise<void> {
-    if (this.modal) {
-      await this.modal.dismiss(result);
+    if (this.dialog) {
+      await this.dialog.dismiss(result);
     } else {
       this.navigation.back();
     }
