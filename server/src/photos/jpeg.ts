@@ -1,8 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { Worker } from 'node:worker_threads';
-
 const JPEG_PREFIX = /^data:image\/(jpeg|jpg);base64,/i;
 
 /** Largest single photo accepted, decoded. */
@@ -73,31 +68,4 @@ export function jpegEnd(b: Buffer): number {
     }
   }
   return -1;
-}
-
-/** Decodes the photos in a worker; the index of the first one that does not decode, or -1. */
-export function decodesAsJpeg(photos: Buffer[]): Promise<number> {
-  if (photos.length === 0) return Promise.resolve(-1);
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./jpeg-worker.mjs', import.meta.url), { workerData: { photos } });
-    worker.once('message', (bad: number) => resolve(bad));
-    worker.once('error', reject);
-    worker.once('exit', (code) => code !== 0 && reject(new Error(`jpeg worker exited with ${code}`)));
-  });
-}
-
-export function storeUpload(dir: string, bytes: Buffer, ext: string): string {
-  mkdirSync(dir, { recursive: true });
-  const name = `${Date.now().toString(36)}-${randomBytes(16).toString('hex')}.${ext}`;
-  writeFileSync(join(dir, name), bytes);
-  return name;
-}
-
-/** Removes a stored upload, given as its name or its "/uploads/…" path; gone already is fine. */
-export function removeUpload(dir: string, nameOrPath: string): void {
-  try {
-    unlinkSync(join(dir, basename(nameOrPath)));
-  } catch {
-    // already gone
-  }
 }
