@@ -11,6 +11,7 @@ import bodyParsers from './plugins/body-parsers.js';
 import errors from './plugins/errors.js';
 import headers from './plugins/headers.js';
 import staticFiles from './plugins/static-files.js';
+import timeouts from './plugins/timeouts.js';
 import { hasLocations } from './repositories/locations.js';
 import accountRoutes from './routes/account.js';
 import addressRoutes from './routes/addresses.js';
@@ -43,10 +44,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!hasLocations(db)) await seed(db, uploadsDir, { replace: true });
 
   const requestTimeoutMs = opts.requestTimeoutMs ?? 120_000;
+  const connectionTimeoutMs = opts.connectionTimeoutMs ?? 30_000;
   const errorLog = opts.errorLog ?? ((line: string) => process.stderr.write(line + '\n'));
   const app = Fastify({
     bodyLimit: opts.smallBodyLimit,
-    connectionTimeout: opts.connectionTimeoutMs ?? 30_000,
+    connectionTimeout: connectionTimeoutMs,
     requestTimeout: requestTimeoutMs,
     logger: opts.logger
       ? {
@@ -68,7 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app's scripts, styles and JSON answers travel gzipped, as any web host would send them.
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
   await app.register(errors, { defaultBodyLimit: opts.smallBodyLimit!, errorLog });
-  await app.register(headers, { requestTimeoutMs });
+  await app.register(timeouts, { connectionTimeoutMs, requestTimeoutMs });
+  await app.register(headers);
   await app.register(authentication, { tokenIdleMs: opts.tokenIdleMs! });
 
   await app.register(authRoutes, { prefix: `${API}/client/auth` });

@@ -27,8 +27,14 @@ export interface ServerOptions {
   errorLog?: (line: string) => void;
   /** Room for each customer's prescription photos, bytes (default 100 MB). */
   photoQuotaBytes?: number;
-  /** Limits on failed sign-ins (default 5 per account and 50 per address in 15 minutes). */
+  /** Limits on sign-in attempts (default 5 per account and 50 per address in 15 minutes). */
   loginThrottle?: ThrottleLimits;
+  /** Registrations allowed per client address in an hour (default 20). */
+  registrationsPerAddress?: number;
+  /** Recovery e-mails allowed in an hour (default 3 per e-mail and 10 per client address). */
+  recoveryMails?: { perEmail: number; perAddress: number };
+  /** Workers that decode prescription photos (default 2); more photos wait in their queue. */
+  photoDecoders?: number;
   /** A session ends after this long without a request (default 30 days). */
   tokenIdleMs?: number;
   /** Largest body of a quote request, which carries the photos, bytes (default 15 MB). */
@@ -43,4 +49,6 @@ export const DEFAULT_SMALL_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_PHOTO_QUOTA = 100 * 1024 * 1024;
 /** More fields than any form of the app has (a full quote request has about 220). */
 export const MAX_FIELDS = 1000;
+export const DEFAULT_REGISTRATIONS_PER_ADDRESS = 20;
+export const DEFAULT_RECOVERY_MAILS = { perEmail: 3, perAddress: 10 };
 export const DEFAULT_TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;

@@ -31,6 +31,7 @@ export function page(
   code = 200,
   formTargets: string[] = [],
   framedBy: string[] = [],
+  referrer: 'no-referrer' | 'same-origin' = 'no-referrer',
 ) {
   const csp = [
     "default-src 'none'", `style-src ${STYLE_HASH}`, `form-action ${["'self'", ...formTargets].join(' ')}`,
@@ -40,7 +41,7 @@ export function page(
     .code(code)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', referrer)
     .header('content-security-policy', csp);
   // X-Frame-Options cannot name an origin: pages that may be framed rely on the policy alone.
   if (!framedBy.length) reply.header('x-frame-options', 'DENY');

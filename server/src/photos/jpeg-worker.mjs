@@ -1,20 +1,19 @@
-// Decodes prescription photos off the main thread; answers the index of the first that does
-// not decode, or -1.
+// One decoder of the photo pool: decodes each photo it is sent and answers whether it decodes.
+// The pool gives it a memory limit; the checks before it keep photos within what it can hold.
 import { parentPort, workerData } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
 
-let bad = -1;
-for (let i = 0; i < workerData.photos.length && bad < 0; i++) {
+parentPort.on('message', (photo) => {
   try {
-    jpeg.decode(workerData.photos[i], {
+    jpeg.decode(photo, {
       useTArray: true,
       formatAsRGBA: false,
       tolerantDecoding: false,
-      maxResolutionInMP: 50,
-      maxMemoryUsageInMB: 512,
+      maxResolutionInMP: workerData.maxMegapixels,
+      maxMemoryUsageInMB: workerData.maxMemoryMb,
     });
+    parentPort.postMessage(true);
   } catch {
-    bad = i;
+    parentPort.postMessage(false);
   }
-}
-parentPort.postMessage(bad);
+});

@@ -1,23 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-export interface HeaderOptions {
-  /** A request must arrive whole within this time. */
-  requestTimeoutMs: number;
-}
-
 /**
  * What every answer carries: nosniff, no caching of API answers, no framing of pages without a
- * policy of their own, and CORS on the API. A body still trickling in when the request's time
- * is up ends the connection (Node only times the headers).
+ * policy of their own, and CORS on the API.
  */
-const headers: FastifyPluginAsync<HeaderOptions> = async (app, { requestTimeoutMs }) => {
+const headers: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (req, reply) => {
-    const timer = setTimeout(() => req.raw.socket?.destroy(), requestTimeoutMs);
-    timer.unref();
-    const stop = () => clearTimeout(timer);
-    req.raw.once('end', stop);
-    reply.raw.once('close', stop);
     reply.header('x-content-type-options', 'nosniff');
     // Answers of the API hold personal data: never kept by a cache.
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');

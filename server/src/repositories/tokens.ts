@@ -2,12 +2,22 @@ import { nowIso, type DB } from '../db.js';
 import { newToken, sha256 } from '../security.js';
 import type { UserRow } from './users.js';
 
-/** Sessions: tokens are stored as their SHA-256 only. */
-export function issueToken(db: DB, userId: number): string {
+/**
+ * A new session for the user, or undefined when the account is gone (a reset may have wiped it
+ * while the password was being checked). Tokens are stored as their SHA-256 only.
+ */
+export function issueToken(db: DB, userId: number): string | undefined {
   const token = newToken();
   const now = nowIso();
-  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now);
-  return token;
+  const added = db
+    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) SELECT id, ?, ?, ? FROM users WHERE id = ?')
+    .run(sha256(token), now, now, userId);
+  return added.changes === 1 ? token : undefined;
+}
+
+/** Whether the token is still a session of the user. */
+export function isSessionOf(db: DB, token: string, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND user_id = ?').get(sha256(token), userId);
 }
 
 /**

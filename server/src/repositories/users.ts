@@ -4,6 +4,8 @@ export interface UserRow {
   id: number; name: string; email: string | null; phone: string | null; password_hash: string | null;
   city_id: number | null; birth_date: string | null; nit: string | null; social_reason: string | null;
   fb_id: string | null; google_id: string | null; created_at: string;
+  /** 1 when the account was created by a sign-in with an assertion of the sandbox's sign-in page. */
+  assertion_account: number;
 }
 
 export type SocialIdField = 'fb_id' | 'google_id';
@@ -51,10 +53,14 @@ export function createPasswordUser(
   );
 }
 
-export function createSocialUser(db: DB, field: SocialIdField, u: { socialId: string; name: string; email?: string }): number {
+export function createSocialUser(
+  db: DB,
+  field: SocialIdField,
+  u: { socialId: string; name: string; email?: string; byAssertion: boolean },
+): number {
   return Number(
-    db.prepare(`INSERT INTO users (name, email, ${field}, created_at) VALUES (?, ?, ?, ?)`).run(
-      u.name, u.email ?? null, u.socialId, nowIso(),
+    db.prepare(`INSERT INTO users (name, email, ${field}, assertion_account, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+      u.name, u.email ?? null, u.socialId, u.byAssertion ? 1 : 0, nowIso(),
     ).lastInsertRowid,
   );
 }
@@ -81,4 +87,9 @@ export function setBilling(db: DB, userId: number, nit: string, socialReason: st
 
 export function setPasswordHash(db: DB, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+/** Replaces the password hash only while it is still `expected`; whether it was replaced. */
+export function replacePasswordHash(db: DB, userId: number, expected: string, hash: string): boolean {
+  return db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, userId, expected).changes === 1;
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { tokenOf, userOf } from '../plugins/authentication.js';
 import { cityExists } from '../repositories/locations.js';
 import { endOtherSessions } from '../repositories/tokens.js';
-import { emailTaken, setBilling, setPasswordHash, updateProfile, userById, userProfile } from '../repositories/users.js';
+import { emailTaken, replacePasswordHash, setBilling, updateProfile, userById, userProfile } from '../repositories/users.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import { optId, optText, passwordField, reqText, requestFields } from '../validation/fields.js';
 import { checkDate, checkEmail, checkNewPassword, checkPhone } from '../validation/formats.js';
@@ -47,11 +47,14 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     checkNewPassword(next);
     if (next !== confirm) refuse('La confirmación no coincide con la nueva contraseña.');
     const hash = await hashPassword(next);
-    db.transaction(() => {
-      setPasswordHash(db, u.id, hash);
+    // Only the password that was checked is replaced: of concurrent changes, the first wins.
+    const changed = db.transaction(() => {
+      if (!replacePasswordHash(db, u.id, u.password_hash!, hash)) return false;
       // Every other session ends with the old password.
       endOtherSessions(db, u.id, tokenOf(req)!);
+      return true;
     })();
+    if (!changed) refuse('Su contraseña cambió mientras se procesaba este cambio. Inténtelo de nuevo con la contraseña actual.');
     return { status: true, msg: 'Su contraseña fue cambiada.' };
   });
 

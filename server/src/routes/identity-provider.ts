@@ -2,12 +2,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { getMeta } from '../db.js';
 import { escapeHtml, page } from '../pages/page.js';
+import { operatorGuard } from '../plugins/operator-guard.js';
 import { signAssertion } from '../security.js';
 import { fieldsOf } from '../validation/fields.js';
 
 /** Dev identity provider for social sign-in on the web build; served in sandbox mode only. */
 const identityProviderRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
+  // It signs whatever e-mail is typed into it: only the operator's own browser may use it.
+  app.addHook('preHandler', operatorGuard(app, { jsonOnly: false }));
 
   const PROVIDERS: Record<string, { label: string; name: string; email: string }> = {
     facebook: { label: 'Facebook', name: 'Usuario Facebook de Prueba', email: 'dev.facebook@vidiro.bo' },
@@ -48,6 +51,11 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
          <label for="email">Correo electrónico</label><input id="email" name="email" type="email" value="${escapeHtml(p.email)}" required maxlength="150">
          <button class="primary" id="continue">Continuar</button>
        </form>`,
+      200,
+      [],
+      [],
+      // Its form then goes out with this origin, which the guard checks (with no referrer it would be "null").
+      'same-origin',
     );
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { amountDue, markPaid, orderByPayToken as orderByToken, type OrderRow } from '../repositories/orders.js';
 import { paymentMethods } from '../repositories/payment-methods.js';
 import { currentStatus } from '../repositories/statuses.js';
@@ -37,6 +37,28 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
     return label ? `Este pedido está en el estado "${label}": no se puede pagar.` : undefined;
   };
 
+  /**
+   * "Pagar" carries the amount the page shows: should the order owe another amount by the time
+   * it is pressed (a driver chosen meanwhile), the page is shown again with the new one.
+   */
+  const paymentForm = (reply: FastifyReply, o: OrderRow, back: string, refusal?: string) => {
+    const due = amountDue(o);
+    return page(
+      reply,
+      'Pago del pedido',
+      `<h1>Pago del pedido #${o.id}</h1>
+       ${refusal ? `<p class="error">${escapeHtml(refusal)}</p>` : ''}
+       <p class="muted">Pasarela de pago de prueba: no se realiza ningún cobro real.</p>
+       ${o.paid_amount > 0 ? `<p>Ya pagó ${o.paid_amount} Bs; falta pagar el delivery elegido después.</p>` : ''}
+       <div class="amount">${due} Bs</div>
+       <form method="post"><input type="hidden" name="action" value="pay"><input type="hidden" name="amount" value="${due}"><button class="primary" id="pay">Pagar</button></form>
+       <form method="post"><input type="hidden" name="action" value="cancel"><button class="secondary" id="cancel">Cancelar</button></form>`,
+      refusal ? 409 : 200,
+      [back],
+      [back],
+    );
+  };
+
   app.get<{ Params: { token: string } }>('/:token', async (req, reply) => {
     const o = orderByPayToken(req.params.token);
     const back = o?.return_origin ?? app.ctx.returnOrigin(req);
@@ -56,29 +78,25 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
         framedBy,
       );
     }
-    return page(
-      reply,
-      'Pago del pedido',
-      `<h1>Pago del pedido #${o.id}</h1>
-       <p class="muted">Pasarela de pago de prueba: no se realiza ningún cobro real.</p>
-       ${o.paid_amount > 0 ? `<p>Ya pagó ${o.paid_amount} Bs; falta pagar el delivery elegido después.</p>` : ''}
-       <div class="amount">${due} Bs</div>
-       <form method="post"><input type="hidden" name="action" value="pay"><button class="primary" id="pay">Pagar</button></form>
-       <form method="post"><input type="hidden" name="action" value="cancel"><button class="secondary" id="cancel">Cancelar</button></form>`,
-      200,
-      [back],
-      framedBy,
-    );
+    return paymentForm(reply, o, back);
   });
 
   app.post<{ Params: { token: string } }>('/:token', async (req, reply) => {
     const o = orderByPayToken(req.params.token);
     const back = o?.return_origin ?? app.ctx.returnOrigin(req);
     if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404, [], [back]);
-    const action = fieldsOf(req.body).action;
+    const { action, amount } = fieldsOf(req.body);
     const final = unpayable(o);
     if (final && action === 'pay') {
       return page(reply, 'Pago', `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`, 409, [], [back]);
+    }
+    if (action === 'pay') {
+      const shown = typeof amount === 'string' && /^\d{1,9}(\.\d{1,2})?$/.test(amount) ? Number(amount) : undefined;
+      const due = amountDue(o);
+      if (shown === undefined) return paymentForm(reply, o, back, `El pago no indicaba el monto: no se realizó. El monto a pagar es ${due} Bs.`);
+      if (shown !== due) {
+        return paymentForm(reply, o, back, `El monto a pagar cambió de ${shown} Bs a ${due} Bs: no se realizó el pago. Revise el nuevo monto y vuelva a pagar.`);
+      }
     }
     let result: string;
     if (action === 'pay' || (action === 'done' && o.payment_status === 'paid')) {

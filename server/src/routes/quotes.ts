@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
-import { decodesAsJpeg } from '../photos/decode.js';
+import { DecodePool } from '../photos/decode-pool.js';
 import { decodeJpegDataUrl } from '../photos/jpeg.js';
 import { removeUpload, storeUpload } from '../photos/uploads.js';
-import { userOf } from '../plugins/authentication.js';
+import { tokenOf, userOf } from '../plugins/authentication.js';
 import { isSaved, savedAddress, type AddressRow } from '../repositories/addresses.js';
 import { cityExists } from '../repositories/locations.js';
 import { createOrder, setPaymentQr } from '../repositories/orders.js';
@@ -14,6 +14,7 @@ import {
   quoteRequestEntry, sentPharmaciesText, type QuoteRequestRow,
 } from '../repositories/quote-requests.js';
 import { hasQuotes, quoteOfRequest } from '../repositories/quotes.js';
+import { isSessionOf } from '../repositories/tokens.js';
 import { newToken } from '../security.js';
 import {
   indexed, indicesOf, optId, optNumber, optText, parseId, reqId, reqText, requestFields, type Fields,
@@ -65,6 +66,17 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
   };
 
   const photoQuota = opts.photoQuotaBytes!;
+  const decoders = new DecodePool(opts.photoDecoders ?? 2);
+  app.addHook('onClose', () => decoders.close());
+
+  /** Decodes the photos one after the other, so that each request takes one decoder at a time. */
+  const checkPixels = async (photos: Buffer[]) => {
+    for (const [i, photo] of photos.entries()) {
+      const result = await decoders.decode(photo);
+      if (result === 'invalid') refuse(`La foto ${i + 1} de la receta no es una imagen JPEG válida.`);
+      if (result === 'exhausted') refuse(`La foto ${i + 1} de la receta no se pudo procesar. Envíela de nuevo o tome otra foto.`);
+    }
+  };
 
   app.post('', { ...signedIn, bodyLimit: opts.bodyLimit }, async (req): Promise<Envelope> => {
     const u = userOf(req);
@@ -85,14 +97,16 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     if (hasPosition && radius === undefined) refuse('Falta el radio de búsqueda.');
     if (hasPosition && latitude === undefined && longitude === undefined) refuse('Falta su ubicación para buscar por cercanía.');
     if (cities.length === 0 && !hasPosition) refuse('Elija al menos una ciudad o busque cerca de su ubicación.');
-    const bad = await decodesAsJpeg(photos);
-    if (bad >= 0) refuse(`La foto ${bad + 1} de la receta no es una imagen JPEG válida.`);
     const adding = photos.reduce((n, b) => n + b.length, 0);
     if (adding > 0 && photoBytesOf(db, u.id) + adding > photoQuota) {
       refuse(
         `Alcanzó el máximo de espacio para fotos de recetas (${Math.round(photoQuota / (1024 * 1024))} MB). Elimine solicitudes que ya no necesite y vuelva a intentarlo.`,
       );
     }
+    await checkPixels(photos);
+    // While the photos were decoded the customer may have gone away, or a reset ended the session.
+    if (req.raw.socket?.destroyed) refuse('La conexión se cerró antes de terminar: la solicitud no se guardó.');
+    if (!isSessionOf(db, tokenOf(req)!, u.id)) refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
 
     const { uploadsDir } = app.ctx;
     const stored = photos.map((b) => storeUpload(uploadsDir, b, 'jpg'));
