@@ -25,10 +25,6 @@ export class WindowCounter {
     if (list && i >= 0) list.splice(i, 1);
   }
 
-  clear(): void {
-    this.events.clear();
-  }
-
   private recent(key: string, now: number): number[] {
     return (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
   }
@@ -81,11 +77,6 @@ export class LoginThrottle {
         this.addresses.remove(address, now);
       },
     };
-  }
-
-  clear(): void {
-    this.accounts.clear();
-    this.addresses.clear();
   }
 }
 

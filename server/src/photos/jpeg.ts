@@ -53,30 +53,29 @@ const isSof = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 
  */
 export function jpegFrame(b: Buffer): { end: number; width: number; height: number } | undefined {
   const size = { width: 0, height: 0 };
-  const fail = undefined;
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return fail;
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
   let i = 2;
   let frame = false;
   let scan = false;
   while (i < b.length) {
-    if (b[i] !== 0xff) return fail;
+    if (b[i] !== 0xff) return undefined;
     while (b[i] === 0xff) i++;
     const marker = b[i++];
-    if (marker === undefined || marker === 0x00) return fail;
-    if (marker === 0xd9) return frame && scan ? { end: i, ...size } : fail;
+    if (marker === undefined || marker === 0x00) return undefined;
+    if (marker === 0xd9) return frame && scan ? { end: i, ...size } : undefined;
     if (marker === 0x01 || isRst(marker)) continue;
-    if (i + 2 > b.length) return fail;
+    if (i + 2 > b.length) return undefined;
     const length = b.readUInt16BE(i);
-    if (length < 2 || i + length > b.length) return fail;
+    if (length < 2 || i + length > b.length) return undefined;
     if (isSof(marker)) {
-      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0) return fail;
+      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0) return undefined;
       size.height = Math.max(size.height, b.readUInt16BE(i + 3));
       size.width = Math.max(size.width, b.readUInt16BE(i + 5));
       frame = true;
     }
     i += length;
     if (marker === 0xda) {
-      if (!frame) return fail;
+      if (!frame) return undefined;
       scan = true;
       // Entropy-coded data: a 0xFF byte is stuffed (00), a restart marker, or the next marker.
       while (i < b.length) {
@@ -85,5 +84,5 @@ export function jpegFrame(b: Buffer): { end: number; width: number; height: numb
       }
     }
   }
-  return fail;
+  return undefined;
 }

@@ -18,4 +18,3 @@ function idParams(label: string) {
 }
 
 export const orderIdParams = idParams('pedido');
-export const requestIdParams = idParams('solicitud');
