@@ -31,7 +31,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if ([email, phone, name, cityId, birthDate].every((v) => v === undefined)) refuse('No hay datos para actualizar.');
     if (email && emailTaken(db, email, u.id)) refuse('El correo electrónico ya está registrado.');
     updateProfile(db, u.id, { email, phone, name, cityId, birthDate });
-    return { status: true, msg: 'Sus datos fueron actualizados.', data: userProfile(userById(db, u.id)!) };
+    // A reset may have wiped the account since its session was read.
+    const fresh = userById(db, u.id) ?? refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
+    return { status: true, msg: 'Sus datos fueron actualizados.', data: userProfile(fresh) };
   });
 
   app.put('/password/change', signedIn, async (req): Promise<Envelope> => {
