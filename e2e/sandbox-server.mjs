@@ -31,6 +31,8 @@ export async function startSandbox({ simulation = 'off', env = {} } = {}) {
       SANDBOX_DB: join(dataDir, 'sandbox.db'),
       SANDBOX_SIMULATION: simulation,
       STATIC_DIR: join(root, 'dist', 'vidiro-app', 'browser'),
+      // Every journey registers its customers from this one address.
+      SANDBOX_ADDRESS_LIMITS: 'off',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,11 +2,11 @@
 // the fault matrix and the double-tap table.
 import assert from 'node:assert/strict';
 import { BrowserContext, Locator, Page } from 'playwright-core';
-import { TestUser, sandbox } from './support.ts';
+import { BASE_URL, TestUser, sandbox } from './support.ts';
 
 /** Who uses the app: a signed-in user with one saved address (the default), nobody signed in,
  * or a social account that has not given its city yet. */
-export type Scene = 'signedIn' | 'signedOut' | 'cityCompletion';
+export type Scene = 'signedIn' | 'signedOut' | 'socialSignedOut' | 'cityCompletion';
 
 export const WAIT = { timeout: 15000 };
 
@@ -135,9 +135,49 @@ export async function setScene(scene: Scene | undefined, page: Page): Promise<Te
     await sandbox.signInWithStorage(page, user, { cityreg: 'not', typeloginDuziv: 'facebook' });
     return user;
   }
+  if (scene === 'socialSignedOut') return socialAccount();
   const user = await sandbox.registerUser();
   await sandbox.addAddress(user.token);
   if (scene !== 'signedOut') await sandbox.signInWithStorage(page, user);
+  return user;
+}
+
+/**
+ * A signed-out customer whose account the sandbox's sign-in page created (the only kind that page
+ * signs into again), with a city and an address.
+ */
+async function socialAccount(): Promise<TestUser> {
+  const name = 'Mario Social';
+  const email = `matrix-idp-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}@vidiro.test`;
+  const signed = await fetch(`${BASE_URL}/sandbox/idp/facebook`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      redirect_uri: `${BASE_URL}/`,
+      name,
+      email,
+      response_mode: 'query',
+    }),
+  });
+  const assertion =
+    new URL(signed.headers.get('location') ?? '').searchParams.get('assertion') ?? '';
+  const { id: fbId } = JSON.parse(
+    Buffer.from(assertion.split('.')[0] ?? '', 'base64url').toString(),
+  ) as { id: string };
+  const answer = await sandbox.api('client/auth/loginfb', { name, email, fb_id: fbId, assertion });
+  const city = await sandbox.firstCityId();
+  const user: TestUser = {
+    id: Number(answer.data.id),
+    token: String(answer.data.token),
+    name,
+    email,
+    password: '',
+    phone: '',
+    city_id: city,
+  };
+  await sandbox.api('client/auth/data/change', { city_id: String(city) }, user.token, 'PUT');
+  await sandbox.addAddress(user.token);
   return user;
 }
 

@@ -131,7 +131,7 @@ const rows: Row[] = [
       method: 'POST',
       path: provider === 'Facebook' ? 'client/auth/loginfb' : 'client/auth/logingoogle',
     },
-    scene: 'signedOut',
+    scene: 'socialSignedOut',
     open: ({ page }) => openSignIn(page),
     send: async ({ page, context, user }) => {
       const answered = answerIdentityPage(context, user.name, user.email);
@@ -139,7 +139,7 @@ const rows: Row[] = [
       await answered;
     },
     reaction: reactions('nothing', { toast: 'Api error' }),
-    // The provider's e-mail is the scene user's: the account with its city and address.
+    // The provider's e-mail is the scene user's, an account of that page: with its city and address.
     works: ({ page }) => waitForPath(page, '/tabs/home'),
   })),
   {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { Page } from 'playwright-core';
-import { TestUser, journey, sandbox } from '../support.ts';
+import { BASE_URL, TestUser, journey, sandbox } from '../support.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
 
@@ -231,6 +231,30 @@ journey(
 
     const [order] = await serverOrders(user);
     assert.equal(order.payment_status, 'unpaid');
+  },
+);
+
+journey(
+  'a forged return page saying "success" for an unpaid order: "Pedido realizado." and unpaid',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await deliveryToNewAddress(page, user);
+    const [order] = await serverOrders(user);
+    const payment = await (
+      await page.locator('.in-app-browser iframe').elementHandle()
+    )?.contentFrame();
+    assert.ok(payment, 'the payment page is open');
+    await payment.waitForURL(/\/pay\/[0-9a-f]{64}$/);
+
+    // Nothing paid: the window is sent straight to the server's return page, and the app closes
+    // it (the frame goes away) as soon as that page loads.
+    await payment
+      .goto(`${BASE_URL}/pay/done?result=success&order_id=${order.id}`, { waitUntil: 'commit' })
+      .catch(() => undefined);
+    await alert(page, 'Pedido realizado.').waitFor({ timeout: 15000 });
+    assert.equal(await alert(page, PAID).count(), 0);
+    assert.equal(await page.locator('.in-app-browser').count(), 0);
+    assert.equal((await serverOrders(user))[0].payment_status, 'unpaid');
   },
 );
 

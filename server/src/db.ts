@@ -142,6 +142,10 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- 1 for an account created by a sign-in with an assertion of the sandbox's own sign-in page
+  ALTER TABLE users ADD COLUMN assertion_account INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables holding seeded or user data, children first, so a reset can empty them. */

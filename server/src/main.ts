@@ -41,6 +41,8 @@ if (idleDays !== undefined && !(idleDays > 0)) {
   process.exit(2);
 }
 const quoteDelay = msEnv('SANDBOX_SIM_QUOTE_MS');
+// Test runners make every call from one address: they may lift the limits per address.
+const addressLimits = flag('SANDBOX_ADDRESS_LIMITS', true);
 
 const app = await buildServer({
   dbPath,
@@ -52,6 +54,7 @@ const app = await buildServer({
   operatorToken: process.env.SANDBOX_OPERATOR_TOKEN || undefined,
   ...(idleDays !== undefined ? { tokenIdleMs: idleDays * 24 * 3600 * 1000 } : {}),
   logger: flag('SANDBOX_LOG', false),
+  ...(addressLimits ? {} : { registrationsPerAddress: Infinity, recoveryMails: { perEmail: 3, perAddress: Infinity } }),
   simulationTiming: {
     ...(step !== undefined ? { stepDelayMs: step } : {}),
     ...(quoteDelay !== undefined ? { quoteDelayMs: quoteDelay, deliveryQuoteDelayMs: quoteDelay } : {}),

@@ -13,11 +13,19 @@ function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: nu
   });
 }
 
+// New hashes (registrations, password changes and resets) are computed one at a time, so that a
+// burst of them holds one thread of libuv's pool and sign-ins keep the others.
+let hashing: Promise<unknown> = Promise.resolve();
+
 /** Hash in the form scrypt$N$r$p$salt$key (salt and key in base64). */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
+export function hashPassword(password: string): Promise<string> {
+  const run = hashing.then(async () => {
+    const salt = randomBytes(16);
+    const key = await scryptAsync(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
+    return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
+  });
+  hashing = run.catch(() => undefined);
+  return run;
 }
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {

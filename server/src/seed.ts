@@ -3,13 +3,13 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from './db.js';
 import { DATA_TABLES, nowIso } from './db.js';
-import { storeUpload } from './images.js';
+import { storeUpload } from './photos/uploads.js';
 import { offerPicture, type Offer } from './promotion-pictures.js';
 import { hashPassword, newToken } from './security.js';
-import {
-  addAddress, addDeliveryQuotes, addQuotes, createOrder, createQuoteRequest, markPaid, setOrderStatus,
-  type QuoteRow,
-} from './domain.js';
+import { addAddress } from './repositories/addresses.js';
+import { addDeliveryQuotes, createOrder, markPaid, setOrderStatus, stopSimulating } from './repositories/orders.js';
+import { createQuoteRequest, markAnswered } from './repositories/quote-requests.js';
+import { addQuotes, type QuoteRow } from './repositories/quotes.js';
 
 export const DEMO_EMAIL = 'demo@vidiro.bo';
 export const DEMO_PASSWORD = 'demo1234';
@@ -178,12 +178,12 @@ export async function seed(db: DB, uploadsDir: string, { replace = false } = {})
       medicines: [{ name: 'Paracetamol 500 mg', quantity: 2, laboratory: 'Bagó' }, { name: 'Ibuprofeno 400 mg', quantity: 1, laboratory: '' }],
       photoPaths: [], cities: [cityId(db, 'Cobija')],
     }, ago(20));
-    db.prepare('UPDATE quote_requests SET auto_answered = 1 WHERE id = ?').run(waiting.id);
+    markAnswered(db, waiting.id);
 
     // 2. Quoted, with a restricted offer, sent with photos only.
     const quoted = createQuoteRequest(db, userId, { medicines: [], photoPaths: [photoPath, photoPath2], cities: [laPaz] }, ago(90));
     addQuotes(db, quoted.id, [{ price: 85.5 }, { price: 92, restricted: true }, { price: 78 }], ago(80));
-    db.prepare('UPDATE quote_requests SET auto_answered = 1 WHERE id = ?').run(quoted.id);
+    markAnswered(db, quoted.id);
 
     // 3. A delivered pickup order paid in cash, not rated yet.
     const r3 = createQuoteRequest(db, userId, {
@@ -219,9 +219,9 @@ export async function seed(db: DB, uploadsDir: string, { replace = false } = {})
     setOrderStatus(db, o5, 'prepared', ago(60));
     setOrderStatus(db, o5, 'picked_up', ago(30));
 
-    for (const r of [r3, r4, r5]) db.prepare('UPDATE quote_requests SET auto_answered = 1 WHERE id = ?').run(r.id);
+    for (const r of [r3, r4, r5]) markAnswered(db, r.id);
     // The seeded story stays as it is: the simulation only moves what is created later.
-    db.prepare('UPDATE orders SET simulated = 0').run();
+    stopSimulating(db);
     db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)`).run(nowIso());
   })();
 }

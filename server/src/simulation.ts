@@ -1,7 +1,10 @@
 import type { DB } from './db.js';
 import {
-  addDeliveryQuotes, addQuotes, currentStatus, nextOrderStatus, setOrderStatus, type OrderRow, type QuoteRequestRow,
-} from './domain.js';
+  addDeliveryQuotes, hasDeliveryQuotes, nextOrderStatus, setOrderStatus, simulatedOrders,
+} from './repositories/orders.js';
+import { markAnswered, reachedCount, unansweredRequests } from './repositories/quote-requests.js';
+import { addQuotes } from './repositories/quotes.js';
+import { currentStatus } from './repositories/statuses.js';
 
 export interface SimulationTiming {
   /** How long pharmacies take to answer a new (or widened) quote request. */
@@ -87,18 +90,9 @@ export class Simulation {
     const done = { quotes: 0, deliveryQuotes: 0, steps: 0 };
     const due = (iso: string, delay: number) => force || Date.parse(iso) + delay <= now;
 
-    const requests = this.db
-      .prepare(
-        `SELECT * FROM quote_requests r WHERE deleted_at IS NULL AND auto_answered = 0
-         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.quote_request_id = r.id)
-         AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.quote_request_id = r.id)`,
-      )
-      .all() as QuoteRequestRow[];
-    for (const r of requests) {
+    for (const r of unansweredRequests(this.db)) {
       if (!due(r.searched_at, this.timing.quoteDelayMs)) continue;
-      const reached = (this.db.prepare('SELECT COUNT(*) AS n FROM quote_request_pharmacies WHERE quote_request_id = ?').get(r.id) as {
-        n: number;
-      }).n;
+      const reached = reachedCount(this.db, r.id);
       // A search that reached no pharmacy gets no answer: the customer can widen it.
       if (reached === 0) continue;
       const rnd = rand(r.id);
@@ -109,18 +103,16 @@ export class Simulation {
       }));
       this.db.transaction(() => {
         addQuotes(this.db, r.id, offers);
-        this.db.prepare('UPDATE quote_requests SET auto_answered = 1 WHERE id = ?').run(r.id);
+        markAnswered(this.db, r.id);
       })();
       done.quotes += count;
     }
 
-    const orders = this.db.prepare('SELECT * FROM orders WHERE simulated = 1').all() as OrderRow[];
-    for (const o of orders) {
+    for (const o of simulatedOrders(this.db)) {
       const cur = currentStatus(this.db, 'order', o.id);
       if (!cur) continue;
       if (o.delivery_method === 1 && !o.driver_id) {
-        const offered = this.db.prepare('SELECT 1 FROM delivery_quotes WHERE order_id = ? LIMIT 1').get(o.id);
-        if (!offered && due(o.created_at, this.timing.deliveryQuoteDelayMs)) {
+        if (!hasDeliveryQuotes(this.db, o.id) && due(o.created_at, this.timing.deliveryQuoteDelayMs)) {
           const rnd = rand(o.id + 7919);
           const quotes = [0, 1].map(() => ({ price: 8 + Math.round(rnd() * 12), delivery_time: 20 + Math.round(rnd() * 40) }));
           addDeliveryQuotes(this.db, o.id, quotes);

@@ -1,52 +1,98 @@
+/** Counts events per key over a sliding window. */
+export class WindowCounter {
+  private events = new Map<string, number[]>();
+
+  constructor(
+    private limit: number,
+    private windowMs: number,
+  ) {}
+
+  /** Milliseconds until one more event is allowed for the key, or 0 when it is allowed now. */
+  waitMs(key: string, now = Date.now()): number {
+    const recent = this.recent(key, now);
+    return recent.length < this.limit ? 0 : recent[recent.length - this.limit] + this.windowMs - now;
+  }
+
+  add(key: string, now = Date.now()): void {
+    this.events.set(key, [...this.recent(key, now), now]);
+    if (this.events.size > 10_000) this.prune(now);
+  }
+
+  /** Takes back one event recorded at `at`. */
+  remove(key: string, at: number): void {
+    const list = this.events.get(key);
+    const i = list?.indexOf(at) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
+  }
+
+  private recent(key: string, now: number): number[] {
+    return (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+  }
+
+  private prune(now: number): void {
+    for (const key of [...this.events.keys()]) {
+      const recent = this.recent(key, now);
+      if (recent.length) this.events.set(key, recent);
+      else this.events.delete(key);
+    }
+  }
+}
+
 export interface ThrottleLimits {
-  /** Failed sign-ins allowed per account within the window. */
+  /** Sign-in attempts allowed per account within the window (those that succeeded aside). */
   perAccount: number;
-  /** Failed sign-ins allowed per client address within the window. */
+  /** Sign-in attempts allowed per client address within the window (those that succeeded aside). */
   perAddress: number;
   windowMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = { perAccount: 5, perAddress: 50, windowMs: 15 * 60 * 1000 };
 
-/** Counts failed sign-ins per account and per client address over a sliding window. */
+/** A sign-in attempt: refused with a wait, or counted until it turns out right. */
+export type Attempt = { waitMs: number; succeeded(): void };
+
+/**
+ * Sign-in attempts per account and per client address. An attempt counts from the moment it
+ * starts, before its password is hashed, so a burst is refused past the limits whatever the
+ * order its answers come in; a success takes back only its own attempt.
+ */
 export class LoginThrottle {
-  private failures = new Map<string, number[]>();
+  private accounts: WindowCounter;
+  private addresses: WindowCounter;
 
-  constructor(private limits: ThrottleLimits) {}
-
-  /** Milliseconds until the next attempt is allowed, or 0 when it is allowed now. */
-  waitMs(account: string, address: string, now = Date.now()): number {
-    return Math.max(this.wait(`a:${account}`, this.limits.perAccount, now), this.wait(`i:${address}`, this.limits.perAddress, now));
+  constructor(limits: ThrottleLimits) {
+    this.accounts = new WindowCounter(limits.perAccount, limits.windowMs);
+    this.addresses = new WindowCounter(limits.perAddress, limits.windowMs);
   }
 
-  failed(account: string, address: string, now = Date.now()): void {
-    for (const key of [`a:${account}`, `i:${address}`]) this.failures.set(key, [...this.recent(key, now), now]);
-    if (this.failures.size > 10_000) this.prune(now);
-  }
-
-  succeeded(account: string): void {
-    this.failures.delete(`a:${account}`);
-  }
-
-  private wait(key: string, limit: number, now: number): number {
-    const recent = this.recent(key, now);
-    return recent.length < limit ? 0 : recent[recent.length - limit] + this.limits.windowMs - now;
-  }
-
-  private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((t) => t > now - this.limits.windowMs);
-  }
-
-  private prune(now: number): void {
-    for (const key of [...this.failures.keys()]) {
-      const recent = this.recent(key, now);
-      if (recent.length) this.failures.set(key, recent);
-      else this.failures.delete(key);
-    }
+  attempt(account: string, address: string, now = Date.now()): Attempt {
+    const waitMs = Math.max(this.accounts.waitMs(account, now), this.addresses.waitMs(address, now));
+    if (waitMs > 0) return { waitMs, succeeded: () => undefined };
+    this.accounts.add(account, now);
+    this.addresses.add(address, now);
+    return {
+      waitMs: 0,
+      succeeded: () => {
+        this.accounts.remove(account, now);
+        this.addresses.remove(address, now);
+      },
+    };
   }
 }
 
+function minutes(waitMs: number): string {
+  const n = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
+}
+
 export function tooManyAttempts(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Demasiados intentos fallidos de inicio de sesión. Espere ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'} e intente nuevamente.`;
+  return `Demasiados intentos fallidos de inicio de sesión. Espere ${minutes(waitMs)} e intente nuevamente.`;
+}
+
+export function tooManyRegistrations(waitMs: number): string {
+  return `Demasiados registros desde esta conexión. Espere ${minutes(waitMs)} e intente nuevamente.`;
+}
+
+export function tooManyRecoveryMails(waitMs: number): string {
+  return `Ya se enviaron varios correos para restablecer la contraseña. Espere ${minutes(waitMs)} e intente nuevamente.`;
 }

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, DEMO, operator, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import { Client, DEMO, form, operator, rawRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
 import { signAssertion } from '../src/security.js';
 import Database from 'better-sqlite3';
 
@@ -227,27 +227,82 @@ test('social sign-in without a proof: a new user has no city; existing accounts 
   assert.equal(missing.json.status, false);
 });
 
-test('social sign-in with a valid assertion reaches and links the account of its own e-mail only', async () => {
+test('an assertion of the sandbox sign-in page reaches only the accounts it created, never a password account', async () => {
   const secret = idpSecret();
   const now = Math.floor(Date.now() / 1000);
-  const c = new Client(sb.origin);
-  const { email } = await c.register();
-  const proof = (id: string, mail: string) =>
-    signAssertion(secret, { provider: 'google', id, name: 'G', email: mail, iat: now, exp: now + 300 });
-  // Vouched for this e-mail: the existing account, city and all, and the id is linked.
-  const g = await c.post('client/auth/logingoogle', { name: 'G', email, google_id: 'g-link', assertion: proof('g-link', email) });
-  assert.equal(g.json.status, true);
-  assert.equal(g.json.data.city_id, 1);
-  assert.equal(g.json.data.phone, '71112222');
-  const again = await c.post('client/auth/logingoogle', { name: 'G', email, google_id: 'g-link', assertion: proof('g-link', email) });
-  assert.equal(again.json.data.id, g.json.data.id);
+  const proof = (provider: string, id: string, mail: string) =>
+    signAssertion(secret, { provider, id, name: 'G', email: mail, iat: now, exp: now + 300 });
+  const sign = (path: string, idField: string, id: string, mail: string, provider: string) =>
+    new Client(sb.origin).post(path, { name: 'G', email: mail, [idField]: id, assertion: proof(provider, id, mail) });
+
+  // A password account, even with an assertion vouching for its e-mail: nothing signed in, nothing linked.
+  const { email } = await new Client(sb.origin).register();
+  const before = snapshot(sb.dbPath);
+  for (const [path, idField, provider] of [['client/auth/logingoogle', 'google_id', 'google'], ['client/auth/loginfb', 'fb_id', 'facebook']]) {
+    const r = await sign(path, idField, `${provider}-takeover`, email, provider);
+    assert.equal(r.json.status, false, path);
+    assert.equal(r.json.data?.token, undefined, path);
+    assert.match(r.json.errMsg, /contraseña/, path);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  assert.equal((await operator(sb.origin, 'GET', `users/${email}`)).json.data.has_password, true);
+
+  // An account created without a proof is not reached by one for its provider id either.
+  assert.equal((await new Client(sb.origin).post('client/auth/loginfb', { name: 'F', email: 'unproven@example.com', fb_id: 'fb-unproven' })).json.status, true);
+  const unproven = await sign('client/auth/loginfb', 'fb_id', 'fb-unproven', 'unproven@example.com', 'facebook');
+  assert.equal(unproven.json.status, false);
+
+  // An account the page created: signed in again, and linked to the other provider of its e-mail.
+  const created = await sign('client/auth/loginfb', 'fb_id', 'fb-page', 'page@example.com', 'facebook');
+  assert.equal(created.json.status, true);
+  const again = await sign('client/auth/loginfb', 'fb_id', 'fb-page', 'page@example.com', 'facebook');
+  assert.equal(again.json.data.id, created.json.data.id);
+  const linked = await sign('client/auth/logingoogle', 'google_id', 'g-page', 'page@example.com', 'google');
+  assert.equal(linked.json.data.id, created.json.data.id);
+
   // An assertion for another e-mail cannot be paired with the demo customer's address.
-  const other = await c.post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-x', assertion: proof('g-x', 'x@example.com') });
+  const other = await new Client(sb.origin).post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-x', assertion: proof('google', 'g-x', 'x@example.com') });
   assert.equal(other.json.status, false);
   // An assertion without an e-mail links nothing by the e-mail field.
   const blank = signAssertion(secret, { provider: 'google', id: 'g-blank', name: 'G', email: '', iat: now, exp: now + 300 });
-  const noMail = await c.post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-blank', assertion: blank });
+  const noMail = await new Client(sb.origin).post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-blank', assertion: blank });
   assert.equal(noMail.json.status, false);
+});
+
+test('the sandbox sign-in page stands behind the operator guard: own host, no foreign origin, the operator token', async () => {
+  const redirect = `${sb.origin}/auth/callback`;
+  const port = new URL(sb.origin).port;
+  const submit = form({ redirect_uri: redirect, name: 'X', email: DEMO.email, response_mode: 'query' });
+  const formType = { 'content-type': 'application/x-www-form-urlencoded' };
+  const cases: [string, string, Record<string, string>, number][] = [
+    ['own host', 'POST', { host: `localhost:${port}`, ...formType }, 303],
+    ['own host and origin', 'POST', { host: `localhost:${port}`, origin: sb.origin, ...formType }, 303],
+    ['foreign host', 'POST', { host: `evil.example:${port}`, ...formType }, 403],
+    ['foreign host, form page', 'GET', { host: `evil.example:${port}` }, 403],
+    ['foreign origin', 'POST', { host: `localhost:${port}`, origin: 'http://evil.example', ...formType }, 403],
+    ['opaque origin', 'POST', { host: `localhost:${port}`, origin: 'null', ...formType }, 403],
+  ];
+  for (const [label, method, headers, status] of cases) {
+    const path = method === 'GET' ? `/sandbox/idp/google?redirect_uri=${encodeURIComponent(redirect)}` : '/sandbox/idp/google';
+    const r = await rawRequest(sb.origin, method, path, headers, method === 'POST' ? submit : undefined);
+    assert.equal(r.status, status, label);
+    if (status === 403) assert.doesNotMatch(String(r.headers.location ?? ''), /assertion/, label);
+  }
+  // Its own page sends its form with its origin.
+  const page = await fetch(`${sb.origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(redirect)}`);
+  assert.equal(page.headers.get('referrer-policy'), 'same-origin');
+
+  const guarded = await startSandbox({ operatorToken: 's3cret-operator' });
+  const onTheNetwork = await startSandbox({ host: '0.0.0.0' });
+  try {
+    const pageOf = (origin: string) => `${origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(`${origin}/cb`)}`;
+    assert.equal((await fetch(pageOf(guarded.origin))).status, 403);
+    assert.equal((await fetch(pageOf(guarded.origin), { headers: { 'x-operator-token': 's3cret-operator' } })).status, 200);
+    assert.equal((await fetch(pageOf(onTheNetwork.origin))).status, 403, 'listening beyond loopback without a token');
+  } finally {
+    await guarded.destroy();
+    await onTheNetwork.destroy();
+  }
 });
 
 test('outside sandbox mode social sign-in needs an assertion and the dev identity provider is gone', async () => {
@@ -434,4 +489,94 @@ test('a reset link works once, also under concurrency, and a newer one ends the 
   assert.equal(won.length, 1, `statuses ${answers.map((a) => a.status)}`);
   const winner = ['uno12345', 'dos12345', 'tres1234'][won[0][1]];
   await new Client(sb.origin).login(email, winner);
+});
+
+test('a burst of sign-ins counts every attempt from its start; a success takes back only its own', async () => {
+  const th = await startSandbox({ loginThrottle: { perAccount: 5, perAddress: 50, windowMs: 60_000 } });
+  try {
+    const { email } = await new Client(th.origin).register();
+    const signIn = (password: string) => new Client(th.origin).post('client/auth/gettoken', { email, password });
+    const throttled = (r: { json: { errMsg?: string } }) => /Demasiados intentos/.test(r.json.errMsg ?? '');
+    // Twenty at once, the right password among them: only five are even tried.
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(i === 13 ? 'secreto1' : `mala${i}123`)));
+    assert.equal(burst.filter((r) => !throttled(r)).length, 5);
+    assert.ok(burst.every((r) => !r.json.data?.token || !throttled(r)));
+
+    const { email: other } = await new Client(th.origin).register();
+    const tryOther = (password: string) => new Client(th.origin).post('client/auth/gettoken', { email: other, password });
+    for (let i = 0; i < 4; i++) await tryOther(`mala${i}123`);
+    assert.equal((await tryOther('secreto1')).json.status, true);
+    // The success did not wipe the four failures: one more failure reaches the limit.
+    await tryOther('mala9123');
+    assert.ok(throttled(await tryOther('secreto1')));
+  } finally {
+    await th.destroy();
+  }
+});
+
+test('registrations are limited per address, and sign-ins keep answering during a burst of them', async () => {
+  const limited = await startSandbox({ registrationsPerAddress: 20 });
+  try {
+    const answers = await Promise.all(Array.from({ length: 25 }, () =>
+      new Client(limited.origin).post('client/auth/register', {
+        name: 'Ráfaga', email: `burst${Math.random().toString(36).slice(2)}@example.com`, phone: '71112222', password: 'secreto1', city_id: 1,
+      }),
+    ));
+    assert.equal(answers.filter((r) => r.json.status).length, 20);
+    for (const r of answers.filter((a) => !a.json.status)) {
+      assert.equal(r.http, 200);
+      assert.match(r.json.errMsg, /^Demasiados registros desde esta conexión\. Espere \d+ minutos? e intente nuevamente\.$/);
+    }
+  } finally {
+    await limited.destroy();
+  }
+
+  const open = await startSandbox();
+  try {
+    const burst = Promise.all(Array.from({ length: 150 }, (_, i) => new Client(open.origin).register({ email: `many${i}@example.com` })));
+    await new Promise((r) => setTimeout(r, 300));
+    const start = performance.now();
+    await new Client(open.origin).login();
+    const ms = performance.now() - start;
+    await burst;
+    assert.ok(ms < 1000, `sign-in took ${Math.round(ms)} ms during 150 registrations`);
+  } finally {
+    await open.destroy();
+  }
+});
+
+test('recovery e-mails are limited per e-mail and per address, with a Spanish reason', async () => {
+  const limited = await startSandbox({ recoveryMails: { perEmail: 3, perAddress: 10 } });
+  try {
+    const c = new Client(limited.origin);
+    const users: string[] = [];
+    for (let i = 0; i < 5; i++) users.push((await c.register()).email);
+    const recover = (email: string) => c.post('client/auth/password/email', { email });
+    for (let i = 0; i < 3; i++) assert.equal((await recover(users[0])).json.status, true);
+    const fourth = await recover(users[0]);
+    assert.deepEqual([fourth.http, fourth.json.status], [200, false]);
+    assert.match(fourth.json.errMsg, /^Ya se enviaron varios correos para restablecer la contraseña\. Espere \d+ minutos? e intente nuevamente\.$/);
+    const mails = (await operator(limited.origin, 'GET', 'outbox')).json.data;
+    assert.equal(mails.filter((m: { to: string }) => m.to === users[0]).length, 3);
+    // Ten in all from this address: the others' e-mails run out too.
+    for (const email of users.slice(1, 4)) for (let i = 0; i < 2; i++) assert.equal((await recover(email)).json.status, true);
+    assert.equal((await recover(users[4])).json.status, true);
+    assert.match((await recover(users[4])).json.errMsg, /Ya se enviaron varios correos/);
+  } finally {
+    await limited.destroy();
+  }
+});
+
+test('of concurrent password changes from one session only the first takes effect; the others are refused', async () => {
+  const c = new Client(sb.origin);
+  const { email } = await c.register();
+  const passwords = Array.from({ length: 12 }, (_, i) => `nueva${i}clave`);
+  const answers = await Promise.all(passwords.map((p) =>
+    c.put('client/auth/password/change', { password_actual: 'secreto1', password_new: p, password_confirmation: p }),
+  ));
+  const won = answers.flatMap((r, i) => (r.json.status ? [passwords[i]] : []));
+  assert.equal(won.length, 1, JSON.stringify(answers.map((r) => r.json.errMsg)));
+  for (const r of answers.filter((a) => !a.json.status)) assert.match(r.json.errMsg, /contraseña/);
+  await new Client(sb.origin).login(email, won[0]);
+  assert.equal((await c.get('client/auth/data')).http, 200, 'the session that changed it goes on');
 });

@@ -27,7 +27,14 @@ export function tempDir(): string {
 export async function startSandbox(opts: Partial<ServerOptions> & { dir?: string; host?: string } = {}): Promise<Sandbox> {
   const { dir = tempDir(), host = 'localhost', ...options } = opts;
   const dbPath = join(dir, 'sandbox.db');
-  const app = await buildServer({ simulation: false, ...options, dbPath });
+  // Every test calls from this one address: its limits per address are lifted unless a test sets them.
+  const app = await buildServer({
+    simulation: false,
+    registrationsPerAddress: 10_000,
+    recoveryMails: { perEmail: 1000, perAddress: 1000 },
+    ...options,
+    dbPath,
+  });
   await app.listen({ port: 0, host });
   const addr = app.server.address() as { port: number };
   // The app talks to "localhost"; payment pages then live on 127.0.0.1.
@@ -192,4 +199,23 @@ export function noisyPhotoDataUrl(width: number, height: number): string {
   const data = Buffer.alloc(width * height * 4);
   for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761 + (i >> 7) * 40503) & 0xff;
   return 'data:image/jpeg;base64,' + Buffer.from(jpeg.encode({ data, width, height }, 90).data).toString('base64');
+}
+
+/** What a browser does on the payment page: "Pagar", with the amount the page shows. */
+export async function payOnPage(link: string): Promise<Response> {
+  const html = await (await fetch(link)).text();
+  const amount = /name="amount" value="([^"]*)"/.exec(html)?.[1] ?? '';
+  return fetch(link, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form({ action: 'pay', amount }),
+  });
+}
+
+let slowPhoto: string | undefined;
+/** A real 2000 × 2000 photo of noise (under the size limits): its pixels take over a second to decode. */
+export function slowPhotoDataUrl(): string {
+  slowPhoto ??= noisyPhotoDataUrl(2000, 2000);
+  return slowPhoto;
 }

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { Client, form, operator, rawRequest, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import { Client, form, operator, payOnPage, rawRequest, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
 
 let sb: Sandbox;
 before(async () => {
@@ -114,7 +114,7 @@ test('card order: payment link to this server, pay page marks it paid and return
   assert.equal(back1.searchParams.get('result'), 'cancel');
   assert.equal((await c.get(`client/orders/show/${listed.id}`)).json.data.payment_status, 'unpaid');
 
-  const pay = await fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+  const pay = await payOnPage(link.href);
   assert.equal(pay.status, 303);
   const back2 = new URL(pay.headers.get('location')!);
   assert.equal(back2.origin, sb.origin);
@@ -277,7 +277,7 @@ test('a delivery order paid at placement owes the delivery price chosen later, a
   const placed = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId });
   const orderId = placed.json.data.order_id;
   const link = placed.json.data.paymentLink;
-  const pay = () => fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+  const pay = () => payOnPage(link);
   await pay();
   assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'paid');
 
@@ -335,4 +335,35 @@ test('the payment page refuses orders in a final state and says why', async () =
     assert.match(await pay.text(), /no se puede pagar/);
     assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'unpaid', status);
   }
+});
+
+test('"Pagar" pays the amount its page showed: a changed amount is refused and the page says so', async () => {
+  const { c, addressId, requestId, quote } = await quotedCustomer();
+  const placed = await place(c, { quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'card', address_id: addressId });
+  const { order_id: orderId, paymentLink: link } = placed.json.data;
+  const shown = await (await fetch(link)).text();
+  assert.match(shown, /name="amount" value="125"/);
+  // A driver is chosen while the page stands open: the order now owes 40 Bs more.
+  const [offer] = (await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, { quotes: [{ price: 40, delivery_time: 30 }] })).json.data;
+  await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offer.id });
+  const post = (body: Record<string, string>) =>
+    fetch(link, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form(body) });
+
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['the amount shown before', { action: 'pay', amount: '125' }, /cambió de 125 Bs a 165 Bs/],
+    ['no amount', { action: 'pay' }, /no indicaba el monto/],
+    ['not a number', { action: 'pay', amount: '165 Bs' }, /no indicaba el monto/],
+  ];
+  for (const [label, body, says] of cases) {
+    const refused = await post(body);
+    assert.equal(refused.status, 409, label);
+    const html = await refused.text();
+    assert.match(html, says, label);
+    assert.match(html, /name="amount" value="165"/, `${label}: the page offers the new amount`);
+    const order = (await c.get(`client/orders/show/${orderId}`)).json.data;
+    assert.deepEqual([order.payment_status, order.amount_due], ['unpaid', 165], label);
+  }
+  const paid = await post({ action: 'pay', amount: '165' });
+  assert.equal(paid.status, 303);
+  assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'paid');
 });

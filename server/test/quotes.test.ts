@@ -2,7 +2,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Client, noisyPhotoDataUrl, operator, photoDataUrl, sendRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import jpeg from 'jpeg-js';
+import { Client, noisyPhotoDataUrl, operator, photoDataUrl, sendRequest, slowPhotoDataUrl, snapshot, startSandbox, type Sandbox } from './helpers.js';
 
 let sb: Sandbox;
 before(async () => {
@@ -325,4 +326,142 @@ test('control and invisible characters are refused in texts; line breaks and emo
   assert.equal(ok.json.status, true);
   const accented = await c.post('client/addresses', { address: 'Av. Señor de Mayo Nº 5, Peñón', lat: '-16.5', lng: '-68.1', entry: 'Portón café' });
   assert.equal(accented.json.status, true);
+});
+
+test('invisible format characters and lone surrogates are refused in every stored text; emoji joined by U+200D are kept', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const before = snapshot(sb.dbPath);
+  const invisible: [string, string][] = [
+    ['zero-width space', '\u200B'], ['zero-width non-joiner', '\u200C'], ['zero-width joiner', '\u200D'],
+    ['word joiner', '\u2060'], ['soft hyphen', '\u00AD'], ['Hangul filler', '\u3164'],
+  ];
+  const places: [string, string, (x: string) => [string, string][]][] = [
+    ['name', 'PUT client/auth/data/change', (x) => [['name', `Ana${x}María`]]],
+    ['business name', 'PUT client/auth/data/billing', (x) => [['nit', '1234567'], ['social_reason', `Farma${x}cia`]]],
+    ['address', 'POST client/addresses', (x) => [['address', `Calle${x} 1`], ['lat', '-16.5'], ['lng', '-68.1']]],
+    ['medicine', 'POST client/quotes', (x) => [['name[0]', `Aspi${x}rina`], ['quantity[0]', '1'], ['cities[0]', '1']]],
+    ['comment', 'POST client/rate/aplication', (x) => [['rating', '4'], ['comment', `bien${x}`]]],
+  ];
+  for (const [char, x] of invisible) {
+    for (const [field, route, body] of places) {
+      const [method, path] = route.split(' ');
+      const r = await c.call(method, path, body(x));
+      assert.equal(r.json.status, false, `${char} in a ${field}`);
+      assert.match(r.json.errMsg, /caracteres no permitidos/, `${char} in a ${field}`);
+    }
+  }
+  // JSON can carry half a surrogate pair, which is no character at all.
+  for (const text of ['Ana \\ud800', 'Ana \\udc00 María']) {
+    const res = await fetch(`${sb.origin}/api/v2/client/auth/data/change`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' },
+      body: `{"name": "${text}"}`,
+    });
+    const json = await res.json();
+    assert.equal(json.status, false, text);
+    assert.match(json.errMsg, /caracteres no válidos/, text);
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  const family = 'Gracias de parte de 👨‍👩‍👧 y 🧑🏽‍⚕️';
+  assert.equal((await c.post('client/rate/aplication', { rating: 5, comment: family })).json.status, true);
+});
+
+let photos: Sandbox;
+before(async () => {
+  photos = await startSandbox();
+});
+after(async () => photos.destroy());
+
+const uploadsOf = (s: Sandbox) => readdirSync(join(s.dir, 'uploads')).filter((n) => !n.startsWith('promo-')).length;
+const photoRequest = (photo: string, count = 1): [string, string][] => [
+  ['cities[0]', '1'],
+  ...Array.from({ length: count }, (_, i): [string, string] => [`prescription[${i}]`, photo]),
+];
+
+test('a picture bomb is refused from its frame header within a couple of seconds, before any decoding', async () => {
+  // A valid 5000 × 5000 JPEG of one colour: 684 kB that would take over 4 s and 75 MB each to decode.
+  const bomb = 'data:image/jpeg;base64,' + Buffer.from(
+    jpeg.encode({ data: Buffer.alloc(5000 * 5000 * 4, 200), width: 5000, height: 5000 }, 50).data,
+  ).toString('base64');
+  const c = new Client(photos.origin);
+  await c.register();
+  const before = snapshot(photos.dbPath);
+  const files = uploadsOf(photos);
+  const start = performance.now();
+  const r = await c.post('client/quotes', photoRequest(bomb, 10));
+  const seconds = (performance.now() - start) / 1000;
+  assert.equal(r.json.status, false);
+  assert.equal(r.json.errMsg, 'La foto 1 de la receta es demasiado grande (5000 × 5000 píxeles): el máximo es 2048 × 2048.');
+  assert.ok(seconds < 2, `refused in ${seconds.toFixed(2)} s`);
+  assert.deepEqual(snapshot(photos.dbPath), before);
+  assert.equal(uploadsOf(photos), files);
+  // The size the app sends passes.
+  const fromTheApp = noisyPhotoDataUrl(1280, 960);
+  assert.equal((await c.post('client/quotes', photoRequest(fromTheApp))).json.status, true);
+});
+
+test('the photo quota is checked before decoding', async () => {
+  const small = await startSandbox({ photoQuotaBytes: 1024 * 1024 });
+  try {
+    const c = new Client(small.origin);
+    await c.register();
+    const body = photoRequest(slowPhotoDataUrl());
+    const start = performance.now();
+    const r = await c.post('client/quotes', body);
+    const ms = performance.now() - start;
+    assert.match(r.json.errMsg, /espacio para fotos/);
+    // Decoding this photo alone takes over a second.
+    assert.ok(ms < 700, `answered in ${Math.round(ms)} ms`);
+  } finally {
+    await small.destroy();
+  }
+});
+
+test('a request whose photos outlast the idle timer is answered; one whose customer left is not stored', async () => {
+  const quick = await startSandbox({ connectionTimeoutMs: 400 });
+  try {
+    const c = new Client(quick.origin);
+    await c.register();
+    const r = await c.post('client/quotes', photoRequest(slowPhotoDataUrl()));
+    assert.equal(r.json.status, true, 'answered, not cut');
+  } finally {
+    await quick.destroy();
+  }
+
+  const c = new Client(photos.origin);
+  await c.register();
+  const before = snapshot(photos.dbPath);
+  const files = uploadsOf(photos);
+  const leaving = new AbortController();
+  const sent = fetch(`${photos.origin}/api/v2/client/quotes`, {
+    method: 'POST',
+    signal: leaving.signal,
+    headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(photoRequest(slowPhotoDataUrl())).toString(),
+  }).catch(() => 'left');
+  await new Promise((r) => setTimeout(r, 600));
+  leaving.abort();
+  assert.equal(await sent, 'left');
+  await new Promise((r) => setTimeout(r, 2500));
+  assert.deepEqual(snapshot(photos.dbPath), before);
+  assert.equal(uploadsOf(photos), files);
+});
+
+test('a photo upload overlapping a reset answers 401 or a refusal, never a 500', async () => {
+  const own = await startSandbox();
+  try {
+    for (let round = 0; round < 3; round++) {
+      const c = new Client(own.origin);
+      await c.register();
+      const upload = c.post('client/quotes', photoRequest(slowPhotoDataUrl()));
+      await new Promise((r) => setTimeout(r, 150));
+      assert.equal((await operator(own.origin, 'POST', 'reset')).http, 200);
+      const r = await upload;
+      assert.notEqual(r.http, 500, `round ${round}: ${JSON.stringify(r.json)}`);
+      assert.ok(r.http === 401 || (r.http === 200 && r.json.status === false), `round ${round}: ${r.http} ${JSON.stringify(r.json)}`);
+    }
+  } finally {
+    await own.destroy();
+  }
 });

@@ -148,6 +148,8 @@ export const decodePaymentMethod: Decoder<PaymentMethod> = (value) => {
 
 /** What placing an order answers: the bank QR image and/or the payment page. */
 export interface OrderPlacement {
+  /** The new order, to read back once its payment page returns. */
+  order_id?: number;
   paymentQr?: string;
   paymentLink?: string;
 }
@@ -155,6 +157,7 @@ export interface OrderPlacement {
 export const decodeOrderPlacement: Decoder<OrderPlacement> = (value) => {
   const fields = asFields(value);
   return compact({
+    order_id: asNumber(fields?.['order_id']),
     paymentQr: asText(fields?.['paymentQr']),
     paymentLink: asText(fields?.['paymentLink']),
   });

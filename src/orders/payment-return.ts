@@ -1,3 +1,5 @@
+import type { ApiGen } from '../backend/api-gen';
+import { isSuccess } from '../backend/envelope';
 import type { InAppBrowser } from '../platform/in-app-browser';
 
 /** How a payment ended when its page returned to the server: paid, or any other outcome. */
@@ -25,20 +27,27 @@ export function paymentReturn(url: string, serverOrigin: string): PaymentReturn 
 
 /**
  * The server's payment page at `link` in the in-app browser, closed as soon as the payment
- * returns to a page of the server; resolves once the window has closed, to whether the
- * payment succeeded. A window the customer closes, or one that cannot open, resolves to false.
+ * returns to a page of the server; resolves once the window has closed, to whether the order
+ * `orderId` is paid. Any page can be made to look like the return page, so a "success" there
+ * is only believed once the server's own record of the order says it is paid. A window the
+ * customer closes, one that cannot open, an order read that fails or an unknown order all
+ * resolve to false.
  */
 export async function payOnServerPage(
   browser: InAppBrowser,
+  api: ApiGen,
   link: string,
   serverOrigin: string,
+  orderId: number | undefined,
 ): Promise<boolean> {
-  let paid = false;
+  let returnedPaid = false;
   await browser.open(link, (url) => {
     const ended = paymentReturn(url, serverOrigin);
     if (!ended) return;
-    paid ||= ended === 'paid';
+    returnedPaid ||= ended === 'paid';
     browser.close();
   });
-  return paid;
+  if (!returnedPaid || orderId === undefined) return false;
+  const order = await api.getOrder(orderId);
+  return isSuccess(order) && order.data.payment_status === 'paid';
 }

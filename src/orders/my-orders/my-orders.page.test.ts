@@ -312,11 +312,20 @@ describe('MyOrdersPage', () => {
       expect(browser.opened).toEqual([PAY_LINK]);
     });
 
-    it('closes on the server\'s success page and leads to the hub after "¡Esta listo!"', async () => {
+    /** The read of the order once the return page has loaded. */
+    const answerOrderRead = async (answer: object | 'fail') => {
+      await settle();
+      const read = http.expectOne({ method: 'GET', url: `${ORDERS_URL}/show/41` });
+      if (answer === 'fail') read.error(new ProgressEvent('error'));
+      else read.flush(answer);
+      await settle();
+    };
+
+    it('closes on the server\'s success page and, the server saying it is paid, leads to the hub after "¡Esta listo!"', async () => {
       browser.load('https://pagos.vidiro.test/pay/tok-41/confirm?result=success');
       expect(browser.isOpen).toBe(true);
       browser.load(`${TEST_ORIGIN}/pay/done?result=success&order_id=41`);
-      await settle();
+      await answerOrderRead({ status: true, data: order(41, { payment_status: 'paid' }) });
       expect(browser.isOpen).toBe(false);
       const paid = feedback.lastAlert!;
       expect([paid.header, paid.message, paid.options.backdropDismiss, paid.buttonTexts]).toEqual([
@@ -328,6 +337,17 @@ describe('MyOrdersPage', () => {
       await paid.tap('Entiendo');
       expect(navigation.paths).toEqual(['tabs/buyappalert?type=orders2']);
       http.expectNone(() => true);
+    });
+
+    it.each([
+      ['says it is unpaid', { status: true, data: order(41, { payment_status: 'unpaid' }) }],
+      ['cannot be reached', 'fail' as const],
+    ])('a success page while the server %s announces nothing', async (_, answer) => {
+      browser.load(`${TEST_ORIGIN}/pay/done?result=success&order_id=41`);
+      await answerOrderRead(answer);
+      expect(browser.isOpen).toBe(false);
+      expect(feedback.alerts).toEqual([]);
+      expect(navigation.navigations).toEqual([]);
     });
 
     it.each([

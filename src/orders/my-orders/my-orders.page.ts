@@ -126,12 +126,14 @@ export class MyOrdersPage {
 
   /**
    * "Pagar Pedido": the payment page in the in-app browser, which closes as soon as the server's
-   * return page loads; a successful payment then leads to the orders hub. A window the customer
-   * closes leads to nothing.
+   * return page loads; a payment the server confirms then leads to the orders hub. A window the
+   * customer closes, or an order the server does not call paid, leads to nothing.
    */
-  payByLink(link: string): Promise<void | undefined> {
+  payByLink(order: Order): Promise<void | undefined> {
     return this.paying.run(async () => {
-      if (await payOnServerPage(this.browser, link, this.serverOrigin)) await this.presentPaid();
+      const link = order.payment_link ?? '';
+      if (await payOnServerPage(this.browser, this.api, link, this.serverOrigin, order.id))
+        await this.presentPaid();
     });
   }
 

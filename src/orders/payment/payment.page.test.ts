@@ -245,18 +245,40 @@ describe('PaymentPage', () => {
   describe('the payment page', () => {
     beforeEach(async () => {
       await open();
-      await place('Tarjeta', { status: true, data: { paymentQr: 'null', paymentLink: PAY_LINK } });
+      await place('Tarjeta', {
+        status: true,
+        data: { order_id: 9, paymentQr: 'null', paymentLink: PAY_LINK },
+      });
       expect(browser.opened).toEqual([PAY_LINK]);
       expect(qrDialog.opened).toEqual([]);
     });
 
-    it('ends on the server return page; "success" tells the order is paid', async () => {
+    const orderRecord = (payment_status: string) => ({
+      id: 9,
+      articles: [],
+      delivery_quotes: [],
+      last_status: [],
+      status: [],
+      rating_pharmacy: [],
+      rating_delivery: [],
+      payment_status,
+    });
+    /** The read of the order once the return page has loaded. */
+    const answerOrderRead = async (answer: object | 'fail') => {
+      await settle();
+      const read = http.expectOne({ method: 'GET', url: `${API}client/orders/show/9` });
+      if (answer === 'fail') read.error(new ProgressEvent('error'));
+      else read.flush(answer);
+      await settle();
+    };
+
+    it('ends on the server return page; a payment the server confirms is announced', async () => {
       browser.load(PAY_LINK);
       browser.load(`https://evil.example/?u=${TEST_ORIGIN}/&result=success`);
       browser.load(`${TEST_ORIGIN}.evil.example/pay/done?result=success`);
       expect(browser.isOpen).toBe(true);
       browser.load(`${TEST_ORIGIN}/pay/done?result=success&order_id=9`);
-      await settle();
+      await answerOrderRead({ status: true, data: orderRecord('paid') });
       expect(browser.isOpen).toBe(false);
       const done = feedback.lastAlert!;
       expect(done.header).toBe('¡Esta listo!');
@@ -265,7 +287,23 @@ describe('PaymentPage', () => {
       expect(navigation.paths).toEqual([HUB]);
     });
 
-    it('ends with "Pedido realizado." for any other result', async () => {
+    it.each([
+      ['the server says it is unpaid', { status: true, data: orderRecord('unpaid') }],
+      ['the server refuses the read', { status: false, errMsg: 'El pedido no existe.' }],
+      ['the read fails', 'fail' as const],
+    ])(
+      'a return page saying "success" when %s ends with "Pedido realizado."',
+      async (_, answer) => {
+        // The return page names another order: the app reads the one it placed.
+        browser.load(`${TEST_ORIGIN}/pay/done?result=success&order_id=77`);
+        await answerOrderRead(answer);
+        expect(feedback.lastAlert?.message).toBe('Pedido realizado.');
+        await feedback.lastAlert!.tap('Entiendo');
+        expect(navigation.paths).toEqual([HUB]);
+      },
+    );
+
+    it('ends with "Pedido realizado." for any other result, without reading the order', async () => {
       browser.load(`${TEST_ORIGIN}/pay/done?result=cancel&order_id=9`);
       await settle();
       expect(browser.isOpen).toBe(false);
@@ -278,6 +316,14 @@ describe('PaymentPage', () => {
       await settle();
       expect(feedback.lastAlert?.message).toBe('Pedido realizado.');
     });
+  });
+
+  it('a placement without its order number never announces a payment', async () => {
+    await open();
+    await place('Tarjeta', { status: true, data: { paymentLink: PAY_LINK } });
+    browser.load(`${TEST_ORIGIN}/pay/done?result=success`);
+    await settle();
+    expect(feedback.lastAlert?.message).toBe('Pedido realizado.');
   });
 
   it.each([

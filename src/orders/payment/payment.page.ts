@@ -160,7 +160,13 @@ export class PaymentPage {
       }
       void this.navigation.navigate('tabs/buyappalert', { type: 'orders' });
     } else if (isUsablePayment(paymentLink)) {
-      const paid = await payOnServerPage(this.browser, paymentLink, this.serverOrigin);
+      const paid = await payOnServerPage(
+        this.browser,
+        this.api,
+        paymentLink,
+        this.serverOrigin,
+        placement.order_id,
+      );
       await this.doneAlert(paid ? PAID : PLACED);
     } else {
       await this.doneAlert(PLACED);

@@ -1,77 +1,46 @@
-import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { operatorGuard } from '../plugins/operator-guard.js';
+import { addressView, savedAddresses } from '../repositories/addresses.js';
 import {
-  addDeliveryQuotes, addQuotes, addressView, currentStatus, markPaid, nextOrderStatus, orderView, quoteRequestEntry,
-  quoteView, setOrderStatus, STATUS_CODES, userProfile,
-  type AddressRow, type DeliveryQuoteInput, type OrderRow, type QuoteInput, type QuoteRequestRow, type StatusCode, type UserRow,
-} from './domain.js';
-import { timingSafeEqual } from 'node:crypto';
-import { fieldsOf, parseId, refuse, Refusal, type Fields } from './util.js';
+  addDeliveryQuotes, markPaid, nextOrderStatus, orderById, ordersOf, orderView, setOrderStatus, type DeliveryQuoteInput,
+} from '../repositories/orders.js';
+import { mails } from '../repositories/outbox.js';
+import { isOrdered, markAnswered, orderIdOf, quoteRequestById, quoteRequestEntry, requestsOf } from '../repositories/quote-requests.js';
+import { addQuotes, quoteView, type QuoteInput } from '../repositories/quotes.js';
+import { currentStatus, STATUS_CODES, type StatusCode } from '../repositories/statuses.js';
+import { userByEmail, userProfile } from '../repositories/users.js';
+import { fieldsOf, parseId, type Fields } from '../validation/fields.js';
+import { refuse, Refusal } from '../validation/refusal.js';
 
 /**
- * Operator endpoints, so that tests and demos can drive the story: they need
- * no user token and exist only in sandbox mode.
+ * Operator endpoints, so that tests and demos can drive the story: they need no user token,
+ * exist only in sandbox mode and answer `{status, data}`; a refusal is HTTP 400 unless it says
+ * otherwise.
  */
-export function registerOperator(app: FastifyInstance): void {
+const operatorRoutes: FastifyPluginAsync = async (app) => {
   const { db, sim } = app.ctx;
 
-  const operatorToken = app.ctx.opts.operatorToken || undefined;
-  const loopbackOnly = () => {
-    const a = app.server.address();
-    return typeof a === 'object' && !!a && /^(127\.|::1$|::ffff:127\.)/.test(a.address);
-  };
-  const sameToken = (given: unknown) =>
-    typeof given === 'string' &&
-    given.length === operatorToken!.length &&
-    timingSafeEqual(Buffer.from(given), Buffer.from(operatorToken!));
-
-  /**
-   * Only the operator's own tools get through: JSON bodies (a page of another site can send
-   * forms but not JSON without asking first), this server's own host name (not a name rebound
-   * to it), no foreign page as the origin, and the operator token when one is set or the
-   * server is reachable from the network.
-   */
-  const guard = (req: FastifyRequest) => {
-    const type = req.headers['content-type'];
-    if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) refuse('Los endpoints del operador solo aceptan JSON.', 415);
-    if (!app.ctx.isOwnOrigin(`${req.protocol}://${req.host}`)) refuse('Host no permitido.', 403);
-    const origin = req.headers.origin;
-    if (origin !== undefined && !app.ctx.isOwnOrigin(origin)) refuse('Origen no permitido.', 403);
-    if (operatorToken) {
-      if (!sameToken(req.headers['x-operator-token'])) refuse('Falta el token del operador (cabecera X-Operator-Token).', 403);
-    } else if (!loopbackOnly()) {
-      refuse('El servidor escucha fuera de esta máquina: defina SANDBOX_OPERATOR_TOKEN para usar los endpoints del operador.', 403);
-    }
-  };
+  app.addHook('preHandler', operatorGuard(app, { jsonOnly: true }));
+  app.setErrorHandler((err) => {
+    throw err instanceof Refusal && err.http === 200 ? new Refusal(err.errMsg, 400) : err;
+  });
 
   const op = (method: 'GET' | 'POST', url: string, h: (req: FastifyRequest, f: Fields) => unknown) =>
-    app.route({
-      method,
-      url: '/sandbox' + url,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        try {
-          guard(req);
-          const data = await h(req, fieldsOf(req.body));
-          return { status: true, data };
-        } catch (e) {
-          if (e instanceof Refusal) return reply.code(e.http === 200 ? 400 : e.http).send({ status: false, errMsg: e.errMsg });
-          throw e;
-        }
-      },
-    });
+    app.route({ method, url, handler: async (req) => ({ status: true, data: await h(req, fieldsOf(req.body)) }) });
 
   const idParam = (req: FastifyRequest, label: string) => parseId((req.params as { id: string }).id, label);
   const request = (id: number) => {
-    const r = db.prepare('SELECT * FROM quote_requests WHERE id = ?').get(id) as QuoteRequestRow | undefined;
+    const r = quoteRequestById(db, id);
     if (!r) refuse('La solicitud de cotización no existe.', 404);
     return r;
   };
   const order = (id: number) => {
-    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    const o = orderById(db, id);
     if (!o) refuse('El pedido no existe.', 404);
     return o;
   };
   const user = (email: string) => {
-    const u = db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+    const u = userByEmail(db, email.toLowerCase());
     if (!u) refuse('El usuario no existe.', 404);
     return u;
   };
@@ -106,7 +75,7 @@ export function registerOperator(app: FastifyInstance): void {
   op('POST', '/quote-requests/:id/quotes', (req, f) => {
     const r = request(idParam(req, 'solicitud'));
     if (r.deleted_at) refuse('La solicitud fue eliminada.', 409);
-    if (db.prepare('SELECT 1 FROM orders WHERE quote_request_id = ?').get(r.id)) refuse('La solicitud ya es un pedido.', 409);
+    if (isOrdered(db, r.id)) refuse('La solicitud ya es un pedido.', 409);
     const given = list(f) ?? [{ price: 85 }, { price: 92.5, restricted: true }, { price: 79.9 }];
     const inputs: QuoteInput[] = given.map((q, i) => {
       const out: QuoteInput = { price: num(q.price, `quotes[${i}].price`, 0.01, 100000) };
@@ -117,7 +86,7 @@ export function registerOperator(app: FastifyInstance): void {
       return out;
     });
     const created = db.transaction(() => {
-      db.prepare('UPDATE quote_requests SET auto_answered = 1 WHERE id = ?').run(r.id);
+      markAnswered(db, r.id);
       return addQuotes(db, r.id, inputs);
     })();
     return created.map(quoteView);
@@ -169,33 +138,35 @@ export function registerOperator(app: FastifyInstance): void {
   op('GET', '/orders/:id', (req) => orderView(db, order(idParam(req, 'pedido')), app.ctx.origins(req), true));
 
   op('GET', '/outbox', () =>
-    db.prepare('SELECT id, to_email AS "to", subject, body, link, created_at FROM outbox ORDER BY id DESC').all(),
+    mails(db),
   );
 
   op('GET', '/users/:email', (req) => {
     const u = user((req.params as { email: string }).email);
-    const addresses = (db.prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id').all(u.id) as AddressRow[]).map(addressView);
+    const addresses = savedAddresses(db, u.id).map(addressView);
     return { ...userProfile(u), has_password: !!u.password_hash, addresses };
   });
 
   op('GET', '/users/:email/addresses', (req) => {
     const u = user((req.params as { email: string }).email);
-    return (db.prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id').all(u.id) as AddressRow[]).map(addressView);
+    return savedAddresses(db, u.id).map(addressView);
   });
 
   op('GET', '/users/:email/quote-requests', (req) => {
     const u = user((req.params as { email: string }).email);
-    return (db.prepare('SELECT * FROM quote_requests WHERE user_id = ? ORDER BY id DESC').all(u.id) as QuoteRequestRow[]).map((r) => ({
+    return requestsOf(db, u.id).map((r) => ({
       ...quoteRequestEntry(db, r),
       deleted: !!r.deleted_at,
-      order_id: (db.prepare('SELECT id FROM orders WHERE quote_request_id = ?').get(r.id) as { id: number } | undefined)?.id ?? null,
+      order_id: orderIdOf(db, r.id),
     }));
   });
 
   op('GET', '/users/:email/orders', (req) => {
     const u = user((req.params as { email: string }).email);
-    return (db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(u.id) as OrderRow[]).map((o) =>
+    return ordersOf(db, u.id).map((o) =>
       orderView(db, o, app.ctx.origins(req), true),
     );
   });
-}
+};
+
+export default operatorRoutes;

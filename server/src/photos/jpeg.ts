@@ -1,12 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { Worker } from 'node:worker_threads';
-
 const JPEG_PREFIX = /^data:image\/(jpeg|jpg);base64,/i;
 
 /** Largest single photo accepted, decoded. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+/**
+ * Largest picture accepted: the app sends photos of at most 1280 × 1280, and a picture's
+ * decoding costs memory and time by its pixels, whatever its file size.
+ */
+export const MAX_PHOTO_SIDE = 2048;
 
 export type PhotoCheck = { ok: true; bytes: Buffer } | { ok: false; errMsg: string };
 
@@ -31,39 +31,51 @@ export function decodeJpegDataUrl(value: unknown, label: string): PhotoCheck {
   if (bytes.length > MAX_PHOTO_BYTES) {
     return { ok: false, errMsg: `La ${label} supera el tamaño máximo de 8 MB.` };
   }
-  const end = jpegEnd(bytes);
-  if (end < 0) {
+  const frame = jpegFrame(bytes);
+  if (!frame) {
     return { ok: false, errMsg: `La ${label} no es una imagen JPEG válida.` };
   }
-  return { ok: true, bytes: bytes.subarray(0, end) };
+  if (frame.width > MAX_PHOTO_SIDE || frame.height > MAX_PHOTO_SIDE) {
+    return {
+      ok: false,
+      errMsg: `La ${label} es demasiado grande (${frame.width} × ${frame.height} píxeles): el máximo es ${MAX_PHOTO_SIDE} × ${MAX_PHOTO_SIDE}.`,
+    };
+  }
+  return { ok: true, bytes: bytes.subarray(0, frame.end) };
 }
 
 const isRst = (m: number) => m >= 0xd0 && m <= 0xd7;
 const isSof = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
 
-/** Offset just past the end marker when the bytes are built as a JPEG picture, else -1. */
-export function jpegEnd(b: Buffer): number {
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return -1;
+/**
+ * When the bytes are built as a JPEG picture: the offset just past its end marker and the size
+ * its frame headers declare (the largest, should there be several), read without decoding.
+ */
+export function jpegFrame(b: Buffer): { end: number; width: number; height: number } | undefined {
+  const size = { width: 0, height: 0 };
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
   let i = 2;
   let frame = false;
   let scan = false;
   while (i < b.length) {
-    if (b[i] !== 0xff) return -1;
+    if (b[i] !== 0xff) return undefined;
     while (b[i] === 0xff) i++;
     const marker = b[i++];
-    if (marker === undefined || marker === 0x00) return -1;
-    if (marker === 0xd9) return frame && scan ? i : -1;
+    if (marker === undefined || marker === 0x00) return undefined;
+    if (marker === 0xd9) return frame && scan ? { end: i, ...size } : undefined;
     if (marker === 0x01 || isRst(marker)) continue;
-    if (i + 2 > b.length) return -1;
+    if (i + 2 > b.length) return undefined;
     const length = b.readUInt16BE(i);
-    if (length < 2 || i + length > b.length) return -1;
+    if (length < 2 || i + length > b.length) return undefined;
     if (isSof(marker)) {
-      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0) return -1;
+      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0) return undefined;
+      size.height = Math.max(size.height, b.readUInt16BE(i + 3));
+      size.width = Math.max(size.width, b.readUInt16BE(i + 5));
       frame = true;
     }
     i += length;
     if (marker === 0xda) {
-      if (!frame) return -1;
+      if (!frame) return undefined;
       scan = true;
       // Entropy-coded data: a 0xFF byte is stuffed (00), a restart marker, or the next marker.
       while (i < b.length) {
@@ -72,32 +84,5 @@ export function jpegEnd(b: Buffer): number {
       }
     }
   }
-  return -1;
-}
-
-/** Decodes the photos in a worker; the index of the first one that does not decode, or -1. */
-export function decodesAsJpeg(photos: Buffer[]): Promise<number> {
-  if (photos.length === 0) return Promise.resolve(-1);
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./jpeg-worker.mjs', import.meta.url), { workerData: { photos } });
-    worker.once('message', (bad: number) => resolve(bad));
-    worker.once('error', reject);
-    worker.once('exit', (code) => code !== 0 && reject(new Error(`jpeg worker exited with ${code}`)));
-  });
-}
-
-export function storeUpload(dir: string, bytes: Buffer, ext: string): string {
-  mkdirSync(dir, { recursive: true });
-  const name = `${Date.now().toString(36)}-${randomBytes(16).toString('hex')}.${ext}`;
-  writeFileSync(join(dir, name), bytes);
-  return name;
-}
-
-/** Removes a stored upload, given as its name or its "/uploads/…" path; gone already is fine. */
-export function removeUpload(dir: string, nameOrPath: string): void {
-  try {
-    unlinkSync(join(dir, basename(nameOrPath)));
-  } catch {
-    // already gone
-  }
+  return undefined;
 }

@@ -1,7 +1,7 @@
 // The service's web-site pages that the app's account menu opens in the phone's browser: the
 // terms of use, the contact page and the account deletion page, as simple pages of the sandbox.
-import type { FastifyInstance } from 'fastify';
-import { page } from './pages.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { page } from '../pages/page.js';
 
 const SUPPORT_EMAIL = 'soporte@vidiro.bo';
 
@@ -45,8 +45,10 @@ const UNSUBSCRIBE = `<h1>Eliminar Cuenta</h1>
   <p>Eliminamos su cuenta en un plazo de 7 días hábiles y le avisamos por correo. Los pedidos en curso
   se terminan antes. Las facturas emitidas se conservan el tiempo que exige la ley.</p>`;
 
-export function registerSitePages(app: FastifyInstance): void {
+const sitePages: FastifyPluginAsync = async (app) => {
   app.get('/condiciones-de-uso', (_req, reply) => page(reply, 'Términos y Condiciones', TERMS));
   app.get('/contactenos', (_req, reply) => page(reply, 'Contáctenos', CONTACT));
   app.get('/unsubscribe', (_req, reply) => page(reply, 'Eliminar Cuenta', UNSUBSCRIBE));
-}
+};
+
+export default sitePages;

@@ -1,16 +1,5 @@
-/** A refusal: answered as `status` false with `errMsg`, HTTP 200 (or `http` when set). */
-export class Refusal extends Error {
-  constructor(
-    public errMsg: string,
-    public http = 200,
-  ) {
-    super(errMsg);
-  }
-}
-
-export function refuse(errMsg: string, http = 200): never {
-  throw new Refusal(errMsg, http);
-}
+import type { FastifyRequest } from 'fastify';
+import { refuse } from './refusal.js';
 
 export type Fields = Record<string, unknown>;
 
@@ -34,12 +23,23 @@ function scalar(v: unknown, label: string): string | undefined {
 const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
 const HIDDEN_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
 
+/**
+ * Invisible characters that hide inside words: soft hyphen, zero-width space and joiners, word
+ * joiner and invisible operators, Hangul fillers, Mongolian vowel separator.
+ */
+const INVISIBLE = /[\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\uffa0]/;
+/** A zero-width joiner between two pictographs builds one emoji (a family, a profession): that one stays. */
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?)\u200d(?=\p{Extended_Pictographic})/gu;
+/** Half of a UTF-16 surrogate pair without the other half (JSON can carry one): no character at all. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /** Text field, trimmed; empty counts as absent. `multiline` texts may hold line breaks and tabs. */
 export function optText(f: Fields, key: string, label: string, max = 255, multiline = false): string | undefined {
   const s = scalar(f[key], label)?.trim();
   if (!s) return undefined;
   if (s.length > max) refuse(`El campo ${label} admite como máximo ${max} caracteres.`);
-  if ((multiline ? HIDDEN_BUT_LINES : HIDDEN).test(s)) {
+  if (LONE_SURROGATE.test(s)) refuse(`El campo ${label} contiene caracteres no válidos.`);
+  if ((multiline ? HIDDEN_BUT_LINES : HIDDEN).test(s) || INVISIBLE.test(s.replace(EMOJI_JOINER, ''))) {
     refuse(`El campo ${label} contiene caracteres no permitidos (de control o invisibles).`);
   }
   return s;
@@ -84,28 +84,6 @@ export function parseId(s: unknown, label: string): number {
   return Number(t);
 }
 
-const EMAIL_RE = /^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]{2,}$/;
-
-export function checkEmail(s: string): string {
-  if (!EMAIL_RE.test(s)) refuse('El correo electrónico no es válido.');
-  return s.toLowerCase();
-}
-
-export function checkPhone(s: string): string {
-  if (!/^\d{8,15}$/.test(s)) refuse('El teléfono debe tener solo dígitos, al menos 8.');
-  return s;
-}
-
-export function checkDate(s: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
-  const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
-  if (!m || !d || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3]) {
-    refuse('La fecha de nacimiento debe tener el formato aaaa-mm-dd.');
-  }
-  if (d.getTime() > Date.now() || +m[1] < 1900) refuse('La fecha de nacimiento no es válida.');
-  return s;
-}
-
 /**
  * The indexed fields of a repeated group, as the app sends them: name[0], name[1], ...
  * Also accepts name[] repeated and a JSON array under the bare name.
@@ -147,34 +125,17 @@ export function indicesOf(f: Fields, key: string): number[] {
   return out.sort((a, b) => a - b);
 }
 
-// --- Display formats ------------------------------------------------------------
-
-/** Dates are shown in Bolivian time (UTC−4, no daylight saving). */
-const BOLIVIA_OFFSET_MS = -4 * 3600 * 1000;
-
-export function showDateTime(iso: string): string {
-  const d = new Date(new Date(iso).getTime() + BOLIVIA_OFFSET_MS);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+/** The fields of a request: its query and its body, without the token. */
+export function requestFields(req: FastifyRequest): Fields {
+  const fields = { ...fieldsOf(req.query), ...fieldsOf(req.body) };
+  delete fields.api_token;
+  return fields;
 }
 
-export function round2(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
-export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const R = 6371000;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * R * Math.asin(Math.sqrt(a));
-}
-
-export function showDistance(m: number): string {
-  return m < 1000 ? `${Math.round(m)} m` : `${(m / 1000).toFixed(1)} km`;
-}
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+/** A password as typed: never trimmed, never checked for characters. */
+export function passwordField(f: Fields, key: string, label: string): string {
+  const v = f[key];
+  if (v === undefined || v === null || v === '') refuse(`El campo ${label} es obligatorio.`);
+  if (typeof v !== 'string') refuse(`El campo ${label} no tiene un formato válido.`);
+  return v;
 }
