@@ -107,19 +107,33 @@ describe('ListPager', () => {
   });
 
   it.each([
-    ['a refusal', { status: false, errMsg: 'No' } as Answer],
-    ['a failed exchange', new ApiFailure()],
-  ])('shows an empty list without the control after %s of page 1', async (_, answer) => {
-    const loading = pager.load();
-    await settle();
-    await pages.answer(answer);
-    await loading;
-    expect(pager.entries()).toEqual([]);
-    expect(pager.empty()).toBe(true);
-    expect(pager.skeleton()).toBe(false);
-    expect(pager.more()).toBe(false);
-    expect(feedback.openLoadings).toBe(0);
-  });
+    ['a refusal', { status: false, errMsg: 'No' } as Answer, 'failed'],
+    ['a failed exchange', new ApiFailure(), 'failed'],
+    ['a lost connection', new ApiFailure(false, true), 'offline'],
+  ])(
+    'tells %s of page 1 apart from an empty list, without the control',
+    async (_, answer, problem) => {
+      const loading = pager.load();
+      await settle();
+      await pages.answer(answer);
+      await loading;
+      expect(pager.entries()).toEqual([]);
+      expect(pager.empty()).toBe(false);
+      expect(pager.state.problem()).toBe(problem);
+      expect(pager.state.savedAt()).toBeUndefined();
+      expect(pager.skeleton()).toBe(false);
+      expect(pager.more()).toBe(false);
+      expect(feedback.openLoadings).toBe(0);
+
+      const retrying = pager.retry();
+      await settle();
+      expect(feedback.openLoadings).toBe(1);
+      await pages.page(1, 1, []);
+      await retrying;
+      expect(pager.empty()).toBe(true);
+      expect(pager.state.problem()).toBeUndefined();
+    },
+  );
 
   it('appends pages 2 and 3 on two scrolls; the next scroll asks nothing and removes the control', async () => {
     await showFirstPage(3);

@@ -8,7 +8,11 @@ export type RecordKey =
   | 'quoteSelected'
   | 'phototaked'
   | 'orderfarma'
-  | 'neworder';
+  | 'neworder'
+  | 'keptQuoteRequests'
+  | 'keptOrders'
+  | 'keptOrderDetails'
+  | 'newsMarks';
 
 /** How the user signed in. */
 export type LoginKind = 'api' | 'facebook' | 'google' | '';

@@ -16,6 +16,9 @@ import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { ListPager } from '../../app/list-pager';
 import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
+import { liveRefresh } from '../../app/live-refresh';
+import { LoadNoticeComponent } from '../../app/load-notice';
+import { UpdatedLineComponent } from '../../app/updated-line';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
@@ -24,6 +27,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
 import { Order, isUsablePayment, orderTotal } from '../order';
 import { currentStatusLabel } from '../order-status';
@@ -52,6 +56,8 @@ import { BackButtonComponent } from '../../app/back-button';
     IonBadge,
     ListPagerComponent,
     ListRefresherComponent,
+    LoadNoticeComponent,
+    UpdatedLineComponent,
     PrescriptionSummaryComponent,
     MoneyPipe,
   ],
@@ -64,10 +70,15 @@ export class MyOrdersPage {
   private readonly browser = inject(InAppBrowser);
   private readonly qrDialog = inject(QrDialog);
   private readonly serverOrigin = inject(Settings).serverOrigin;
+  private readonly news = inject(NewsMarks);
   /** One payment (page or QR) at a time. */
   private readonly paying = new SendOnce();
 
-  readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback);
+  readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback, {
+    key: (order) => order.id,
+    keep: 'orders',
+    firstPageRead: (orders, whole) => void this.news.seeOrders(orders, whole),
+  });
   readonly total = orderTotal;
   readonly usable = isUsablePayment;
   /** The label of the order's current status; undefined without a status. */
@@ -83,6 +94,7 @@ export class MyOrdersPage {
       },
       { atCreation: true },
     );
+    liveRefresh(() => this.orders.refresh());
   }
 
   /** "Indicaciones": the order's comment. */

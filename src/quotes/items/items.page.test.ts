@@ -5,7 +5,13 @@ import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
-import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
+import { FakeAppState } from '../../testing/fake-platform';
+import {
+  TEST_ORIGIN,
+  provideTestEnvironment,
+  setTexts,
+  settle,
+} from '../../testing/test-providers';
 import { VariationSelectionPage } from '../variation-selection/variation-selection.page';
 import { ItemsPage } from './items.page';
 
@@ -169,14 +175,76 @@ describe('ItemsPage', () => {
     ]);
   });
 
-  it('shows "Sin pedidos a cotizar." with "¡Haz tu Pedido!" once an empty or failed load ends', async () => {
-    http.expectOne(`${QUOTES_URL}?page=1`).flush('', { status: 500, statusText: 'Error' });
-    await update();
+  it('shows "Sin pedidos a cotizar." with "¡Haz tu Pedido!" for a list the server says is empty', async () => {
+    await answer(`${QUOTES_URL}?page=1`, page(1, 1, []));
     expect(text()).toContain('Sin pedidos a cotizar.');
     expect(feedback.alerts).toEqual([]);
     const button = [...fixture.nativeElement.querySelectorAll('.no-requests ion-button')][0];
     button.click();
     expect(navigation.paths).toEqual(['tabs/home']);
+  });
+
+  it.each([
+    ['a server error', { status: 500, statusText: 'Error' }],
+    ['a lost connection with nothing kept', undefined],
+  ])(
+    'after %s tells the failure, not an empty list, and "Reintentar" loads again',
+    async (_, error) => {
+      const request = http.expectOne(`${QUOTES_URL}?page=1`);
+      if (error) request.flush('', error);
+      else request.error(new ProgressEvent('error'));
+      await update();
+      expect(text()).toContain('No se pudo conectar. Revise su conexión e intente de nuevo.');
+      expect(text()).not.toContain('Sin pedidos a cotizar.');
+      expect(feedback.alerts).toEqual([]);
+
+      fixture.nativeElement.querySelector('app-load-notice ion-button.retry').click();
+      expect(feedback.openLoadings).toBe(1);
+      await answer(`${QUOTES_URL}?page=1`, page(1, 1, [entry(1)]));
+      expect(cards()).toHaveLength(1);
+      expect(fixture.nativeElement.querySelector('app-load-notice .notice')).toBeNull();
+    },
+  );
+
+  describe('offline', () => {
+    /** Page 1, asked with the signed-in customer's token. */
+    const firstPage = (request: { url: string }) => request.url.startsWith(`${QUOTES_URL}?page=1`);
+
+    beforeEach(async () => {
+      setTexts({ tokenAuthDuziv: 'tok' });
+      http.expectOne(firstPage).flush(page(1, 2, [entry(1, { buttons: ['expand_search'] })]));
+      await update();
+      fixture.destroy();
+      fixture = TestBed.createComponent(ItemsPage);
+      fixture.detectChanges();
+      await settle();
+      http.expectOne(firstPage).error(new ProgressEvent('error'));
+      await update();
+    });
+
+    it('shows the kept first page with the banner and the time saved, and nothing that sends', async () => {
+      expect(cards()).toHaveLength(1);
+      expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([
+        'Sin conexión. Mostrando lo último guardado.',
+      ]);
+      expect(texts(fixture.nativeElement, 'app-load-notice .saved-at')[0]).toMatch(
+        /^Guardado el \d\d\/\d\d\/\d{4} a las \d\d:\d\d$/,
+      );
+      expect(cards()[0].querySelector('.delete-request')).toBeNull();
+      expect(cards()[0].querySelector('.expand-search')).toBeNull();
+      expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
+    });
+
+    it('reloads by itself when the connection returns, and the banner goes', async () => {
+      TestBed.inject(FakeAppState).change('offline');
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      TestBed.inject(FakeAppState).change('online');
+      http.expectOne(firstPage).flush(page(1, 1, [entry(2), entry(1)]));
+      await update();
+      expect(cards()).toHaveLength(2);
+      expect(fixture.nativeElement.querySelector('app-load-notice .notice')).toBeNull();
+      expect(cards()[0].querySelector('.delete-request')).not.toBeNull();
+    });
   });
 
   describe('deleting', () => {
