@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NewsMarks } from '../../session/news-marks';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -140,12 +141,43 @@ describe('ItemsPage', () => {
     expect(texts(cards()[0], '.request-status')).toEqual(badges);
   });
 
-  it('stores the request and opens its quotes with "Cotizaciones"', async () => {
-    await answer(`${QUOTES_URL}?page=1`, page(1, 1, [entry(1, { quotes: [QUOTE] })]));
+  it('stores the request and opens its quotes with "Cotizaciones", which counts them as opened', async () => {
+    setTexts({ tokenAuthDuziv: 'tok' });
+    http
+      .expectOne((request) => request.url.startsWith(`${QUOTES_URL}?page=1`))
+      .flush(page(1, 1, [entry(1, { quotes: [QUOTE] })]));
+    await update();
+    const news = TestBed.inject(NewsMarks);
+    expect(news.count()).toBe(1);
     cards()[0].querySelector<HTMLElement>('.open-quotes')!.click();
     await update();
     expect(await stored('quotesList')).toMatchObject({ quotes: [QUOTE], quote_date: '21/12/2026' });
     expect(navigation.paths).toEqual(['chat']);
+    expect(news.count()).toBe(0);
+  });
+
+  it('reads page 1 again every 20 s while shown: a request that got quotes offers "Cotizaciones", page 2 stays', async () => {
+    await answer(`${QUOTES_URL}?page=1`, page(1, 2, [entry(2)]));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      const more = fixture.componentInstance.pager.loadMore();
+      await vi.advanceTimersByTimeAsync(500);
+      http.expectOne(`${QUOTES_URL}?page=2`).flush(page(2, 2, [entry(1)]));
+      await more;
+      await vi.advanceTimersByTimeAsync(20_000);
+      http.expectOne(`${QUOTES_URL}?page=1`).flush(page(1, 2, [entry(2, { quotes: [QUOTE] })]));
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(feedback.openLoadings).toBe(0);
+      expect(cards()).toHaveLength(2);
+      expect(cards()[0].querySelectorAll('.open-quotes')).toHaveLength(1);
+      expect(texts(fixture.nativeElement, 'app-updated-line')).toEqual([
+        'Actualizado hace un momento',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the pharmacies reached as plain text, and widens the search in the dialog', async () => {
