@@ -2,9 +2,9 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeAppState } from '../testing/fake-platform';
 import { provideTestEnvironment } from '../testing/test-providers';
-import { LIVE_REFRESH_MS, liveRefresh } from './live-refresh';
+import { LIVE_REFRESH_MS, ONLINE_SETTLE_MS, liveRefresh } from './live-refresh';
 
-const INTERVAL = 1000;
+const INTERVAL = 5000;
 
 describe('liveRefresh', () => {
   let reads: number;
@@ -35,7 +35,7 @@ describe('liveRefresh', () => {
   function shownScreen() {
     const fixture = TestBed.createComponent(LiveHostComponent);
     const host: HTMLElement = fixture.nativeElement;
-    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     return { fixture, host };
   }
 
@@ -63,12 +63,12 @@ describe('liveRefresh', () => {
     await pass(3 * INTERVAL);
     expect(reads).toBe(0);
 
-    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     await pass(3 * INTERVAL);
     expect(reads).toBe(0);
 
-    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     // Shown again after a longer while: it reads at once.
     await pass(0);
     expect(reads).toBe(1);
@@ -83,13 +83,14 @@ describe('liveRefresh', () => {
   });
 
   it.each([
-    ['returns to the foreground', 'pause', 'resume'],
-    ['gets its connection back', 'offline', 'online'],
-  ] as const)('reads at once when the app %s', async (_, away, back) => {
+    ['at once when the app returns to the foreground', 'pause', 'resume', 0],
+    ['a moment after the connection comes back', 'offline', 'online', ONLINE_SETTLE_MS],
+  ] as const)('reads %s', async (_, away, back, after) => {
     shownScreen();
     await pass(INTERVAL / 2);
     app.change(away);
     app.change(back);
+    await pass(after);
     expect(reads).toBe(1);
     answer();
     await pass(INTERVAL - 1);

@@ -8,12 +8,18 @@ export const LIVE_REFRESH_MS = new InjectionToken<number>('live refresh interval
 });
 
 /**
+ * How long after the connection comes back a live screen reads: the network that the phone
+ * reports back is often not usable in the very same moment.
+ */
+export const ONLINE_SETTLE_MS = 1000;
+
+/**
  * Keeps the calling screen up to date: `read` runs every `LIVE_REFRESH_MS` while the screen is
- * shown (between Ionic's entering and leaving of its page), the app is in the foreground and
- * online, and at once when the app returns to the foreground or the connection comes back.
- * Nothing is read while the screen is hidden or the app is in the background; a screen shown
- * again after a longer while reads at once. One read at a time. Call it from a screen's
- * constructor; it stops with the screen.
+ * shown (from the moment Ionic begins to enter its page until it begins to leave it), the app
+ * is in the foreground and online; at once when the app returns to the foreground, and a moment
+ * after the connection comes back. Nothing is read while the screen is hidden or the app is in
+ * the background; a screen shown again after a longer while reads at once. One read at a time.
+ * Call it from a screen's constructor; it stops with the screen.
  */
 export function liveRefresh(read: () => Promise<unknown>): void {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -31,7 +37,9 @@ export function liveRefresh(read: () => Promise<unknown>): void {
   };
   const schedule = () => {
     stop();
-    if (active() && !reading) timer = setTimeout(readNow, lastRead + interval - Date.now());
+    // Bounded by the interval, so a clock set back does not hold the reads off.
+    const wait = Math.min(interval, lastRead + interval - Date.now());
+    if (active() && !reading) timer = setTimeout(readNow, Math.max(0, wait));
   };
   const readNow = async () => {
     stop();
@@ -54,16 +62,22 @@ export function liveRefresh(read: () => Promise<unknown>): void {
     stop();
   };
 
-  host.addEventListener('ionViewDidEnter', entered);
+  host.addEventListener('ionViewWillEnter', entered);
   host.addEventListener('ionViewWillLeave', left);
   const unwatch = appState.watch((change) => {
-    if (change === 'resume' || change === 'online') void readNow();
-    else stop();
+    if (change === 'resume') {
+      void readNow();
+    } else if (change === 'online') {
+      stop();
+      if (active() && !reading) timer = setTimeout(readNow, ONLINE_SETTLE_MS);
+    } else {
+      stop();
+    }
   });
   inject(DestroyRef).onDestroy(() => {
     stop();
     unwatch();
-    host.removeEventListener('ionViewDidEnter', entered);
+    host.removeEventListener('ionViewWillEnter', entered);
     host.removeEventListener('ionViewWillLeave', left);
   });
 }

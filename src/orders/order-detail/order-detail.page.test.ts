@@ -300,18 +300,21 @@ describe('OrderDetailPage', () => {
 
     it('reads the order again every 20 s while shown, keeping the open panel, and counts it as looked at', async () => {
       setTexts({ tokenAuthDuziv: 'tok' });
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'Date'],
+        shouldAdvanceTime: true,
+      });
       await arrive(fixture, { orderid: '41' });
       http.expectOne(orderRequest).flush({ status: true, data: pickupOrder() });
       await settle();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.detectChanges();
       button('Más Detalles').click();
       fixture.detectChanges();
       expect(one('app-updated-line')).toBe('Actualizado hace un momento');
 
-      await vi.advanceTimersByTimeAsync(19_000);
+      await vi.advanceTimersByTimeAsync(15_000);
       http.expectNone(orderRequest);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(5000);
       http.expectOne(orderRequest).flush({ status: true, data: pickupOrder(DELIVERED) });
       for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();

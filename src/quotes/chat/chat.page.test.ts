@@ -241,7 +241,7 @@ describe('ChatPage', () => {
       await open();
       await choose(1);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       await vi.advanceTimersByTimeAsync(20_000);
       http.expectOne(`${TEST_ORIGIN}/api/v2/client/quotes?page=1`).flush({
         status: true,
@@ -266,7 +266,7 @@ describe('ChatPage', () => {
     it('reads the order again in delivery mode, and offline offers no "Hacer Pedido"', async () => {
       await open({ type: 'delivery', deliverys: JSON.stringify(DELIVERIES.slice(0, 1)) });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       await vi.advanceTimersByTimeAsync(20_000);
       http
         .expectOne(`${TEST_ORIGIN}/api/v2/client/orders/show/40`)

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ONLINE_SETTLE_MS } from '../../app/live-refresh';
 import { NewsMarks } from '../../session/news-marks';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
@@ -160,7 +161,7 @@ describe('ItemsPage', () => {
     await answer(`${QUOTES_URL}?page=1`, page(1, 2, [entry(2)]));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
-      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       const more = fixture.componentInstance.pager.loadMore();
       await vi.advanceTimersByTimeAsync(500);
       http.expectOne(`${QUOTES_URL}?page=2`).flush(page(2, 2, [entry(1)]));
@@ -269,8 +270,9 @@ describe('ItemsPage', () => {
 
     it('reloads by itself when the connection returns, and the banner goes', async () => {
       TestBed.inject(FakeAppState).change('offline');
-      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       TestBed.inject(FakeAppState).change('online');
+      await new Promise((resolve) => setTimeout(resolve, ONLINE_SETTLE_MS));
       http.expectOne(firstPage).flush(page(1, 1, [entry(2), entry(1)]));
       await update();
       expect(cards()).toHaveLength(2);

@@ -36,11 +36,6 @@ export class TabsPage {
   private readonly newsCount = signal<Signal<number> | undefined>(undefined);
   /** What is new in the orders tab; 0 shows no badge. */
   readonly news = computed(() => this.newsCount()?.() ?? 0);
-  readonly ordersLabel = computed(() => {
-    const news = this.news();
-    if (news === 0) return 'Pedidos';
-    return `Pedidos, ${news} ${news === 1 ? 'novedad' : 'novedades'}`;
-  });
 
   constructor() {
     // The badge's bookkeeping (and the record store) loads once the first screen is drawn.
