@@ -70,6 +70,8 @@ export class ListPager<T> {
     () => !this.firstLoading() && this.list().length === 0 && !this.state.problem(),
   );
   private readonly kept?: KeptState;
+  /** What `clear` took off the screen, shown again when the load after it fails. */
+  private cleared?: { entries: readonly T[]; currentPage: number; lastPage?: number };
 
   constructor(
     private readonly loadPage: PageLoader<T>,
@@ -79,17 +81,28 @@ export class ListPager<T> {
     if (options?.keep) this.kept = inject(KeptState);
   }
 
-  /** Empties the list, as a screen does before it loads afresh. */
+  /**
+   * Empties the list, as a screen does before it loads afresh; when that load fails, what was
+   * shown comes back.
+   */
   clear(): void {
     this.generation++;
     this.loadingFirst = false;
+    if (this.list().length > 0) {
+      this.cleared = {
+        entries: this.list(),
+        currentPage: this.currentPage,
+        lastPage: this.lastPage,
+      };
+    }
     this.list.set([]);
     this.offered.set(false);
   }
 
   /**
-   * Loads page 1 under the loading indicator; on success it replaces the whole list. Without a
-   * connection, an empty list shows the kept first page instead.
+   * Loads page 1 under the loading indicator; on success it replaces the whole list. When it
+   * fails, what `clear` took off is shown again; without a connection, an empty list shows the
+   * kept first page instead.
    */
   async load(): Promise<void> {
     const generation = ++this.generation;
@@ -99,8 +112,16 @@ export class ListPager<T> {
     const outcome = await this.feedback.whileLoading(() => this.loadPage(1));
     if (generation !== this.generation) return;
     this.loadingFirst = false;
+    const cleared = this.cleared;
+    this.cleared = undefined;
+    const restored = !isSuccess(outcome) && cleared !== undefined && this.list().length === 0;
     if (this.take(outcome, false, session)) {
       this.drawInTwoFrames();
+    } else if (restored) {
+      this.list.set(cleared.entries);
+      this.currentPage = cleared.currentPage;
+      this.lastPage = cleared.lastPage;
+      this.state.failed(outcome);
     } else if (isUnreachable(outcome) && this.list().length === 0 && this.options?.keep) {
       const kept = await this.kept?.list<T>(this.options.keep);
       if (generation !== this.generation) return;
@@ -110,7 +131,7 @@ export class ListPager<T> {
       this.state.failed(outcome);
     }
     this.firstLoading.set(false);
-    this.offered.set(isSuccess(outcome));
+    this.offered.set(isSuccess(outcome) || restored);
   }
 
   /**

@@ -148,6 +148,19 @@ describe('MyOrdersPage', () => {
       expect(navigation.paths).toEqual(['tabs/home']);
     });
 
+    it('keeps the orders shown when the reload of a later arrival fails', async () => {
+      await arrive(fixture);
+      await answer(page(1, 2, [order(12), order(11)]));
+      await arrive(fixture);
+      expect(cards()).toEqual([]);
+      await answer('', { status: 500, statusText: 'Error' });
+      expect(cards()).toHaveLength(2);
+      expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([
+        'No se pudo conectar. Revise su conexión e intente de nuevo.',
+      ]);
+      expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).not.toBeNull();
+    });
+
     it.each([
       ['a refusal', { status: false, errMsg: 'No' }, undefined],
       ['a server error', '', { status: 500, statusText: 'Error' }],
