@@ -113,6 +113,25 @@ journey('a status change on an open order detail shows up without a pull', async
 });
 
 journey(
+  'drivers that offer on an open order list show "Cotizaciones" on its card without a pull',
+  async ({ page }) => {
+    const user = await customer(page);
+    const orderId = await placeOrder(user, { delivery: 'delivery' });
+    await openOrderDetail(page, orderId);
+    await back(page, 'app-order-detail', '/my_orders');
+    const card = orderCard(page, orderId);
+    await card.getByRole('button', { name: 'Ver Detalles' }).waitFor(WAIT);
+    assert.equal(await card.getByRole('button', { name: 'Cotizaciones' }).count(), 0);
+
+    await sandbox.operator('POST', `orders/${orderId}/delivery-quotes`);
+    await card.getByRole('button', { name: 'Cotizaciones' }).waitFor(LIVE);
+    await card.getByRole('button', { name: 'Cotizaciones' }).click();
+    await page.waitForURL((url) => url.pathname === '/chat', WAIT);
+    await page.locator('app-chat').getByText('Delivery 2', { exact: true }).waitFor(WAIT);
+  },
+);
+
+journey(
   'offline, the lists and an order detail show what was kept with the banner, and reload when the connection returns',
   async ({ page, context }) => {
     const user = await customer(page);
