@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeAppState } from '../../testing/fake-platform';
 import {
@@ -36,6 +36,11 @@ function order(alias: string) {
   };
 }
 
+@Component({ selector: 'app-tab-frame-host', template: '' })
+class TabFrameHostComponent {
+  readonly count = followNews();
+}
+
 describe('the orders tab badge', () => {
   let http: HttpTestingController;
 
@@ -53,8 +58,8 @@ describe('the orders tab badge', () => {
 
   it('reads both first pages on start and on resume, and counts what is new', async () => {
     setTexts({ tokenAuthDuziv: 'tok' });
-    const scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-    const count = scope.runInContext(followNews);
+    const fixture = TestBed.createComponent(TabFrameHostComponent);
+    const count = fixture.componentInstance.count;
     await settle();
     answer(page([REQUEST]), page([order('just_created')]));
     await settle();
@@ -73,14 +78,28 @@ describe('the orders tab badge', () => {
     await settle();
     expect(count()).toBe(2);
 
-    scope.destroy();
+    // Shown again to the same session: nothing is read.
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await settle();
+    fixture.destroy();
     TestBed.inject(FakeAppState).change('resume');
     await settle();
   });
 
-  it('reads nothing signed out', async () => {
-    const count = TestBed.runInInjectionContext(followNews);
+  it('reads again when the tab frame is shown to another session', async () => {
+    const fixture = TestBed.createComponent(TabFrameHostComponent);
     await settle();
-    expect(count()).toBe(0);
+    setTexts({ tokenAuthDuziv: 'other' });
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await settle();
+    answer(page([REQUEST]), page([]));
+    await settle();
+    expect(fixture.componentInstance.count()).toBe(1);
+  });
+
+  it('reads nothing signed out', async () => {
+    const fixture = TestBed.createComponent(TabFrameHostComponent);
+    await settle();
+    expect(fixture.componentInstance.count()).toBe(0);
   });
 });
