@@ -37,7 +37,7 @@ import {
   openDeliveryAddress,
   openDriverChoice,
   openOrderDetail,
-  openOrderList,
+  openHub,
   openPayment,
   openQuoteList,
   openRating,
@@ -442,16 +442,13 @@ const rows: Row[] = [
     screen: 'quote list',
     endpoint: { method: 'GET', path: 'client/quotes' },
     prepare: (user) => quoteRequest(user, false),
-    open: ({ page }) => openQuoteList(page),
-    again: async ({ page }) => {
-      await page.locator('app-items ion-back-button').click();
-      await waitForPath(page, '/tabs/buyappalert');
-      await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-      await waitForPath(page, '/items');
-    },
+    // The start reads the list's first page for the orders tab's badge: the fault waits for the
+    // screen itself.
+    open: ({ page }) => openSettledHub(page),
+    send: ({ page }) => openFromHub(page, 'app-items', 'Mis Cotizaciones', '/items'),
     reaction: () => 'nothing',
-    kept: ({ page }) =>
-      page.locator('app-items').getByRole('button', { name: '¡Haz tu Pedido!' }).waitFor(WAIT),
+    // A failure is not an empty list.
+    kept: ({ page }) => notConnected(page, 'app-items', '¡Haz tu Pedido!'),
     works: ({ page }) => page.locator('app-items .request-card').first().waitFor(WAIT),
   },
   {
@@ -576,10 +573,10 @@ const rows: Row[] = [
     screen: 'order list',
     endpoint: { method: 'GET', path: 'client/orders' },
     prepare: (user) => placeOrder(user),
-    open: ({ page }) => openOrderList(page),
+    open: ({ page }) => openSettledHub(page),
+    send: ({ page }) => openFromHub(page, 'app-my-orders', 'Mis Órdenes', '/my_orders'),
     reaction: () => 'nothing',
-    kept: ({ page }) =>
-      page.locator('app-my-orders').getByRole('button', { name: '¡Haz tu Pedido!' }).waitFor(WAIT),
+    kept: ({ page }) => notConnected(page, 'app-my-orders', '¡Haz tu Pedido!'),
     works: ({ page, prepared }) => orderCard(page, prepared).waitFor(WAIT),
   },
   {
@@ -593,6 +590,7 @@ const rows: Row[] = [
         .locator('app-order-detail ion-title', { hasText: 'Detalles de Pedido' })
         .waitFor(WAIT);
       assert.equal(await page.locator('app-order-detail').getByText(`${prepared}`).count(), 0);
+      await notConnected(page, 'app-order-detail');
     },
     works: ({ page }) =>
       page.locator('app-order-detail').getByText('Creado', { exact: true }).first().waitFor(WAIT),
@@ -737,6 +735,33 @@ async function closeOverlays(page: Page): Promise<void> {
     .locator('ion-alert, ion-toast')
     .first()
     .waitFor({ state: 'detached', ...WAIT });
+}
+
+/** The orders hub, once what the start reads has been read. */
+async function openSettledHub(page: Page): Promise<void> {
+  await openHub(page);
+  await page.waitForLoadState('networkidle');
+}
+
+/** A list from the hub's button, going back to the hub first when the list is shown. */
+async function openFromHub(page: Page, screen: string, name: string, path: string): Promise<void> {
+  if (currentPath(page) === path) {
+    await page.locator(`${screen} ion-back-button`).click();
+    await waitForPath(page, '/tabs/buyappalert');
+  }
+  await page.getByRole('button', { name }).click();
+  await waitForPath(page, path);
+}
+
+/**
+ * The screen says it could not connect and offers "Reintentar", without the button of an empty
+ * list (`emptyButton`).
+ */
+async function notConnected(page: Page, screen: string, emptyButton?: string): Promise<void> {
+  const view = page.locator(screen);
+  await view.getByText('No se pudo conectar. Revise su conexión e intente de nuevo.').waitFor(WAIT);
+  await view.getByRole('button', { name: 'Reintentar' }).waitFor(WAIT);
+  if (emptyButton) assert.equal(await view.getByRole('button', { name: emptyButton }).count(), 0);
 }
 
 /** The scene's session as it was at the start (signed in again where it was). */

@@ -59,12 +59,20 @@ async function allRequests(user: TestUser): Promise<any[]> {
 }
 
 /** A signed-in user on the hub, who opens "Mis Cotizaciones". */
-async function openQuoteList(page: Page, user: TestUser): Promise<void> {
+/**
+ * The list from the hub. With `asked` (of `pagesAsked`), the pages the start read for the
+ * orders tab's badge are forgotten first, so it holds the list screen's own.
+ */
+async function openQuoteList(page: Page, user: TestUser, asked?: string[]): Promise<void> {
   await sandbox.signInWithStorage(page, user);
   await page.goto('/');
   await waitForPath(page, '/tabs/home');
   await page.locator('ion-tab-button[tab="buyappalert"]').click();
   await waitForPath(page, '/tabs/buyappalert');
+  if (asked) {
+    await page.waitForLoadState('networkidle');
+    asked.length = 0;
+  }
   await page.locator('app-buyappalert ion-button', { hasText: 'Mis Cotizaciones' }).click();
   await waitForPath(page, '/items');
 }
@@ -110,7 +118,7 @@ journey('23 requests: the list shows 10, two scrolls append pages 2 and 3, a fur
   const user = await sandbox.registerUser();
   for (let n = 1; n <= 23; n++) await sendRequest(user, { medicine: `Medicamento ${n}` });
   const asked = pagesAsked(page);
-  await openQuoteList(page, user);
+  await openQuoteList(page, user, asked);
 
   await cards(page).nth(9).waitFor();
   assert.equal(await cards(page).count(), 10);
@@ -313,7 +321,7 @@ journey('a second page that failed once is asked for again on the next scroll an
     failed = true;
     return route.fulfill({ status: 500, body: 'Error' });
   });
-  await openQuoteList(page, user);
+  await openQuoteList(page, user, asked);
   await cards(page).nth(9).waitFor();
 
   await scrollToEnd(page);

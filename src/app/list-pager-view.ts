@@ -149,7 +149,7 @@ export class ListRefresherComponent<T> {
 
   async refresh(event: ControlEvent): Promise<void> {
     try {
-      await this.pager().refresh();
+      await this.pager().pull();
     } finally {
       complete(event);
     }

@@ -107,19 +107,33 @@ describe('ListPager', () => {
   });
 
   it.each([
-    ['a refusal', { status: false, errMsg: 'No' } as Answer],
-    ['a failed exchange', new ApiFailure()],
-  ])('shows an empty list without the control after %s of page 1', async (_, answer) => {
-    const loading = pager.load();
-    await settle();
-    await pages.answer(answer);
-    await loading;
-    expect(pager.entries()).toEqual([]);
-    expect(pager.empty()).toBe(true);
-    expect(pager.skeleton()).toBe(false);
-    expect(pager.more()).toBe(false);
-    expect(feedback.openLoadings).toBe(0);
-  });
+    ['a refusal', { status: false, errMsg: 'No' } as Answer, 'failed'],
+    ['a failed exchange', new ApiFailure(), 'failed'],
+    ['a lost connection', new ApiFailure(false, true), 'offline'],
+  ])(
+    'tells %s of page 1 apart from an empty list, without the control',
+    async (_, answer, problem) => {
+      const loading = pager.load();
+      await settle();
+      await pages.answer(answer);
+      await loading;
+      expect(pager.entries()).toEqual([]);
+      expect(pager.empty()).toBe(false);
+      expect(pager.state.problem()).toBe(problem);
+      expect(pager.state.savedAt()).toBeUndefined();
+      expect(pager.skeleton()).toBe(false);
+      expect(pager.more()).toBe(false);
+      expect(feedback.openLoadings).toBe(0);
+
+      const retrying = pager.retry();
+      await settle();
+      expect(feedback.openLoadings).toBe(1);
+      await pages.page(1, 1, []);
+      await retrying;
+      expect(pager.empty()).toBe(true);
+      expect(pager.state.problem()).toBeUndefined();
+    },
+  );
 
   it('appends pages 2 and 3 on two scrolls; the next scroll asks nothing and removes the control', async () => {
     await showFirstPage(3);
@@ -229,6 +243,81 @@ describe('ListPager', () => {
     expect(pager.entries()).toEqual([]);
     expect(pager.skeleton()).toBe(true);
     expect(pager.more()).toBe(false);
+  });
+});
+
+describe('ListPager with entries told apart', () => {
+  let pages: ScriptedPages;
+  let pager: ListPager<string>;
+  let reads: [string[], boolean][];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestEnvironment() });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    pages = new ScriptedPages();
+    reads = [];
+    pager = TestBed.runInInjectionContext(
+      () =>
+        new ListPager(pages.load, TestBed.inject(FakeFeedback), {
+          key: (entry) => entry.split(' ')[0],
+          firstPageRead: (entries, whole) => reads.push([entries, whole]),
+        }),
+    );
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('merges a fresh page 1 into the pages shown and keeps them; a further page adds only what is new', async () => {
+    const loading = pager.load();
+    await settle();
+    await pages.page(1, 2, ['a3', 'a2']);
+    await loading;
+    const more = pager.loadMore();
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    await pages.page(2, 2, ['a1']);
+    await more;
+
+    const refreshing = pager.refresh();
+    await pages.page(1, 3, ['a4', 'a3 con cotizaciones']);
+    await refreshing;
+    expect(pager.entries()).toEqual(['a4', 'a3 con cotizaciones', 'a2', 'a1']);
+    expect(pager.state.updatedAt()).toBeDefined();
+    expect(reads).toEqual([
+      [['a3', 'a2'], false],
+      [['a4', 'a3 con cotizaciones'], false],
+    ]);
+
+    // Page 3 now begins with what moved down from page 2.
+    const next = pager.loadMore();
+    await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+    expect(pages.asked.at(-1)).toBe(3);
+    await pages.page(3, 3, ['a1', 'a0']);
+    await next;
+    expect(pager.entries()).toEqual(['a4', 'a3 con cotizaciones', 'a2', 'a1', 'a0']);
+  });
+
+  it('asks nothing again while page 1 is being loaded', async () => {
+    const loading = pager.load();
+    await settle();
+    await pager.refresh();
+    expect(pages.asked).toEqual([1]);
+    await pages.page(1, 1, ['a1']);
+    await loading;
+    expect(reads).toEqual([[['a1'], true]]);
+  });
+
+  it('keeps the list and tells the failure when a read again fails', async () => {
+    const loading = pager.load();
+    await settle();
+    await pages.page(1, 1, ['a1']);
+    await loading;
+    const refreshing = pager.refresh();
+    await pages.answer(new ApiFailure(false, true));
+    await refreshing;
+    expect(pager.entries()).toEqual(['a1']);
+    expect(pager.state.offline()).toBe(true);
+    // Offline, what is shown is the page as last read.
+    expect(pager.state.savedAt()).toBe(pager.state.updatedAt());
   });
 });
 

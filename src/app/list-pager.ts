@@ -1,6 +1,9 @@
 import { DOCUMENT, computed, inject, signal } from '@angular/core';
-import { Outcome, PageOf, isSuccess } from '../backend/envelope';
+import { Outcome, PageOf, isSuccess, isUnreachable } from '../backend/envelope';
+import { KeptList, KeptState } from '../session/kept-state';
 import { Feedback } from './feedback';
+import { mergeFirstPage, newEntries } from './merge-page';
+import { ReadState } from './read-state';
 
 /** Asks the server for one page of a list; pages count from 1. */
 export type PageLoader<T> = (page: number) => Promise<Outcome<PageOf<T>>>;
@@ -14,13 +17,27 @@ export const MORE_DELAY_MS = 500;
  */
 export const FIRST_FRAME_ENTRIES = 3;
 
+/** How a list tells its entries apart, keeps its first page and reports what it read. */
+export interface ListOptions<T> {
+  /** The entry's identity, so a fresh page 1 merges into the pages shown. */
+  key: (entry: T) => unknown;
+  /** Keeps the first page for offline reading under this list's name. */
+  keep?: KeptList;
+  /** Hears every page 1 read; `whole` when that page is the whole list. */
+  firstPageRead?: (entries: T[], whole: boolean) => void;
+}
+
 /**
  * The entries of a paginated server list (quote requests, orders), page after page: the first
  * page under a loading indicator, further pages as the customer scrolls to the end, and page 1
- * again in place when the customer pulls the list down. `ListPagerComponent` and `ListRefresherComponent` show its controls.
+ * again, merged in place into the pages shown, when the customer pulls the list down or the
+ * screen reads it again by itself. `ListPagerComponent` and `ListRefresherComponent` show its
+ * controls.
  *
  * A further page that fails is asked for again on the next scroll; nothing already shown is
- * lost. Answers that arrive after the list was loaded again are dropped.
+ * lost. Answers that arrive after the list was loaded again are dropped. A failed page 1 is not
+ * an empty list: `state` tells the failure, and without a connection the list shows its kept
+ * first page when nothing else is shown.
  */
 export class ListPager<T> {
   private readonly list = signal<readonly T[]>([]);
@@ -33,6 +50,8 @@ export class ListPager<T> {
   private lastPage?: number;
   /** Counts the loads of page 1, so an answer for an earlier list is dropped. */
   private generation = 0;
+  /** Whether a load under the loading indicator is on its way. */
+  private loadingFirst = false;
 
   /** The entries shown, in the server's order. */
   readonly entries = computed(() =>
@@ -44,38 +63,99 @@ export class ListPager<T> {
   readonly more = computed(() => this.offered() && this.list().length > 0);
   /** Placeholder rows while the first page is on its way and nothing is shown yet. */
   readonly skeleton = computed(() => this.firstLoading() && this.list().length === 0);
-  /** The list is loaded and holds nothing (a failed first page looks the same). */
-  readonly empty = computed(() => !this.firstLoading() && this.list().length === 0);
+  /** Freshness and failure of the last page 1 read. */
+  readonly state = new ReadState();
+  /** The server said the list holds nothing. */
+  readonly empty = computed(
+    () => !this.firstLoading() && this.list().length === 0 && !this.state.problem(),
+  );
+  private readonly kept?: KeptState;
+  /** What `clear` took off the screen, shown again when the load after it fails. */
+  private cleared?: { entries: readonly T[]; currentPage: number; lastPage?: number };
 
   constructor(
     private readonly loadPage: PageLoader<T>,
     private readonly feedback: Feedback,
-  ) {}
+    private readonly options?: ListOptions<T>,
+  ) {
+    if (options?.keep) this.kept = inject(KeptState);
+  }
 
-  /** Empties the list, as a screen does before it loads afresh. */
+  /**
+   * Empties the list, as a screen does before it loads afresh; when that load fails, what was
+   * shown comes back.
+   */
   clear(): void {
     this.generation++;
+    this.loadingFirst = false;
+    if (this.list().length > 0) {
+      this.cleared = {
+        entries: this.list(),
+        currentPage: this.currentPage,
+        lastPage: this.lastPage,
+      };
+    }
     this.list.set([]);
     this.offered.set(false);
   }
 
-  /** Loads page 1 under the loading indicator; on success it replaces the whole list. */
+  /**
+   * Loads page 1 under the loading indicator; on success it replaces the whole list. When it
+   * fails, what `clear` took off is shown again; without a connection, an empty list shows the
+   * kept first page instead.
+   */
   async load(): Promise<void> {
     const generation = ++this.generation;
+    const session = this.kept?.session();
     this.firstLoading.set(true);
+    this.loadingFirst = true;
     const outcome = await this.feedback.whileLoading(() => this.loadPage(1));
     if (generation !== this.generation) return;
-    if (this.take(outcome)) this.drawInTwoFrames();
+    this.loadingFirst = false;
+    const cleared = this.cleared;
+    this.cleared = undefined;
+    const restored = !isSuccess(outcome) && cleared !== undefined && this.list().length === 0;
+    if (this.take(outcome, false, session)) {
+      this.drawInTwoFrames();
+    } else if (restored) {
+      this.list.set(cleared.entries);
+      this.currentPage = cleared.currentPage;
+      this.lastPage = cleared.lastPage;
+      this.state.failed(outcome);
+    } else if (isUnreachable(outcome) && this.list().length === 0 && this.options?.keep) {
+      const kept = await this.kept?.list<T>(this.options.keep);
+      if (generation !== this.generation) return;
+      if (kept) this.showKept(kept.value);
+      this.state.failed(outcome, kept?.savedAt);
+    } else {
+      this.state.failed(outcome);
+    }
     this.firstLoading.set(false);
-    this.offered.set(true);
+    this.offered.set(isSuccess(outcome) || restored);
   }
 
-  /** Pull-to-refresh: page 1 again without covering the screen; a failure keeps the list. */
+  /**
+   * Page 1 again without covering the screen, merged into the pages shown; a failure keeps the
+   * list. Nothing is asked while page 1 is being loaded.
+   */
   async refresh(): Promise<void> {
+    if (this.loadingFirst) return;
     const generation = ++this.generation;
+    const session = this.kept?.session();
     const outcome = await this.loadPage(1);
     if (generation !== this.generation) return;
-    if (this.take(outcome)) this.offered.set(true);
+    if (this.take(outcome, true, session)) this.offered.set(true);
+    else this.state.failed(outcome);
+  }
+
+  /** The customer pulled the list down. */
+  pull(): Promise<void> {
+    return this.state.pull(() => this.refresh());
+  }
+
+  /** "Reintentar": page 1 again, under the loading indicator while nothing is shown. */
+  retry(): Promise<void> {
+    return this.list().length === 0 ? this.load() : this.refresh();
   }
 
   /**
@@ -92,7 +172,11 @@ export class ListPager<T> {
     }
     const outcome = await this.loadPage(this.currentPage + 1);
     if (generation !== this.generation || !isSuccess(outcome)) return;
-    this.list.update((shown) => [...shown, ...outcome.data.data]);
+    const key = this.options?.key;
+    this.list.update((shown) => [
+      ...shown,
+      ...(key ? newEntries(shown, outcome.data.data, key) : outcome.data.data),
+    ]);
     this.currentPage = outcome.data.current_page;
     this.lastPage = outcome.data.last_page;
   }
@@ -108,12 +192,34 @@ export class ListPager<T> {
     frame(() => frame(() => this.holding.set(false)));
   }
 
-  /** Takes a page 1 answer in place of the list; answers whether it was a success. */
-  private take(outcome: Outcome<PageOf<T>>): boolean {
+  /**
+   * Takes a page 1 answer in place of the list, or with `merge` into the pages shown; keeps it
+   * and reports it. Answers whether it was a success.
+   */
+  private take(outcome: Outcome<PageOf<T>>, merge: boolean, session?: number): boolean {
     if (!isSuccess(outcome)) return false;
-    this.list.set(outcome.data.data);
-    this.currentPage = outcome.data.current_page;
-    this.lastPage = outcome.data.last_page;
+    const page = outcome.data;
+    const key = this.options?.key;
+    if (merge && key) {
+      this.list.update((shown) => mergeFirstPage(shown, page.data, key, this.currentPage));
+      this.currentPage = Math.max(this.currentPage, page.current_page);
+    } else {
+      this.list.set(page.data);
+      this.currentPage = page.current_page;
+    }
+    this.lastPage = page.last_page;
+    this.state.succeeded();
+    if (this.options?.keep && session !== undefined) {
+      this.kept?.keepList(this.options.keep, page.data, session);
+    }
+    this.options?.firstPageRead?.(page.data, page.last_page <= 1);
     return true;
+  }
+
+  /** The kept first page, shown for want of a connection; no further page is offered. */
+  private showKept(entries: T[]): void {
+    this.list.set(entries);
+    this.currentPage = 1;
+    this.lastPage = 1;
   }
 }

@@ -381,7 +381,7 @@ export class ApiGen {
   ): Promise<Outcome<T>> {
     const answer = await this.exchange(method, path, fields, onProgress);
     if (answer instanceof HttpErrorResponse) {
-      return refusalOf(answer) ?? new ApiFailure(answer.status === 401);
+      return refusalOf(answer) ?? new ApiFailure(answer.status === 401, answer.status === 0);
     }
     return decodeEnvelope(answer, decode) ?? new ApiFailure();
   }

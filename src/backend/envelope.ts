@@ -20,9 +20,20 @@ export interface RefusalEnvelope {
 
 export type ResponseEnvelope<T> = SuccessEnvelope<T> | RefusalEnvelope;
 
-/** A failed HTTP exchange (or an answer of the wrong shape). It only tells whether it was a 401. */
+/**
+ * A failed HTTP exchange (or an answer of the wrong shape). It tells whether it was a 401, and
+ * whether the server could not be reached at all (no connection).
+ */
 export class ApiFailure {
-  constructor(readonly unauthorized = false) {}
+  constructor(
+    readonly unauthorized = false,
+    readonly unreachable = false,
+  ) {}
+}
+
+/** Whether the outcome failed for want of a connection. */
+export function isUnreachable(outcome: Outcome<unknown>): boolean {
+  return outcome instanceof ApiFailure && outcome.unreachable;
 }
 
 export type Outcome<T> = ResponseEnvelope<T> | ApiFailure;

@@ -9,7 +9,11 @@ export type RecordKey =
   | 'phototaked'
   | 'orderfarma'
   | 'neworder'
-  | 'keptPrescription';
+  | 'keptPrescription'
+  | 'keptQuoteRequests'
+  | 'keptOrders'
+  | 'keptOrderDetails'
+  | 'newsMarks';
 
 /** How the user signed in. */
 export type LoginKind = 'api' | 'facebook' | 'google' | '';

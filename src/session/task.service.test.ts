@@ -4,6 +4,9 @@ import { FakeFeedback } from '../testing/fake-feedback';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakeSocialSignIn } from '../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
+import { KeptState } from './kept-state';
+import { NewsMarks } from './news-marks';
+import { MemoryRecordBackend } from './record-store';
 import { TaskService } from './task.service';
 import { TextStore } from './text-store';
 
@@ -31,6 +34,29 @@ describe('TaskService', () => {
       expect(await tasks.getQuotesList()).toBeDefined();
       expect(TestBed.inject(FakeNavigation).navigations).toEqual([{ kind: 'forward', path: 'add-money' }]);
       expect(TestBed.inject(FakeSocialSignIn).calls).toEqual([]);
+    });
+
+    it("forgets the customer's kept lists, order details and badge marks", async () => {
+      signedIn('api');
+      const kept = TestBed.inject(KeptState);
+      const news = TestBed.inject(NewsMarks);
+      kept.keepList('quoteRequests', [{ quotes_orders_id: 1 }], kept.session());
+      kept.keepOrder(41, { id: 41 }, kept.session());
+      await news.seeOrders([], true);
+      tasks.logout();
+      expect(await kept.list('quoteRequests')).toBeUndefined();
+      expect(await kept.order(41)).toBeUndefined();
+      expect(TestBed.inject(MemoryRecordBackend).records.get('newsMarks')).toBe('');
+    });
+
+    it('forgets what was kept when another session begins with a new token', async () => {
+      signedIn('api');
+      const kept = TestBed.inject(KeptState);
+      kept.keepList('orders', [{ id: 1 }], kept.session());
+      tasks.setText('tokenAuthDuziv', 'tok');
+      expect(await kept.list('orders')).toBeDefined();
+      tasks.setText('tokenAuthDuziv', 'other');
+      expect(await kept.list('orders')).toBeUndefined();
     });
 
     it('tells the server when asked, without waiting for it, and whatever it answers', async () => {

@@ -7,6 +7,8 @@ import { UserProfile } from '../account/user-profile';
 import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
 import type { Pharmacy } from '../orders/order';
 import { SocialSignIn } from '../platform/social-sign-in';
+import { KeptState } from './kept-state';
+import { NewsMarks } from './news-marks';
 import { RecordStore } from './record-store';
 import { RecordKey, TextKey } from './session-keys';
 import { FacebookProfile, GoogleProfile, SignedIn } from './social-profile';
@@ -27,13 +29,19 @@ export class TaskService {
   private readonly social = inject(SocialSignIn);
   private readonly settings = inject(Settings);
   private readonly injector = inject(Injector);
+  private readonly kept = inject(KeptState);
+  private readonly news = inject(NewsMarks);
   private facebookToken?: string;
 
   text(key: TextKey): string {
     return this.texts.get(key);
   }
 
+  /** A new token is a new session: nothing kept of an earlier one is shown in it. */
   setText(key: TextKey, value: string): void {
+    if (key === 'tokenAuthDuziv' && value !== '' && value !== this.texts.get(key)) {
+      this.forgetKept();
+    }
     this.texts.set(key, value);
   }
 
@@ -88,7 +96,8 @@ export class TaskService {
   }
 
   /**
-   * Ends the session and shows the welcome screen; `cityreg` and the other records stay. With
+   * Ends the session and shows the welcome screen; `cityreg` and the records screens hand on
+   * stay, while what was kept of the customer's lists and orders, and the badge's marks, go. With
    * `tellServer` (a logout the user asked for, not a token the server refused) the server is
    * told to end the session as well.
    */
@@ -100,6 +109,7 @@ export class TaskService {
     const token = this.texts.get('tokenAuthDuziv');
     if (tellServer && token) void this.injector.get(ApiGen).logoutApi(token);
     this.texts.set('tokenAuthDuziv', '');
+    this.forgetKept();
     this.setUserPerfil('');
     this.texts.set('typeloginDuziv', '');
     this.texts.set('locationreg', '');
@@ -162,6 +172,11 @@ export class TaskService {
     } catch {
       return false;
     }
+  }
+
+  private forgetKept(): void {
+    this.kept.clear();
+    this.news.clear();
   }
 
   private async read<T>(key: RecordKey): Promise<T | undefined> {

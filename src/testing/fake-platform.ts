@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppExit } from '../platform/app-exit';
+import { AppState, AppStateChange } from '../platform/app-state';
 import { CameraPreview, FlashMode, PictureRequest } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
 import { InAppBrowser, PageLoadListener } from '../platform/in-app-browser';
@@ -165,5 +166,33 @@ export class FakePhotoPicker extends PhotoPicker {
 
   cancel(): void {
     this.pending?.reject(new Error('Cancelled'));
+  }
+}
+
+/** An app whose foreground and network the test switches. */
+@Injectable()
+export class FakeAppState extends AppState {
+  foreground = true;
+  online = true;
+  private readonly listeners = new Set<(change: AppStateChange) => void>();
+
+  isForeground(): boolean {
+    return this.foreground;
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  watch(listener: (change: AppStateChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The app goes to the background or returns, the network goes or comes back. */
+  change(change: AppStateChange): void {
+    if (change === 'resume' || change === 'pause') this.foreground = change === 'resume';
+    else this.online = change === 'online';
+    this.listeners.forEach((listener) => listener(change));
   }
 }

@@ -8,6 +8,7 @@ import { NavigationService } from '../app/navigation';
 import { authStage, provideServerHttp } from '../backend/request-stage';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
+import { AppState } from '../platform/app-state';
 import { CameraPreview } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
 import { FileSaving } from '../platform/file-saving';
@@ -24,6 +25,7 @@ import { FakeFileSaving } from './fake-file-saving';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
+  FakeAppState,
   FakeCameraPreview,
   FakeExternalBrowser,
   FakeInAppBrowser,
@@ -68,6 +70,8 @@ export function provideTestEnvironment(
     { provide: ActivatedRoute, useExisting: FakeRoute },
     FakeAppExit,
     { provide: AppExit, useExisting: FakeAppExit },
+    FakeAppState,
+    { provide: AppState, useExisting: FakeAppState },
     FakeExternalBrowser,
     { provide: ExternalBrowser, useExisting: FakeExternalBrowser },
     FakeInAppBrowser,

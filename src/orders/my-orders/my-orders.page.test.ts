@@ -138,22 +138,44 @@ describe('MyOrdersPage', () => {
       expect(cards()).toHaveLength(1);
     });
 
+    it('after an empty page shows "Sin pedidos realizados." and "¡Haz tu Pedido!" leads home', async () => {
+      await arrive(fixture);
+      expect(fixture.nativeElement.textContent).not.toContain('Sin pedidos realizados.');
+      await answer(page(1, 1, []));
+      expect(texts(fixture.nativeElement, '.no-orders p')).toEqual(['Sin pedidos realizados.']);
+      expect(feedback.alerts).toEqual([]);
+      button(fixture.nativeElement, '¡Haz tu Pedido!').click();
+      expect(navigation.paths).toEqual(['tabs/home']);
+    });
+
+    it('keeps the orders shown when the reload of a later arrival fails', async () => {
+      await arrive(fixture);
+      await answer(page(1, 2, [order(12), order(11)]));
+      await arrive(fixture);
+      expect(cards()).toEqual([]);
+      await answer('', { status: 500, statusText: 'Error' });
+      expect(cards()).toHaveLength(2);
+      expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([
+        'No se pudo conectar. Revise su conexión e intente de nuevo.',
+      ]);
+      expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).not.toBeNull();
+    });
+
     it.each([
-      ['an empty page', page(1, 1, []), undefined],
       ['a refusal', { status: false, errMsg: 'No' }, undefined],
       ['a server error', '', { status: 500, statusText: 'Error' }],
-    ])(
-      'after %s shows "Sin pedidos realizados." and "¡Haz tu Pedido!" leads home',
-      async (_, body, options) => {
-        await arrive(fixture);
-        expect(fixture.nativeElement.textContent).not.toContain('Sin pedidos realizados.');
-        await answer(body, options);
-        expect(texts(fixture.nativeElement, '.no-orders p')).toEqual(['Sin pedidos realizados.']);
-        expect(feedback.alerts).toEqual([]);
-        button(fixture.nativeElement, '¡Haz tu Pedido!').click();
-        expect(navigation.paths).toEqual(['tabs/home']);
-      },
-    );
+    ])('after %s tells the failure instead of an empty list', async (_, body, options) => {
+      await arrive(fixture);
+      await answer(body, options);
+      expect(texts(fixture.nativeElement, '.no-orders p')).toEqual([]);
+      expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([
+        'No se pudo conectar. Revise su conexión e intente de nuevo.',
+      ]);
+      button(fixture.nativeElement, 'Reintentar').click();
+      await answer(page(1, 1, [order(12)]));
+      expect(cards()).toHaveLength(1);
+      expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([]);
+    });
   });
 
   describe('an order card', () => {

@@ -16,6 +16,9 @@ import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { ListPager } from '../../app/list-pager';
 import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
+import { liveRefresh } from '../../app/live-refresh';
+import { LoadNoticeComponent } from '../../app/load-notice';
+import { UpdatedLineComponent } from '../../app/updated-line';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
@@ -24,6 +27,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
 import { Order, isUsablePayment, orderTotal } from '../order';
 import { currentStatusLabel } from '../order-status';
@@ -55,6 +59,8 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
     IonBadge,
     ListPagerComponent,
     ListRefresherComponent,
+    LoadNoticeComponent,
+    UpdatedLineComponent,
     PrescriptionSummaryComponent,
     MoneyPipe,
   ],
@@ -67,10 +73,15 @@ export class MyOrdersPage {
   private readonly browser = inject(InAppBrowser);
   private readonly qrDialog = inject(QrDialog);
   private readonly serverOrigin = inject(Settings).serverOrigin;
+  private readonly news = inject(NewsMarks);
   /** One payment (page or QR) at a time. */
   private readonly paying = new SendOnce();
 
-  readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback);
+  readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback, {
+    key: (order) => order.id,
+    keep: 'orders',
+    firstPageRead: (orders, whole) => void this.news.seeOrders(orders, whole),
+  });
   readonly total = orderTotal;
   readonly repeatable = isRepeatable;
   readonly usable = isUsablePayment;
@@ -87,6 +98,7 @@ export class MyOrdersPage {
       },
       { atCreation: true },
     );
+    liveRefresh(() => this.orders.refresh());
   }
 
   /** "Indicaciones": the order's comment. */

@@ -3,7 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
-import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
+import {
+  TEST_ORIGIN,
+  arrive,
+  provideTestEnvironment,
+  setTexts,
+  settle,
+} from '../../testing/test-providers';
 import { OrderDetailPage } from './order-detail.page';
 
 const ORDER_URL = `${TEST_ORIGIN}/api/v2/client/orders/show`;
@@ -327,5 +333,76 @@ describe('OrderDetailPage', () => {
     fixture.detectChanges();
     expect(all('.status-label')).toHaveLength(3);
     expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  describe('kept up to date', () => {
+    const orderRequest = (request: { url: string }) => request.url.startsWith(`${ORDER_URL}/41`);
+
+    afterEach(() => vi.useRealTimers());
+
+    it('reads the order again every 20 s while shown, keeping the open panel, and counts it as looked at', async () => {
+      setTexts({ tokenAuthDuziv: 'tok' });
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'Date'],
+        shouldAdvanceTime: true,
+      });
+      await arrive(fixture, { orderid: '41' });
+      http.expectOne(orderRequest).flush({ status: true, data: pickupOrder() });
+      await settle();
+      fixture.detectChanges();
+      button('Más Detalles').click();
+      fixture.detectChanges();
+      expect(one('app-updated-line')).toBe('Actualizado hace un momento');
+
+      await vi.advanceTimersByTimeAsync(15_000);
+      http.expectNone(orderRequest);
+      await vi.advanceTimersByTimeAsync(5000);
+      http.expectOne(orderRequest).flush({ status: true, data: pickupOrder(DELIVERED) });
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(feedback.openLoadings).toBe(0);
+      expect(all('.status-label')).toEqual(['Creado', 'Aceptado por la Farmacia', 'Entregado']);
+      expect(fixture.nativeElement.querySelector('.panel').classList).toContain('expanded');
+      const marks = records.records.get('newsMarks') as { orders: Record<string, unknown> };
+      expect(marks.orders['41']).toEqual({ status: 'delivered', looked: 'delivered' });
+    });
+
+    it('offline shows the order as last kept, with the banner and no rating buttons', async () => {
+      setTexts({ tokenAuthDuziv: 'tok' });
+      await arrive(fixture, { orderid: '41' });
+      http.expectOne(orderRequest).flush({ status: true, data: pickupOrder(DELIVERED) });
+      await settle();
+      fixture.destroy();
+
+      fixture = TestBed.createComponent(OrderDetailPage);
+      fixture.detectChanges();
+      await arrive(fixture, { orderid: '41' });
+      http.expectOne(orderRequest).error(new ProgressEvent('error'));
+      await settle();
+      fixture.detectChanges();
+      expect(one('ion-title')).toBe('Detalles de Pedido # 41');
+      expect(all('.status-label')).toEqual(['Creado', 'Aceptado por la Farmacia', 'Entregado']);
+      expect(one('app-load-notice .notice-text')).toBe(
+        'Sin conexión. Mostrando lo último guardado.',
+      );
+      expect(all('.rating-buttons ion-button')).toEqual([]);
+    });
+
+    it('without a connection and nothing kept, tells the failure and "Reintentar" loads again', async () => {
+      await arrive(fixture, { orderid: '41' });
+      http.expectOne(orderRequest).error(new ProgressEvent('error'));
+      await settle();
+      fixture.detectChanges();
+      expect(one('app-load-notice .notice-text')).toBe(
+        'No se pudo conectar. Revise su conexión e intente de nuevo.',
+      );
+      button('Reintentar').click();
+      expect(feedback.openLoadings).toBe(1);
+      http.expectOne(orderRequest).flush({ status: true, data: pickupOrder() });
+      await settle();
+      fixture.detectChanges();
+      expect(one('ion-title')).toBe('Detalles de Pedido # 41');
+      expect(all('app-load-notice .notice')).toEqual([]);
+    });
   });
 });

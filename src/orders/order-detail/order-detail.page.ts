@@ -14,11 +14,18 @@ import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, chevronDown, chevronUp, star } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
+import { liveRefresh } from '../../app/live-refresh';
+import { LoadNoticeComponent } from '../../app/load-notice';
 import { NavigationService } from '../../app/navigation';
+import { ReadState } from '../../app/read-state';
+import { UpdatedLineComponent } from '../../app/updated-line';
 import { ApiGen } from '../../backend/api-gen';
-import { isSuccess } from '../../backend/envelope';
+import { asNumber } from '../../backend/decode';
+import { isSuccess, isUnreachable } from '../../backend/envelope';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { KeptState } from '../../session/kept-state';
+import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
 import { Order, orderTotal } from '../order';
 import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
@@ -46,6 +53,8 @@ import { PharmacyContactComponent } from '../order-progress/pharmacy-contact';
     IonButton,
     IonTextarea,
     IonFooter,
+    LoadNoticeComponent,
+    UpdatedLineComponent,
     PrescriptionSummaryComponent,
     MoneyPipe,
     PhoneLinkComponent,
@@ -58,7 +67,11 @@ export class OrderDetailPage {
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptState);
+  private readonly news = inject(NewsMarks);
 
+  /** Freshness and failure of the last read of the order. */
+  readonly state = new ReadState();
   readonly orderid = signal('');
   readonly order = signal<Order | undefined>(undefined);
   readonly customer = computed(() => this.order()?.client);
@@ -87,15 +100,21 @@ export class OrderDetailPage {
       this.orderid.set(orderid);
       void this.feedback.whileLoading(() => this.getOrder());
     });
+    liveRefresh(() => this.getOrder());
   }
 
   /** Pull-to-refresh: the order again, the refresher closing on every outcome. */
   async refresh(event: Event): Promise<void> {
     try {
-      await this.getOrder();
+      await this.state.pull(() => this.getOrder());
     } finally {
       await (event.target as HTMLIonRefresherElement).complete();
     }
+  }
+
+  /** "Reintentar": the order again under the loading indicator. */
+  retry(): Promise<void> {
+    return this.feedback.whileLoading(() => this.getOrder());
   }
 
   rate(delivery: 'duziv' | 'delivery'): void {
@@ -120,10 +139,31 @@ export class OrderDetailPage {
     this.expanded.update((expanded) => !expanded);
   }
 
-  /** Loads the order; a failure keeps what the screen shows. */
+  /**
+   * Loads the order, keeps it and counts it as looked at. A failure keeps what the screen
+   * shows; without a connection, a screen that shows nothing yet shows the order as last kept.
+   */
   private async getOrder(): Promise<void> {
     const load = ++this.loads;
-    const outcome = await this.api.getOrder(this.orderid());
-    if (load === this.loads && isSuccess(outcome)) this.order.set(outcome.data);
+    const session = this.kept.session();
+    const orderid = this.orderid();
+    const outcome = await this.api.getOrder(orderid);
+    if (load !== this.loads) return;
+    if (isSuccess(outcome)) {
+      this.order.set(outcome.data);
+      this.state.succeeded();
+      this.kept.keepOrder(outcome.data.id, outcome.data, session);
+      void this.news.lookAtOrder(outcome.data);
+      return;
+    }
+    const id = asNumber(orderid);
+    if (isUnreachable(outcome) && !this.order() && id !== undefined) {
+      const kept = await this.kept.order<Order>(id);
+      if (load !== this.loads) return;
+      if (kept) this.order.set(kept.value);
+      this.state.failed(outcome, kept?.savedAt);
+      return;
+    }
+    this.state.failed(outcome);
   }
 }

@@ -232,4 +232,60 @@ describe('ChatPage', () => {
       await update();
     });
   });
+
+  describe('kept up to date', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('reads the request again every 20 s: a new quote shows up and the choice stays', async () => {
+      records.records.set('quotesList', { quotes: QUOTES.slice(0, 2) });
+      await open();
+      await choose(1);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await vi.advanceTimersByTimeAsync(20_000);
+      http.expectOne(`${TEST_ORIGIN}/api/v2/client/quotes?page=1`).flush({
+        status: true,
+        data: {
+          current_page: 1,
+          last_page: 1,
+          data: [
+            {
+              quotes_orders_id: 3,
+              quoteorder: { articles: [], quotes: QUOTES, actions: { buttons: [] } },
+            },
+          ],
+        },
+      });
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(texts('.quote-name')).toEqual(['Farmacia 1', 'Farmacia 2', 'Farmacia 3']);
+      expect(fixture.componentInstance.chosenIndex()).toBe(1);
+      expect(feedback.openLoadings).toBe(0);
+    });
+
+    it('reads the order again in delivery mode, and offline offers no "Hacer Pedido"', async () => {
+      await open({ type: 'delivery', deliverys: JSON.stringify(DELIVERIES.slice(0, 1)) });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await vi.advanceTimersByTimeAsync(20_000);
+      http
+        .expectOne(`${TEST_ORIGIN}/api/v2/client/orders/show/40`)
+        .flush({ status: true, data: { id: 40, delivery_quotes: DELIVERIES } });
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(texts('.quote-name')).toEqual(['Delivery 1', 'Delivery 2']);
+
+      await vi.advanceTimersByTimeAsync(20_000);
+      http
+        .expectOne(`${TEST_ORIGIN}/api/v2/client/orders/show/40`)
+        .error(new ProgressEvent('error'));
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(texts('app-load-notice .notice-text')).toEqual([
+        'Sin conexión. Mostrando lo último guardado.',
+      ]);
+      expect(fixture.nativeElement.querySelector('.make-order')).toBeNull();
+      expect(texts('.quote-name')).toEqual(['Delivery 1', 'Delivery 2']);
+    });
+  });
 });

@@ -18,10 +18,15 @@ import { addIcons } from 'ionicons';
 import { chevronBack, informationCircle } from 'ionicons/icons';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
+import { liveRefresh } from '../../app/live-refresh';
+import { LoadNoticeComponent } from '../../app/load-notice';
 import { NavigationService } from '../../app/navigation';
+import { ReadState } from '../../app/read-state';
+import { UpdatedLineComponent } from '../../app/updated-line';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
-import { errorText, isSuccess } from '../../backend/envelope';
+import { Outcome, SuccessEnvelope, errorText, isSuccess } from '../../backend/envelope';
+import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
 import { MoneyPipe } from '../prescription-summary/money.pipe';
@@ -68,6 +73,8 @@ function sameQuote<T extends { id: number }>(quotes: T[], chosen: T | undefined)
     IonButton,
     IonIcon,
     IonFooter,
+    LoadNoticeComponent,
+    UpdatedLineComponent,
     MoneyPipe,
   ],
 })
@@ -76,8 +83,13 @@ export class ChatPage {
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
+  private readonly news = inject(NewsMarks);
   private readonly sending = new SendOnce();
+  /** Counts the reads started, so that only the latest one changes the screen. */
+  private reads = 0;
 
+  /** Freshness and failure of the last read of the offers. */
+  readonly state = new ReadState();
   readonly restrictedText = RESTRICTED_NOTICE;
   readonly delivery = signal(false);
   readonly pharmacyQuotes = signal<PharmacyQuote[]>([]);
@@ -89,9 +101,55 @@ export class ChatPage {
   constructor() {
     addIcons({ chevronBack, informationCircle });
     onArrival((query) => void this.arrive(query));
+    liveRefresh(() => this.readAgain());
+  }
+
+  /** "Reintentar": the offers again under the loading indicator. */
+  retry(): Promise<void> {
+    return this.feedback.whileLoading(() => this.readAgain());
+  }
+
+  /**
+   * The offers again from the server: the request's quotes from the first page of requests,
+   * or the order's drivers' quotes. The choice made stays when its offer is still there.
+   */
+  private async readAgain(): Promise<void> {
+    const read = ++this.reads;
+    if (this.delivery()) {
+      const orderId = this.deliveryQuotes()[0]?.order_id;
+      if (orderId === undefined) return;
+      const outcome = await this.api.getOrder(orderId);
+      if (read !== this.reads || !this.took(outcome)) return;
+      const quotes = outcome.data.delivery_quotes;
+      if (quotes.length === 0) return;
+      this.deliveryQuotes.set(quotes);
+      this.chosenDelivery.set(sameQuote(quotes, this.chosenDelivery()));
+      return;
+    }
+    const requestId = this.pharmacyQuotes()[0]?.quotes_orders_id;
+    if (requestId === undefined) return;
+    const outcome = await this.api.getQuotes(1);
+    if (read !== this.reads || !this.took(outcome)) return;
+    const entry = outcome.data.data.find((candidate) => candidate.quotes_orders_id === requestId);
+    const quotes = entry?.quoteorder.quotes ?? [];
+    if (quotes.length === 0) return;
+    this.pharmacyQuotes.set(quotes);
+    this.chosenPharmacy.set(sameQuote(quotes, this.chosenPharmacy()));
+    void this.news.openRequest(
+      requestId,
+      quotes.map((quote) => quote.id),
+    );
+  }
+
+  /** Tells the read state how a read went; answers whether it succeeded. */
+  private took<T>(outcome: Outcome<T>): outcome is SuccessEnvelope<T> {
+    if (isSuccess(outcome)) this.state.succeeded();
+    else this.state.failed(outcome);
+    return isSuccess(outcome);
   }
 
   private async arrive(query: Params): Promise<void> {
+    this.reads++;
     this.delivery.set(query['type'] === 'delivery');
     if (this.delivery()) {
       const quotes = deliveryQuotesOf(query['deliverys']);

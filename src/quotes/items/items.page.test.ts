@@ -1,11 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ONLINE_SETTLE_MS } from '../../app/live-refresh';
+import { NewsMarks } from '../../session/news-marks';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
-import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
+import { FakeAppState } from '../../testing/fake-platform';
+import {
+  TEST_ORIGIN,
+  provideTestEnvironment,
+  setTexts,
+  settle,
+} from '../../testing/test-providers';
 import { VariationSelectionPage } from '../variation-selection/variation-selection.page';
 import { ItemsPage } from './items.page';
 
@@ -134,12 +142,43 @@ describe('ItemsPage', () => {
     expect(texts(cards()[0], '.request-status')).toEqual(badges);
   });
 
-  it('stores the request and opens its quotes with "Cotizaciones"', async () => {
-    await answer(`${QUOTES_URL}?page=1`, page(1, 1, [entry(1, { quotes: [QUOTE] })]));
+  it('stores the request and opens its quotes with "Cotizaciones", which counts them as opened', async () => {
+    setTexts({ tokenAuthDuziv: 'tok' });
+    http
+      .expectOne((request) => request.url.startsWith(`${QUOTES_URL}?page=1`))
+      .flush(page(1, 1, [entry(1, { quotes: [QUOTE] })]));
+    await update();
+    const news = TestBed.inject(NewsMarks);
+    expect(news.count()).toBe(1);
     cards()[0].querySelector<HTMLElement>('.open-quotes')!.click();
     await update();
     expect(await stored('quotesList')).toMatchObject({ quotes: [QUOTE], quote_date: '21/12/2026' });
     expect(navigation.paths).toEqual(['chat']);
+    expect(news.count()).toBe(0);
+  });
+
+  it('reads page 1 again every 20 s while shown: a request that got quotes offers "Cotizaciones", page 2 stays', async () => {
+    await answer(`${QUOTES_URL}?page=1`, page(1, 2, [entry(2)]));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      const more = fixture.componentInstance.pager.loadMore();
+      await vi.advanceTimersByTimeAsync(500);
+      http.expectOne(`${QUOTES_URL}?page=2`).flush(page(2, 2, [entry(1)]));
+      await more;
+      await vi.advanceTimersByTimeAsync(20_000);
+      http.expectOne(`${QUOTES_URL}?page=1`).flush(page(1, 2, [entry(2, { quotes: [QUOTE] })]));
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(feedback.openLoadings).toBe(0);
+      expect(cards()).toHaveLength(2);
+      expect(cards()[0].querySelectorAll('.open-quotes')).toHaveLength(1);
+      expect(texts(fixture.nativeElement, 'app-updated-line')).toEqual([
+        'Actualizado hace un momento',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the pharmacies reached as plain text, and widens the search in the dialog', async () => {
@@ -169,14 +208,77 @@ describe('ItemsPage', () => {
     ]);
   });
 
-  it('shows "Sin pedidos a cotizar." with "¡Haz tu Pedido!" once an empty or failed load ends', async () => {
-    http.expectOne(`${QUOTES_URL}?page=1`).flush('', { status: 500, statusText: 'Error' });
-    await update();
+  it('shows "Sin pedidos a cotizar." with "¡Haz tu Pedido!" for a list the server says is empty', async () => {
+    await answer(`${QUOTES_URL}?page=1`, page(1, 1, []));
     expect(text()).toContain('Sin pedidos a cotizar.');
     expect(feedback.alerts).toEqual([]);
     const button = [...fixture.nativeElement.querySelectorAll('.no-requests ion-button')][0];
     button.click();
     expect(navigation.paths).toEqual(['tabs/home']);
+  });
+
+  it.each([
+    ['a server error', { status: 500, statusText: 'Error' }],
+    ['a lost connection with nothing kept', undefined],
+  ])(
+    'after %s tells the failure, not an empty list, and "Reintentar" loads again',
+    async (_, error) => {
+      const request = http.expectOne(`${QUOTES_URL}?page=1`);
+      if (error) request.flush('', error);
+      else request.error(new ProgressEvent('error'));
+      await update();
+      expect(text()).toContain('No se pudo conectar. Revise su conexión e intente de nuevo.');
+      expect(text()).not.toContain('Sin pedidos a cotizar.');
+      expect(feedback.alerts).toEqual([]);
+
+      fixture.nativeElement.querySelector('app-load-notice ion-button.retry').click();
+      expect(feedback.openLoadings).toBe(1);
+      await answer(`${QUOTES_URL}?page=1`, page(1, 1, [entry(1)]));
+      expect(cards()).toHaveLength(1);
+      expect(fixture.nativeElement.querySelector('app-load-notice .notice')).toBeNull();
+    },
+  );
+
+  describe('offline', () => {
+    /** Page 1, asked with the signed-in customer's token. */
+    const firstPage = (request: { url: string }) => request.url.startsWith(`${QUOTES_URL}?page=1`);
+
+    beforeEach(async () => {
+      setTexts({ tokenAuthDuziv: 'tok' });
+      http.expectOne(firstPage).flush(page(1, 2, [entry(1, { buttons: ['expand_search'] })]));
+      await update();
+      fixture.destroy();
+      fixture = TestBed.createComponent(ItemsPage);
+      fixture.detectChanges();
+      await settle();
+      http.expectOne(firstPage).error(new ProgressEvent('error'));
+      await update();
+    });
+
+    it('shows the kept first page with the banner and the time saved, and nothing that sends', async () => {
+      expect(cards()).toHaveLength(1);
+      expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([
+        'Sin conexión. Mostrando lo último guardado.',
+      ]);
+      expect(texts(fixture.nativeElement, 'app-load-notice .saved-at')[0]).toMatch(
+        /^Guardado el \d\d\/\d\d\/\d{4} a las \d\d:\d\d$/,
+      );
+      expect(cards()[0].querySelector('.delete-request')).toBeNull();
+      expect(cards()[0].querySelector('.expand-search')).toBeNull();
+      expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
+    });
+
+    it('reloads by itself when the connection returns, and the banner goes', async () => {
+      TestBed.inject(FakeAppState).change('offline');
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      TestBed.inject(FakeAppState).change('online');
+      await new Promise((resolve) => setTimeout(resolve, ONLINE_SETTLE_MS));
+      http.expectOne(firstPage).flush(page(1, 1, [entry(2), entry(1)]));
+      await update();
+      expect(cards()).toHaveLength(2);
+      expect(fixture.nativeElement.querySelector('app-load-notice .notice')).toBeNull();
+      expect(cards()[0].querySelector('.delete-request')).not.toBeNull();
+    });
   });
 
   describe('deleting', () => {

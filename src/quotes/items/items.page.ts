@@ -14,11 +14,15 @@ import { calendarOutline, chevronBack, informationCircle } from 'ionicons/icons'
 import { Feedback } from '../../app/feedback';
 import { ListPager } from '../../app/list-pager';
 import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
+import { liveRefresh } from '../../app/live-refresh';
+import { LoadNoticeComponent } from '../../app/load-notice';
+import { UpdatedLineComponent } from '../../app/updated-line';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
 import { ApiGen } from '../../backend/api-gen';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { currentStatusLabel } from '../../orders/order-status';
+import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
 import { PrescriptionSummaryComponent } from '../prescription-summary/prescription-summary';
 import { QuoteOrder, QuoteRequestEntry } from '../quote-records';
@@ -50,6 +54,8 @@ const EXPAND_SEARCH = 'expand_search';
     IonBadge,
     ListPagerComponent,
     ListRefresherComponent,
+    LoadNoticeComponent,
+    UpdatedLineComponent,
     PrescriptionSummaryComponent,
   ],
 })
@@ -59,11 +65,17 @@ export class ItemsPage {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
+  private readonly news = inject(NewsMarks);
   private readonly deleting = new SendOnce();
 
   readonly pager = new ListPager<QuoteRequestEntry>(
     (page) => this.api.getQuotes(page),
     this.feedback,
+    {
+      key: (entry) => entry.quotes_orders_id,
+      keep: 'quoteRequests',
+      firstPageRead: (entries, whole) => void this.news.seeRequests(entries, whole),
+    },
   );
   readonly statusLabel = (request: QuoteOrder) => currentStatusLabel(request.last_status);
 
@@ -71,6 +83,7 @@ export class ItemsPage {
     addIcons({ calendarOutline, chevronBack, informationCircle });
     this.taskService.setQuotesList('');
     void this.pager.load();
+    liveRefresh(() => this.pager.refresh());
   }
 
   /** The "expand_search" actions offered while no pharmacy has answered. */
@@ -80,7 +93,12 @@ export class ItemsPage {
       : request.actions.buttons.filter((button) => button === EXPAND_SEARCH);
   }
 
-  openQuotes(request: QuoteOrder): void {
+  openQuotes(entry: QuoteRequestEntry): void {
+    const request = entry.quoteorder;
+    void this.news.openRequest(
+      entry.quotes_orders_id,
+      request.quotes.map((quote) => quote.id),
+    );
     this.taskService.setQuotesList(request);
     void this.navigation.navigate('chat');
   }

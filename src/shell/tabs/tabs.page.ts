@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  Signal,
+  afterNextRender,
+  computed,
+  inject,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -12,7 +23,7 @@ const ICONS = 'assets/images/Required-image/footer-menu/';
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabFrameComponent, IonTabBar, IonTabButton, IonLabel],
+  imports: [TabFrameComponent, IonTabBar, IonTabButton, IonLabel, IonBadge],
 })
 export class TabsPage {
   readonly icons = {
@@ -22,6 +33,19 @@ export class TabsPage {
   } as const;
   /** The selected tab, whose button also shows its label. */
   readonly selected = signal<string | undefined>(undefined);
+  private readonly newsCount = signal<Signal<number> | undefined>(undefined);
+  /** What is new in the orders tab; 0 shows no badge. */
+  readonly news = computed(() => this.newsCount()?.() ?? 0);
+
+  constructor() {
+    // The badge's bookkeeping (and the record store) loads once the first screen is drawn.
+    const injector = inject(Injector);
+    afterNextRender(() => {
+      void import('./orders-badge')
+        .then(({ followNews }) => this.newsCount.set(runInInjectionContext(injector, followNews)))
+        .catch(() => undefined);
+    });
+  }
 
   tabChanged(event: { tab: string }): void {
     this.selected.set(event.tab);

@@ -1,0 +1,217 @@
+// The lists and the order detail keep up by themselves: what reaches the server while a screen
+// is open shows up without a pull, the orders tab marks it, and offline the screens show what
+// they last saw.
+import assert from 'node:assert/strict';
+import { Page } from 'playwright-core';
+import { placeOrder } from '../order-scenes.ts';
+import { TestUser, journey, sandbox } from '../support.ts';
+import {
+  WAIT,
+  go,
+  menuEntry,
+  openAccountMenu,
+  openHub,
+  openOrderDetail,
+  openQuoteList,
+  orderCard,
+  quoteRequest,
+  waitForPath,
+} from '../screens.ts';
+
+/** A live screen reads again every 20 s: what arrives shows up within 25 s. */
+const LIVE = { timeout: 25_000 };
+const BANNER = 'Sin conexión. Mostrando lo último guardado.';
+const KEPT_KEYS = ['keptQuoteRequests', 'keptOrders', 'keptOrderDetails', 'newsMarks'];
+
+async function customer(page: Page): Promise<TestUser> {
+  const user = await sandbox.registerUser();
+  await sandbox.addAddress(user.token);
+  await sandbox.signInWithStorage(page, user);
+  return user;
+}
+
+function requestCard(page: Page) {
+  return page.locator('app-items .request-card', { hasText: 'Paracetamol 500 mg' });
+}
+
+function ordersTab(page: Page) {
+  return page.locator('#tab-button-buyappalert');
+}
+
+/** The record store writes in the background: waits until the key holds the empty text. */
+async function storedEmpty(page: Page, key: string): Promise<void> {
+  for (let tries = 0; tries < 50; tries++) {
+    if ((await sandbox.storedRecord(page, key)) === '') return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`${key} still holds what was kept`);
+}
+
+async function back(page: Page, screen: string, path: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).click();
+  await waitForPath(page, path);
+}
+
+journey(
+  'a quote that arrives on an open quote list shows up without a pull, and the orders tab marks it until its quotes are opened',
+  async ({ page }) => {
+    const user = await customer(page);
+    const requestId = await quoteRequest(user, false);
+    await openQuoteList(page);
+    await requestCard(page).getByRole('button', { name: 'Ampliar Búsqueda' }).waitFor(WAIT);
+    await page.locator('app-items app-updated-line', { hasText: 'Actualizado hace' }).waitFor();
+
+    await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, {
+      quotes: [{ price: 45.5, application_price: 2 }],
+    });
+    await requestCard(page)
+      .getByRole('button', { name: 'Cotizaciones', exact: true })
+      .waitFor(LIVE);
+    assert.equal(await page.locator('ion-loading').count(), 0);
+
+    await back(page, 'app-items', '/tabs/buyappalert');
+    await page.getByRole('tab', { name: 'Pedidos 1 novedad', exact: true }).waitFor(WAIT);
+
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await waitForPath(page, '/items');
+    await requestCard(page).getByRole('button', { name: 'Cotizaciones', exact: true }).click();
+    await waitForPath(page, '/chat');
+    await page.locator('app-chat').getByText('Farmacia 1', { exact: true }).waitFor(WAIT);
+    await back(page, 'app-chat', '/items');
+    await back(page, 'app-items', '/tabs/buyappalert');
+    await ordersTab(page)
+      .locator('ion-badge')
+      .waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('tab', { name: 'Pedidos', exact: true }).waitFor();
+
+    // The marks survive a restart.
+    await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, {
+      quotes: [{ price: 40, application_price: 2 }],
+    });
+    await page.reload();
+    await ordersTab(page).locator('ion-badge', { hasText: '1' }).waitFor(WAIT);
+  },
+);
+
+journey('a status change on an open order detail shows up without a pull', async ({ page }) => {
+  const user = await customer(page);
+  const orderId = await placeOrder(user);
+  await openOrderDetail(page, orderId);
+  const detail = page.locator('app-order-detail');
+  await detail.locator('.status-label', { hasText: 'Creado' }).waitFor(WAIT);
+
+  await sandbox.operator('POST', `orders/${orderId}/status`, { status: 'accepted_by_restaurant' });
+  await detail.locator('.status-label', { hasText: 'Aceptado por la Farmacia' }).waitFor(LIVE);
+  assert.equal(await page.locator('ion-loading').count(), 0);
+
+  // Looked at in its detail, the change is no news on the orders tab.
+  await back(page, 'app-order-detail', '/my_orders');
+  await orderCard(page, orderId).getByText('Aceptado por la Farmacia').waitFor(WAIT);
+  await back(page, 'app-my-orders', '/tabs/buyappalert');
+  await page.waitForTimeout(500);
+  assert.equal(await ordersTab(page).locator('ion-badge').count(), 0);
+});
+
+journey(
+  'drivers that offer on an open order list show "Cotizaciones" on its card without a pull',
+  async ({ page }) => {
+    const user = await customer(page);
+    const orderId = await placeOrder(user, { delivery: 'delivery' });
+    await openOrderDetail(page, orderId);
+    await back(page, 'app-order-detail', '/my_orders');
+    const card = orderCard(page, orderId);
+    await card.getByRole('button', { name: 'Ver Detalles' }).waitFor(WAIT);
+    assert.equal(await card.getByRole('button', { name: 'Cotizaciones' }).count(), 0);
+
+    await sandbox.operator('POST', `orders/${orderId}/delivery-quotes`);
+    await card.getByRole('button', { name: 'Cotizaciones' }).waitFor(LIVE);
+    await card.getByRole('button', { name: 'Cotizaciones' }).click();
+    await page.waitForURL((url) => url.pathname === '/chat', WAIT);
+    await page.locator('app-chat').getByText('Delivery 2', { exact: true }).waitFor(WAIT);
+  },
+);
+
+journey(
+  'offline, the lists and an order detail show what was kept with the banner, and reload when the connection returns',
+  async ({ page, context }) => {
+    const user = await customer(page);
+    await quoteRequest(user, false);
+    const orderId = await placeOrder(user);
+    // Seen once online: the lists and the detail are kept (and their screens loaded).
+    await openOrderDetail(page, orderId);
+    await page.locator('app-order-detail .status-label', { hasText: 'Creado' }).waitFor(WAIT);
+    await back(page, 'app-order-detail', '/my_orders');
+    await back(page, 'app-my-orders', '/tabs/buyappalert');
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await waitForPath(page, '/items');
+    await requestCard(page).waitFor(WAIT);
+    await back(page, 'app-items', '/tabs/buyappalert');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await waitForPath(page, '/items');
+    const items = page.locator('app-items');
+    await items.getByText(BANNER).waitFor(WAIT);
+    await items.getByText(/^Guardado el \d\d\/\d\d\/\d{4} a las \d\d:\d\d$/).waitFor();
+    await requestCard(page).waitFor();
+    assert.equal(await items.getByRole('button', { name: 'Eliminar' }).count(), 0);
+    assert.equal(await items.getByText('Sin pedidos a cotizar.').count(), 0);
+
+    await context.setOffline(false);
+    await items.getByText(BANNER).waitFor({ state: 'detached', ...WAIT });
+    await requestCard(page).getByRole('button', { name: 'Eliminar' }).waitFor(WAIT);
+    await back(page, 'app-items', '/tabs/buyappalert');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Mis Órdenes' }).click();
+    await waitForPath(page, '/my_orders');
+    await page.locator('app-my-orders').getByText(BANNER).waitFor(WAIT);
+    await orderCard(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
+    await waitForPath(page, `/order-detail?orderid=${orderId}`);
+    const detail = page.locator('app-order-detail');
+    await detail.getByText(BANNER).waitFor(WAIT);
+    await detail.locator('ion-title', { hasText: `# ${orderId}` }).waitFor();
+    await detail.locator('.status-label', { hasText: 'Creado' }).waitFor();
+
+    await sandbox.operator('POST', `orders/${orderId}/status`, {
+      status: 'accepted_by_restaurant',
+    });
+    await context.setOffline(false);
+    await detail.getByText(BANNER).waitFor({ state: 'detached', ...WAIT });
+    await detail.locator('.status-label', { hasText: 'Aceptado por la Farmacia' }).waitFor(WAIT);
+  },
+);
+
+journey(
+  'logout leaves nothing of the kept lists, details and marks, and the next customer never sees them',
+  async ({ page, context }) => {
+    const first = await customer(page);
+    await quoteRequest(first, false);
+    await openQuoteList(page);
+    await requestCard(page).waitFor(WAIT);
+    await back(page, 'app-items', '/tabs/buyappalert');
+    assert.ok(await sandbox.storedRecord(page, 'keptQuoteRequests'));
+
+    await openAccountMenu(page);
+    await menuEntry(page, 'Cerrar Sesión', '/add-money');
+    for (const key of KEPT_KEYS) await storedEmpty(page, key);
+
+    const next = await sandbox.registerUser();
+    await sandbox.addAddress(next.token);
+    await page.evaluate((token) => localStorage.setItem('tokenAuthDuziv', token), next.token);
+    await page.evaluate(() => localStorage.setItem('locationreg', '1'));
+    await go(page, '/', '/tabs/home');
+    await openQuoteList(page);
+    const items = page.locator('app-items');
+    await items.getByText('Sin pedidos a cotizar.').waitFor(WAIT);
+    await back(page, 'app-items', '/tabs/buyappalert');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await waitForPath(page, '/items');
+    await items.getByText(BANNER).waitFor(WAIT);
+    assert.equal(await requestCard(page).count(), 0);
+    await context.setOffline(false);
+    await items.getByText('Sin pedidos a cotizar.').waitFor(WAIT);
+  },
+);

@@ -1,0 +1,48 @@
+import { DestroyRef, ElementRef, Signal, inject } from '@angular/core';
+import { ApiGen } from '../../backend/api-gen';
+import { isSuccess } from '../../backend/envelope';
+import { AppState } from '../../platform/app-state';
+import { NewsMarks } from '../../session/news-marks';
+import { TaskService } from '../../session/task.service';
+
+/**
+ * The number on the orders tab: quote requests with quotes not opened yet and orders whose
+ * status changed since last looked at. Brought up to date from the first page of both lists
+ * now, each time the app returns to the foreground and when the tab frame is shown again to
+ * another session (a sign-in after a logout); the live screens add what they read. Call it in
+ * the tab frame's injection context; it stops with the frame.
+ */
+export function followNews(): Signal<number> {
+  const api = inject(ApiGen);
+  const news = inject(NewsMarks);
+  const taskService = inject(TaskService);
+
+  /** The token of the last update's session. */
+  let session = '';
+
+  const update = async () => {
+    await news.load();
+    session = taskService.text('tokenAuthDuziv');
+    if (session === '') return;
+    const [requests, orders] = await Promise.all([api.getQuotes(1), api.getOrders(1)]);
+    if (isSuccess(requests)) {
+      void news.seeRequests(requests.data.data, requests.data.last_page <= 1);
+    }
+    if (isSuccess(orders)) void news.seeOrders(orders.data.data, orders.data.last_page <= 1);
+  };
+
+  void update();
+  const unwatch = inject(AppState).watch((change) => {
+    if (change === 'resume') void update();
+  });
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  const shownAgain = () => {
+    if (taskService.text('tokenAuthDuziv') !== session) void update();
+  };
+  host.addEventListener('ionViewWillEnter', shownAgain);
+  inject(DestroyRef).onDestroy(() => {
+    unwatch();
+    host.removeEventListener('ionViewWillEnter', shownAgain);
+  });
+  return news.count;
+}
