@@ -6,4 +6,6 @@ export interface BuildSettings {
   readonly webSiteOrigin: string;
   /** OAuth client identifier of the service's Google project. */
   readonly googleWebClientId: string;
+  /** OAuth client identifier of the service's iOS app, which Google Sign-In on iOS starts with. */
+  readonly googleIosClientId: string;
 }

@@ -166,4 +166,8 @@ export class FakePhotoPicker extends PhotoPicker {
   cancel(): void {
     this.pending?.reject(new Error('Cancelled'));
   }
+
+  onRestoredPick(): void {
+    // A test's app is never ended while picking.
+  }
 }
