@@ -265,6 +265,17 @@ export interface Phone {
   /** Ends the app's process without starting it again. */
   kill(): Promise<void>;
   pressBack(): Promise<void>;
+  /** The phone as the user left it signed in: the token in the Keychain, the profile in its file. */
+  signIn(user: SignedInUser): Promise<void>;
+}
+
+export interface SignedInUser {
+  id: number;
+  token: string;
+  name: string;
+  email: string;
+  phone: string;
+  city_id: number;
 }
 
 export interface PhoneOptions {
@@ -361,6 +372,26 @@ export function phoneJourney(
         return phone.start(path);
       },
       pressBack: () => plugins.app.pressBack(native, async () => void (await phone.page.goBack())),
+      async signIn(user) {
+        plugins.secureStorage.items.set('capacitor-storage_tokenAuthDuziv', {
+          data: JSON.stringify(user.token),
+          access: 1,
+        });
+        const profile = { id: user.id, name: user.name, email: user.email, phone: user.phone, city_id: user.city_id };
+        plugins.files.entries.set('DATA/records', { type: 'directory', data: '', mtime: Date.now() });
+        plugins.files.entries.set('DATA/records/userPerfilDuziv.json', {
+          type: 'file',
+          data: JSON.stringify(profile),
+          mtime: Date.now(),
+        });
+        await context.addInitScript(() => {
+          if (location.origin !== 'https://localhost' || localStorage.getItem('e2e-seeded')) return;
+          localStorage.setItem('e2e-seeded', '1');
+          localStorage.setItem('typeloginDuziv', 'api');
+          localStorage.setItem('locationreg', '1');
+          localStorage.setItem('cityreg', '');
+        });
+      },
     };
     try {
       await body(phone);
