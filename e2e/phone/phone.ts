@@ -28,6 +28,9 @@ export const SANDBOX_URL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100
 const BUILD = process.env['E2E_PHONE_BUILD'] ?? join(ROOT, 'dist', 'phone', 'browser');
 const OUTPUT = process.env['E2E_OUTPUT'] ?? join(ROOT, 'e2e', 'output');
 
+/** The payment gateway's pages (the sandbox serves them as well). */
+export const PAY_ORIGIN = process.env['E2E_PAY_ORIGIN'] ?? 'https://pagos.vidiro.test';
+
 /** The server origin the phone build was built for. */
 export const SERVER_ORIGIN = /serverOrigin:\s*'([^']+)'/.exec(
   readFileSync(join(ROOT, 'src', 'environments', 'environment.phone.ts'), 'utf8'),
@@ -150,7 +153,7 @@ async function serveApp(route: Route): Promise<void> {
   });
 }
 
-/** The server origin, answered by the sandbox server. */
+/** The server origin and the payment pages, answered by the sandbox server. */
 async function serveServer(route: Route): Promise<void> {
   const url = new URL(route.request().url());
   try {
@@ -323,9 +326,9 @@ export function phoneJourney(
     const violations: string[] = [];
     const errors: string[] = [];
     await context.route((url) => url.origin === APP_ORIGIN, serveApp);
-    await context.route((url) => url.origin === SERVER_ORIGIN, serveServer);
+    await context.route((url) => url.origin === SERVER_ORIGIN || url.origin === PAY_ORIGIN, serveServer);
     await context.route(
-      (url) => url.origin !== APP_ORIGIN && url.origin !== SERVER_ORIGIN,
+      (url) => ![APP_ORIGIN, SERVER_ORIGIN, PAY_ORIGIN].includes(url.origin),
       answerOutside,
     );
     await context.exposeBinding('__phoneNative', (source, message: string) =>

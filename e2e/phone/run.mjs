@@ -20,6 +20,9 @@ const serverOrigin = /serverOrigin:\s*'([^']+)'/.exec(
   readFileSync(join(root, 'src', 'environments', 'environment.phone.ts'), 'utf8'),
 )[1];
 
+/** The payment gateway's pages, answered by the sandbox too. */
+const PAY_ORIGIN = 'https://pagos.vidiro.test';
+
 const started = Date.now();
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync(
@@ -30,9 +33,10 @@ if (!process.env.E2E_SKIP_BUILD) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// The server answers as the deployment's origin: its payment links and return pages are there.
+// The server answers as the deployment's origin, where the payment returns; its payment pages
+// are the gateway's, on an origin of their own.
 const sandbox = await startSandbox({
-  env: { PUBLIC_ORIGIN: serverOrigin, PAY_ORIGIN: serverOrigin },
+  env: { PUBLIC_ORIGIN: serverOrigin, PAY_ORIGIN: PAY_ORIGIN },
 });
 const record = join(mkdtempSync(join(tmpdir(), 'vidiro-phone-')), 'answered.txt');
 console.log(`phone e2e: sandbox server at ${sandbox.url} as ${serverOrigin}`);
@@ -55,6 +59,7 @@ try {
         CHROME_PATH: chrome,
         E2E_OUTPUT: output,
         E2E_PHONE_CALLS: record,
+        E2E_PAY_ORIGIN: PAY_ORIGIN,
       },
     },
   );

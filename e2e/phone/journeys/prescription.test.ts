@@ -95,7 +95,7 @@ onBothPhones('the camera refused: no message, the shutter returns to the compose
   await phone.native.waitForCall('CameraPreview', 'start');
   await page.getByRole('button', { name: 'Tomar foto' }).click();
   await waitForPath(page, '/support');
-  assert.equal(await page.locator('ion-alert').count(), 0);
+  assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0);
   assert.equal(await photos(page).count(), 0);
 
   // The customer allows the camera in the phone's settings.

@@ -50,6 +50,16 @@ export class InAppBrowserPlugin implements ScriptedPlugin {
     }
   }
 
+  /** The open window, once the app has opened one. */
+  async opened(timeout = 15000): Promise<Page> {
+    const deadline = Date.now() + timeout;
+    while (!this.window) {
+      if (Date.now() > deadline) throw new Error('No in-app browser window was opened');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return this.window;
+  }
+
   /** The customer closes the window with its own button. */
   closeByUser(side: NativeSide): Promise<void> {
     return this.closeWindow(side);
