@@ -267,6 +267,7 @@ export interface Phone {
   restart(path?: string): Promise<Page>;
   /** Ends the app's process without starting it again. */
   kill(): Promise<void>;
+  /** The hardware back key, once the app listens to it. */
   pressBack(): Promise<void>;
   /** The phone as the user left it signed in: the token in the Keychain, the profile in its file. */
   signIn(user: SignedInUser): Promise<void>;
@@ -374,7 +375,14 @@ export function phoneJourney(
         await phone.kill();
         return phone.start(path);
       },
-      pressBack: () => plugins.app.pressBack(native, async () => void (await phone.page.goBack())),
+      async pressBack() {
+        // A customer's press comes once the app has started and listens to the key.
+        const deadline = Date.now() + 15000;
+        while (!native.hasListeners('App', 'backButton') && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await plugins.app.pressBack(native, async () => void (await phone.page.goBack()));
+      },
       async signIn(user) {
         plugins.secureStorage.items.set('capacitor-storage_tokenAuthDuziv', {
           data: JSON.stringify(user.token),
