@@ -66,9 +66,10 @@ export class NativeSide {
     this.plugins.set(plugin.id, plugin);
   }
 
-  /** The web view the shell now talks to: a new app process forgets the old one's listeners. */
-  attach(page: Page): void {
+  /** The web view the shell now talks to (none while the app is not running). */
+  attach(page: Page | undefined): void {
     this.page = page;
+    // A new app process has none of the old one's listeners.
     this.listeners = new Map();
   }
 

@@ -368,6 +368,7 @@ export function phoneJourney(
         return page;
       },
       async kill() {
+        native.attach(undefined);
         await page?.close();
         page = undefined;
       },
