@@ -51,7 +51,10 @@ interface Listener {
 export class NativeSide {
   /** Every call the page made, in order (the iOS console's messages left out). */
   readonly calls: NativeCall[] = [];
-  /** `plugin.method` of every call a scripted plugin answered itself. */
+  /**
+   * `plugin.method` of every call a scripted plugin answered itself, and
+   * `plugin.addListener(event)` of every event it fired to a listener.
+   */
   readonly answered = new Set<string>();
   private readonly plugins = new Map<string, ScriptedPlugin>();
   private readonly overrides = new Map<string, Override>();
@@ -132,6 +135,7 @@ export class NativeSide {
       this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
       return;
     }
+    if (listeners.length) this.answered.add(`${pluginId}.addListener(${eventName})`);
     for (const listener of listeners) {
       await this.send({
         callbackId: listener.callbackId,
@@ -178,8 +182,7 @@ export class NativeSide {
       if (override) {
         answer = await override(call);
       } else if (plugin) {
-        answer = await plugin.answer(call, this);
-        this.answered.add(`${call.pluginId}.${call.methodName}`);
+        answer = await this.answerWith(plugin, call);
       } else {
         throw new NativeError(
           `"${call.pluginId}" plugin is not implemented on ${this.platform}`,
@@ -192,6 +195,19 @@ export class NativeSide {
         call,
         error instanceof NativeError ? error : new NativeError(String(error)),
       );
+    }
+  }
+
+  /** The plugin's answer; a rejection of its own counts as answered, one it does not script not. */
+  private async answerWith(plugin: ScriptedPlugin, call: NativeCall): Promise<Answer> {
+    const key = `${call.pluginId}.${call.methodName}`;
+    try {
+      const answer = await plugin.answer(call, this);
+      this.answered.add(key);
+      return answer;
+    } catch (error) {
+      if (!(error instanceof NativeError && error.code === 'UNIMPLEMENTED')) this.answered.add(key);
+      throw error;
     }
   }
 

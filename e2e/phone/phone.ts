@@ -327,7 +327,10 @@ export function phoneJourney(
     const violations: string[] = [];
     const errors: string[] = [];
     await context.route((url) => url.origin === APP_ORIGIN, serveApp);
-    await context.route((url) => url.origin === SERVER_ORIGIN || url.origin === PAY_ORIGIN, serveServer);
+    await context.route(
+      (url) => url.origin === SERVER_ORIGIN || url.origin === PAY_ORIGIN,
+      serveServer,
+    );
     await context.route(
       (url) => ![APP_ORIGIN, SERVER_ORIGIN, PAY_ORIGIN].includes(url.origin),
       answerOutside,
@@ -389,8 +392,18 @@ export function phoneJourney(
           data: JSON.stringify(user.token),
           access: 1,
         });
-        const profile = { id: user.id, name: user.name, email: user.email, phone: user.phone, city_id: user.city_id };
-        plugins.files.entries.set('DATA/records', { type: 'directory', data: '', mtime: Date.now() });
+        const profile = {
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          phone: user.phone,
+          city_id: user.city_id,
+        };
+        plugins.files.entries.set('DATA/records', {
+          type: 'directory',
+          data: '',
+          mtime: Date.now(),
+        });
         plugins.files.entries.set('DATA/records/userPerfilDuziv.json', {
           type: 'file',
           data: JSON.stringify(profile),

@@ -8,6 +8,7 @@ import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { NO_ANSWER, NativeError } from '../native-side.ts';
 import { CameraPlugin } from '../native/camera.ts';
+import { placeOrder } from '../../order-scenes.ts';
 
 async function signedIn(phone: Phone): Promise<{ page: Page; user: TestUser }> {
   const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
@@ -45,19 +46,23 @@ async function restartWithPick(phone: Phone): Promise<Page> {
   return phone.start();
 }
 
-phoneJourney('ended while the library is open: the picked photo lands in the composer after the restart', 'android', async (phone) => {
-  const { page } = await signedIn(phone);
-  await pickWhileTyped(phone, page);
-  const again = await restartWithPick(phone);
-  await waitForPath(again, '/support?type=photo');
-  await again.locator('app-support .photo img').first().waitFor(WAIT);
-  assert.equal(
-    await again.locator('app-support .photo img').first().getAttribute('src'),
-    `data:image/jpeg;base64,${phone.picture}`,
-  );
-  assert.equal(await again.locator('app-support .photo img').count(), 1, 'the photo lands once');
-  await again.locator('app-support ion-button.add-medicine').waitFor();
-});
+phoneJourney(
+  'ended while the library is open: the picked photo lands in the composer after the restart',
+  'android',
+  async (phone) => {
+    const { page } = await signedIn(phone);
+    await pickWhileTyped(phone, page);
+    const again = await restartWithPick(phone);
+    await waitForPath(again, '/support?type=photo');
+    await again.locator('app-support .photo img').first().waitFor(WAIT);
+    assert.equal(
+      await again.locator('app-support .photo img').first().getAttribute('src'),
+      `data:image/jpeg;base64,${phone.picture}`,
+    );
+    assert.equal(await again.locator('app-support .photo img').count(), 1, 'the photo lands once');
+    await again.locator('app-support ion-button.add-medicine').waitFor();
+  },
+);
 
 phoneJourney(
   'ended while the library is open: the medicines typed before are still in the composer',
@@ -72,105 +77,140 @@ phoneJourney(
   { todo: "the composer's kept draft (the draft store of the issue on live screens and drafts)" },
 );
 
-phoneJourney('a pick answered with an error adds nothing and leaves the composer usable', 'android', async (phone) => {
-  const { page } = await signedIn(phone);
-  phone.native.override('Camera', 'getPhoto', () => {
-    throw new NativeError('Unable to process image');
-  });
-  await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
-  await waitForPath(page, '/wallet');
-  await page.locator('app-wallet').getByRole('button', { name: 'Galería' }).click();
-  await phone.native.waitForCall('Camera', 'getPhoto');
-  await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
-  assert.equal(await page.locator('app-support .photo img').count(), 0);
-  await page.locator('app-support ion-button.add-medicine').click();
-  await page.locator('app-medicine-entry').waitFor(WAIT);
-});
+phoneJourney(
+  'a pick answered with an error adds nothing and leaves the composer usable',
+  'android',
+  async (phone) => {
+    const { page } = await signedIn(phone);
+    phone.native.override('Camera', 'getPhoto', () => {
+      throw new NativeError('Unable to process image');
+    });
+    await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
+    await waitForPath(page, '/wallet');
+    await page.locator('app-wallet').getByRole('button', { name: 'Galería' }).click();
+    await phone.native.waitForCall('Camera', 'getPhoto');
+    await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await page.locator('app-support .photo img').count(), 0);
+    await page.locator('app-support ion-button.add-medicine').click();
+    await page.locator('app-medicine-entry').waitFor(WAIT);
+  },
+);
 
-onBothPhones('the Keychain never answers at start: the app starts without the session, not stuck on the splash', async (phone) => {
-  const user = await sandbox.registerUser();
-  await phone.signIn(user);
-  phone.native.override('SecureStorage', 'internalGetItem', () => NO_ANSWER);
-  const page = await phone.start();
-  await waitForPath(page, '/add-money');
-  await phone.native.waitForCall('SplashScreen', 'hide');
-  assert.equal(phone.splash.shown, false);
-});
+onBothPhones(
+  'the Keychain never answers at start: the app starts without the session, not stuck on the splash',
+  async (phone) => {
+    const user = await sandbox.registerUser();
+    await phone.signIn(user);
+    phone.native.override('SecureStorage', 'internalGetItem', () => NO_ANSWER);
+    const page = await phone.start();
+    await waitForPath(page, '/add-money');
+    await phone.native.waitForCall('SplashScreen', 'hide');
+    assert.equal(phone.splash.shown, false);
+  },
+);
 
-phoneJourney('the location never answers: the indicator closes and "Atención:" offers another try', 'android', async (phone) => {
-  const { page } = await signedIn(phone);
-  const lift = phone.native.override('Geolocation', 'getCurrentPosition', () => NO_ANSWER);
-  await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
-  const sheet = page.locator('app-medicine-entry');
-  await sheet.waitFor(WAIT);
-  await sheet.getByLabel('Nombre').fill('Loratadina');
-  await sheet.getByLabel('Cantidad').fill('1');
-  await sheet.locator('ion-button.add').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.locator('app-support ion-button.send').click();
-  await page.locator('app-search-area ion-select').click();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
-  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await page.locator('app-search-area ion-button.send').click();
-  const alert = page.locator('ion-alert', { hasText: 'Debe activar su GPS para obtener su ubicación actual.' });
-  await alert.waitFor({ timeout: 40000 });
-  assert.equal(await page.locator('ion-loading').count(), 0, 'no indicator left open');
-  lift();
-  await alert.locator('button', { hasText: 'Entiendo' }).click();
-  await page.locator('ion-alert', { hasText: 'Confirmación' }).waitFor(WAIT);
-});
+phoneJourney(
+  'the location never answers: the indicator closes and "Atención:" offers another try',
+  'android',
+  async (phone) => {
+    const { page } = await signedIn(phone);
+    const lift = phone.native.override('Geolocation', 'getCurrentPosition', () => NO_ANSWER);
+    await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
+    const sheet = page.locator('app-medicine-entry');
+    await sheet.waitFor(WAIT);
+    await sheet.getByLabel('Nombre').fill('Loratadina');
+    await sheet.getByLabel('Cantidad').fill('1');
+    await sheet.locator('ion-button.add').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('app-support ion-button.send').click();
+    await page.locator('app-search-area ion-select').click();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('app-search-area ion-button.send').click();
+    const alert = page.locator('ion-alert', {
+      hasText: 'Debe activar su GPS para obtener su ubicación actual.',
+    });
+    await alert.waitFor({ timeout: 40000 });
+    assert.equal(await page.locator('ion-loading').count(), 0, 'no indicator left open');
+    lift();
+    await alert.locator('button', { hasText: 'Entiendo' }).click();
+    await page.locator('ion-alert', { hasText: 'Confirmación' }).waitFor(WAIT);
+  },
+);
 
-onBothPhones('the in-app browser fails to open: the order is placed unpaid and the app goes on', async (phone) => {
-  const { page, user } = await signedIn(phone);
-  phone.native.override('InAppBrowser', 'openInWebView', (call) => {
-    throw new NativeError(`The web view couldn't open the following URL: ${String(call.options['url'])}`, 'OS-PLUG-IABR-0005');
-  });
-  const sent = await sandbox.api(
-    'client/quotes',
-    { 'name[0]': 'Paracetamol 500 mg', 'quantity[0]': '2', 'laboratory[0]': '', 'cities[0]': String(await sandbox.firstCityId()) },
-    user.token,
-  );
-  assert.equal(sent.status, true);
-  const listed = await sandbox.get('client/quotes?page=1', user.token);
-  await sandbox.operator('POST', `quote-requests/${listed.data.data[0].quotes_orders_id}/quotes`, { quotes: [{ price: 30 }] });
-  await page.locator('#tab-button-buyappalert').click();
-  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-  await page.locator('app-items').getByRole('button', { name: 'Cotizaciones', exact: true }).click();
-  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
-  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await page.locator('app-cart .payment-info').waitFor(WAIT);
-  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/payment');
-  const methods = await sandbox.get('client/orders/payment-methods', user.token);
-  const card = (methods.data as { code: string; name: string }[]).find((m) => m.code === 'card')!;
-  await page.locator('app-payment ion-item', { hasText: card.name }).click();
-  await page.locator('ion-alert', { hasText: '¡Confirmar!' }).locator('button', { hasText: 'Confirmar' }).click();
-  await page.locator('ion-alert', { hasText: 'Pedido realizado.' }).waitFor(WAIT);
-  await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
-});
+onBothPhones(
+  'the in-app browser fails to open: the order is placed unpaid and the app goes on',
+  async (phone) => {
+    const { page, user } = await signedIn(phone);
+    phone.native.override('InAppBrowser', 'openInWebView', (call) => {
+      throw new NativeError(
+        `The web view couldn't open the following URL: ${String(call.options['url'])}`,
+        'OS-PLUG-IABR-0005',
+      );
+    });
+    const sent = await sandbox.api(
+      'client/quotes',
+      {
+        'name[0]': 'Paracetamol 500 mg',
+        'quantity[0]': '2',
+        'laboratory[0]': '',
+        'cities[0]': String(await sandbox.firstCityId()),
+      },
+      user.token,
+    );
+    assert.equal(sent.status, true);
+    const listed = await sandbox.get('client/quotes?page=1', user.token);
+    await sandbox.operator(
+      'POST',
+      `quote-requests/${listed.data.data[0].quotes_orders_id}/quotes`,
+      { quotes: [{ price: 30 }] },
+    );
+    await page.locator('#tab-button-buyappalert').click();
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await page
+      .locator('app-items')
+      .getByRole('button', { name: 'Cotizaciones', exact: true })
+      .click();
+    await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
+    await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
+    await page.locator('app-cart .payment-info').waitFor(WAIT);
+    await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
+    await waitForPath(page, '/payment');
+    const methods = await sandbox.get('client/orders/payment-methods', user.token);
+    const card = (methods.data as { code: string; name: string }[]).find((m) => m.code === 'card')!;
+    await page.locator('app-payment ion-item', { hasText: card.name }).click();
+    await page
+      .locator('ion-alert', { hasText: '¡Confirmar!' })
+      .locator('button', { hasText: 'Confirmar' })
+      .click();
+    await page.locator('ion-alert', { hasText: 'Pedido realizado.' }).waitFor(WAIT);
+    await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+  },
+);
 
-/** The order list of the hub, with the user's one order. */
+const ORDER_CARDS = 'app-my-orders ion-card.order-card';
+
+/** The order list of the hub, showing the user's one order. */
 async function openOrderList(phone: Phone): Promise<{ page: Page; user: TestUser }> {
   const { page, user } = await signedIn(phone);
+  await placeOrder(user);
   await page.locator('#tab-button-buyappalert').click();
   await page.getByRole('button', { name: 'Mis Órdenes' }).click();
   await waitForPath(page, '/my_orders');
+  await page.locator(ORDER_CARDS).first().waitFor(WAIT);
   return { page, user };
 }
 
 onBothPhones(
   'back after a long pause: the open order list loads again',
   async (phone) => {
-    const { placeOrder } = await import('../../order-scenes.ts');
     const { page, user } = await openOrderList(phone);
-    const cards = page.locator('app-my-orders ion-card');
-    await page.waitForTimeout(1000);
-    const before = await cards.count();
+    assert.equal(await page.locator(ORDER_CARDS).count(), 1);
     await phone.app.pause(phone.native);
     await placeOrder(user);
     await phone.app.resume(phone.native);
-    await page.waitForFunction((count) => document.querySelectorAll('app-my-orders ion-card').length > count, before, WAIT);
+    await page.locator(ORDER_CARDS).nth(1).waitFor(WAIT);
   },
   { todo: 'the lists kept live on resume (the issue on live screens, offline state and drafts)' },
 );
@@ -185,4 +225,25 @@ onBothPhones(
     await waitForPath(page, '/add-money');
   },
   { todo: 'the lists kept live on resume (the issue on live screens, offline state and drafts)' },
+);
+
+onBothPhones(
+  'a profile an earlier version left in the preferences moves into its file',
+  async (phone) => {
+    const user = await sandbox.registerUser({ name: 'Teresa Vargas' });
+    await sandbox.addAddress(user.token);
+    await phone.signIn(user);
+    const profile = phone.files.file('DATA', 'records/userPerfilDuziv.json')!;
+    phone.files.entries.delete('DATA/records/userPerfilDuziv.json');
+    phone.preferences.values.set('userPerfilDuziv', profile);
+    const page = await phone.start();
+    await waitForPath(page, '/tabs/home');
+    await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    await phone.native.waitForCall('Preferences', 'remove');
+    assert.deepEqual(
+      JSON.parse(phone.files.file('DATA', 'records/userPerfilDuziv.json') ?? 'null'),
+      JSON.parse(profile),
+    );
+    assert.equal(phone.preferences.values.has('userPerfilDuziv'), false);
+  },
 );

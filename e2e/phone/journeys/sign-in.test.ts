@@ -107,3 +107,53 @@ onBothPhones(
     assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
   },
 );
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator('#tab-button-my_account').click();
+  await waitForPath(page, '/tabs/my_account');
+  await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
+  await waitForPath(page, '/add-money');
+}
+
+onBothPhones(
+  "the account menu: its web pages open outside the app; logout ends the providers' sessions",
+  async (phone) => {
+    const user = await sandbox.registerUser({ name: 'Ana Flores' });
+    await sandbox.addAddress(user.token);
+    phone.facebook.account = { name: user.name, email: user.email };
+    phone.google.account = { name: user.name, email: user.email };
+    const page = await phone.start();
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
+    await waitForPath(page, '/tabs/home');
+
+    await page.locator('#tab-button-my_account').click();
+    await waitForPath(page, '/tabs/my_account');
+    await page
+      .locator('app-my-account ion-item.entry', { hasText: 'Términos y Condiciones' })
+      .click();
+    await phone.native.waitForCall('InAppBrowser', 'openInExternalBrowser');
+    assert.deepEqual(phone.browser.external, ['https://vidiro.app/condiciones-de-uso']);
+
+    await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
+    await waitForPath(page, '/add-money');
+    await phone.native.waitForCall('FacebookLogin', 'logout');
+    await phone.native.waitForCall('SecureStorage', 'internalSetItem', 1);
+    assert.equal(
+      phone.secureStorage.value(TOKEN_KEY),
+      '',
+      'the Keychain no longer holds the token',
+    );
+
+    // A second Google sign-in in the same run signs the last account out first, so the
+    // chooser is offered again.
+    for (const round of [0, 1]) {
+      await page.getByRole('button', { name: '¡Empezar!' }).click();
+      await waitForPath(page, '/phone-number');
+      await page.getByRole('button', { name: 'Inicia con Google' }).click();
+      await waitForPath(page, '/tabs/home');
+      assert.equal(phone.native.callsTo('SocialLogin', 'logout').length, round);
+      await signOut(page);
+    }
+  },
+);
