@@ -1,4 +1,4 @@
-/** The three settings fixed when the app is built. */
+/** The settings fixed when the app is built. */
 export interface BuildSettings {
   /** Scheme and host of the backend, its pictures and payment pages; empty means the page's own origin. */
   readonly serverOrigin: string;
