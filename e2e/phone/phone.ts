@@ -8,7 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { Browser, BrowserContext, Page, Route, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS } from '../chromium.mjs';
 import { NativeSide } from './native-side.ts';
-import { Platform, pluginHeader } from './plugin-headers.ts';
+import { Platform, installedPlugins, pluginHeader } from './plugin-headers.ts';
 import { AppPlugin } from './native/app.ts';
 import { CameraPlugin } from './native/camera.ts';
 import { CameraPreviewPlugin } from './native/camera-preview.ts';
@@ -50,23 +50,6 @@ const USER_AGENTS: Record<Platform, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
-/** The plugins the phone build ships with (package.json), by npm package. */
-const PLUGIN_PACKAGES = [
-  '@capacitor/app',
-  '@capacitor/browser',
-  '@capacitor/camera',
-  '@capacitor/filesystem',
-  '@capacitor/geolocation',
-  '@capacitor/inappbrowser',
-  '@capacitor/preferences',
-  '@capacitor/splash-screen',
-  '@capacitor/status-bar',
-  '@capgo/capacitor-social-login',
-  '@capacitor-community/camera-preview',
-  '@capacitor-community/facebook-login',
-  '@aparajita/capacitor-secure-storage',
-];
-
 const BRIDGE_SOURCE: Record<Platform, string> = {
   android: 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
   ios: 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
@@ -81,7 +64,7 @@ const BRIDGE_SOURCE: Record<Platform, string> = {
  * web view's UI delegate answers them (no Capacitor cookies, no Capacitor HTTP).
  */
 function documentStartScript(platform: Platform): string {
-  const headers = PLUGIN_PACKAGES.map((pkg) => pluginHeader(platform, pkg));
+  const headers = installedPlugins().map((pkg) => pluginHeader(platform, pkg));
   const pluginObjects = headers
     .map(
       (header) => `(function(w) {

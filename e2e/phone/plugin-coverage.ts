@@ -6,25 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { pluginHeader } from './plugin-headers.ts';
+import { installedPlugins, pluginHeader } from './plugin-headers.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-
-const PACKAGES = [
-  '@capacitor/app',
-  '@capacitor/browser',
-  '@capacitor/camera',
-  '@capacitor/filesystem',
-  '@capacitor/geolocation',
-  '@capacitor/inappbrowser',
-  '@capacitor/preferences',
-  '@capacitor/splash-screen',
-  '@capacitor/status-bar',
-  '@capgo/capacitor-social-login',
-  '@capacitor-community/camera-preview',
-  '@capacitor-community/facebook-login',
-  '@aparajita/capacitor-secure-storage',
-];
 
 /**
  * Methods a plugin's JavaScript serves with other native methods: the secure storage's
@@ -45,7 +29,7 @@ function packageOf(file: string): string | undefined {
 
 /** Every `Plugin.method` (and `Plugin.addListener(event)`) the app calls, with where. */
 export function pluginCalls(): Map<string, string[]> {
-  const ids = new Map(PACKAGES.map((pkg) => [pkg, pluginHeader('android', pkg).name]));
+  const ids = new Map(installedPlugins().map((pkg) => [pkg, pluginHeader('android', pkg).name]));
   const configFile = ts.readConfigFile(join(ROOT, 'tsconfig.app.json'), ts.sys.readFile);
   const config = ts.parseJsonConfigFileContent(configFile.config, ts.sys, ROOT);
   const program = ts.createProgram(config.fileNames, config.options);

@@ -3,7 +3,7 @@
 // Android's `JSExport.createPluginHeader` from the `@PluginMethod` annotations (with the base
 // `Plugin` class's methods), iOS's `JSExport.createPluginHeader` from `pluginMethods` (with the
 // five methods it adds to every plugin).
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Platform = 'android' | 'ios';
@@ -79,6 +79,21 @@ function iosHeader(pkg: string): PluginHeader {
     return { name, methods: [...methods.values()] };
   }
   throw new Error(`No iOS plugin class in ${pkg}`);
+}
+
+/**
+ * The Capacitor plugins the phone build ships with: the app's dependencies whose package declares
+ * a `capacitor` field, as `npx cap sync` finds them.
+ */
+export function installedPlugins(): string[] {
+  const app = JSON.parse(readFileSync(join(MODULES, '..', 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(app.dependencies).filter((pkg) => {
+    const manifest = join(MODULES, pkg, 'package.json');
+    if (!existsSync(manifest)) return false;
+    return 'capacitor' in (JSON.parse(readFileSync(manifest, 'utf8')) as object);
+  });
 }
 
 /** The header the shell of `platform` announces for the plugin of the npm package `pkg`. */
