@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Every test: first the quick gates (lint, type checks, formatting), then the app's unit tests,
-// the sandbox server's API tests, the phone build's configuration and the end-to-end journeys.
+// the sandbox server's API tests, the phone build's configuration and the end-to-end journeys
+// in the browser and on the simulated phones.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,13 +15,14 @@ const suites = [
   ['scripts', process.execPath, ['--test', 'scripts/steps.test.mjs', 'scripts/gates.test.mjs']],
   ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],
   ['e2e', process.execPath, ['e2e/run.mjs']],
+  ['phone e2e', process.execPath, ['e2e/phone/run.mjs']],
 ];
 
 const failed = [];
 for (const [name, command, args] of suites) {
   console.log(`\n── ${name} tests ──`);
   // A fresh machine may lack the journeys' browser.
-  if (name === 'e2e') ensureChromium();
+  if (name.endsWith('e2e')) ensureChromium();
   const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) failed.push(name);
   // A change that breaks a gate is refused at once, without waiting for the slow suites.

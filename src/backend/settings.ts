@@ -8,6 +8,7 @@ export class Settings {
   readonly serverOrigin = withoutTrailingSlash(environment.serverOrigin || this.pageOrigin);
   readonly webSiteOrigin = withoutTrailingSlash(environment.webSiteOrigin || this.pageOrigin);
   readonly googleWebClientId = environment.googleWebClientId;
+  readonly googleIosClientId = environment.googleIosClientId;
 
   /** Whether `url` (absolute or relative to the page) addresses the server origin. */
   isServerUrl(url: string): boolean {

@@ -1,4 +1,4 @@
-/** The three settings fixed when the app is built. */
+/** The settings fixed when the app is built. */
 export interface BuildSettings {
   /** Scheme and host of the backend, its pictures and payment pages; empty means the page's own origin. */
   readonly serverOrigin: string;
@@ -6,4 +6,6 @@ export interface BuildSettings {
   readonly webSiteOrigin: string;
   /** OAuth client identifier of the service's Google project. */
   readonly googleWebClientId: string;
+  /** OAuth client identifier of the service's iOS app, which Google Sign-In on iOS starts with. */
+  readonly googleIosClientId: string;
 }

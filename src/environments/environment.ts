@@ -8,4 +8,5 @@ export const environment: BuildSettings = {
   serverOrigin: '',
   webSiteOrigin: '',
   googleWebClientId: 'vidiro-sandbox.apps.googleusercontent.com',
+  googleIosClientId: 'vidiro-sandbox-ios.apps.googleusercontent.com',
 };

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { isNativePlatform } from './native-platform';
+import { withinTime } from './time-limit';
 
 /** A position in WGS 84 decimal degrees. */
 export interface GeoPosition {
@@ -51,11 +52,20 @@ export class WebGeolocator extends Geolocator {
   }
 }
 
-/** The phone's location services, through Capacitor. */
+/** How long past its own timeout the plugin may take (the permission question among it). */
+export const NATIVE_POSITION_GRACE_MS = 20000;
+
+/**
+ * The phone's location services, through Capacitor. The plugin answers within the request's
+ * timeout; one that does not answer at all counts as no position once the grace has passed.
+ */
 export class NativeGeolocator extends Geolocator {
   async currentPosition(request: PositionRequest): Promise<GeoPosition> {
     const { Geolocation } = await import('@capacitor/geolocation');
-    const { coords } = await Geolocation.getCurrentPosition({ ...request });
+    const { coords } = await withinTime(
+      Geolocation.getCurrentPosition({ ...request }),
+      request.timeout + NATIVE_POSITION_GRACE_MS,
+    );
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 }

@@ -1,3 +1,5 @@
+import { inject } from '@angular/core';
+import { Settings } from '../backend/settings';
 import type { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
 
 /**
@@ -5,6 +7,7 @@ import type { FacebookAuthorization, GoogleAccount, SocialSignIn } from './socia
  * (@capgo/capacitor-social-login) on the phone. The plugins are loaded on first use.
  */
 export class NativeSocialSignIn implements SocialSignIn {
+  private readonly iosClientId = inject(Settings).googleIosClientId;
   private googleReady?: Promise<void>;
   private googleClientId?: string;
 
@@ -42,13 +45,14 @@ export class NativeSocialSignIn implements SocialSignIn {
   }
 
   /**
-   * The plugin's "offline" mode answers only a server code, without the profile the app needs;
-   * the web client identifier makes the ID token one the service's server can verify, and on
-   * iOS it is also the server client that offline access is granted to.
+   * The plugin's "offline" mode answers only a server code, without the profile the app needs.
+   * Android starts Google Sign-In with the web client; iOS only with the iOS app's own client,
+   * with the web client as its server client, so that on both the ID token is one the service's
+   * server can verify (and offline access is granted to it).
    */
-  async googleLogin(webClientId: string, offlineAccess: boolean): Promise<GoogleAccount> {
+  async googleLogin(webClientId: string): Promise<GoogleAccount> {
     const { SocialLogin } = await import('@capgo/capacitor-social-login');
-    await this.initializeGoogle(webClientId, offlineAccess);
+    await this.initializeGoogle(webClientId);
     const { result } = await SocialLogin.login({
       provider: 'google',
       options: { scopes: ['profile', 'email'] },
@@ -64,16 +68,18 @@ export class NativeSocialSignIn implements SocialSignIn {
     };
   }
 
-  private initializeGoogle(webClientId: string, offlineAccess: boolean): Promise<void> {
+  private initializeGoogle(webClientId: string): Promise<void> {
     if (!this.googleReady || this.googleClientId !== webClientId) {
       this.googleClientId = webClientId;
-      this.googleReady = import('@capgo/capacitor-social-login').then(({ SocialLogin }) =>
+      this.googleReady = Promise.all([
+        import('@capgo/capacitor-social-login'),
+        import('@capacitor/core'),
+      ]).then(([{ SocialLogin }, { Capacitor }]) =>
         SocialLogin.initialize({
-          google: {
-            webClientId,
-            ...(offlineAccess ? { iOSServerClientId: webClientId } : {}),
-            mode: 'online',
-          },
+          google:
+            Capacitor.getPlatform() === 'ios'
+              ? { iOSClientId: this.iosClientId, iOSServerClientId: webClientId, mode: 'online' }
+              : { webClientId, mode: 'online' },
         }),
       );
       // A failed start is tried again on the next sign-in.

@@ -16,6 +16,20 @@ const PICKED_QUALITY = 50;
 })
 export abstract class PhotoPicker {
   abstract pick(): Promise<string>;
+
+  /**
+   * Hears each photo the library answered after the phone ended the app while the library was
+   * open: Android then starts the app again and hands it the answer of the pick.
+   */
+  abstract onRestoredPick(listener: (photo: string) => void): void;
+}
+
+/** The JPEG text of the library's answer; throws for anything else. */
+function jpegOf(photo: { base64String?: string; format?: string } | undefined): string {
+  if (!photo?.base64String || (photo.format && photo.format !== 'jpeg')) {
+    throw new Error('Not a JPEG picture');
+  }
+  return photo.base64String;
 }
 
 export class NativePhotoPicker extends PhotoPicker {
@@ -30,10 +44,23 @@ export class NativePhotoPicker extends PhotoPicker {
       correctOrientation: true,
       allowEditing: false,
     });
-    if (!photo.base64String || (photo.format && photo.format !== 'jpeg')) {
-      throw new Error('Not a JPEG picture');
-    }
-    return photo.base64String;
+    return jpegOf(photo);
+  }
+
+  onRestoredPick(listener: (photo: string) => void): void {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appRestoredResult', (restored) => {
+        if (restored.pluginId !== 'Camera' || restored.methodName !== 'getPhoto') return;
+        if (!restored.success) return;
+        let photo: string;
+        try {
+          photo = jpegOf(restored.data as Parameters<typeof jpegOf>[0]);
+        } catch {
+          return;
+        }
+        listener(photo);
+      }),
+    );
   }
 }
 
@@ -43,6 +70,11 @@ export class NativePhotoPicker extends PhotoPicker {
  */
 export class WebPhotoPicker extends PhotoPicker {
   private readonly document = inject(DOCUMENT);
+
+  /** A browser page is never ended while its chooser is open. */
+  onRestoredPick(): void {
+    // Nothing to hear.
+  }
 
   /** Opens the chooser at once: call it from the tap, as browsers require. */
   pick(): Promise<string> {

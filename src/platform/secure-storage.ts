@@ -1,3 +1,8 @@
+import { withinTime } from './time-limit';
+
+/** How long the start waits for the Keychain/Keystore before it goes on without a session. */
+export const SECURE_READ_LIMIT_MS = 5000;
+
 /** The phone's Keychain/Keystore. */
 export abstract class SecureStorage {
   abstract get(key: string): Promise<string | undefined>;
@@ -12,9 +17,10 @@ type SecureStoragePlugin = typeof import('@aparajita/capacitor-secure-storage');
  * phone.
  */
 export class NativeSecureStorage extends SecureStorage {
+  /** Rejects when the store does not answer in time: the app must start all the same. */
   async get(key: string): Promise<string | undefined> {
     const { SecureStorage: plugin } = await this.plugin();
-    const value = await plugin.get(key, false, false);
+    const value = await withinTime(plugin.get(key, false, false), SECURE_READ_LIMIT_MS);
     return typeof value === 'string' ? value : undefined;
   }
 

@@ -19,7 +19,15 @@ export interface FilePlugins {
 
 const CAPACITOR: FilePlugins = {
   files: () => import('@capacitor/filesystem'),
-  preferences: () => import('@capacitor/preferences').then((module) => module.Preferences),
+  // Never the plugin itself as a promise's value: a plugin answers every property, `then`
+  // included, so the promise would take it for a promise and call the native side's `then`.
+  preferences: async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    return {
+      get: (options) => Preferences.get(options),
+      remove: (options) => Preferences.remove(options),
+    };
+  },
 };
 
 /**

@@ -97,6 +97,7 @@ function testSettings(): Settings {
     serverOrigin: TEST_ORIGIN,
     webSiteOrigin: 'https://www.vidiro.test',
     googleWebClientId: 'test-client.apps.googleusercontent.com',
+    googleIosClientId: 'test-ios-client.apps.googleusercontent.com',
     pageOrigin: 'https://app.vidiro.test',
   });
   return settings;

@@ -1,0 +1,180 @@
+// Paying on the phone: the server's payment page in the in-app browser plugin, its return page
+// detected and the browser closed; the bank QR saved through the file system into the phone's
+// folder, with Android's storage permission refused and then granted.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { WAIT, waitForPath } from '../../screens.ts';
+import { type TestUser, sandbox } from '../../support.ts';
+import { PAY_ORIGIN, type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+
+const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
+
+/** A user with a quote request that one pharmacy answered. */
+async function quotedUser(): Promise<TestUser> {
+  const user = await sandbox.registerUser();
+  await sandbox.addAddress(user.token);
+  const sent = await sandbox.api(
+    'client/quotes',
+    {
+      'name[0]': 'Paracetamol 500 mg',
+      'quantity[0]': '2',
+      'laboratory[0]': 'Bagó',
+      'cities[0]': String(await sandbox.firstCityId()),
+    },
+    user.token,
+  );
+  assert.equal(sent.status, true, sent.errMsg);
+  const listed = await sandbox.get('client/quotes?page=1', user.token);
+  await sandbox.operator('POST', `quote-requests/${listed.data.data[0].quotes_orders_id}/quotes`, {
+    quotes: [{ price: 30 }],
+  });
+  return user;
+}
+
+/** The payment screen of the only quote, reached the customer's way, signed in on the phone. */
+async function openPayment(phone: Phone, user: TestUser): Promise<Page> {
+  await phone.signIn(user);
+  const page = await phone.start();
+  await waitForPath(page, '/tabs/home');
+  await page.locator('#tab-button-buyappalert').click();
+  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+  await waitForPath(page, '/items');
+  await page
+    .locator('app-items')
+    .getByRole('button', { name: 'Cotizaciones', exact: true })
+    .click();
+  await waitForPath(page, '/chat');
+  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
+  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/cart');
+  await page.locator('app-cart .payment-info').waitFor(WAIT);
+  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, '/payment');
+  return page;
+}
+
+async function placeWith(page: Page, user: TestUser, code: string): Promise<void> {
+  const methods = await sandbox.get('client/orders/payment-methods', user.token);
+  const method = (methods.data as { code: string; name: string }[]).find((m) => m.code === code);
+  assert.ok(method, `the server offers ${code}`);
+  await page.locator('app-payment ion-item', { hasText: method.name }).click();
+  const confirmation = page.locator('ion-alert', { hasText: '¡Confirmar!' });
+  await confirmation.locator('button', { hasText: 'Confirmar' }).click();
+  await confirmation.waitFor({ state: 'detached' });
+}
+
+async function serverOrders(user: TestUser): Promise<{ payment_status: string }[]> {
+  const answer = await sandbox.operator('GET', `users/${encodeURIComponent(user.email)}/orders`);
+  return answer.data;
+}
+
+onBothPhones(
+  'the payment page in the in-app browser: paid, its return page closes the browser',
+  async (phone) => {
+    const user = await quotedUser();
+    const page = await openPayment(phone, user);
+    await placeWith(page, user, 'card');
+    const open = await phone.native.waitForCall('InAppBrowser', 'openInWebView');
+    assert.match(String(open.options['url']), new RegExp(`^${PAY_ORIGIN}/pay/[0-9a-f]{64}$`));
+    assert.deepEqual(
+      (open.options['options'] as Record<string, unknown>)['closeButtonText'],
+      'Cerrar',
+    );
+    const window = await phone.browser.opened();
+    await window.getByRole('button', { name: 'Pagar' }).click();
+
+    await phone.native.waitForCall('InAppBrowser', 'close');
+    assert.equal(phone.browser.window, undefined, 'the app closed the browser');
+    await page.locator('ion-alert', { hasText: PAID }).waitFor(WAIT);
+    const [order] = await serverOrders(user);
+    assert.equal(order.payment_status, 'paid');
+  },
+);
+
+onBothPhones(
+  'the customer closes the payment browser: the order stays unpaid and the app goes on',
+  async (phone) => {
+    const user = await quotedUser();
+    const page = await openPayment(phone, user);
+    await placeWith(page, user, 'card');
+    await phone.native.waitForCall('InAppBrowser', 'openInWebView');
+    await (await phone.browser.opened()).getByRole('button', { name: 'Pagar' }).waitFor(WAIT);
+    await phone.browser.closeByUser(phone.native);
+    await page.locator('ion-alert', { hasText: 'Pedido realizado.' }).waitFor(WAIT);
+    assert.equal(phone.native.callsTo('InAppBrowser', 'close').length, 0);
+    const [order] = await serverOrders(user);
+    assert.equal(order.payment_status, 'unpaid');
+  },
+);
+
+/** The QR dialog after placing with the bank QR. */
+async function openQr(phone: Phone): Promise<Page> {
+  const user = await quotedUser();
+  const page = await openPayment(phone, user);
+  await placeWith(page, user, 'iziqr');
+  await page
+    .locator('ion-modal app-vt-popup')
+    .getByText('Para realizar el pago, escanee la imagen')
+    .waitFor(WAIT);
+  return page;
+}
+
+/** The files written outside the app's own data folder. */
+function savedOutside(phone: Phone): unknown[] {
+  return phone.native
+    .callsTo('Filesystem', 'writeFile')
+    .filter((call) => call.options['directory'] !== 'DATA');
+}
+
+/** The saved file of the folder, checked to be the QR's JPEG bytes. */
+function savedQr(phone: Phone, directory: string): string {
+  const names = [...phone.files.entries.keys()].filter((key) =>
+    key.startsWith(`${directory}/VidiroApp/`),
+  );
+  assert.equal(names.length, 1, `one file in ${directory}/VidiroApp: ${names.join(', ')}`);
+  assert.match(names[0], /\/pago-query-[0-9a-f]+\.jpg$/);
+  const data = phone.files.file(directory, names[0].slice(directory.length + 1));
+  assert.ok(data && Buffer.from(data, 'base64').length > 100, 'the image bytes were written');
+  return names[0];
+}
+
+async function saved(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: 'Descarga Exitosa' });
+  await alert.waitFor(WAIT);
+  await alert.locator('button', { hasText: 'Entiendo' }).click();
+  await page.locator('ion-modal app-vt-popup').waitFor({ state: 'detached', ...WAIT });
+}
+
+phoneJourney("the QR saved into the app's folder of the documents", 'ios', async (phone) => {
+  const page = await openQr(phone);
+  await page.getByRole('button', { name: 'Descargar Imagen' }).click();
+  await saved(page);
+  savedQr(phone, 'DOCUMENTS');
+  assert.deepEqual(phone.native.callsTo('Filesystem', 'mkdir')[0].options, {
+    path: 'VidiroApp',
+    directory: 'DOCUMENTS',
+    recursive: false,
+  });
+  assert.equal(phone.native.callsTo('Filesystem', 'requestPermissions').length, 0);
+});
+
+phoneJourney(
+  'the storage permission refused: nothing saved, no message; granted, the QR is saved',
+  'android',
+  async (phone) => {
+    phone.files.publicStorageAnswer = 'denied';
+    const page = await openQr(phone);
+    const download = page.getByRole('button', { name: 'Descargar Imagen' });
+    await download.click();
+    await phone.native.waitForCall('Filesystem', 'requestPermissions');
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0);
+    assert.deepEqual(savedOutside(phone), []);
+
+    phone.files.publicStorage = 'prompt';
+    phone.files.publicStorageAnswer = 'granted';
+    await download.click();
+    await saved(page);
+    savedQr(phone, 'EXTERNAL_STORAGE');
+  },
+);

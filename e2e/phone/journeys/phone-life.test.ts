@@ -1,0 +1,249 @@
+// What a phone does to an app that a browser does not: Android ends the app while the photo
+// library is open and starts it again with the pick's answer; the app comes back after a long
+// pause; a plugin never answers or answers an error.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { WAIT, waitForPath } from '../../screens.ts';
+import { type TestUser, sandbox } from '../../support.ts';
+import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+import { NO_ANSWER, NativeError } from '../native-side.ts';
+import { CameraPlugin } from '../native/camera.ts';
+import { placeOrder } from '../../order-scenes.ts';
+
+async function signedIn(phone: Phone): Promise<{ page: Page; user: TestUser }> {
+  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
+  await sandbox.addAddress(user.token);
+  await phone.signIn(user);
+  const page = await phone.start();
+  await waitForPath(page, '/tabs/home');
+  await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
+  return { page, user };
+}
+
+/** The composer with one typed medicine, its library pick left open. */
+async function pickWhileTyped(phone: Phone, page: Page): Promise<void> {
+  await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
+  const sheet = page.locator('app-medicine-entry');
+  await sheet.waitFor(WAIT);
+  await sheet.getByLabel('Nombre').fill('Loratadina');
+  await sheet.getByLabel('Cantidad').fill('2');
+  await sheet.locator('ion-button.add').click();
+  await sheet.waitFor({ state: 'detached' });
+  phone.camera.next = 'stays-open';
+  await page.locator('app-support ion-button.gallery').click();
+  await phone.native.waitForCall('Camera', 'getPhoto');
+}
+
+/** Android ends the app behind the library, then starts it again with the pick's answer. */
+async function restartWithPick(phone: Phone): Promise<Page> {
+  await phone.kill();
+  await phone.app.restoredResult(phone.native, {
+    pluginId: 'Camera',
+    methodName: 'getPhoto',
+    success: true,
+    data: CameraPlugin.photoOf(phone.picture),
+  });
+  return phone.start();
+}
+
+phoneJourney(
+  'ended while the library is open: the picked photo lands in the composer after the restart',
+  'android',
+  async (phone) => {
+    const { page } = await signedIn(phone);
+    await pickWhileTyped(phone, page);
+    const again = await restartWithPick(phone);
+    await waitForPath(again, '/support?type=photo');
+    await again.locator('app-support .photo img').first().waitFor(WAIT);
+    assert.equal(
+      await again.locator('app-support .photo img').first().getAttribute('src'),
+      `data:image/jpeg;base64,${phone.picture}`,
+    );
+    assert.equal(await again.locator('app-support .photo img').count(), 1, 'the photo lands once');
+    await again.locator('app-support ion-button.add-medicine').waitFor();
+  },
+);
+
+phoneJourney(
+  'ended while the library is open: the medicines typed before are still in the composer',
+  'android',
+  async (phone) => {
+    const { page } = await signedIn(phone);
+    await pickWhileTyped(phone, page);
+    const again = await restartWithPick(phone);
+    await again.locator('app-support .photo img').first().waitFor(WAIT);
+    await again.locator('app-support .medicine', { hasText: 'Loratadina' }).waitFor(WAIT);
+  },
+  { todo: "the composer's kept draft (the draft store of the issue on live screens and drafts)" },
+);
+
+phoneJourney(
+  'a pick answered with an error adds nothing and leaves the composer usable',
+  'android',
+  async (phone) => {
+    const { page } = await signedIn(phone);
+    phone.native.override('Camera', 'getPhoto', () => {
+      throw new NativeError('Unable to process image');
+    });
+    await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
+    await waitForPath(page, '/wallet');
+    await page.locator('app-wallet').getByRole('button', { name: 'Galería' }).click();
+    await phone.native.waitForCall('Camera', 'getPhoto');
+    await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await page.locator('app-support .photo img').count(), 0);
+    await page.locator('app-support ion-button.add-medicine').click();
+    await page.locator('app-medicine-entry').waitFor(WAIT);
+  },
+);
+
+onBothPhones(
+  'the Keychain never answers at start: the app starts without the session, not stuck on the splash',
+  async (phone) => {
+    const user = await sandbox.registerUser();
+    await phone.signIn(user);
+    phone.native.override('SecureStorage', 'internalGetItem', () => NO_ANSWER);
+    const page = await phone.start();
+    await waitForPath(page, '/add-money');
+    await phone.native.waitForCall('SplashScreen', 'hide');
+    assert.equal(phone.splash.shown, false);
+  },
+);
+
+phoneJourney(
+  'the location never answers: the indicator closes and "Atención:" offers another try',
+  'android',
+  async (phone) => {
+    const { page } = await signedIn(phone);
+    const lift = phone.native.override('Geolocation', 'getCurrentPosition', () => NO_ANSWER);
+    await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
+    const sheet = page.locator('app-medicine-entry');
+    await sheet.waitFor(WAIT);
+    await sheet.getByLabel('Nombre').fill('Loratadina');
+    await sheet.getByLabel('Cantidad').fill('1');
+    await sheet.locator('ion-button.add').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('app-support ion-button.send').click();
+    await page.locator('app-search-area ion-select').click();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('app-search-area ion-button.send').click();
+    const alert = page.locator('ion-alert', {
+      hasText: 'Debe activar su GPS para obtener su ubicación actual.',
+    });
+    await alert.waitFor({ timeout: 40000 });
+    assert.equal(await page.locator('ion-loading').count(), 0, 'no indicator left open');
+    lift();
+    await alert.locator('button', { hasText: 'Entiendo' }).click();
+    await page.locator('ion-alert', { hasText: 'Confirmación' }).waitFor(WAIT);
+  },
+);
+
+onBothPhones(
+  'the in-app browser fails to open: the order is placed unpaid and the app goes on',
+  async (phone) => {
+    const { page, user } = await signedIn(phone);
+    phone.native.override('InAppBrowser', 'openInWebView', (call) => {
+      throw new NativeError(
+        `The web view couldn't open the following URL: ${String(call.options['url'])}`,
+        'OS-PLUG-IABR-0005',
+      );
+    });
+    const sent = await sandbox.api(
+      'client/quotes',
+      {
+        'name[0]': 'Paracetamol 500 mg',
+        'quantity[0]': '2',
+        'laboratory[0]': '',
+        'cities[0]': String(await sandbox.firstCityId()),
+      },
+      user.token,
+    );
+    assert.equal(sent.status, true);
+    const listed = await sandbox.get('client/quotes?page=1', user.token);
+    await sandbox.operator(
+      'POST',
+      `quote-requests/${listed.data.data[0].quotes_orders_id}/quotes`,
+      { quotes: [{ price: 30 }] },
+    );
+    await page.locator('#tab-button-buyappalert').click();
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await page
+      .locator('app-items')
+      .getByRole('button', { name: 'Cotizaciones', exact: true })
+      .click();
+    await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
+    await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
+    await page.locator('app-cart .payment-info').waitFor(WAIT);
+    await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
+    await waitForPath(page, '/payment');
+    const methods = await sandbox.get('client/orders/payment-methods', user.token);
+    const card = (methods.data as { code: string; name: string }[]).find((m) => m.code === 'card')!;
+    await page.locator('app-payment ion-item', { hasText: card.name }).click();
+    await page
+      .locator('ion-alert', { hasText: '¡Confirmar!' })
+      .locator('button', { hasText: 'Confirmar' })
+      .click();
+    await page.locator('ion-alert', { hasText: 'Pedido realizado.' }).waitFor(WAIT);
+    await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
+  },
+);
+
+const ORDER_CARDS = 'app-my-orders ion-card.order-card';
+
+/** The order list of the hub, showing the user's one order. */
+async function openOrderList(phone: Phone): Promise<{ page: Page; user: TestUser }> {
+  const { page, user } = await signedIn(phone);
+  await placeOrder(user);
+  await page.locator('#tab-button-buyappalert').click();
+  await page.getByRole('button', { name: 'Mis Órdenes' }).click();
+  await waitForPath(page, '/my_orders');
+  await page.locator(ORDER_CARDS).first().waitFor(WAIT);
+  return { page, user };
+}
+
+onBothPhones(
+  'back after a long pause: the open order list loads again',
+  async (phone) => {
+    const { page, user } = await openOrderList(phone);
+    assert.equal(await page.locator(ORDER_CARDS).count(), 1);
+    await phone.app.pause(phone.native);
+    await placeOrder(user);
+    await phone.app.resume(phone.native);
+    await page.locator(ORDER_CARDS).nth(1).waitFor(WAIT);
+  },
+  { todo: 'the lists kept live on resume (the issue on live screens, offline state and drafts)' },
+);
+
+onBothPhones(
+  'back after a long pause with the session ended on the server: the welcome screen',
+  async (phone) => {
+    const { page, user } = await openOrderList(phone);
+    await phone.app.pause(phone.native);
+    await sandbox.api('client/auth/logout', {}, user.token);
+    await phone.app.resume(phone.native);
+    await waitForPath(page, '/add-money');
+  },
+  { todo: 'the lists kept live on resume (the issue on live screens, offline state and drafts)' },
+);
+
+onBothPhones(
+  'a profile an earlier version left in the preferences moves into its file',
+  async (phone) => {
+    const user = await sandbox.registerUser({ name: 'Teresa Vargas' });
+    await sandbox.addAddress(user.token);
+    await phone.signIn(user);
+    const profile = phone.files.file('DATA', 'records/userPerfilDuziv.json')!;
+    phone.files.entries.delete('DATA/records/userPerfilDuziv.json');
+    phone.preferences.values.set('userPerfilDuziv', profile);
+    const page = await phone.start();
+    await waitForPath(page, '/tabs/home');
+    await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    await phone.native.waitForCall('Preferences', 'remove');
+    assert.deepEqual(
+      JSON.parse(phone.files.file('DATA', 'records/userPerfilDuziv.json') ?? 'null'),
+      JSON.parse(profile),
+    );
+    assert.equal(phone.preferences.values.has('userPerfilDuziv'), false);
+  },
+);

@@ -1,0 +1,84 @@
+// The phone's shell around the app: the status bar and the splash at start, and the hardware
+// back key through the App plugin on every screen its rules name, the app's exit on home.
+import assert from 'node:assert/strict';
+import { WAIT, waitForPath } from '../../screens.ts';
+import { sandbox } from '../../support.ts';
+import { type Phone, onBothPhones } from '../phone.ts';
+
+/** Waits until the app asked the App plugin to end it this many times. */
+async function exits(phone: Phone, count: number): Promise<void> {
+  await phone.native.waitForCall('App', 'exitApp', count - 1);
+  assert.equal(phone.app.exits, count);
+}
+
+onBothPhones(
+  'at start: the status bar above the app, then shown, and the splash hidden',
+  async (phone) => {
+    assert.equal(phone.splash.shown, true, 'the splash waits for the app (launchAutoHide false)');
+    const page = await phone.start();
+    await waitForPath(page, '/add-money');
+    await phone.native.waitForCall('StatusBar', 'show');
+    await phone.native.waitForCall('SplashScreen', 'hide');
+    const order = phone.native.calls
+      .filter((call) => ['StatusBar', 'SplashScreen'].includes(call.pluginId))
+      .map((call) => `${call.pluginId}.${call.methodName}`);
+    assert.deepEqual(
+      order.filter((call) => call.startsWith('StatusBar')),
+      ['StatusBar.setOverlaysWebView', 'StatusBar.show'],
+    );
+    assert.deepEqual(phone.native.callsTo('StatusBar', 'setOverlaysWebView')[0].options, {
+      overlay: false,
+    });
+    assert.equal(phone.statusBar.visible, true);
+    assert.equal(phone.statusBar.overlays, false, 'the app begins below the status bar');
+    assert.equal(phone.splash.shown, false);
+  },
+);
+
+onBothPhones('the back key on the welcome screen ends the app', async (phone) => {
+  const page = await phone.start();
+  await waitForPath(page, '/add-money');
+  await page.getByRole('button', { name: '¡Empezar!' }).waitFor(WAIT);
+  await phone.pressBack();
+  await exits(phone, 1);
+});
+
+onBothPhones(
+  'the back key: tabs go home, the camera goes to the composer, home ends the app',
+  async (phone) => {
+    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
+    await sandbox.addAddress(user.token);
+    await phone.signIn(user);
+    const page = await phone.start();
+    await waitForPath(page, '/tabs/home');
+    await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
+    assert.ok(
+      phone.native.hasListeners('App', 'backButton'),
+      "the app listens to the App plugin's back key",
+    );
+
+    for (const tab of ['buyappalert', 'my_account']) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await waitForPath(page, `/tabs/${tab}`);
+      await phone.pressBack();
+      await waitForPath(page, '/tabs/home');
+    }
+    assert.equal(phone.app.exits, 0);
+
+    phone.cameraPreview.picture = phone.picture;
+    await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
+    await waitForPath(page, '/wallet');
+    await phone.native.waitForCall('CameraPreview', 'start');
+    await phone.pressBack();
+    await waitForPath(page, '/support');
+    await phone.native.waitForCall('CameraPreview', 'stop');
+    assert.equal(phone.app.exits, 0);
+
+    // The composer steps back to home with the standard back step.
+    await phone.pressBack();
+    await waitForPath(page, '/tabs/home');
+    assert.equal(phone.app.exits, 0);
+    await phone.pressBack();
+    await exits(phone, 1);
+  },
+);

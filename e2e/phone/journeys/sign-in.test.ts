@@ -1,0 +1,159 @@
+// Signing in on the phone: by e-mail and through the Google and Facebook plugins, the token in
+// the Keychain/Keystore (never in Preferences or local storage), the session kept over a restart.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
+import { sandbox } from '../../support.ts';
+import { type Phone, onBothPhones } from '../phone.ts';
+
+const TOKEN_KEY = 'tokenAuthDuziv';
+
+async function openSignIn(page: Page): Promise<void> {
+  await waitForPath(page, '/add-money');
+  await page.getByRole('button', { name: '¡Empezar!' }).click();
+  await waitForPath(page, '/phone-number');
+}
+
+/** The token rests only in the secure storage, with this phone's access only. */
+async function tokenIsSecure(phone: Phone, token: string): Promise<void> {
+  await phone.native.waitForCall('SecureStorage', 'internalSetItem');
+  const [stored] = phone.native.callsTo('SecureStorage', 'internalSetItem');
+  assert.deepEqual(stored.options, {
+    prefixedKey: `capacitor-storage_${TOKEN_KEY}`,
+    data: JSON.stringify(token),
+    sync: false,
+    // KeychainAccess.whenUnlockedThisDeviceOnly
+    access: 1,
+  });
+  assert.equal(phone.secureStorage.value(TOKEN_KEY), token);
+  assert.equal(await phone.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+  assert.equal(phone.native.callsTo('Preferences', 'set').length, 0);
+}
+
+onBothPhones(
+  'e-mail sign-in keeps the token in the secure storage and over a restart',
+  async (phone) => {
+    const user = await sandbox.registerUser({ name: 'Carmen Choque' });
+    await sandbox.addAddress(user.token);
+    const page = await phone.start();
+    await openSignIn(page);
+    await input(page, SIGN_IN, 'Correo electrónico').fill(user.email);
+    await input(page, SIGN_IN, 'Contraseña').fill(user.password);
+    await page.locator(`${SIGN_IN} ion-button`, { hasText: 'Iniciar Sesión' }).click();
+    await waitForPath(page, '/tabs/home');
+    await page.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor(WAIT);
+    const token = phone.secureStorage.value(TOKEN_KEY);
+    assert.equal(typeof token, 'string');
+    await tokenIsSecure(phone, String(token));
+
+    const again = await phone.restart();
+    await waitForPath(again, '/tabs/home');
+    await again.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor(WAIT);
+    assert.equal(
+      phone.native.callsTo('SecureStorage', 'internalGetItem').length,
+      2,
+      'read at each start',
+    );
+  },
+);
+
+for (const provider of ['Google', 'Facebook'] as const) {
+  onBothPhones(
+    `${provider} sign-in through its plugin signs in with the provider's assertion`,
+    async (phone) => {
+      const email = `phone-${provider.toLowerCase()}-${process.pid}-${Date.now()}@vidiro.test`;
+      const account = { name: 'Jorge Quispe', email };
+      phone.google.account = account;
+      phone.facebook.account = account;
+      const page = await phone.start();
+      await openSignIn(page);
+      await page.getByRole('button', { name: `Inicia con ${provider}` }).click();
+      await page.waitForURL((url) => url.pathname !== '/phone-number', WAIT);
+      await phone.native.waitForCall('SecureStorage', 'internalSetItem');
+      const token = String(phone.secureStorage.value(TOKEN_KEY));
+      await tokenIsSecure(phone, token);
+      const me = await sandbox.get('client/auth/data', token);
+      assert.equal(me.data.email, email);
+      if (provider === 'Google') {
+        const [start] = phone.native.callsTo('SocialLogin', 'initialize');
+        assert.equal((start.options['google'] as Record<string, unknown>)['mode'], 'online');
+        const [login] = phone.native.callsTo('SocialLogin', 'login');
+        assert.deepEqual(login.options, {
+          provider: 'google',
+          options: { scopes: ['profile', 'email'] },
+        });
+      } else {
+        const [login] = phone.native.callsTo('FacebookLogin', 'login');
+        assert.deepEqual(login.options, { permissions: ['public_profile', 'email'] });
+        const [profile] = phone.native.callsTo('FacebookLogin', 'getProfile');
+        assert.ok(profile, 'the profile is read through the plugin');
+      }
+    },
+  );
+}
+
+onBothPhones(
+  'a provider sign-in the customer breaks off leaves the sign-in screen usable',
+  async (phone) => {
+    const page = await phone.start();
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
+    await phone.native.waitForCall('FacebookLogin', 'login');
+    await page.getByRole('button', { name: 'Inicia con Google' }).click();
+    await phone.native.waitForCall('SocialLogin', 'login');
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/phone-number');
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
+  },
+);
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator('#tab-button-my_account').click();
+  await waitForPath(page, '/tabs/my_account');
+  await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
+  await waitForPath(page, '/add-money');
+}
+
+onBothPhones(
+  "the account menu: its web pages open outside the app; logout ends the providers' sessions",
+  async (phone) => {
+    const user = await sandbox.registerUser({ name: 'Ana Flores' });
+    await sandbox.addAddress(user.token);
+    phone.facebook.account = { name: user.name, email: user.email };
+    phone.google.account = { name: user.name, email: user.email };
+    const page = await phone.start();
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
+    await waitForPath(page, '/tabs/home');
+
+    await page.locator('#tab-button-my_account').click();
+    await waitForPath(page, '/tabs/my_account');
+    await page
+      .locator('app-my-account ion-item.entry', { hasText: 'Términos y Condiciones' })
+      .click();
+    await phone.native.waitForCall('InAppBrowser', 'openInExternalBrowser');
+    assert.deepEqual(phone.browser.external, ['https://vidiro.app/condiciones-de-uso']);
+
+    await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
+    await waitForPath(page, '/add-money');
+    await phone.native.waitForCall('FacebookLogin', 'logout');
+    await phone.native.waitForCall('SecureStorage', 'internalSetItem', 1);
+    assert.equal(
+      phone.secureStorage.value(TOKEN_KEY),
+      '',
+      'the Keychain no longer holds the token',
+    );
+
+    // A second Google sign-in in the same run signs the last account out first, so the
+    // chooser is offered again.
+    for (const round of [0, 1]) {
+      await page.getByRole('button', { name: '¡Empezar!' }).click();
+      await waitForPath(page, '/phone-number');
+      await page.getByRole('button', { name: 'Inicia con Google' }).click();
+      await waitForPath(page, '/tabs/home');
+      assert.equal(phone.native.callsTo('SocialLogin', 'logout').length, round);
+      await signOut(page);
+    }
+  },
+);

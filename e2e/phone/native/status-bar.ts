@@ -1,0 +1,30 @@
+// The StatusBar plugin's native side.
+// Follows node_modules/@capacitor/status-bar/dist/esm/definitions.d.ts (`SetOverlaysWebViewOptions`,
+// `StatusBarInfo`).
+import type { NativeCall, ScriptedPlugin } from '../native-side.ts';
+import { NativeError } from '../native-side.ts';
+
+export class StatusBarPlugin implements ScriptedPlugin {
+  readonly id = 'StatusBar';
+  readonly pkg = '@capacitor/status-bar';
+  visible = false;
+  overlays = true;
+
+  answer(call: NativeCall): unknown {
+    switch (call.methodName) {
+      case 'show':
+        this.visible = true;
+        return undefined;
+      case 'hide':
+        this.visible = false;
+        return undefined;
+      case 'setOverlaysWebView':
+        this.overlays = call.options['overlay'] === true;
+        return undefined;
+      case 'getInfo':
+        return { visible: this.visible, style: 'DEFAULT', overlays: this.overlays };
+      default:
+        throw new NativeError(`StatusBar.${call.methodName} is not scripted`, 'UNIMPLEMENTED');
+    }
+  }
+}

@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// The phone journeys: builds the phone build (`production,phone`) into dist/phone, starts the
+// sandbox server on a free port as the phone build's server origin, runs the journeys of
+// `journeys/` (all, or the files given) on the simulated Android and iOS phones, then checks
+// that every plugin method the app calls was answered by one of them.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { requireChromium } from '../chromium.mjs';
+import { startSandbox } from '../sandbox-server.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const chrome = requireChromium();
+const files = process.argv.slice(2);
+const output = resolve(process.env.E2E_OUTPUT ?? join(root, 'e2e', 'output'));
+mkdirSync(output, { recursive: true });
+const serverOrigin = /serverOrigin:\s*'([^']+)'/.exec(
+  readFileSync(join(root, 'src', 'environments', 'environment.phone.ts'), 'utf8'),
+)[1];
+
+/** The payment gateway's pages, answered by the sandbox too. */
+const PAY_ORIGIN = 'https://pagos.vidiro.test';
+
+const started = Date.now();
+if (!process.env.E2E_SKIP_BUILD) {
+  const build = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production,phone', '--output-path', 'dist/phone'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+// The server answers as the deployment's origin, where the payment returns; its payment pages
+// are the gateway's, on an origin of their own.
+const sandbox = await startSandbox({
+  env: { PUBLIC_ORIGIN: serverOrigin, PAY_ORIGIN: PAY_ORIGIN },
+});
+const record = join(mkdtempSync(join(tmpdir(), 'vidiro-phone-')), 'answered.txt');
+console.log(`phone e2e: sandbox server at ${sandbox.url} as ${serverOrigin}`);
+let status = 1;
+try {
+  const journeys = files.length
+    ? files
+    : readdirSync(join(root, 'e2e', 'phone', 'journeys'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .map((name) => join('e2e', 'phone', 'journeys', name));
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=4', ...journeys],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_BASE_URL: sandbox.url,
+        CHROME_PATH: chrome,
+        E2E_OUTPUT: output,
+        E2E_PHONE_CALLS: record,
+        E2E_PAY_ORIGIN: PAY_ORIGIN,
+      },
+    },
+  );
+  status = run.status ?? 1;
+  if (!files.length) {
+    const check = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'e2e/phone/plugin-coverage.ts', record],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+    if (check.status !== 0) status = check.status ?? 1;
+  }
+} finally {
+  await sandbox.stop();
+  rmSync(dirname(record), { recursive: true, force: true });
+}
+console.log(`phone e2e: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+process.exit(status);
