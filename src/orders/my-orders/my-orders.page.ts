@@ -18,7 +18,7 @@ import { ListPager } from '../../app/list-pager';
 import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { OrdersClient } from '../orders-client';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
@@ -60,7 +60,7 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
   ],
 })
 export class MyOrdersPage {
-  private readonly api = inject(ApiGen);
+  private readonly ordersClient = inject(OrdersClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -70,7 +70,10 @@ export class MyOrdersPage {
   /** One payment (page or QR) at a time. */
   private readonly paying = new SendOnce();
 
-  readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback);
+  readonly orders = new ListPager<Order>(
+    (page) => this.ordersClient.loadOrders(page),
+    this.feedback,
+  );
   readonly total = orderTotal;
   readonly repeatable = isRepeatable;
   readonly usable = isUsablePayment;

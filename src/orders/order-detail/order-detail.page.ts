@@ -15,7 +15,7 @@ import { call, checkmarkCircle, chevronDown, chevronUp, star } from 'ionicons/ic
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { OrdersClient } from '../orders-client';
 import { isSuccess } from '../../backend/envelope';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
 import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
@@ -54,7 +54,7 @@ import { PharmacyContactComponent } from '../order-progress/pharmacy-contact';
   ],
 })
 export class OrderDetailPage {
-  private readonly api = inject(ApiGen);
+  private readonly ordersClient = inject(OrdersClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -123,7 +123,7 @@ export class OrderDetailPage {
   /** Loads the order; a failure keeps what the screen shows. */
   private async getOrder(): Promise<void> {
     const load = ++this.loads;
-    const outcome = await this.api.getOrder(this.orderid());
+    const outcome = await this.ordersClient.loadOrder(this.orderid());
     if (load === this.loads && isSuccess(outcome)) this.order.set(outcome.data);
   }
 }

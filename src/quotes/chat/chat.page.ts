@@ -20,7 +20,7 @@ import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { OrdersClient } from '../../orders/orders-client';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
@@ -72,7 +72,7 @@ function sameQuote<T extends { id: number }>(quotes: T[], chosen: T | undefined)
   ],
 })
 export class ChatPage {
-  private readonly api = inject(ApiGen);
+  private readonly ordersClient = inject(OrdersClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -159,7 +159,7 @@ export class ChatPage {
       });
       if (!confirmed) return;
       const outcome = await this.feedback.whileLoading(() =>
-        this.api.selectdeliveryApi(quote.order_id, quote.id),
+        this.ordersClient.chooseDeliveryQuote(quote.order_id, quote.id),
       );
       if (!isSuccess(outcome)) {
         await this.feedback.error(errorText(outcome));

@@ -16,7 +16,7 @@ import { ListPager } from '../../app/list-pager';
 import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { QuotesClient } from '../quotes-client';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { currentStatusLabel } from '../../orders/order-status';
 import { TaskService } from '../../session/task.service';
@@ -54,7 +54,7 @@ const EXPAND_SEARCH = 'expand_search';
   ],
 })
 export class ItemsPage {
-  private readonly api = inject(ApiGen);
+  private readonly quotesClient = inject(QuotesClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -62,7 +62,7 @@ export class ItemsPage {
   private readonly deleting = new SendOnce();
 
   readonly pager = new ListPager<QuoteRequestEntry>(
-    (page) => this.api.getQuotes(page),
+    (page) => this.quotesClient.loadQuoteRequests(page),
     this.feedback,
   );
   readonly statusLabel = (request: QuoteOrder) => currentStatusLabel(request.last_status);
@@ -109,7 +109,7 @@ export class ItemsPage {
       });
       if (!confirmed) return;
       const outcome = await this.feedback.whileLoading(() =>
-        this.api.quoteCancel(entry.quotes_orders_id),
+        this.quotesClient.deleteQuoteRequest(entry.quotes_orders_id),
       );
       if (isSuccess(outcome)) {
         await this.pager.load();
