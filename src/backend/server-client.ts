@@ -17,7 +17,7 @@ export type Method = 'GET' | 'POST' | 'PUT';
 export interface ExchangeOptions {
   /** Hears the share of the request sent so far, in whole percent. */
   readonly onProgress?: (percent: number) => void;
-  /** Signs the request with this token, whatever the request stage adds. */
+  /** A bearer token for the `Authorization` header; while one is stored, the stage sends that. */
   readonly token?: string;
 }
 
@@ -70,8 +70,7 @@ export class ServerClient {
     if (answer instanceof HttpErrorResponse) return { kind: 'failed', error: answer };
     const envelope = decodeEnvelope(answer, decode);
     if (envelope?.status) return { kind: 'accepted', envelope };
-    const reason = asText(asFields(answer)?.['errMsg']);
-    return reason === undefined ? { kind: 'refused' } : { kind: 'refused', reason };
+    return { kind: 'refused', reason: asText(asFields(answer)?.['errMsg']) };
   }
 
   /** One HTTP exchange: the parsed JSON answer, or the `HttpErrorResponse`. */
