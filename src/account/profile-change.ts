@@ -1,4 +1,4 @@
-import { ProfileChange } from '../backend/requests';
+import { ProfileChange } from './account-client';
 import { isoDate } from './date-wheel/date-wheel';
 import { City } from './location-tree';
 

@@ -3,9 +3,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { TextStore } from '../session/text-store';
+import { PromotionsClient } from '../shell/promotions-client';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { provideTestEnvironment, setTexts, TEST_ORIGIN } from '../testing/test-providers';
-import { ApiGen } from './api-gen';
 import { ApiFailure } from './envelope';
 
 describe('the auth interceptor', () => {
@@ -19,7 +19,9 @@ describe('the auth interceptor', () => {
   });
 
   function sent(url: string, headers?: Record<string, string>) {
-    void firstValueFrom(http.get(url, { headers: new HttpHeaders(headers ?? {}) })).catch(() => undefined);
+    void firstValueFrom(http.get(url, { headers: new HttpHeaders(headers ?? {}) })).catch(
+      () => undefined,
+    );
     const { request } = backend.expectOne(() => true);
     return {
       url: request.urlWithParams,
@@ -45,7 +47,10 @@ describe('the auth interceptor', () => {
     ['with a query', '/api/v2/client/quotes?page=2', '/api/v2/client/quotes?page=2&api_token=tok'],
   ])('signs a server request %s with the header and api_token', (_name, path, signed) => {
     setTexts({ tokenAuthDuziv: 'tok' });
-    expect(sent(TEST_ORIGIN + path)).toMatchObject({ url: TEST_ORIGIN + signed, authorization: 'Bearer tok' });
+    expect(sent(TEST_ORIGIN + path)).toMatchObject({
+      url: TEST_ORIGIN + signed,
+      authorization: 'Bearer tok',
+    });
   });
 
   it('escapes a token that would otherwise change the address', () => {
@@ -55,17 +60,23 @@ describe('the auth interceptor', () => {
     );
   });
 
-  it.each(['https://cdn.bank.example/qr.png', 'https://api.vidiro.test.evil.example/x', 'http://api.vidiro.test/x'])(
-    'never sends the token to another origin: %s',
-    (url) => {
-      setTexts({ tokenAuthDuziv: 'tok' });
-      expect(sent(url)).toMatchObject({ url, authorization: null });
-    },
-  );
+  it.each([
+    'https://cdn.bank.example/qr.png',
+    'https://api.vidiro.test.evil.example/x',
+    'http://api.vidiro.test/x',
+  ])('never sends the token to another origin: %s', (url) => {
+    setTexts({ tokenAuthDuziv: 'tok' });
+    expect(sent(url)).toMatchObject({ url, authorization: null });
+  });
 
   it('adds the JSON content type only when none is set, and always accepts JSON', () => {
-    expect(sent(`${TEST_ORIGIN}/x`)).toMatchObject({ contentType: 'application/json', accept: ['application/json'] });
-    expect(sent(`${TEST_ORIGIN}/x`, { 'Content-Type': 'text/plain', Accept: 'text/html' })).toMatchObject({
+    expect(sent(`${TEST_ORIGIN}/x`)).toMatchObject({
+      contentType: 'application/json',
+      accept: ['application/json'],
+    });
+    expect(
+      sent(`${TEST_ORIGIN}/x`, { 'Content-Type': 'text/plain', Accept: 'text/html' }),
+    ).toMatchObject({
       contentType: 'text/plain',
       accept: ['application/json'],
     });
@@ -75,11 +86,19 @@ describe('the auth interceptor', () => {
     setTexts({ tokenAuthDuziv: 'tok', typeloginDuziv: 'api', locationreg: '1', cityreg: 'not' });
     const texts = TestBed.inject(TextStore);
     const navigation = TestBed.inject(FakeNavigation);
-    const pending = TestBed.inject(ApiGen)
-      .getPromos()
-      .then((outcome) => ({ outcome, token: texts.get('tokenAuthDuziv'), paths: [...navigation.paths] }));
+    const pending = TestBed.inject(PromotionsClient)
+      .loadPromotions()
+      .then((outcome) => ({
+        outcome,
+        token: texts.get('tokenAuthDuziv'),
+        paths: [...navigation.paths],
+      }));
     backend.expectOne(() => true).flush({}, { status: 401, statusText: 'Unauthorized' });
-    expect(await pending).toEqual({ outcome: new ApiFailure(true), token: '', paths: ['add-money'] });
+    expect(await pending).toEqual({
+      outcome: new ApiFailure(true),
+      token: '',
+      paths: ['add-money'],
+    });
     expect(texts.get('cityreg')).toBe('not');
   });
 });

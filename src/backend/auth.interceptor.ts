@@ -1,6 +1,7 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
+import { Credentials } from '../session/credentials';
 import { TaskService } from '../session/task.service';
 import { Settings } from './settings';
 
@@ -11,7 +12,7 @@ import { Settings } from './settings';
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const taskService = inject(TaskService);
   let signed = request;
-  const token = taskService.text('tokenAuthDuziv');
+  const token = inject(Credentials).token();
   if (token && inject(Settings).isServerUrl(request.url)) {
     signed = signed.clone({
       url: withQueryValue(signed.url, 'api_token', token),

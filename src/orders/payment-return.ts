@@ -1,4 +1,4 @@
-import type { ApiGen } from '../backend/api-gen';
+import type { OrdersClient } from './orders-client';
 import { isSuccess } from '../backend/envelope';
 import type { InAppBrowser } from '../platform/in-app-browser';
 
@@ -35,7 +35,7 @@ export function paymentReturn(url: string, serverOrigin: string): PaymentReturn 
  */
 export async function payOnServerPage(
   browser: InAppBrowser,
-  api: ApiGen,
+  orders: OrdersClient,
   link: string,
   serverOrigin: string,
   orderId: number | undefined,
@@ -48,6 +48,6 @@ export async function payOnServerPage(
     browser.close();
   });
   if (!returnedPaid || orderId === undefined) return false;
-  const order = await api.getOrder(orderId);
+  const order = await orders.loadOrder(orderId);
   return isSuccess(order) && order.data.payment_status === 'paid';
 }

@@ -1,14 +1,15 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Feedback } from '../app/feedback';
 import { NavigationService } from '../app/navigation';
-import { ApiGen } from '../backend/api-gen';
 import { Settings } from '../backend/settings';
+import { SignInClient } from '../account/sign-in-client';
 import { UserProfile } from '../account/user-profile';
 import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
 import type { Pharmacy } from '../orders/order';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { KeptState } from './kept-state';
 import { NewsMarks } from './news-marks';
+import { Credentials } from './credentials';
 import { RecordStore } from './record-store';
 import { RecordKey, TextKey } from './session-keys';
 import { FacebookProfile, GoogleProfile, SignedIn } from './social-profile';
@@ -28,9 +29,10 @@ export class TaskService {
   private readonly feedback = inject(Feedback);
   private readonly social = inject(SocialSignIn);
   private readonly settings = inject(Settings);
-  private readonly injector = inject(Injector);
   private readonly kept = inject(KeptState);
   private readonly news = inject(NewsMarks);
+  private readonly credentials = inject(Credentials);
+  private readonly signInClient = inject(SignInClient);
   private facebookToken?: string;
 
   text(key: TextKey): string {
@@ -102,16 +104,15 @@ export class TaskService {
    * told to end the session as well.
    */
   logout({ tellServer = false } = {}): void {
-    if (this.texts.get('typeloginDuziv') === 'facebook') {
+    if (this.credentials.kind() === 'facebook') {
       this.social.facebookLogout().catch(() => console.debug('Error logout from Facebook'));
     }
     // Nothing waits for the server: the local steps below run at once, whatever it answers.
-    const token = this.texts.get('tokenAuthDuziv');
-    if (tellServer && token) void this.injector.get(ApiGen).logoutApi(token);
-    this.texts.set('tokenAuthDuziv', '');
+    const token = this.credentials.token();
+    if (tellServer && token) void this.signInClient.signOut(token);
+    this.credentials.clear();
     this.forgetKept();
     this.setUserPerfil('');
-    this.texts.set('typeloginDuziv', '');
     this.texts.set('locationreg', '');
     // An unsent prescription goes with a logout the customer asked for; a refused token keeps
     // it for the same customer's next sign-in.
@@ -148,7 +149,7 @@ export class TaskService {
         name: String(answer['name'] ?? ''),
       };
       this.setUserPerfil(profile);
-      this.texts.set('typeloginDuziv', 'facebook');
+      this.credentials.setKind('facebook');
       return { ...profile, assertion: this.facebookToken };
     } catch {
       void this.presentToast('Error Facebook ');
@@ -167,7 +168,7 @@ export class TaskService {
         name: account.displayName,
       };
       this.setUserPerfil(profile);
-      this.texts.set('typeloginDuziv', 'google');
+      this.credentials.setKind('google');
       return { ...profile, assertion: account.token };
     } catch {
       return false;

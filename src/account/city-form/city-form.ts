@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { AccountFormSend } from '../account-form-send';
@@ -58,7 +58,7 @@ export type CityForm = FormGroup<{
   providers: [AccountFormSend],
 })
 export class CityFormComponent {
-  private readonly api = inject(ApiGen);
+  private readonly accountClient = inject(AccountClient);
   private readonly taskService = inject(TaskService);
   private readonly navigation = inject(NavigationService);
   private readonly send = inject(AccountFormSend);
@@ -99,7 +99,7 @@ export class CityFormComponent {
         date,
         city: this.city.selection().city,
       });
-      const outcome = await this.api.updateUserApi(change);
+      const outcome = await this.accountClient.changeProfile(change);
       if (!isSuccess(outcome)) {
         void this.send.failed(outcome);
         return;

@@ -8,7 +8,7 @@ import { onArrival } from '../../app/arrival';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
 import { CityFormComponent } from '../city-form/city-form';
 import { Country } from '../location-tree';
@@ -57,7 +57,7 @@ interface ShownForm {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderPlacedPage {
-  private readonly api = inject(ApiGen);
+  private readonly accountClient = inject(AccountClient);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
 
@@ -94,7 +94,7 @@ export class OrderPlacedPage {
 
   /** Loads the location tree, then what the form of `type` still needs. */
   private async loadTree(type: 'perfil' | 'setcity', visit: number): Promise<void> {
-    const outcome = await this.feedback.whileLoading(() => this.api.getCities());
+    const outcome = await this.feedback.whileLoading(() => this.accountClient.loadLocations());
     if (isSuccess(outcome)) this.countries.set(outcome.data);
     if (visit !== this.visit) return;
     if (type === 'setcity') this.show(type, visit);
@@ -103,7 +103,7 @@ export class OrderPlacedPage {
 
   /** Loads the account data of the profile form; without them it returns to the account menu. */
   private async loadAccount(visit: number): Promise<void> {
-    const outcome = await this.feedback.whileLoading(() => this.api.getDatasUser());
+    const outcome = await this.feedback.whileLoading(() => this.accountClient.loadProfile());
     if (visit !== this.visit) return;
     if (!isSuccess(outcome)) {
       void this.navigation.navigate('tabs/my_account');

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
 import { AccountFormSend } from '../account-form-send';
 import {
@@ -51,7 +51,7 @@ const passwordMessages = { required: REQUIRED_MESSAGE, minlength: PASSWORD_LENGT
   providers: [AccountFormSend],
 })
 export class PasswordFormComponent {
-  private readonly api = inject(ApiGen);
+  private readonly accountClient = inject(AccountClient);
   private readonly send = inject(AccountFormSend);
 
   readonly form: PasswordForm = new FormGroup({
@@ -118,7 +118,7 @@ export class PasswordFormComponent {
       return;
     }
     await this.send.run(async () => {
-      const outcome = await this.api.updateUserPassword({
+      const outcome = await this.accountClient.changePassword({
         password_actual: password,
         password_new: passwordnew,
         password_confirmation: passwordconfirm,

@@ -11,9 +11,10 @@ import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from 'ionicons/ic
 import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountAccess } from '../account-access';
+import { AddressesClient } from '../../addresses/addresses-client';
 import { isSuccess } from '../../backend/envelope';
-import { SocialLoginResult } from '../../backend/requests';
+import { SocialLoginResult } from '../sign-in-client';
 import { TaskService } from '../../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
 import { REQUIRED_MESSAGE, fieldMessage } from '../form-rules';
@@ -30,7 +31,8 @@ type Field = 'email' | 'password';
   imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonIcon],
 })
 export class PhoneNumberPage {
-  private readonly api = inject(ApiGen);
+  private readonly access = inject(AccountAccess);
+  private readonly addressesClient = inject(AddressesClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -85,7 +87,7 @@ export class PhoneNumberPage {
     }
     const loading = await this.feedback.loading();
     try {
-      const result = await this.api.loginAPI(this.form.getRawValue());
+      const result = await this.access.withPassword(this.form.getRawValue());
       if (!result || !result.id) return;
       const profile: UserProfile = { id: result.id, email: result.email, name: result.name };
       if (result.city_id !== undefined) {
@@ -105,13 +107,13 @@ export class PhoneNumberPage {
     if (!userId) return;
     const profile = await this.taskService.getUserInfo(userId);
     if (!profile) return;
-    await this.socialSignIn(profile, () => this.api.setLoginApiFacebook(profile));
+    await this.socialSignIn(profile, () => this.access.withFacebook(profile));
   }
 
   private async google(): Promise<void> {
     const profile = await this.taskService.loginGoogleAndroid();
     if (!profile) return;
-    await this.socialSignIn(profile, () => this.api.setLoginApiGoogle(profile));
+    await this.socialSignIn(profile, () => this.access.withGoogle(profile));
   }
 
   forgotPassword(): void {
@@ -147,7 +149,7 @@ export class PhoneNumberPage {
 
   /** Finds out whether the user has a saved address, then opens the home tab. */
   private async enter(): Promise<void> {
-    const addresses = await this.api.getAddress();
+    const addresses = await this.addressesClient.loadAddresses();
     const hasAddress = isSuccess(addresses) && addresses.data.length > 0;
     this.taskService.setText('locationreg', hasAddress ? '1' : '');
     void this.navigation.navigate('tabs/home');

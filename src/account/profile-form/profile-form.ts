@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { AccountFormSend } from '../account-form-send';
@@ -58,7 +58,7 @@ export type ProfileForm = FormGroup<{
   providers: [AccountFormSend],
 })
 export class ProfileFormComponent implements OnInit {
-  private readonly api = inject(ApiGen);
+  private readonly accountClient = inject(AccountClient);
   private readonly taskService = inject(TaskService);
   private readonly send = inject(AccountFormSend);
 
@@ -110,7 +110,7 @@ export class ProfileFormComponent implements OnInit {
     const { name, email, phone, date } = this.form.getRawValue();
     const change = profileChange({ name, email, phone, date, city: this.city.selection().city });
     await this.send.run(async () => {
-      const outcome = await this.api.updateUserApi(change);
+      const outcome = await this.accountClient.changeProfile(change);
       if (!isSuccess(outcome)) {
         void this.send.failed(outcome);
         return;

@@ -16,9 +16,10 @@ import { chevronDownOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountClient } from '../account-client';
+import { AccountAccess } from '../account-access';
 import { isSuccess } from '../../backend/envelope';
-import { Registration } from '../../backend/requests';
+import { Registration } from '../sign-in-client';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
@@ -71,7 +72,8 @@ const MESSAGES: Record<Field, Record<string, string>> = {
   ],
 })
 export class RegisterPage {
-  private readonly api = inject(ApiGen);
+  private readonly accountClient = inject(AccountClient);
+  private readonly access = inject(AccountAccess);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -109,7 +111,7 @@ export class RegisterPage {
   private async loadCountries(): Promise<void> {
     const loading = await this.feedback.loading();
     try {
-      const outcome = await this.api.getCities();
+      const outcome = await this.accountClient.loadLocations();
       if (isSuccess(outcome)) this.countries.set(outcome.data);
     } finally {
       await loading.close();
@@ -160,7 +162,7 @@ export class RegisterPage {
     };
     const loading = await this.feedback.loading();
     try {
-      const result = await this.api.registerUserApi(registration);
+      const result = await this.access.register(registration);
       if (!result || !result.status) return;
       // Everything the user entered except the password.
       const profile: UserProfile = {

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountAccess } from '../account-access';
 import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../form-rules';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
@@ -36,7 +36,7 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
   ],
 })
 export class SettingsPage {
-  private readonly api = inject(ApiGen);
+  private readonly access = inject(AccountAccess);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
 
@@ -68,7 +68,7 @@ export class SettingsPage {
     }
     const loading = await this.feedback.loading();
     try {
-      if (await this.api.recoveryApi(this.form.controls.email.value)) {
+      if (await this.access.recoverPassword(this.form.controls.email.value)) {
         void this.navigation.navigate('phone-number');
       }
     } finally {

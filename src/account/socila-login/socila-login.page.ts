@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { AccountClient } from '../account-client';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
@@ -42,7 +42,7 @@ function required(value: string): FormControl<string> {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SocilaLoginPage {
-  private readonly api = inject(ApiGen);
+  private readonly accountClient = inject(AccountClient);
   private readonly feedback = inject(Feedback);
 
   /** The form, once the account data have arrived. */
@@ -57,7 +57,7 @@ export class SocilaLoginPage {
   }
 
   async getDatas(): Promise<void> {
-    const outcome = await this.feedback.whileLoading(() => this.api.getDatasUser());
+    const outcome = await this.feedback.whileLoading(() => this.accountClient.loadProfile());
     if (!isSuccess(outcome)) return;
     const user = outcome.data;
     const nit = user.nit === 'undefined' ? '' : (user.nit ?? '');
@@ -85,7 +85,7 @@ export class SocilaLoginPage {
       return;
     }
     const loading = await this.feedback.loading();
-    const outcome = await this.api.updatebillingUser({
+    const outcome = await this.accountClient.changeBillingData({
       social_reason: form.controls.name.value,
       nit: form.controls.nit.value,
     });

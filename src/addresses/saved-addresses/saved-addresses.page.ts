@@ -16,7 +16,7 @@ import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { UserAddress, fullAddressLine } from '../user-address';
@@ -44,7 +44,7 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
   ],
 })
 export class SavedAddressesPage {
-  private readonly api = inject(ApiGen);
+  private readonly addressesClient = inject(AddressesClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -65,7 +65,7 @@ export class SavedAddressesPage {
   async getAddress(): Promise<void> {
     const current = ++this.loads;
     this.listaddress.set([]);
-    const outcome = await this.feedback.whileLoading(() => this.api.getAddress());
+    const outcome = await this.feedback.whileLoading(() => this.addressesClient.loadAddresses());
     if (current !== this.loads) return;
     if (isSuccess(outcome)) {
       this.listaddress.set(outcome.data);
@@ -91,7 +91,7 @@ export class SavedAddressesPage {
   }
 
   async deleteaddress(id: UserAddress['id']): Promise<void> {
-    await this.feedback.whileLoading(() => this.api.deleteAddressUser(id));
+    await this.feedback.whileLoading(() => this.addressesClient.deleteAddress(id));
     await this.getAddress();
   }
 

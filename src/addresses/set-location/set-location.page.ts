@@ -27,7 +27,7 @@ import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
 import { GeoPosition } from '../../platform/geolocation';
 import { LonLat, MapHandle, MapView, toLonLat } from '../../platform/map-view';
@@ -68,7 +68,7 @@ const REMEASURE_DELAY = 1000;
   ],
 })
 export class SetLocationPage implements AfterViewInit {
-  private readonly api = inject(ApiGen);
+  private readonly addressesClient = inject(AddressesClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -205,7 +205,7 @@ export class SetLocationPage implements AfterViewInit {
     const { address, apartment, floor, entry } = this.form.getRawValue();
     const loading = await this.feedback.loading();
     try {
-      const outcome = await this.api.registerAddressApi({
+      const outcome = await this.addressesClient.saveAddress({
         address,
         apartment,
         floor,

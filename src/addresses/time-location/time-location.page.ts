@@ -17,7 +17,7 @@ import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
 import { PharmacyQuote } from '../../quotes/quote-records';
 import { TaskService } from '../../session/task.service';
@@ -49,7 +49,7 @@ type AddressId = UserAddress['id'];
   ],
 })
 export class TimeLocationPage {
-  private readonly api = inject(ApiGen);
+  private readonly addressesClient = inject(AddressesClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -83,7 +83,7 @@ export class TimeLocationPage {
     const current = ++this.loads;
     this.listaddress.set([]);
     const outcome = await this.feedback.whileLoading(async () => {
-      const answer = await this.api.getAddress();
+      const answer = await this.addressesClient.loadAddresses();
       if (!isSuccess(answer) || answer.data.length === 0) return answer;
       return { answer, selection: await this.settleSelection(answer.data) };
     });

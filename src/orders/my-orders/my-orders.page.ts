@@ -21,7 +21,7 @@ import { LoadNoticeComponent } from '../../app/load-notice';
 import { UpdatedLineComponent } from '../../app/updated-line';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { OrdersClient } from '../orders-client';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
@@ -66,7 +66,7 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
   ],
 })
 export class MyOrdersPage {
-  private readonly api = inject(ApiGen);
+  private readonly ordersClient = inject(OrdersClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -77,7 +77,7 @@ export class MyOrdersPage {
   /** One payment (page or QR) at a time. */
   private readonly paying = new SendOnce();
 
-  readonly orders = new ListPager<Order>((page) => this.api.getOrders(page), this.feedback, {
+  readonly orders = new ListPager<Order>((page) => this.ordersClient.loadOrders(page), this.feedback, {
     key: (order) => order.id,
     keep: 'orders',
     firstPageRead: (orders, whole) => void this.news.seeOrders(orders, whole),
@@ -144,7 +144,7 @@ export class MyOrdersPage {
   payByLink(order: Order): Promise<void | undefined> {
     return this.paying.run(async () => {
       const link = order.payment_link ?? '';
-      if (await payOnServerPage(this.browser, this.api, link, this.serverOrigin, order.id))
+      if (await payOnServerPage(this.browser, this.ordersClient, link, this.serverOrigin, order.id))
         await this.presentPaid();
     });
   }

@@ -19,7 +19,7 @@ import { LoadNoticeComponent } from '../../app/load-notice';
 import { NavigationService } from '../../app/navigation';
 import { ReadState } from '../../app/read-state';
 import { UpdatedLineComponent } from '../../app/updated-line';
-import { ApiGen } from '../../backend/api-gen';
+import { OrdersClient } from '../orders-client';
 import { asNumber } from '../../backend/decode';
 import { isSuccess, isUnreachable } from '../../backend/envelope';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
@@ -63,7 +63,7 @@ import { PharmacyContactComponent } from '../order-progress/pharmacy-contact';
   ],
 })
 export class OrderDetailPage {
-  private readonly api = inject(ApiGen);
+  private readonly ordersClient = inject(OrdersClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -147,7 +147,7 @@ export class OrderDetailPage {
     const load = ++this.loads;
     const session = this.kept.session();
     const orderid = this.orderid();
-    const outcome = await this.api.getOrder(orderid);
+    const outcome = await this.ordersClient.loadOrder(orderid);
     if (load !== this.loads) return;
     if (isSuccess(outcome)) {
       this.order.set(outcome.data);

@@ -17,9 +17,8 @@ import { informationCircle } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
 import { errorText, isSuccess } from '../../backend/envelope';
-import { OrderSelection } from '../../backend/requests';
+import { OrderSelection, OrdersClient } from '../orders-client';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
@@ -62,7 +61,7 @@ const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener 
   ],
 })
 export class PaymentPage {
-  private readonly api = inject(ApiGen);
+  private readonly ordersClient = inject(OrdersClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -84,7 +83,7 @@ export class PaymentPage {
     const quote = await this.feedback.whileLoading(() => this.taskService.getQuoteSelected());
     if (!quote) return;
     this.quote.set(quote);
-    const outcome = await this.feedback.whileLoading(() => this.api.getPayments());
+    const outcome = await this.feedback.whileLoading(() => this.ordersClient.loadPaymentMethods());
     if (isSuccess(outcome)) this.methods.set(outcome.data);
   }
 
@@ -131,7 +130,7 @@ export class PaymentPage {
       payment_type: method.code,
       address_id: quote.addressId,
     };
-    const outcome = await this.feedback.whileLoading(() => this.api.selectOrderApi(selection));
+    const outcome = await this.feedback.whileLoading(() => this.ordersClient.placeOrder(selection));
     if (!isSuccess(outcome)) {
       await this.feedback.error(errorText(outcome));
       return;
@@ -162,7 +161,7 @@ export class PaymentPage {
     } else if (isUsablePayment(paymentLink)) {
       const paid = await payOnServerPage(
         this.browser,
-        this.api,
+        this.ordersClient,
         paymentLink,
         this.serverOrigin,
         placement.order_id,

@@ -24,7 +24,8 @@ import { NavigationService } from '../../app/navigation';
 import { ReadState } from '../../app/read-state';
 import { UpdatedLineComponent } from '../../app/updated-line';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { OrdersClient } from '../../orders/orders-client';
+import { QuotesClient } from '../quotes-client';
 import { Outcome, SuccessEnvelope, errorText, isSuccess } from '../../backend/envelope';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
@@ -79,7 +80,8 @@ function sameQuote<T extends { id: number }>(quotes: T[], chosen: T | undefined)
   ],
 })
 export class ChatPage {
-  private readonly api = inject(ApiGen);
+  private readonly ordersClient = inject(OrdersClient);
+  private readonly quotesClient = inject(QuotesClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -118,7 +120,7 @@ export class ChatPage {
     if (this.delivery()) {
       const orderId = this.deliveryQuotes()[0]?.order_id;
       if (orderId === undefined) return;
-      const outcome = await this.api.getOrder(orderId);
+      const outcome = await this.ordersClient.loadOrder(orderId);
       if (read !== this.reads || !this.took(outcome)) return;
       const quotes = outcome.data.delivery_quotes;
       if (quotes.length === 0) return;
@@ -128,7 +130,7 @@ export class ChatPage {
     }
     const requestId = this.pharmacyQuotes()[0]?.quotes_orders_id;
     if (requestId === undefined) return;
-    const outcome = await this.api.getQuotes(1);
+    const outcome = await this.quotesClient.loadQuoteRequests(1);
     if (read !== this.reads || !this.took(outcome)) return;
     const entry = outcome.data.data.find((candidate) => candidate.quotes_orders_id === requestId);
     const quotes = entry?.quoteorder.quotes ?? [];
@@ -217,7 +219,7 @@ export class ChatPage {
       });
       if (!confirmed) return;
       const outcome = await this.feedback.whileLoading(() =>
-        this.api.selectdeliveryApi(quote.order_id, quote.id),
+        this.ordersClient.chooseDeliveryQuote(quote.order_id, quote.id),
       );
       if (!isSuccess(outcome)) {
         await this.feedback.error(errorText(outcome));

@@ -19,7 +19,7 @@ import { LoadNoticeComponent } from '../../app/load-notice';
 import { UpdatedLineComponent } from '../../app/updated-line';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { QuotesClient } from '../quotes-client';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { currentStatusLabel } from '../../orders/order-status';
 import { NewsMarks } from '../../session/news-marks';
@@ -60,7 +60,7 @@ const EXPAND_SEARCH = 'expand_search';
   ],
 })
 export class ItemsPage {
-  private readonly api = inject(ApiGen);
+  private readonly quotesClient = inject(QuotesClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -69,7 +69,7 @@ export class ItemsPage {
   private readonly deleting = new SendOnce();
 
   readonly pager = new ListPager<QuoteRequestEntry>(
-    (page) => this.api.getQuotes(page),
+    (page) => this.quotesClient.loadQuoteRequests(page),
     this.feedback,
     {
       key: (entry) => entry.quotes_orders_id,
@@ -127,7 +127,7 @@ export class ItemsPage {
       });
       if (!confirmed) return;
       const outcome = await this.feedback.whileLoading(() =>
-        this.api.quoteCancel(entry.quotes_orders_id),
+        this.quotesClient.deleteQuoteRequest(entry.quotes_orders_id),
       );
       if (isSuccess(outcome)) {
         await this.pager.load();

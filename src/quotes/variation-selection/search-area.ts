@@ -28,7 +28,8 @@ import { City, Country, Region } from '../../account/location-tree';
 import { CurrentPosition } from '../../addresses/current-position';
 import { AlertButton, Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { QuotesClient } from '../quotes-client';
+import { AccountClient } from '../../account/account-client';
 import { Outcome, errorText, isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
@@ -76,7 +77,8 @@ const CANCEL: AlertButton = { text: 'Cancelar', role: 'cancel', cssClass: 'secon
   ],
 })
 export class SearchAreaComponent implements OnInit {
-  private readonly api = inject(ApiGen);
+  private readonly quotesClient = inject(QuotesClient);
+  private readonly accountClient = inject(AccountClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly currentPosition = inject(CurrentPosition);
@@ -173,7 +175,7 @@ export class SearchAreaComponent implements OnInit {
         return;
       }
       if (this.kind() === 'recity') {
-        await this.submit(() => this.api.orderExpandquotes({ id: this.idorder() ?? 0, cities }));
+        await this.submit(() => this.quotesClient.widenSearch({ id: this.idorder() ?? 0, cities }));
       } else {
         await this.confirmAndSend({ ...(await this.draft), cities });
       }
@@ -222,7 +224,7 @@ export class SearchAreaComponent implements OnInit {
   private async loadCountries(): Promise<void> {
     if (this.loadingCountries) return;
     this.loadingCountries = true;
-    const outcome = await this.feedback.whileLoading(() => this.api.getCities());
+    const outcome = await this.feedback.whileLoading(() => this.accountClient.loadLocations());
     this.loadingCountries = false;
     if (isSuccess(outcome)) {
       this.countries.set(outcome.data);
@@ -261,7 +263,10 @@ export class SearchAreaComponent implements OnInit {
     });
     if (!confirmed) return;
     await this.submit((progress) =>
-      this.api.orderquotes(draft, draft.prescription.length > 0 ? progress : undefined),
+      this.quotesClient.sendPrescription(
+        draft,
+        draft.prescription.length > 0 ? progress : undefined,
+      ),
     );
   }
 

@@ -11,7 +11,7 @@ import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { RatingsClient } from '../ratings-client';
 import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
@@ -39,7 +39,7 @@ const HEADINGS: Readonly<Record<string, string>> = {
   ],
 })
 export class AddReviewPage {
-  private readonly api = inject(ApiGen);
+  private readonly ratingsClient = inject(RatingsClient);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
   private readonly sending = new SendOnce();
@@ -66,8 +66,8 @@ export class AddReviewPage {
       const sent = await confirmAndSendRating(this.feedback, () => {
         const rating = { rating: this.rating(), comment: this.comment.value };
         return this.delivery() === 'duziv'
-          ? this.api.sendratingfarma(orderId, rating)
-          : this.api.sendratingdelivery(orderId, rating);
+          ? this.ratingsClient.ratePharmacy(orderId, rating)
+          : this.ratingsClient.rateDriver(orderId, rating);
       });
       if (sent) void this.navigation.navigate('my_orders', { orderid: orderId });
     });

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { ApiGen } from '../../backend/api-gen';
+import { RatingsClient } from '../ratings-client';
 import { RatingFormComponent, confirmAndSendRating } from '../rating-form/rating-form';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
@@ -32,7 +32,7 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
   ],
 })
 export class ReviewsPage {
-  private readonly api = inject(ApiGen);
+  private readonly ratingsClient = inject(RatingsClient);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
   private readonly sending = new SendOnce();
@@ -48,7 +48,7 @@ export class ReviewsPage {
         return;
       }
       const sent = await confirmAndSendRating(this.feedback, () =>
-        this.api.sendratingvidiroApp({ rating: this.rating(), comment: this.comment.value }),
+        this.ratingsClient.rateApp({ rating: this.rating(), comment: this.comment.value }),
       );
       if (sent) {
         await this.message('Evaluación enviada.', () => void this.navigation.navigate('tabs/home'));

@@ -16,7 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
-import { ApiGen } from '../../backend/api-gen';
+import { PromotionsClient } from '../promotions-client';
 import { isSuccess } from '../../backend/envelope';
 import { Settings } from '../../backend/settings';
 import { UserProfile, isSignedInProfile } from '../../account/user-profile';
@@ -40,7 +40,7 @@ import { sendOn, sessionGateTarget } from './session-gate';
   imports: [IonContent, IonButton, IonCard, RateAppBarComponent],
 })
 export class HomePage {
-  private readonly api = inject(ApiGen);
+  private readonly promotionsClient = inject(PromotionsClient);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
@@ -87,7 +87,7 @@ export class HomePage {
 
   private async loadPromotions(): Promise<void> {
     if (this.promotionsLoaded && this.promotions().length > 0) return;
-    const outcome = await this.feedback.whileLoading(() => this.api.getPromos());
+    const outcome = await this.feedback.whileLoading(() => this.promotionsClient.loadPromotions());
     if (isSuccess(outcome)) {
       this.promotionsLoaded = true;
       this.promotions.set(outcome.data);

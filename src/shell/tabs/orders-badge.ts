@@ -1,6 +1,7 @@
 import { DestroyRef, ElementRef, Signal, inject } from '@angular/core';
-import { ApiGen } from '../../backend/api-gen';
 import { isSuccess } from '../../backend/envelope';
+import { OrdersClient } from '../../orders/orders-client';
+import { QuotesClient } from '../../quotes/quotes-client';
 import { AppState } from '../../platform/app-state';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
@@ -13,7 +14,8 @@ import { TaskService } from '../../session/task.service';
  * the tab frame's injection context; it stops with the frame.
  */
 export function followNews(): Signal<number> {
-  const api = inject(ApiGen);
+  const quotesClient = inject(QuotesClient);
+  const ordersClient = inject(OrdersClient);
   const news = inject(NewsMarks);
   const taskService = inject(TaskService);
 
@@ -24,7 +26,10 @@ export function followNews(): Signal<number> {
     await news.load();
     session = taskService.text('tokenAuthDuziv');
     if (session === '') return;
-    const [requests, orders] = await Promise.all([api.getQuotes(1), api.getOrders(1)]);
+    const [requests, orders] = await Promise.all([
+      quotesClient.loadQuoteRequests(1),
+      ordersClient.loadOrders(1),
+    ]);
     if (isSuccess(requests)) {
       void news.seeRequests(requests.data.data, requests.data.last_page <= 1);
     }

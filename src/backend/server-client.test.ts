@@ -1,27 +1,58 @@
 import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { AccountClient } from '../account/account-client';
+import { AddressesClient } from '../addresses/addresses-client';
+import { OrdersClient } from '../orders/orders-client';
+import { QuotesClient } from '../quotes/quotes-client';
 import { provideTestEnvironment } from '../testing/test-providers';
-import { ApiGen } from './api-gen';
+import { ignored } from './decode';
 import { ApiFailure, errorText, isSuccess } from './envelope';
+import { ServerClient } from './server-client';
 
 describe('answers of the envelope operations', () => {
-  let api: ApiGen;
   let http: HttpTestingController;
+  let addresses: AddressesClient;
+  let orders: OrdersClient;
+  let quotes: QuotesClient;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
-    api = TestBed.inject(ApiGen);
     http = TestBed.inject(HttpTestingController);
+    addresses = TestBed.inject(AddressesClient);
+    orders = TestBed.inject(OrdersClient);
+    quotes = TestBed.inject(QuotesClient);
+  });
+
+  it('declares the form content type on every request, also without a body', () => {
+    const server = TestBed.inject(ServerClient);
+    void server.envelope('GET', 'vendor/promotions', null, ignored);
+    void server.envelope('POST', 'client/addresses/delete?id=1', [], ignored);
+    for (const request of http.match(() => true)) {
+      expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    }
   });
 
   it('decodes a success, ignoring unknown fields and treating nulls as absent', async () => {
-    const pending = api.getAddress();
-    http.expectOne(() => true).flush({
-      status: true,
-      msg: 'ok',
-      data: [{ id: 4, address: 'Calle 5', floor: null, apartment: '', entry: 'portón', lat: '-16.5', lng: -68.1, extra: {} }],
-    });
+    const pending = addresses.loadAddresses();
+    http
+      .expectOne(() => true)
+      .flush({
+        status: true,
+        msg: 'ok',
+        data: [
+          {
+            id: 4,
+            address: 'Calle 5',
+            floor: null,
+            apartment: '',
+            entry: 'portón',
+            lat: '-16.5',
+            lng: -68.1,
+            extra: {},
+          },
+        ],
+      });
     const outcome = await pending;
     expect(isSuccess(outcome) && outcome.data).toEqual([
       { id: 4, address: 'Calle 5', entry: 'portón', lat: -16.5, lng: -68.1 },
@@ -29,7 +60,7 @@ describe('answers of the envelope operations', () => {
   });
 
   it('hands a refusal on as an envelope with its reason', async () => {
-    const pending = api.getDatasUser();
+    const pending = TestBed.inject(AccountClient).loadProfile();
     http.expectOne(() => true).flush({ status: false, errMsg: 'No autorizado' });
     const outcome = await pending;
     expect(isSuccess(outcome)).toBe(false);
@@ -44,7 +75,9 @@ describe('answers of the envelope operations', () => {
     ['a list that is not an envelope', [1, 2], 200],
     ['a server error', { status: false }, 500],
   ])('turns %s into a failure without text', async (_name, body, status) => {
-    const pending = _name.includes('page') ? api.getQuotes(1) : api.getAddress();
+    const pending = _name.includes('page')
+      ? quotes.loadQuoteRequests(1)
+      : addresses.loadAddresses();
     http.expectOne(() => true).flush(body, { status, statusText: 'x' });
     const outcome = await pending;
     expect(outcome).toEqual(new ApiFailure(false));
@@ -54,18 +87,29 @@ describe('answers of the envelope operations', () => {
   it.each([
     ['a request too large', 413, false, 'La solicitud es demasiado grande'],
     ['an expired session', 401, true, undefined],
-  ])('on %s answered with an envelope keeps the reason only outside a 401', async (_name, status, unauthorized, reason) => {
-    const pending = api.orderquotes({ med: [], prescription: [] });
-    http.expectOne(() => true).flush({ status: false, errMsg: 'La solicitud es demasiado grande' }, { status, statusText: 'x' });
-    const outcome = await pending;
-    expect(isSuccess(outcome)).toBe(false);
-    expect(errorText(outcome)).toBe(reason);
-    if (unauthorized) expect(outcome).toEqual(new ApiFailure(true));
-  });
+  ])(
+    'on %s answered with an envelope keeps the reason only outside a 401',
+    async (_name, status, unauthorized, reason) => {
+      const pending = quotes.sendPrescription({ med: [], prescription: [] });
+      http
+        .expectOne(() => true)
+        .flush(
+          { status: false, errMsg: 'La solicitud es demasiado grande' },
+          { status, statusText: 'x' },
+        );
+      const outcome = await pending;
+      expect(isSuccess(outcome)).toBe(false);
+      expect(errorText(outcome)).toBe(reason);
+      if (unauthorized) expect(outcome).toEqual(new ApiFailure(true));
+    },
+  );
 
   it('reports the share of an upload sent, in whole percent', async () => {
     const shares: number[] = [];
-    const pending = api.orderquotes({ med: [], prescription: ['data:image/jpeg;base64,AA'] }, (share) => shares.push(share));
+    const pending = quotes.sendPrescription(
+      { med: [], prescription: ['data:image/jpeg;base64,AA'] },
+      (share) => shares.push(share),
+    );
     const request = http.expectOne(() => true);
     expect(request.request.reportProgress).toBe(true);
     request.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 3 });
@@ -77,11 +121,17 @@ describe('answers of the envelope operations', () => {
   });
 
   it('decodes a page of orders with missing optional lists', async () => {
-    const pending = api.getOrders(1);
-    http.expectOne(() => true).flush({
-      status: true,
-      data: { current_page: 1, last_page: 3, data: [{ id: 41, order_price: 45.5, application_price: 2, articles: null }] },
-    });
+    const pending = orders.loadOrders(1);
+    http
+      .expectOne(() => true)
+      .flush({
+        status: true,
+        data: {
+          current_page: 1,
+          last_page: 3,
+          data: [{ id: 41, order_price: 45.5, application_price: 2, articles: null }],
+        },
+      });
     const outcome = await pending;
     expect(isSuccess(outcome) && outcome.data).toMatchObject({
       current_page: 1,
@@ -91,15 +141,17 @@ describe('answers of the envelope operations', () => {
   });
 
   it('leaves out the entries of a page that do not decode and keeps the others in order', async () => {
-    const pending = api.getOrders(2);
-    http.expectOne(() => true).flush({
-      status: true,
-      data: {
-        current_page: 2,
-        last_page: 2,
-        data: [{ id: 11 }, { id: 'x' }, null, { id: 12, articles: 'no list' }, { id: 13 }],
-      },
-    });
+    const pending = orders.loadOrders(2);
+    http
+      .expectOne(() => true)
+      .flush({
+        status: true,
+        data: {
+          current_page: 2,
+          last_page: 2,
+          data: [{ id: 11 }, { id: 'x' }, null, { id: 12, articles: 'no list' }, { id: 13 }],
+        },
+      });
     const outcome = await pending;
     expect(isSuccess(outcome) && outcome.data.data.map((order) => order.id)).toEqual([11, 13]);
   });
