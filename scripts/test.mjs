@@ -10,7 +10,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const suites = [
   ['unit', 'npx', ['ng', 'test', '--watch=false']],
   ['server', 'npm', ['--prefix', 'server', 'test']],
-  ['scripts', process.execPath, ['--test', 'scripts/steps.test.mjs']],
+  [
+    'scripts',
+    process.execPath,
+    ['--test', 'scripts/steps.test.mjs', 'scripts/start-preloads.test.mjs'],
+  ],
   ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],
   ['e2e', process.execPath, ['e2e/run.mjs']],
 ];
