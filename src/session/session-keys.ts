@@ -8,7 +8,8 @@ export type RecordKey =
   | 'quoteSelected'
   | 'phototaked'
   | 'orderfarma'
-  | 'neworder';
+  | 'neworder'
+  | 'promotions';
 
 /** How the user signed in. */
 export type LoginKind = 'api' | 'facebook' | 'google' | '';
