@@ -13,6 +13,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { afterNextPaint } from '../../app/after-paint';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
@@ -77,9 +78,12 @@ export class HomePage {
       const container = this.slides()?.nativeElement;
       if (!container || container === this.slidesStarted) return;
       this.slidesStarted = container;
-      void import('./promotion-slides')
-        .then(({ startSlides }) => startSlides(container, this.firstShown()))
-        .catch(() => undefined);
+      // After the screen's first frame: until then the first slide shows without the library.
+      afterNextPaint(this.document, () => {
+        void import('./promotion-slides')
+          .then(({ startSlides }) => startSlides(container, this.firstShown()))
+          .catch(() => undefined);
+      });
     });
   }
 
