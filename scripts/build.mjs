@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The production build: `ng build` with the builder's chunk optimizer and its stats file, then
-// the start's module preloads written into the built index.html (start-preloads.mjs).
+// the start's module preloads written into the built index.html (start-preloads.mjs; the phone
+// build, `--configuration=production,phone`, preloads both starts' chunks).
 //
 //   node scripts/build.mjs [ng build options, e.g. --configuration=production,phone]
 import { spawnSync } from 'node:child_process';
@@ -23,4 +24,10 @@ const run = (command, commandArgs) => {
 };
 
 run(join(root, 'node_modules', '.bin', 'ng'), ['build', '--stats-json', ...args]);
-run(process.execPath, [join(root, 'scripts', 'start-preloads.mjs'), outputPath]);
+// On the phone the files come from the device: both starts' chunks are preloaded.
+const phone = /(^|\s)(--configuration|-c)[= ]\S*\bphone\b/.test(args.join(' '));
+run(process.execPath, [
+  join(root, 'scripts', 'start-preloads.mjs'),
+  outputPath,
+  ...(phone ? ['--all'] : []),
+]);
