@@ -73,7 +73,9 @@ export class HomePage {
   private slidesStarted?: HTMLElement;
 
   constructor() {
-    onArrival(() => void this.sessionGate());
+    // At creation: the kept promotions and the fresh request do not wait for the page's
+    // components to be ready.
+    onArrival(() => void this.sessionGate(), { atCreation: true });
     effect(() => {
       const container = this.slides()?.nativeElement;
       if (!container || container === this.slidesStarted) return;
