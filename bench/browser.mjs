@@ -265,16 +265,18 @@ export const PHONE = {
 
 /**
  * Milliseconds from navigation to the first frame showing `text`, with the CPU `slowdown` times
- * slower, in a fresh context (empty cache and storage apart from `session`).
+ * slower, in a fresh context (empty cache and storage apart from `session`), the API's answers
+ * held back by `apiDelayMs` when given.
  */
 export async function timeToText(
   browser,
-  { url, origin, text, session, slowdown, timeout = 30_000 },
+  { url, origin, text, session, slowdown, apiDelayMs, timeout = 30_000 },
 ) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     if (session) await writeSession(page, origin, session);
+    if (apiDelayMs) await delayApi(page, apiDelayMs);
     await page.addInitScript(watchForText, text);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -296,6 +298,20 @@ export async function timeToText(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Holds every answer of the server's API back by `ms`, as a mobile network's round trip does,
+ * while the app's own files arrive at once (on the phone they come from the device).
+ */
+async function delayApi(page, ms) {
+  await page.route(
+    (address) => address.pathname.startsWith('/api/'),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue();
+    },
+  );
 }
 
 export function launchForTiming() {

@@ -48,14 +48,40 @@ export function fontsOf(css) {
 
 /**
  * Everything the browser fetches up front for `index.html`: the page itself, what it names and
- * the static import closure of its scripts.
+ * the static import closure of its scripts. A module preload of a chunk outside that closure
+ * (a lazy screen a start passes, preloaded so it arrives alongside the entry script) is not
+ * part of it: `startPreloads` answers those.
  */
 export function initialFiles(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const files = new Map([['index.html', 'document']]);
+  const named = referencedByIndex(html).filter(({ url }) => existsSync(join(browserDir, url)));
+  return closureOf(
+    browserDir,
+    new Map([['index.html', 'document']]),
+    named.filter(({ kind }) => kind !== 'modulepreload'),
+  );
+}
+
+/**
+ * The lazy chunks `index.html` preloads for a start, with what they import statically, apart
+ * from the up-front files `initial`.
+ */
+export function startPreloads(browserDir, initial) {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const named = referencedByIndex(html).filter(
+    ({ url, kind }) =>
+      kind === 'modulepreload' && !initial.has(url) && existsSync(join(browserDir, url)),
+  );
+  const files = closureOf(browserDir, new Map(initial), named);
+  for (const file of initial.keys()) files.delete(file);
+  return files;
+}
+
+/** `files` with the `named` ones and their static imports (and style sheets' fonts) added. */
+function closureOf(browserDir, files, named) {
   const pending = [];
-  for (const { url, kind } of referencedByIndex(html)) {
-    if (!existsSync(join(browserDir, url))) continue;
+  for (const { url, kind } of named) {
+    if (files.has(url)) continue;
     files.set(url, kind);
     pending.push(url);
   }
@@ -74,6 +100,18 @@ export function initialFiles(browserDir) {
     }
   }
   return files;
+}
+
+/** The up-front files of a build with their sizes and sums, raw and gzip -9. */
+export function upFrontOf(browserDir) {
+  const files = [...initialFiles(browserDir)].map(([file, kind]) => ({
+    file,
+    kind,
+    ...sizeOf(readFileSync(join(browserDir, file))),
+  }));
+  const raw = files.reduce((sum, f) => sum + f.raw, 0);
+  const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
+  return { raw, gzip, files };
 }
 
 /** Route paths and the page module each loads, read from a route table's source. */
@@ -133,11 +171,17 @@ export function analyseBuild({ root, browserDir, statsFile }) {
     if (!sizes.has(file)) sizes.set(file, sizeOf(readFileSync(join(browserDir, file))));
     return sizes.get(file);
   };
+  const sum = (files) =>
+    files.reduce((all, f) => ({ raw: all.raw + f.raw, gzip: all.gzip + f.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
   const upFront = [...initial].map(([file, kind]) => ({ file, kind, ...size(file) }));
-  const total = upFront.reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
+  const total = sum(upFront);
+  const preloads = [...startPreloads(browserDir, initial).keys()].map((file) => ({
+    file,
+    ...size(file),
+  }));
 
   const scripts = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
   const lazy = scripts.filter((f) => !initial.has(f));
@@ -214,6 +258,7 @@ export function analyseBuild({ root, browserDir, statsFile }) {
     .sort((a, b) => b.gzip - a.gzip)[0];
   return {
     initial: { ...total, files: upFront, contents },
+    preloaded: { ...sum(preloads), files: preloads },
     lazyChunks: lazy.length,
     largestLazy,
     routes,

@@ -4,7 +4,14 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { analyseBuild, importsOf, initialFiles, referencedByIndex, routesOf } from './bundle.mjs';
+import {
+  analyseBuild,
+  importsOf,
+  initialFiles,
+  referencedByIndex,
+  routesOf,
+  startPreloads,
+} from './bundle.mjs';
 
 describe('what index.html loads', () => {
   it('names local scripts, preloads, style sheets and icons, not external or inline ones', () => {
@@ -42,8 +49,10 @@ describe('what index.html loads', () => {
   it('follows the static imports of the scripts, but not the lazy ones, and fonts of the styles', () => {
     mkdirSync(join(dir, 'media'));
     const files = {
+      // The start's preloads: main itself, and a lazy chunk (apart from the up-front files).
       'index.html':
-        '<link rel="stylesheet" href="styles.css"><script src="main.js" type="module"></script>',
+        '<link rel="stylesheet" href="styles.css"><link rel="modulepreload" href="main.js">' +
+        '<link rel="modulepreload" href="lazy.js"><script src="main.js" type="module"></script>',
       'styles.css': '@font-face{src:url(media/face.woff2) format("woff2")}',
       'media/face.woff2': 'font',
       'main.js': 'import"./shared.js";const l=()=>import("./lazy.js");',
@@ -60,6 +69,10 @@ describe('what index.html loads', () => {
       'media/face.woff2': 'font',
       'shared.js': 'import',
       'deep.js': 'import',
+    });
+    assert.deepEqual(Object.fromEntries(startPreloads(dir, initialFiles(dir))), {
+      'lazy.js': 'modulepreload',
+      'only-lazy.js': 'import',
     });
   });
 });

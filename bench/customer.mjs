@@ -196,9 +196,20 @@ export async function fillCustomer(origin, { photos, requests = 25, orders = 25 
     await ask(orders + n);
     photosSent += 1 + ((orders + n) % 3);
   }
+  // A returning customer's app keeps the promotions of its last start.
+  const promotions = await api('GET', 'vendor/promotions', undefined, user.token);
   return {
     user,
-    session,
+    session: {
+      ...session,
+      records: {
+        ...session.records,
+        promotions: promotions.data.map(({ imgm, website }) => ({
+          imgm,
+          ...(website ? { website } : {}),
+        })),
+      },
+    },
     made: { requests, requestPhotos: photosSent, orders, orderStates: states },
   };
 }

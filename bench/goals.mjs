@@ -13,13 +13,26 @@ export const LATE_LIBRARIES = [
 ];
 
 export const GOALS = {
-  initialGzip: 122_000,
-  scores: { welcome: 0.95, 'sign-in': 0.95, home: 0.9, items: 0.9, orders: 0.9 },
+  initialGzip: 110_000,
+  scores: { welcome: 0.97, 'sign-in': 0.97, home: 0.93, items: 0.9, orders: 0.9 },
   requestBytes: 3_000_000,
   heapBytes: 60_000_000,
-  firstCardMs: { items: 1000, orders: 1000 },
+  firstCardMs: { items: 800, orders: 800 },
   firstCardSlowdown: 4,
+  // The signed-in home's phone-like start against the blank Ionic tabs app's.
+  phoneStartRatio: 0.6,
 };
+
+/**
+ * The phone-like start of `screen` against the blank app's: both medians and their ratio, or
+ * undefined when the run did not measure it (ratio null when either was not shown).
+ */
+export function phoneStartRatio(phone, screen) {
+  const own = phone?.screens?.[screen]?.medianMs;
+  const blank = phone?.screens?.blank?.medianMs;
+  if (own === undefined || blank === undefined) return undefined;
+  return { own, blank, ratio: own && blank ? own / blank : null };
+}
 
 /** The late libraries that the up-front scripts hold, from their contents by package. */
 export function lateLibrariesUpFront(contents, libraries = LATE_LIBRARIES) {
@@ -50,6 +63,13 @@ export function goalLines(results, goals = GOALS, before = BEFORE_NEW_SCREENS) {
     initial && `${initial.gzip - before.gzip >= 0 ? '+' : ''}${kB(initial.gzip - before.gzip)}`,
     `≤ +0 (${kB(before.gzip)} at ${before.commit})`,
     initial?.gzip <= before.gzip,
+  );
+  const blank = results.blank?.initial;
+  line(
+    'up front against a blank Ionic tabs app',
+    initial && blank && `${kB(initial.gzip)} / ${kB(blank.gzip)}`,
+    'smaller',
+    initial?.gzip < blank?.gzip,
   );
   const late = initial?.contents && lateLibrariesUpFront(initial.contents);
   line(
@@ -96,5 +116,15 @@ export function goalLines(results, goals = GOALS, before = BEFORE_NEW_SCREENS) {
       paint?.medianMs !== null && paint?.medianMs <= target,
     );
   }
+  const start = phoneStartRatio(results.phone, 'home');
+  line(
+    'phone-like start to the home, against the blank app',
+    start &&
+      (start.ratio === null
+        ? 'not shown'
+        : `${start.ratio.toFixed(2)}× (${start.own} ms / ${start.blank} ms)`),
+    `≤ ${goals.phoneStartRatio}×`,
+    start?.ratio !== null && start?.ratio <= goals.phoneStartRatio,
+  );
   return lines;
 }

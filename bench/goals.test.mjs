@@ -15,7 +15,7 @@ function fullRun() {
     bundle: {
       initial: {
         raw: 400_000,
-        gzip: 122_000,
+        gzip: 110_000,
         files: [],
         contents: [{ owner: '@angular/core', raw: 150_000 }],
       },
@@ -23,9 +23,9 @@ function fullRun() {
       lazyChunks: 0,
     },
     lighthouse: {
-      welcome: screen('/', '/add-money', 0.95),
-      'sign-in': screen('/phone-number', '/add-money', 0.95),
-      home: screen('/tabs/home', '/tabs/home', 0.9),
+      welcome: screen('/', '/add-money', 0.97),
+      'sign-in': screen('/phone-number', '/add-money', 0.97),
+      home: screen('/tabs/home', '/tabs/home', 0.93),
       items: screen('/items', '/items', 0.9),
       orders: screen('/my_orders', '/my_orders', 0.9),
     },
@@ -37,8 +37,17 @@ function fullRun() {
     },
     paint: {
       slowdown: 4,
-      items: { path: '/items', medianMs: 1000, runs: [] },
-      orders: { path: '/my_orders', medianMs: 1000, runs: [] },
+      items: { path: '/items', medianMs: 800, runs: [] },
+      orders: { path: '/my_orders', medianMs: 800, runs: [] },
+    },
+    blank: { initial: { raw: 430_000, gzip: 110_001, files: [] } },
+    phone: {
+      apiDelayMs: 150,
+      slowdown: 4,
+      screens: {
+        home: { path: '/tabs/home', text: 'Ya', medianMs: 600, runs: [] },
+        blank: { path: '/', text: 'Ready', medianMs: 1000, runs: [] },
+      },
     },
   };
 }
@@ -47,7 +56,7 @@ const verdicts = (lines) => Object.fromEntries(lines.map((l) => [l.goal, l.ok]))
 
 describe('the goals', () => {
   it('are met by figures on their targets, and the up front has not grown', () => {
-    const lines = goalLines(fullRun(), GOALS, { gzip: 122_000, commit: 'abc1234' });
+    const lines = goalLines(fullRun(), GOALS, { gzip: 110_000, commit: 'abc1234' });
     assert.ok(lines.length >= 12);
     assert.deepEqual(
       lines.filter((l) => l.ok !== true).map((l) => l.goal),
@@ -58,7 +67,8 @@ describe('the goals', () => {
 
   it('are missed one figure over, a screen ending elsewhere, a list never showing a card', () => {
     const run = fullRun();
-    run.bundle.initial.gzip = 122_001;
+    run.bundle.initial.gzip = 110_001;
+    run.phone.screens.home.medianMs = 601;
     run.bundle.initial.contents.push({ owner: 'swiper', raw: 40_000 });
     run.lighthouse.items.median.finalPath = '/tabs/home';
     run.lighthouse.orders.median.score = 0.89;
@@ -67,6 +77,8 @@ describe('the goals', () => {
     const lines = goalLines(run, GOALS, BEFORE);
     const ok = verdicts(lines);
     assert.equal(ok['up front, gzip -9'], false);
+    assert.equal(ok['up front against a blank Ionic tabs app'], false, 'as large is not smaller');
+    assert.equal(ok['phone-like start to the home, against the blank app'], false);
     assert.equal(ok['up front against before the new screens'], true);
     assert.equal(ok['camera, Swiper, OpenLayers, in-app browser up front'], false);
     assert.equal(ok['Lighthouse mobile, items'], false, 'measured on the wrong screen');
@@ -89,6 +101,15 @@ describe('the goals', () => {
     assert.ok(lines.filter((l) => l.ok === null).every((l) => l.figure === '—'));
   });
 
+  it('judge the phone-like start a failure when the home or the blank app never showed', () => {
+    for (const screen of ['home', 'blank']) {
+      const run = fullRun();
+      run.phone.screens[screen].medianMs = null;
+      const line = goalLines(run, GOALS, BEFORE).find((l) => l.goal.startsWith('phone-like'));
+      assert.deepEqual([line.figure, line.ok], ['not shown', false], screen);
+    }
+  });
+
   it('name the late libraries the up-front scripts hold, in their own order', () => {
     const contents = [{ owner: 'ol' }, { owner: '@angular/core' }, { owner: '@capacitor/camera' }];
     assert.deepEqual(lateLibrariesUpFront(contents), ['@capacitor/camera', 'ol']);
@@ -98,7 +119,8 @@ describe('the goals', () => {
   it('end the printed table, one line each', () => {
     const report = formatReport({ build: 'existing build', goals: GOALS, ...fullRun() });
     const table = report.slice(report.lastIndexOf('Goal'));
-    assert.match(table, /up front, gzip -9\s+122\.0 kB\s+≤ 122\.0 kB\s+ok/);
+    assert.match(table, /up front, gzip -9\s+110\.0 kB\s+≤ 110\.0 kB\s+ok/);
+    assert.match(table, /against the blank app\s+0\.60× \(600 ms \/ 1000 ms\)\s+≤ 0\.6×\s+ok/);
     assert.match(table, /request with 10 photos, body\s+3\.00 MB\s+≤ 3\.00 MB\s+ok/);
   });
 });

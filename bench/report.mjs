@@ -1,5 +1,5 @@
 // The bench's printed table.
-import { goalLines } from './goals.mjs';
+import { goalLines, phoneStartRatio } from './goals.mjs';
 
 export function median(values) {
   const sorted = values.filter((v) => v !== null && v !== undefined).sort((a, b) => a - b);
@@ -50,6 +50,18 @@ export function formatReport(results) {
         ...initial.files.map((f) => [`  ${f.file} (${f.kind})`, kB(f.raw), kB(f.gzip), '']),
       ]),
     );
+    if (bundle.preloaded?.files.length) {
+      parts.push(
+        table([
+          ['Preloaded for a start (lazy chunks index.html names)', 'raw', 'gzip -9'],
+          [
+            `${bundle.preloaded.files.length} files`,
+            kB(bundle.preloaded.raw),
+            kB(bundle.preloaded.gzip),
+          ],
+        ]),
+      );
+    }
     if (Object.keys(bundle.startPaths ?? {}).length) {
       parts.push(
         table([
@@ -149,6 +161,36 @@ export function formatReport(results) {
             ms(p.medianMs),
             p.runs.map((r) => r.ms ?? '✗').join(' '),
           ]),
+      ]),
+    );
+  }
+  if (results.blank) {
+    parts.push(
+      `Blank Ionic tabs app (bench/blank-tabs), up front: ${results.blank.initial.files.length} ` +
+        `files, ${kB(results.blank.initial.raw)} raw, ${kB(results.blank.initial.gzip)} gzip -9`,
+    );
+  }
+  if (results.phone) {
+    const { screens, apiDelayMs, slowdown } = results.phone;
+    parts.push(
+      table([
+        [
+          `Phone-like start: files unthrottled, API +${apiDelayMs} ms, CPU ${slowdown}× (median)`,
+          'text',
+          'time',
+          'against blank',
+          'runs',
+        ],
+        ...Object.entries(screens).map(([name, p]) => {
+          const ratio = name === 'blank' ? undefined : phoneStartRatio(results.phone, name)?.ratio;
+          return [
+            `${name} ${p.path}`,
+            `"${p.text}"`,
+            ms(p.medianMs),
+            ratio == null ? '' : `${ratio.toFixed(2)}×`,
+            p.runs.map((r) => r.ms ?? '✗').join(' '),
+          ];
+        }),
       ]),
     );
   }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm run bench [-- --no-build] [--lighthouse-runs=3] [--paint-runs=5] [--composer-runs=3]
-//                [--only=sizes,lighthouse,paint,composer] [--compress=auto|off]
+//                [--phone-runs=7] [--only=sizes,lighthouse,paint,phone,composer]
+//                [--compress=auto|off]
 //                [--no-optimize-chunks] [--screens=welcome,sign-in,home,items,orders]
 //
 // Builds the app for production (into bench/output/build, apart from dist/ which others use),
@@ -14,7 +15,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { analyseBuild } from './bundle.mjs';
+import { analyseBuild, upFrontOf } from './bundle.mjs';
 import { fillCustomer, registerCustomer } from './customer.mjs';
 import { BEFORE_NEW_SCREENS, GOALS } from './goals.mjs';
 import { drawPhotos } from './pictures.mjs';
@@ -25,6 +26,26 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = join(root, 'bench', 'output');
 const distDir = join(outputDir, 'build');
 const browserDir = join(distDir, 'browser');
+/** A blank Ionic tabs app (bench/blank-tabs), built with the same toolchain to compare with. */
+const blankSources = join(root, 'bench', 'blank-tabs');
+const blankDir = join(outputDir, 'blank-tabs', 'browser');
+
+/**
+ * The phone-like start: the app's files unthrottled (on the phone they come from the device),
+ * the API 150 ms away, the CPU 4× slower; from navigation to the first text of each screen.
+ */
+const PHONE_START = { apiDelayMs: 150, slowdown: 4 };
+const PHONE_SCREENS = [
+  { name: 'welcome', app: 'app', path: '/', text: 'BIENVENIDO' },
+  {
+    name: 'home',
+    app: 'app',
+    path: '/tabs/home',
+    text: 'Ya puedes buscar medicamentos',
+    customer: true,
+  },
+  { name: 'blank', app: 'blank', path: '/', text: 'Ready to create an app?' },
+];
 
 /** From the home screen to the orders hub, and on to one of its lists. */
 const TO_HUB = { on: '/tabs/home', selector: 'ion-tab-button[tab="buyappalert"]' };
@@ -80,7 +101,7 @@ function options(argv) {
     const found = argv.find((a) => a.startsWith(`--${name}=`));
     return found ? found.slice(name.length + 3) : fallback;
   };
-  const only = value('only', 'sizes,lighthouse,paint,composer').split(',');
+  const only = value('only', 'sizes,lighthouse,paint,phone,composer').split(',');
   return {
     build: !argv.includes('--no-build'),
     lighthouseRuns: Number(value('lighthouse-runs', 3)),
@@ -89,6 +110,8 @@ function options(argv) {
     sizes: only.includes('sizes'),
     lighthouse: only.includes('lighthouse'),
     paint: only.includes('paint'),
+    phone: only.includes('phone'),
+    phoneRuns: Number(value('phone-runs', 7)),
     composer: only.includes('composer'),
     composerRuns: Number(value('composer-runs', 3)),
     compress: value('compress', 'auto'),
@@ -100,7 +123,11 @@ function options(argv) {
 }
 
 function run(command, args, env = process.env) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  spawnOrFail(command, args, { cwd: root, env });
+}
+
+function spawnOrFail(command, args, { cwd, env }) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   if (result.status !== 0)
     throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
 }
@@ -129,15 +156,23 @@ async function main() {
   const { lighthouseRun } = await import('./lighthouse.mjs');
   const { composeAndSend, launchWithFakeCamera, SLOW_4G_CONDITIONS } =
     await import('./composer.mjs');
-  const inBrowser = opts.lighthouse || opts.paint || opts.composer;
+  const inBrowser = opts.lighthouse || opts.paint || opts.phone || opts.composer;
   const browserVersion = inBrowser ? chromiumVersion() : undefined;
   if (opts.build) {
     console.log('Building for production…');
+    // The app's own build step, the start's module preloads included.
     run(
-      join(root, 'node_modules', '.bin', 'ng'),
-      ['build', '--configuration=production', '--stats-json', `--output-path=${distDir}`],
+      process.execPath,
+      ['scripts/build.mjs', '--configuration=production', `--output-path=${distDir}`],
       { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: opts.optimizeChunks ? '1' : '0' },
     );
+  }
+  if (opts.build && (opts.sizes || opts.phone)) {
+    console.log('Building the blank Ionic tabs app…');
+    spawnOrFail(join(root, 'node_modules', '.bin', 'ng'), ['build', '--stats-json'], {
+      cwd: blankSources,
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: opts.optimizeChunks ? '1' : '0' },
+    });
   }
   if (!existsSync(join(browserDir, 'index.html'))) throw new Error(`no build in ${browserDir}`);
 
@@ -157,6 +192,7 @@ async function main() {
   };
   if (opts.sizes) {
     results.bundle = analyseBuild({ root, browserDir, statsFile: join(distDir, 'stats.json') });
+    if (existsSync(join(blankDir, 'index.html'))) results.blank = { initial: upFrontOf(blankDir) };
   }
 
   if (inBrowser) {
@@ -179,7 +215,9 @@ async function main() {
 
       const screens = SCREENS.filter((s) => opts.screens.includes(s.name));
       let customer;
-      if ((opts.lighthouse || opts.paint) && screens.some((s) => s.customer)) {
+      const needsCustomer =
+        ((opts.lighthouse || opts.paint) && screens.some((s) => s.customer)) || opts.phone;
+      if (needsCustomer) {
         process.stdout.write('Filling a customer through the API… ');
         const painter = await launchForTiming();
         const photos = await drawPhotos(painter, [REQUEST_PHOTO, REQUEST_PHOTO, REQUEST_PHOTO]);
@@ -252,6 +290,14 @@ async function main() {
           await browser.close();
         }
       }
+      if (opts.phone) {
+        results.phone = await measurePhoneStart(
+          { app: sandbox.origin, blank: blankDir },
+          join(root, 'server'),
+          opts,
+          { launchForTiming, timeToText, session: customer.session },
+        );
+      }
       if (opts.composer) {
         results.composer = await measureComposer(origin, sandbox.origin, opts, {
           composeAndSend,
@@ -269,6 +315,54 @@ async function main() {
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('\n' + formatReport(results));
   console.log('\nFigures written to bench/results.json');
+}
+
+/**
+ * The phone-like start of the app's welcome and home screens and of the blank app, runs taken
+ * in turn (so a change in the machine's load falls on all of them), with their medians.
+ */
+async function measurePhoneStart(
+  { app, blank },
+  serverDir,
+  opts,
+  { launchForTiming, timeToText, session },
+) {
+  if (!existsSync(join(blank, 'index.html'))) throw new Error(`no blank app in ${blank}`);
+  const blankServer = await startSandbox({ serverDir, staticDir: blank });
+  const browser = await launchForTiming();
+  const origins = { app, blank: blankServer.origin };
+  const runs = Object.fromEntries(PHONE_SCREENS.map((screen) => [screen.name, []]));
+  try {
+    for (let n = 1; n <= opts.phoneRuns; n++) {
+      for (const screen of PHONE_SCREENS) {
+        const origin = origins[screen.app];
+        runs[screen.name].push(
+          await timeToText(browser, {
+            url: origin + screen.path,
+            origin,
+            text: screen.text,
+            session: screen.customer ? session : undefined,
+            ...PHONE_START,
+          }),
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await blankServer.stop();
+  }
+  const screens = {};
+  for (const screen of PHONE_SCREENS) {
+    const times = runs[screen.name].map((r) => r.ms);
+    screens[screen.name] = {
+      path: screen.path,
+      text: screen.text,
+      medianMs: times.every((ms) => ms !== null) ? median(times) : null,
+      runs: runs[screen.name],
+    };
+    console.log(`Phone-like start, "${screen.text}": ${times.map((ms) => ms ?? '✗').join(', ')}`);
+  }
+  return { ...PHONE_START, screens };
 }
 
 /** The composer's runs, each by a fresh customer, with the medians of their figures. */

@@ -12,7 +12,11 @@ const suites = [
   ['gates', process.execPath, ['scripts/gates.mjs']],
   ['unit', 'npx', ['ng', 'test', '--watch=false']],
   ['server', 'npm', ['--prefix', 'server', 'test']],
-  ['scripts', process.execPath, ['--test', 'scripts/steps.test.mjs', 'scripts/gates.test.mjs']],
+  [
+    'scripts',
+    process.execPath,
+    ['--test', 'scripts/steps.test.mjs', 'scripts/gates.test.mjs', 'scripts/start-preloads.test.mjs'],
+  ],
   ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],
   ['e2e', process.execPath, ['e2e/run.mjs']],
   ['phone e2e', process.execPath, ['e2e/phone/run.mjs']],

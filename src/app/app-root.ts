@@ -6,6 +6,7 @@ import { filter, take } from 'rxjs';
 import { requestStage } from '../backend/request-stage';
 import { isNativePlatform } from '../platform/native-platform';
 import { SystemBars } from '../platform/system-bars';
+import { afterNextPaint } from './after-paint';
 import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
@@ -35,7 +36,7 @@ export class AppRoot {
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() => this.afterNextPaint(() => this.prefetch()));
+      .subscribe(() => afterNextPaint(this.document, () => this.prefetch()));
     void inject(NavigationService).root('');
   }
 
@@ -43,19 +44,6 @@ export class AppRoot {
     void this.systemBars.showStatusBar().catch(() => undefined);
     void this.systemBars.hideSplash().catch(() => undefined);
     this.backKeyRule.install();
-  }
-
-  /**
-   * Runs `steps` once the next frame, which shows the screen just navigated to, is painted and
-   * the page has a moment to spare, so they do not hold up the screen's own work.
-   */
-  private afterNextPaint(steps: () => void): void {
-    const view = this.document.defaultView;
-    view?.requestAnimationFrame(() =>
-      view.requestIdleCallback
-        ? view.requestIdleCallback(steps, { timeout: 2000 })
-        : view.setTimeout(steps),
-    );
   }
 
   /**

@@ -10,7 +10,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ListPager } from './list-pager';
 
 /** What Ionic's infinite scroll and refresher hand to their listeners. */
@@ -44,17 +43,17 @@ function complete(event: ControlEvent): void {
 @Component({
   selector: 'app-list-pager',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
   template: `
     @if (pager().skeleton()) {
       <div class="list-skeleton" role="status" aria-label="Cargando">
         @for (row of rows; track row) {
           <div class="skeleton-row">
-            <ion-skeleton-text animated class="skeleton-picture"></ion-skeleton-text>
+            <div class="skeleton skeleton-picture"></div>
             <div class="skeleton-lines">
-              <ion-skeleton-text animated class="skeleton-long"></ion-skeleton-text>
-              <ion-skeleton-text animated class="skeleton-medium"></ion-skeleton-text>
-              <ion-skeleton-text animated class="skeleton-short"></ion-skeleton-text>
+              <div class="skeleton skeleton-long"></div>
+              <div class="skeleton skeleton-medium"></div>
+              <div class="skeleton skeleton-short"></div>
             </div>
           </div>
         }
@@ -90,10 +89,36 @@ function complete(event: ControlEvent): void {
       margin: 0;
       border-radius: 6px;
     }
+    /* Ionic's animated skeleton text, drawn with plain elements: they cost the first frame
+       nothing beyond their style. */
+    .skeleton {
+      border-radius: 4px;
+      background: linear-gradient(
+        to right,
+        rgba(0, 0, 0, 0.065) 8%,
+        rgba(0, 0, 0, 0.135) 18%,
+        rgba(0, 0, 0, 0.065) 33%
+      );
+      background-size: 800px 104px;
+      animation: skeleton-shimmer 1s linear infinite;
+    }
+    @keyframes skeleton-shimmer {
+      from {
+        background-position: -400px 0;
+      }
+      to {
+        background-position: 400px 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .skeleton {
+        animation: none;
+      }
+    }
     .skeleton-lines {
       flex: 1;
     }
-    .skeleton-lines ion-skeleton-text {
+    .skeleton-lines .skeleton {
       height: 14px;
       margin: 6px 0 10px;
     }
@@ -134,10 +159,14 @@ export class ListPagerComponent<T> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRefresher, IonRefresherContent],
   host: { slot: 'fixed' },
+  // Once the first page is drawn: nobody pulls a list under its loading indicator, and the
+  // refresher would only lengthen the screen's first frames.
   template: `
-    <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
-      <ion-refresher-content></ion-refresher-content>
-    </ion-refresher>
+    @if (pager().settled()) {
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+    }
   `,
 })
 export class ListRefresherComponent<T> {

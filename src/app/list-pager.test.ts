@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure, Outcome, PageOf } from '../backend/envelope';
 import { FakeFeedback } from '../testing/fake-feedback';
 import { provideTestEnvironment } from '../testing/test-providers';
-import { FIRST_FRAME_ENTRIES, ListPager, MORE_DELAY_MS } from './list-pager';
+import { FRAME_ENTRIES, ListPager, MORE_DELAY_MS } from './list-pager';
 import { ListPagerComponent, ListRefresherComponent } from './list-pager-view';
 
 type Answer = Outcome<PageOf<string>>;
@@ -85,7 +85,7 @@ describe('ListPager', () => {
     expect(pager.more()).toBe(true);
   });
 
-  it("draws a fresh list's first entries in the coming frame and the others in the frame after", async () => {
+  it("draws a fresh list's entries a few per frame, and offers more pages once all are drawn", async () => {
     const frames: FrameRequestCallback[] = [];
     const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
     const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
@@ -96,14 +96,38 @@ describe('ListPager', () => {
     const entries = ['a1', 'a2', 'a3', 'a4', 'a5'];
     const loading = pager.load();
     await settle();
-    await pages.page(1, 1, entries);
+    await pages.page(1, 2, entries);
     await loading;
-    expect(FIRST_FRAME_ENTRIES).toBe(3);
-    expect(pager.entries()).toEqual(['a1', 'a2', 'a3']);
-    nextFrame();
-    expect(pager.entries()).toEqual(['a1', 'a2', 'a3']);
-    nextFrame();
-    expect(pager.entries()).toEqual(entries);
+    expect(FRAME_ENTRIES).toBe(2);
+    const drawn = [[pager.entries(), pager.more()]];
+    for (let n = 0; n < 3; n++) {
+      nextFrame();
+      drawn.push([pager.entries(), pager.more()]);
+    }
+    expect(drawn).toEqual([
+      [['a1', 'a2'], false],
+      [['a1', 'a2', 'a3', 'a4'], false],
+      [entries, true],
+      [entries, true],
+    ]);
+    expect(frames).toEqual([]);
+  });
+
+  it('stops drawing an old list once the screen empties it for a new one', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    onTestFinished(() => spy.mockRestore());
+    const loading = pager.load();
+    await settle();
+    await pages.page(1, 1, ['a1', 'a2', 'a3']);
+    await loading;
+    pager.clear();
+    frames.splice(0).forEach((callback) => callback(0));
+    expect(pager.entries()).toEqual([]);
+    expect(frames).toEqual([]);
   });
 
   it.each([

@@ -12,10 +12,10 @@ export type PageLoader<T> = (page: number) => Promise<Outcome<PageOf<T>>>;
 export const MORE_DELAY_MS = 500;
 
 /**
- * How many entries of a freshly loaded list the first frame draws: about a phone screen's worth.
- * The others follow in the next frame, so the first cards do not wait for the whole page's.
+ * How many entries of a freshly loaded list each frame draws, the first frame included: a frame
+ * then stays short on a slow phone, and the first card does not wait for the whole page's.
  */
-export const FIRST_FRAME_ENTRIES = 3;
+export const FRAME_ENTRIES = 2;
 
 /** How a list tells its entries apart, keeps its first page and reports what it read. */
 export interface ListOptions<T> {
@@ -41,8 +41,8 @@ export interface ListOptions<T> {
  */
 export class ListPager<T> {
   private readonly list = signal<readonly T[]>([]);
-  /** While true, only the first entries are drawn (see `FIRST_FRAME_ENTRIES`). */
-  private readonly holding = signal(false);
+  /** How many of a fresh list's entries are drawn so far (see `FRAME_ENTRIES`); all when unset. */
+  private readonly drawn = signal<number | undefined>(undefined);
   private readonly view = inject(DOCUMENT).defaultView;
   private readonly firstLoading = signal(true);
   private readonly offered = signal(false);
@@ -54,13 +54,21 @@ export class ListPager<T> {
   private loadingFirst = false;
 
   /** The entries shown, in the server's order. */
-  readonly entries = computed(() =>
-    this.holding() ? this.list().slice(0, FIRST_FRAME_ENTRIES) : this.list(),
-  );
+  readonly entries = computed(() => {
+    const drawn = this.drawn();
+    return drawn === undefined ? this.list() : this.list().slice(0, drawn);
+  });
   /** True while page 1 is being loaded under the loading indicator. */
   readonly loading = this.firstLoading.asReadonly();
-  /** Whether scrolling to the end offers a further page (the control exists). */
-  readonly more = computed(() => this.offered() && this.list().length > 0);
+  /**
+   * Whether scrolling to the end offers a further page (the control exists): once every entry
+   * of the list is drawn, so the control does not weigh on the first frames.
+   */
+  readonly more = computed(
+    () => this.offered() && this.list().length > 0 && this.drawn() === undefined,
+  );
+  /** Whether the first page is loaded and fully drawn: the list's own controls may follow. */
+  readonly settled = computed(() => !this.firstLoading() && this.drawn() === undefined);
   /** Placeholder rows while the first page is on its way and nothing is shown yet. */
   readonly skeleton = computed(() => this.firstLoading() && this.list().length === 0);
   /** Freshness and failure of the last page 1 read. */
@@ -87,6 +95,7 @@ export class ListPager<T> {
    */
   clear(): void {
     this.generation++;
+    this.drawn.set(undefined);
     this.loadingFirst = false;
     if (this.list().length > 0) {
       this.cleared = {
@@ -116,7 +125,7 @@ export class ListPager<T> {
     this.cleared = undefined;
     const restored = !isSuccess(outcome) && cleared !== undefined && this.list().length === 0;
     if (this.take(outcome, false, session)) {
-      this.drawInTwoFrames();
+      this.drawByFrames();
     } else if (restored) {
       this.list.set(cleared.entries);
       this.currentPage = cleared.currentPage;
@@ -182,14 +191,25 @@ export class ListPager<T> {
   }
 
   /**
-   * Draws the first entries in the coming frame and the rest in the frame after it (a frame
-   * callback runs before its frame is drawn, so the second one comes once the first is shown).
+   * Draws `FRAME_ENTRIES` entries in the coming frame and as many more in each frame after it
+   * until all are drawn: each step runs in a frame callback, after the view has drawn the
+   * entries before it, and the view draws the step's entries for the frame after.
    */
-  private drawInTwoFrames(): void {
+  private drawByFrames(): void {
     const frame = this.view?.requestAnimationFrame?.bind(this.view);
-    if (!frame || this.list().length <= FIRST_FRAME_ENTRIES) return;
-    this.holding.set(true);
-    frame(() => frame(() => this.holding.set(false)));
+    if (!frame || this.list().length <= FRAME_ENTRIES) {
+      this.drawn.set(undefined);
+      return;
+    }
+    const generation = this.generation;
+    this.drawn.set(FRAME_ENTRIES);
+    const step = () => {
+      if (generation !== this.generation) return;
+      const drawn = (this.drawn() ?? 0) + FRAME_ENTRIES;
+      this.drawn.set(drawn >= this.list().length ? undefined : drawn);
+      if (drawn < this.list().length) frame(step);
+    };
+    frame(step);
   }
 
   /**

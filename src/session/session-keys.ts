@@ -13,7 +13,9 @@ export type RecordKey =
   | 'keptQuoteRequests'
   | 'keptOrders'
   | 'keptOrderDetails'
-  | 'newsMarks';
+  | 'newsMarks'
+
+  | 'promotions';
 
 /** How the user signed in. */
 export type LoginKind = 'api' | 'facebook' | 'google' | '';

@@ -1,12 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { afterNextPaint } from '../../app/after-paint';
+import { loadScreenRoutes } from '../../app/app.routes';
 import { onArrival } from '../../app/arrival';
 import { NavigationService } from '../../app/navigation';
 import { UserProfile, isSignedInProfile } from '../../account/user-profile';
 import { TaskService } from '../../session/task.service';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
+
+/**
+ * The two lists the hub leads to, fetched once the hub is shown, so that a tap waits for neither
+ * their screens nor the table that routes them.
+ */
+function fetchLists(): void {
+  const ignore = () => undefined;
+  void loadScreenRoutes().catch(ignore);
+  void import('../../quotes/items/items.page').catch(ignore);
+  void import('../../orders/my-orders/my-orders.page').catch(ignore);
+}
 
 /** The two query values that forward once each to the order list. */
 type Forward = 'orders' | 'orders2';
@@ -35,6 +48,7 @@ export class BuyappalertPage {
       return;
     }
     onArrival((query) => this.follow(query['type']));
+    afterNextPaint(inject(DOCUMENT), fetchLists);
     void this.taskService.getUserDatas().then((profile) => {
       if (isSignedInProfile(profile)) this.user.set(profile);
     });

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MemoryRecordBackend } from '../../session/record-store';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -167,6 +168,99 @@ describe('HomePage', () => {
       await answerPromotions({ status: true, data });
       expect(preloads()).toHaveLength(1);
     });
+  });
+
+  describe('the kept promotions', () => {
+    const KEPT = [
+      { imgm: '/img/kept-1.jpg' },
+      { imgm: '/img/kept-2.jpg', website: 'https://k.test' },
+    ];
+    const pictures = () =>
+      [...fixture.nativeElement.querySelectorAll('swiper-slide img')].map((img) =>
+        (img as HTMLImageElement).getAttribute('src'),
+      );
+    const keep = (value: unknown) =>
+      TestBed.inject(MemoryRecordBackend).records.set('promotions', value);
+
+    beforeEach(() => setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' }));
+    afterEach(() =>
+      document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()),
+    );
+
+    it('show at once, without an indicator, until the fresh list replaces and is kept', async () => {
+      keep(KEPT);
+      open();
+      await arrive(fixture);
+      fixture.detectChanges();
+      expect(pictures()).toEqual([
+        `${TEST_ORIGIN}/img/kept-1.jpg`,
+        `${TEST_ORIGIN}/img/kept-2.jpg`,
+      ]);
+      expect(feedback.openLoadings).toBe(0);
+      expect(
+        [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => [
+          link.getAttribute('href'),
+          link.getAttribute('fetchpriority'),
+        ]),
+      ).toEqual([[`${TEST_ORIGIN}/img/kept-2.jpg`, 'high']]);
+      const keptShow = fixture.nativeElement.querySelector('swiper-container');
+
+      await answerPromotions({ status: true, data: PROMOS });
+      expect(pictures()).toEqual([
+        `${TEST_ORIGIN}/img/promo-1.jpg`,
+        `${TEST_ORIGIN}/img/promo-2.jpg`,
+      ]);
+      expect(fixture.nativeElement.querySelector('swiper-container')).not.toBe(keptShow);
+      expect(TestBed.inject(MemoryRecordBackend).records.get('promotions')).toEqual(PROMOS);
+    });
+
+    it('stay when the fresh list does not come, and the next arrival asks again', async () => {
+      keep(KEPT);
+      open();
+      await arrive(fixture);
+      http.expectOne(PROMOS_URL + '?api_token=tok').error(new ProgressEvent('error'));
+      await settle();
+      fixture.detectChanges();
+      expect(pictures()).toHaveLength(2);
+      expect(feedback.alerts).toEqual([]);
+      expect(TestBed.inject(MemoryRecordBackend).records.get('promotions')).toEqual(KEPT);
+
+      await arrive(fixture);
+      await answerPromotions({ status: true, data: [] });
+      expect(pictures()).toEqual([]);
+      expect(TestBed.inject(MemoryRecordBackend).records.get('promotions')).toEqual([]);
+    });
+
+    it('keep their slide show when the fresh list is the same', async () => {
+      keep(KEPT);
+      open();
+      await arrive(fixture);
+      fixture.detectChanges();
+      const keptShow = fixture.nativeElement.querySelector('swiper-container');
+      await answerPromotions({ status: true, data: KEPT });
+      expect(fixture.nativeElement.querySelector('swiper-container')).toBe(keptShow);
+    });
+
+    it.each([
+      ['not a list', { imgm: '/img/kept-1.jpg' }, []],
+      [
+        'a list with a bad entry',
+        [null, { website: 'https://k.test' }, { imgm: '/img/kept-1.jpg' }],
+        ['kept-1'],
+      ],
+    ])(
+      'kept as %s show what decodes, with the indicator when nothing does',
+      async (_, value, shown) => {
+        keep(value);
+        open();
+        await arrive(fixture);
+        fixture.detectChanges();
+        expect(pictures()).toEqual(shown.map((name) => `${TEST_ORIGIN}/img/${name}.jpg`));
+        expect(feedback.openLoadings).toBe(shown.length ? 0 : 1);
+        await answerPromotions({ status: true, data: PROMOS });
+        expect(pictures()).toHaveLength(2);
+      },
+    );
   });
 
   it('shows no name for a profile without an id', async () => {

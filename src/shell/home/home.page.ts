@@ -13,6 +13,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { afterNextPaint } from '../../app/after-paint';
 import { onArrival } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
@@ -24,11 +25,12 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
+import { KeptPromotions } from './kept-promotions';
 import { preloadPicture } from './preload-picture';
+import { sendOn, sessionGateTarget } from './session-gate';
 
 /** The slide the promotions open on: the second, when there is one. */
 const FIRST_SLIDE = 1;
-import { sendOn, sessionGateTarget } from './session-gate';
 
 /** The home screen: the session gate, the two ways of sending a prescription and the promotions. */
 @Component({
@@ -45,11 +47,20 @@ export class HomePage {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
   private readonly browser = inject(ExternalBrowser);
+  private readonly kept = inject(KeptPromotions);
   readonly urlimage = inject(Settings).serverOrigin;
 
   private readonly document = inject(DOCUMENT);
 
   readonly promotions = signal<Promotion[]>([]);
+  /**
+   * The list on screen as the one entry of a list, so that a new list (the fresh one replacing
+   * the kept one) gets a slide show of its own rather than slides swapped under a running one.
+   */
+  readonly shownLists = computed(() => {
+    const promotions = this.promotions();
+    return promotions.length > 0 ? [promotions] : [];
+  });
   /**
    * The promotion on screen first. Until the slide show's library has loaded, only it is shown
    * and only its picture is fetched, first: the screen's largest paint waits neither for the
@@ -62,14 +73,19 @@ export class HomePage {
   private slidesStarted?: HTMLElement;
 
   constructor() {
-    onArrival(() => void this.sessionGate());
+    // At creation: the kept promotions and the fresh request do not wait for the page's
+    // components to be ready.
+    onArrival(() => void this.sessionGate(), { atCreation: true });
     effect(() => {
       const container = this.slides()?.nativeElement;
       if (!container || container === this.slidesStarted) return;
       this.slidesStarted = container;
-      void import('./promotion-slides')
-        .then(({ startSlides }) => startSlides(container, this.firstShown()))
-        .catch(() => undefined);
+      // After the screen's first frame: until then the first slide shows without the library.
+      afterNextPaint(this.document, () => {
+        void import('./promotion-slides')
+          .then(({ startSlides }) => startSlides(container, this.firstShown()))
+          .catch(() => undefined);
+      });
     });
   }
 
@@ -85,15 +101,31 @@ export class HomePage {
     this.user.set(isSignedInProfile(profile) ? profile : undefined);
   }
 
+  /**
+   * Shows the kept promotions, when there are any, while the fresh list loads (under a loading
+   * indicator only when there is nothing to show), then the fresh list once it arrives; a failed
+   * request leaves the kept ones on screen.
+   */
   private async loadPromotions(): Promise<void> {
     if (this.promotionsLoaded && this.promotions().length > 0) return;
-    const outcome = await this.feedback.whileLoading(() => this.promotionsClient.loadPromotions());
+    const fresh = this.promotionsClient.loadPromotions();
+    if (this.promotions().length === 0) {
+      const kept = await this.kept.read();
+      if (this.promotions().length === 0) this.show(kept);
+    }
+    const outcome =
+      this.promotions().length > 0 ? await fresh : await this.feedback.whileLoading(() => fresh);
     if (isSuccess(outcome)) {
       this.promotionsLoaded = true;
-      this.promotions.set(outcome.data);
-      const first = outcome.data[this.firstShown()];
-      if (first) preloadPicture(this.document, this.urlimage + first.imgm);
+      this.kept.keep(outcome.data);
+      if (!samePromotions(outcome.data, this.promotions())) this.show(outcome.data);
     }
+  }
+
+  private show(promotions: Promotion[]): void {
+    this.promotions.set(promotions);
+    const first = promotions[this.firstShown()];
+    if (first) preloadPicture(this.document, this.urlimage + first.imgm);
   }
 
   photoPrescription(): void {
@@ -107,4 +139,10 @@ export class HomePage {
   openPromotion(promotion: Promotion): void {
     if (promotion.website) this.browser.open(promotion.website);
   }
+}
+
+function samePromotions(a: Promotion[], b: Promotion[]): boolean {
+  return (
+    a.length === b.length && a.every((p, i) => p.imgm === b[i].imgm && p.website === b[i].website)
+  );
 }
