@@ -150,7 +150,7 @@ export class PhoneNumberPage {
     const addresses = await this.api.getAddress();
     const hasAddress = isSuccess(addresses) && addresses.data.length > 0;
     this.taskService.setText('locationreg', hasAddress ? '1' : '');
-    void this.navigation.navigate('tabs/home');
+    void this.navigation.enter('tabs/home');
   }
 }
 

@@ -17,9 +17,14 @@ import { StackOutletComponent } from '../../app/router-outlet';
  * Ionic's tab container on the router, with one stack per tab. It is Ionic's own `ion-tabs`
  * behaviour declared with per-component imports: the packaged `ion-tabs` component loads every
  * Ionic component at once, which a phone would pay for on every start.
+ *
+ * It keeps Ionic's element name: the page transitions find a tab page's content by it (without
+ * it the iPhone look's transition has nothing to slide in and shows the screen being left until
+ * its end), and contents and footers find their tab bar through it.
  */
 @Component({
-  selector: 'app-tab-frame',
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [StackOutletComponent],
   template: `
@@ -32,7 +37,8 @@ import { StackOutletComponent } from '../../app/router-outlet';
         (stackDidChange)="onStackDidChange($event)"
       />
     </div>
-    <ng-content />
+    <!-- The tab bar is the app's main navigation: a landmark that screen readers jump to. -->
+    <nav class="tab-bar" aria-label="Menú principal"><ng-content /></nav>
   `,
   styles: `
     :host {
@@ -49,6 +55,10 @@ import { StackOutletComponent } from '../../app/router-outlet';
       position: relative;
       flex: 1;
       contain: layout size style;
+    }
+
+    .tab-bar {
+      flex: none;
     }
   `,
 })
