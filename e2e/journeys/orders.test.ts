@@ -92,6 +92,21 @@ journey(
     await chat.getByText('Delivery 1', { exact: true }).waitFor();
     await chat.getByText('Delivery 2', { exact: true }).waitFor();
     await chat.getByText('Tiempo de Entrega: 45 minutos').waitFor();
+    // Before a choice each row shows its radio's ring, in either look.
+    assert.deepEqual(
+      await chat.locator('ion-radio').evaluateAll((radios) =>
+        radios.map((radio) => {
+          const ring = getComputedStyle(radio.shadowRoot!.querySelector('.radio-icon')!);
+          return (
+            parseFloat(ring.borderTopWidth) >= 1.5 &&
+            ring.borderTopStyle === 'solid' &&
+            !/rgba\(.*, 0\)|transparent/.test(ring.borderTopColor) &&
+            parseFloat(ring.borderTopLeftRadius) > 0
+          );
+        }),
+      ),
+      [true, true],
+    );
     await chat.locator('ion-radio').nth(1).click();
     await chat.getByRole('button', { name: 'Hacer Pedido' }).click();
     await page.locator('ion-alert', { hasText: '¡Confirmar!' }).waitFor();
@@ -210,7 +225,7 @@ journey(
     const panel = detail.getByRole('region', { name: 'Información del pedido' });
     await panel.locator('.caption', { hasText: 'Delivery' }).waitFor();
     assert.deepEqual(await shownInPart(panel), []);
-    assert.equal(await panel.getByText('2 X Medicamento 1').isVisible(), false);
+    assert.equal(await panel.getByText('2 X Medicamento 1', { exact: true }).isVisible(), false);
 
     await detail.getByRole('button', { name: 'Más Detalles' }).click();
     await detail.getByRole('button', { name: 'Cerrar' }).waitFor();
