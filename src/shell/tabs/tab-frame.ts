@@ -19,8 +19,9 @@ import { StackOutletComponent } from '../../app/router-outlet';
  * Ionic component at once, which a phone would pay for on every start.
  *
  * It keeps Ionic's element name: the page transitions find a tab page's content by it (without
- * it the iPhone look's transition has nothing to slide in and shows the screen being left until
- * its end), and contents and footers find their tab bar through it.
+ * it the iPhone look's transition finds nothing of the tab page to slide in: the page stands
+ * there at once while the transition runs unseen beneath it), and contents and footers find
+ * their tab bar through it.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
