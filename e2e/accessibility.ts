@@ -75,3 +75,11 @@ function describe(findings: Finding[]): string {
   );
   return `Accessibility check failed:\n${lines.join('\n')}`;
 }
+
+/**
+ * Waits until the check has looked at the page as it is now. A journey calls it for a dialog it
+ * closes at once, which the check would otherwise never see standing still.
+ */
+export async function accessibilityChecked(page: Page): Promise<void> {
+  await page.evaluate(() => (window as { __axeSettled?: () => Promise<void> }).__axeSettled?.());
+}

@@ -1,13 +1,20 @@
 // Runs inside each page of a journey, after axe-core: checks the document after every change of
 // address and every overlay that opens, one check at a time, once nothing moves any more, and
-// hands the critical and serious findings to the journey (`accessibility.ts`). Beside axe's rules
-// it measures the tap targets: every button, checkbox, toggle and tab at least 44 × 44 px.
+// hands the critical and serious findings, and any content left outside landmarks, to the
+// journey (`accessibility.ts`). Beside axe's rules it measures the tap targets (every button,
+// checkbox, toggle and tab at least 44 × 44 px) and finds the titles that do not show whole.
 (() => {
   let queue = Promise.resolve();
   let wanted = false;
   let retries = 0;
   /** The findings of the earlier tries that something moved under, each try's as keys. */
   let earlier = [];
+
+  /** Rules whose every finding fails, whatever axe thinks of its impact. */
+  const ALWAYS_REPORTED = new Set([
+    // Content outside the page's landmarks is skipped by a screen reader's jump between regions.
+    'region',
+  ]);
 
   const TARGET = 44;
   const TARGETS = [
@@ -115,6 +122,23 @@
       );
   }
 
+  /** The visible titles that do not show whole: cut at the side, or running out of their bar. */
+  function cutTitles() {
+    return [...document.querySelectorAll('ion-title')]
+      .filter((title) => title.checkVisibility({ visibilityProperty: true }))
+      .filter((title) => !title.closest('[aria-hidden="true"], .ion-page-hidden'))
+      .filter((title) => {
+        const text = title.shadowRoot?.querySelector('.toolbar-title');
+        if (text && text.scrollWidth > text.clientWidth + 1) return true;
+        const bar = title.closest('ion-toolbar')?.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const box = range.getBoundingClientRect();
+        return !!bar && box.height > 0 && (box.top < bar.top - 1 || box.bottom > bar.bottom + 1);
+      })
+      .map((title) => `${describeElement(title)} "${title.textContent.trim()}"`);
+  }
+
   async function check() {
     wanted = false;
     await stillness();
@@ -127,11 +151,17 @@
     const path = location.pathname + location.search;
     const screen = open.length ? `${path} with ${open.join(', ')}` : path;
     const small = smallTargets();
+    const cut = cutTitles();
     changed = false;
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     const moved = changed || moving();
     const findings = result.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .filter(
+        (violation) =>
+          violation.impact === 'critical' ||
+          violation.impact === 'serious' ||
+          ALWAYS_REPORTED.has(violation.id),
+      )
       .map((violation) => ({
         screen,
         rule: violation.id,
@@ -150,6 +180,15 @@
         impact: 'serious',
         help: `Tap targets must be at least ${TARGET} × ${TARGET} px`,
         elements: small,
+      });
+    }
+    if (cut.length) {
+      findings.push({
+        screen,
+        rule: 'title-cut',
+        impact: 'serious',
+        help: 'Titles must show whole: a long one takes a second line',
+        elements: cut,
       });
     }
     // The journey goes on meanwhile: what moved under the check is looked at again once still.

@@ -8,19 +8,21 @@ export interface OrderScene {
   /** "cod" (cash), "card" (payment page) or "iziqr" (bank QR). */
   payment?: 'cod' | 'card' | 'iziqr';
   price?: number;
-  medicine?: string;
+  /** The medicines asked for, two of each (one Paracetamol when left out). */
+  medicines?: string[];
 }
 
 /** A quote request answered by one pharmacy, placed as an order; answers the order's id. */
 export async function placeOrder(user: TestUser, scene: OrderScene = {}): Promise<number> {
+  const lines: Record<string, string> = {};
+  (scene.medicines ?? ['Paracetamol']).forEach((medicine, n) => {
+    lines[`name[${n}]`] = medicine;
+    lines[`quantity[${n}]`] = '2';
+    lines[`laboratory[${n}]`] = '';
+  });
   const request = await sandbox.api(
     'client/quotes',
-    {
-      'name[0]': scene.medicine ?? 'Paracetamol',
-      'quantity[0]': '2',
-      'laboratory[0]': '',
-      'cities[0]': String(user.city_id),
-    },
+    { ...lines, 'cities[0]': String(user.city_id) },
     user.token,
   );
   if (!request.status) throw new Error(`Quote request refused: ${request.errMsg}`);
@@ -89,13 +91,14 @@ export async function deliver(orderId: number): Promise<void> {
 export async function deliveredOrder(
   user: TestUser,
   rated: 'pharmacy' | 'driver',
+  scene: Pick<OrderScene, 'medicines'> = {},
 ): Promise<number> {
   if (rated === 'pharmacy') {
-    const orderId = await placeOrder(user);
+    const orderId = await placeOrder(user, scene);
     await deliver(orderId);
     return orderId;
   }
-  const orderId = await placeOrder(user, { delivery: 'delivery' });
+  const orderId = await placeOrder(user, { ...scene, delivery: 'delivery' });
   await chooseDriver(user, orderId);
   await deliver(orderId);
   return orderId;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Browser, BrowserContext, Page, Route, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS } from './chromium.mjs';
 import { watchAccessibility } from './accessibility.ts';
+import { LOOK_USER_AGENT } from './look.ts';
 
 export const BASE_URL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
 /** The sandbox's payment pages: the server's address with localhost and 127.0.0.1 swapped. */
@@ -61,6 +62,7 @@ export function journey(
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      userAgent: LOOK_USER_AGENT,
       locale: 'es-BO',
       geolocation: FIXED_POSITION,
       permissions: options.geolocation === false ? ['camera'] : ['geolocation', 'camera'],

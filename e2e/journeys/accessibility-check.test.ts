@@ -3,7 +3,7 @@ import { watchAccessibility } from '../accessibility.ts';
 import { journey } from '../support.ts';
 
 journey(
-  'the accessibility check fails on a nameless button, faint text and a small target',
+  'the accessibility check fails on a nameless button, faint text, a small target, text outside landmarks and a cut title',
   async ({ context }) => {
     const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
     try {
@@ -13,7 +13,10 @@ journey(
       <button style="width: 120px; height: 48px"><svg width="10" height="10"></svg></button>
       <p style="color: #f28c28; background: #fff">BIENVENIDO</p>
       <button style="width: 29px; height: 25px" aria-label="Eliminar">x</button>
-    </main></ion-app></body></html>`);
+      <ion-toolbar style="display: block; width: 120px; height: 24px">
+        <ion-title style="display: block">Seleccione lugar de búsqueda</ion-title>
+      </ion-toolbar>
+    </main><p>Fuera de las regiones</p></ion-app></body></html>`);
       const failure = await accessibility.settle(page).then(
         () => undefined,
         (error: Error) => error.message,
@@ -22,6 +25,8 @@ journey(
       assert.match(failure, /button-name \(critical\)/);
       assert.match(failure, /color-contrast \(serious\)[\s\S]*2\.45/);
       assert.match(failure, /tap-target \(serious\)[\s\S]*button \(29×25 px\)/);
+      assert.match(failure, /region \(moderate\)[\s\S]*\bp\b/);
+      assert.match(failure, /title-cut \(serious\)[\s\S]*"Seleccione lugar de búsqueda"/);
     } finally {
       await other.close();
     }

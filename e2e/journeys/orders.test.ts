@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { Page } from 'playwright-core';
-import { offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
+import { Locator, Page } from 'playwright-core';
+import { accessibilityChecked } from '../accessibility.ts';
+import { deliveredOrder, offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
@@ -91,6 +92,21 @@ journey(
     await chat.getByText('Delivery 1', { exact: true }).waitFor();
     await chat.getByText('Delivery 2', { exact: true }).waitFor();
     await chat.getByText('Tiempo de Entrega: 45 minutos').waitFor();
+    // Before a choice each row shows its radio's ring, in either look.
+    assert.deepEqual(
+      await chat.locator('ion-radio').evaluateAll((radios) =>
+        radios.map((radio) => {
+          const ring = getComputedStyle(radio.shadowRoot!.querySelector('.radio-icon')!);
+          return (
+            parseFloat(ring.borderTopWidth) >= 1.5 &&
+            ring.borderTopStyle === 'solid' &&
+            !/rgba\(.*, 0\)|transparent/.test(ring.borderTopColor) &&
+            parseFloat(ring.borderTopLeftRadius) > 0
+          );
+        }),
+      ),
+      [true, true],
+    );
     await chat.locator('ion-radio').nth(1).click();
     await chat.getByRole('button', { name: 'Hacer Pedido' }).click();
     await page.locator('ion-alert', { hasText: '¡Confirmar!' }).waitFor();
@@ -180,3 +196,59 @@ journey('a pickup order in detail: "Creado", and its pharmacy on the map', async
   await page.waitForFunction(() => !document.querySelector('app-verification'));
   assert.equal(await sandbox.storedRecord(page, 'orderfarma'), '');
 });
+
+/** What shows of the element only in part: visible, but crossing its bottom edge. */
+function shownInPart(panel: Locator): Promise<string[]> {
+  return panel.evaluate((strip) => {
+    const edge = strip.getBoundingClientRect().bottom;
+    return [...strip.querySelectorAll('*')]
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.height > 0 && box.top < edge - 0.5 && box.bottom > edge + 0.5;
+      })
+      .map((element) => `${element.tagName.toLowerCase()} "${element.textContent?.trim()}"`);
+  });
+}
+
+journey(
+  'an order in detail: the strip shows its first row whole; open, "Valoración" stays in sight and the keyboard scrolls the panel',
+  async ({ page }) => {
+    const user = await customer(page);
+    const medicines = Array.from({ length: 14 }, (_, n) => `Medicamento ${n + 1}`);
+    const orderId = await deliveredOrder(user, 'driver', { medicines });
+
+    await openOrders(page);
+    await card(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
+    await waitForPath(page, `/order-detail?orderid=${orderId}`);
+    const detail = page.locator('app-order-detail');
+    const panel = detail.getByRole('region', { name: 'Información del pedido' });
+    await panel.locator('.caption', { hasText: 'Delivery' }).waitFor();
+    assert.deepEqual(await shownInPart(panel), []);
+    assert.equal(await panel.getByText('2 X Medicamento 1', { exact: true }).isVisible(), false);
+
+    await detail.getByRole('button', { name: 'Más Detalles' }).click();
+    await detail.getByRole('button', { name: 'Cerrar' }).waitFor();
+    await page.waitForFunction(() => {
+      const opened = document.querySelector('app-order-detail .panel.expanded');
+      return !!opened && opened.getAnimations().length === 0;
+    });
+    const heading = (await detail.getByRole('heading', { name: 'Valoración' }).boundingBox())!;
+    const header = (await detail.locator('ion-header').boundingBox())!;
+    const opened = (await panel.boundingBox())!;
+    assert.ok(
+      heading.y >= header.y + header.height && heading.y + heading.height <= opened.y,
+      `"Valoración" (${heading.y}–${heading.y + heading.height}) shows between the header ` +
+        `(to ${header.y + header.height}) and the panel (from ${opened.y})`,
+    );
+    await accessibilityChecked(page);
+
+    await panel.focus();
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(
+      () => document.querySelector('app-order-detail .panel')!.scrollTop > 0,
+      undefined,
+      { timeout: 3000 },
+    );
+  },
+);

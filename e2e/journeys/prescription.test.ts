@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
+import { accessibilityChecked } from '../accessibility.ts';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
@@ -148,7 +149,8 @@ journey(
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
 
     await shoot(page);
-    await page.locator('ion-modal.photoalert', { hasText: '¡Confirmar!' }).waitFor();
+    await page.getByRole('alertdialog', { name: '¡Confirmar!' }).waitFor();
+    await accessibilityChecked(page);
     await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
     await waitForPath(page, '/support?type=photo');
     await composer(page).locator('.photo img').first().waitFor();

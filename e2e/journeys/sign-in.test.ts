@@ -80,6 +80,41 @@ journey('a user with a saved address signs in and sees home with the name and th
   });
 });
 
+journey(
+  'signing in shows the home ready at once: no page transition keeps it from the finger',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.addAddress(user.token);
+    await openSignIn(page);
+    await input(page, 'app-phone-number', 'email').fill(user.email);
+    await input(page, 'app-phone-number', 'password').fill(user.password);
+    // Frame by frame, until the home is in: whether it shows while the sign-in screen is still
+    // there, as it does for the length of a page transition (taps reach neither meanwhile).
+    await page.evaluate(() => {
+      const seen = { both: 0, home: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      void (async () => {
+        while (!seen.home) {
+          await new Promise((done) => requestAnimationFrame(done));
+          const home = document.querySelector('app-tabs:not(.ion-page-invisible)');
+          const signIn = document.querySelector('app-phone-number:not(.ion-page-hidden)');
+          if (home && signIn) seen.both += 1;
+          seen.home = !!home && !signIn;
+        }
+      })();
+    });
+    await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).click();
+    await waitForPath(page, '/tabs/home');
+    await page.waitForFunction(
+      () => (window as unknown as { __seen: { home: boolean } }).__seen.home,
+    );
+    const both = await page.evaluate(
+      () => (window as unknown as { __seen: { both: number } }).__seen.both,
+    );
+    assert.ok(both <= 1, `the home and the sign-in screen showed together for ${both} frames`);
+  },
+);
+
 journey('a user without a saved address signs in and is sent on to the address picker', async ({ page }) => {
   const user = await sandbox.registerUser();
   await openSignIn(page);

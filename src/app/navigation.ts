@@ -18,6 +18,16 @@ export class NavigationService {
     return this.navController.navigateForward(absolute(path), { queryParams: query });
   }
 
+  /**
+   * Ordinary navigation shown at once, without the page transition: for the step from signing in
+   * into the app, a change of the whole scene rather than a step deeper. The transition would
+   * keep the home untappable for its length, twice as long in the iPhone look (540 ms) as in the
+   * Android one (280 ms).
+   */
+  enter(path: string): Promise<boolean> {
+    return this.navController.navigateForward(absolute(path), { animated: false });
+  }
+
   /** Root navigation: the target replaces the whole history. */
   root(path: string, query?: QueryValues): Promise<boolean> {
     return this.navController.navigateRoot(absolute(path), { queryParams: query });

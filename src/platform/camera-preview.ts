@@ -127,6 +127,10 @@ export class WebCameraPreview extends CameraPreview {
     video.className = 'camera-preview';
     video.muted = true;
     video.playsInline = true;
+    // A moving picture with nothing to read or hear, behind the app as the phone's own preview
+    // is: like that one it stays out of the accessibility tree, and the screen's buttons name
+    // what to do.
+    video.setAttribute('aria-hidden', 'true');
     Object.assign(video.style, {
       position: 'fixed',
       inset: '0',

@@ -2,7 +2,8 @@ import { Injectable } from '@angular/core';
 import { NavigationService, QueryValues } from '../app/navigation';
 
 export interface Navigation {
-  kind: 'forward' | 'root' | 'back';
+  /** `enter` is a forward navigation shown without the page transition. */
+  kind: 'forward' | 'enter' | 'root' | 'back';
   path?: string;
   query?: QueryValues;
 }
@@ -15,6 +16,11 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
 
   async navigate(path: string, query?: QueryValues): Promise<boolean> {
     this.navigations.push(query ? { kind: 'forward', path, query } : { kind: 'forward', path });
+    return true;
+  }
+
+  async enter(path: string): Promise<boolean> {
+    this.navigations.push({ kind: 'enter', path });
     return true;
   }
 

@@ -107,7 +107,7 @@ describe('PhoneNumberPage', () => {
       expect(await taskService.getUserDatas()).toEqual({ id: 7, email: 'ana@vidiro.bo', name: 'Ana', city_id: 11 });
       expect(taskService.text('locationreg')).toBe(mark);
       expect(taskService.text('cityreg')).toBe('');
-      expect(navigation.paths).toEqual(['tabs/home']);
+      expect(navigation.navigations).toEqual([{ kind: 'enter', path: 'tabs/home' }]);
       expect(feedback.openLoadings).toBe(0);
     });
 
@@ -171,7 +171,7 @@ describe('PhoneNumberPage', () => {
       expect(await taskService.getUserDatas()).toEqual({ fb_id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana', id: 9 });
       expect(taskService.text('cityreg')).toBe('not');
       expect(taskService.text('typeloginDuziv')).toBe('facebook');
-      expect(navigation.paths).toEqual(['tabs/home']);
+      expect(navigation.navigations).toEqual([{ kind: 'enter', path: 'tabs/home' }]);
       expect(feedback.openLoadings).toBe(0);
     });
 

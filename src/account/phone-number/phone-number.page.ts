@@ -152,7 +152,7 @@ export class PhoneNumberPage {
     const addresses = await this.addressesClient.loadAddresses();
     const hasAddress = isSuccess(addresses) && addresses.data.length > 0;
     this.taskService.setText('locationreg', hasAddress ? '1' : '');
-    void this.navigation.navigate('tabs/home');
+    void this.navigation.enter('tabs/home');
   }
 }
 

@@ -17,9 +17,15 @@ import { StackOutletComponent } from './stack-outlet';
  * Ionic's tab container on the router, with one stack per tab. It is Ionic's own `ion-tabs`
  * behaviour declared with per-component imports: the packaged `ion-tabs` component loads every
  * Ionic component at once, which a phone would pay for on every start.
+ *
+ * It keeps Ionic's element name: the page transitions find a tab page's content by it (without
+ * it the iPhone look's transition finds nothing of the tab page to slide in: the page stands
+ * there at once while the transition runs unseen beneath it), and contents and footers find
+ * their tab bar through it.
  */
 @Component({
-  selector: 'app-tab-frame',
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [StackOutletComponent],
   template: `
@@ -32,7 +38,8 @@ import { StackOutletComponent } from './stack-outlet';
         (stackDidChange)="onStackDidChange($event)"
       />
     </div>
-    <ng-content />
+    <!-- The tab bar is the app's main navigation: a landmark that screen readers jump to. -->
+    <nav class="tab-bar" aria-label="Menú principal"><ng-content /></nav>
   `,
   styles: `
     :host {
@@ -49,6 +56,10 @@ import { StackOutletComponent } from './stack-outlet';
       position: relative;
       flex: 1;
       contain: layout size style;
+    }
+
+    .tab-bar {
+      flex: none;
     }
   `,
 })
