@@ -83,14 +83,14 @@ describe('the route tables', () => {
       { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
       { path: 'phone-number',
         loadComponent: () =>
-          import('../account/phone-number/phone-number.page').then((m) => m.PhoneNumberPage) },
+          import('../account/sign-in/sign-in.page').then((m) => m.SignInPage) },
       { path: 'home', loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
       { path: 'tabs-home',
         canActivate: [sessionGate],
         loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
     ];`;
     assert.deepEqual(routesOf(source), [
-      { path: 'phone-number', module: '../account/phone-number/phone-number.page' },
+      { path: 'phone-number', module: '../account/sign-in/sign-in.page' },
       { path: 'home', module: '../shell/home/home.page' },
       { path: 'tabs-home', module: '../shell/home/home.page' },
     ]);
@@ -104,10 +104,10 @@ describe('what each route costs', () => {
   it('counts a screen of the later table with that table, and a start screen without it', () => {
     const sources = {
       'src/app/app.routes.ts': `[{ path: 'add-money',
-        loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.A) },
+        loadComponent: () => import('../shell/welcome/welcome.page').then((m) => m.A) },
         { path: '', loadChildren: loadScreenRoutes }]`,
       'src/app/screen.routes.ts': `[{ path: 'cart',
-        loadComponent: () => import('../orders/cart/cart.page').then((m) => m.C) }]`,
+        loadComponent: () => import('../orders/order-confirmation/order-confirmation.page').then((m) => m.C) }]`,
       'src/shell/tabs/tabs.routes.ts': '[]',
     };
     const built = {
@@ -136,8 +136,12 @@ describe('what each route costs', () => {
     assert.deepEqual(
       routes.map((route) => [route.path, route.page, [...route.files].sort()]),
       [
-        ['add-money', 'src/shell/add-money/add-money.page.ts', ['chunk-A.js', 'chunk-S.js']],
-        ['cart', 'src/orders/cart/cart.page.ts', ['chunk-C.js', 'chunk-S.js', 'chunk-T.js']],
+        ['add-money', 'src/shell/welcome/welcome.page.ts', ['chunk-A.js', 'chunk-S.js']],
+        [
+          'cart',
+          'src/orders/order-confirmation/order-confirmation.page.ts',
+          ['chunk-C.js', 'chunk-S.js', 'chunk-T.js'],
+        ],
       ],
     );
   });

@@ -66,7 +66,7 @@ function heapSampler(cdp, everyMs = 200) {
 
 async function waitForPhotos(page, count) {
   await page.waitForFunction(
-    (n) => document.querySelectorAll('app-support .photo img').length === n,
+    (n) => document.querySelectorAll('app-composer .photo img').length === n,
     count,
     { timeout: 30_000 },
   );
@@ -79,10 +79,10 @@ async function shoot(page) {
     const video = document.querySelector('video.camera-preview');
     return !!video && video.readyState >= 2 && video.videoWidth > 0;
   });
-  await page.locator('app-wallet .shutter').click();
+  await page.locator('app-camera .shutter').click();
   await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
   await page.waitForURL((url) => url.pathname === '/support');
-  await page.locator('app-wallet').waitFor({ state: 'detached' });
+  await page.locator('app-camera').waitFor({ state: 'detached' });
 }
 
 /**
@@ -114,13 +114,13 @@ export async function composeAndSend(browser, { origin, session, files, cameraPh
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
     const composing = heapSampler(cdp);
     for (let n = 1; n <= cameraPhotos; n++) {
-      if (n > 1) await page.locator('app-support ion-button.camera').click();
+      if (n > 1) await page.locator('app-composer ion-button.camera').click();
       await shoot(page);
       await waitForPhotos(page, n);
     }
     for (const [n, file] of paths.entries()) {
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('app-support ion-button.gallery').click();
+      await page.locator('app-composer ion-button.gallery').click();
       await (await chooser).setFiles(file);
       await waitForPhotos(page, cameraPhotos + n + 1);
       // The pick ends once its loading indicator has closed; a tap before that is not taken.
@@ -128,7 +128,7 @@ export async function composeAndSend(browser, { origin, session, files, cameraPh
     }
     const photos = await page.evaluate(async () => {
       const sizes = [];
-      for (const img of document.querySelectorAll('app-support .photo img')) {
+      for (const img of document.querySelectorAll('app-composer .photo img')) {
         await img.decode();
         sizes.push({ width: img.naturalWidth, height: img.naturalHeight, chars: img.src.length });
       }
@@ -136,7 +136,7 @@ export async function composeAndSend(browser, { origin, session, files, cameraPh
     });
     const composingPeak = await composing.stop();
 
-    await page.locator('app-support ion-button.send').click();
+    await page.locator('app-composer ion-button.send').click();
     await page.locator('app-search-area ion-button.send').click();
     const confirmation = page.locator('ion-alert', { hasText: 'Confirmación' });
     await confirmation.waitFor({ timeout: 30_000 });

@@ -51,7 +51,7 @@ const PHONE_SCREENS = [
 const TO_HUB = { on: '/tabs/home', selector: 'ion-tab-button[tab="buyappalert"]' };
 const hubButton = (text) => ({
   on: '/tabs/buyappalert',
-  selector: 'app-buyappalert ion-button',
+  selector: 'app-orders-hub ion-button',
   text,
 });
 

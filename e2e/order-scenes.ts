@@ -1,6 +1,7 @@
 // Orders set up through the API and the operator endpoints, for the order and rating journeys.
 import { Page } from 'playwright-core';
 import { TestUser, sandbox } from './support.ts';
+import { PATHS, TABS } from '../src/app/paths.ts';
 
 export interface OrderScene {
   /** "delivery" brings the user's first address (one is saved when there is none). */
@@ -107,9 +108,9 @@ export async function deliveredOrder(
 /** From home, through the hub's "Mis Órdenes". */
 export async function openOrders(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForURL((url) => url.pathname === '/tabs/home');
-  await page.locator('ion-tab-button[tab="buyappalert"]').click();
-  await page.waitForURL((url) => url.pathname === '/tabs/buyappalert');
-  await page.locator('app-buyappalert ion-button', { hasText: 'Mis Órdenes' }).click();
-  await page.waitForURL((url) => url.pathname === '/my_orders');
+  await page.waitForURL((url) => url.pathname === `/${PATHS.home}`);
+  await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+  await page.waitForURL((url) => url.pathname === `/${PATHS.ordersHub}`);
+  await page.locator('app-orders-hub ion-button', { hasText: 'Mis Órdenes' }).click();
+  await page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`);
 }

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Locator, Page } from 'playwright-core';
 import { BASE_URL, TestUser, sandbox } from './support.ts';
+import { PATHS, TABS } from '../src/app/paths.ts';
 
 /** Who uses the app: a signed-in user with one saved address (the default), nobody signed in,
  * or a social account that has not given its city yet. */
@@ -71,36 +72,36 @@ export async function pickFirstCity(page: Page, screen: string): Promise<void> {
   }
 }
 
-export const SIGN_IN = 'app-phone-number';
+export const SIGN_IN = 'app-sign-in';
 export const REGISTER = 'app-register';
-export const RECOVERY = 'app-settings';
-export const PROFILE = 'app-order-placed';
-export const BILLING = 'app-socila-login';
+export const RECOVERY = 'app-password-recovery';
+export const PROFILE = 'app-account-forms';
+export const BILLING = 'app-billing';
 export const ADDRESSES = 'app-saved-addresses';
-export const MAP = 'app-set-location';
+export const MAP = 'app-map-picker';
 
 /** The app from its start: the welcome screen, then the sign-in screen. */
 export async function openSignIn(page: Page): Promise<void> {
-  await go(page, '/', '/add-money');
+  await go(page, '/', `/${PATHS.welcome}`);
   await page.getByRole('button', { name: '¡Empezar!' }).click();
-  await waitForPath(page, '/phone-number');
+  await waitForPath(page, `/${PATHS.signIn}`);
 }
 
 /** The app from its start: home, then the account tab. */
 export async function openAccountMenu(page: Page): Promise<void> {
-  await go(page, '/', '/tabs/home');
-  await page.locator('#tab-button-my_account').click();
-  await waitForPath(page, '/tabs/my_account');
+  await go(page, '/', `/${PATHS.home}`);
+  await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+  await waitForPath(page, `/${PATHS.accountMenu}`);
 }
 
 export async function menuEntry(page: Page, label: string, path: string): Promise<void> {
-  await page.locator('app-my-account ion-item.entry', { hasText: label }).click();
+  await page.locator('app-account-menu ion-item.entry', { hasText: label }).click();
   await waitForPath(page, path);
 }
 
 export async function openProfile(page: Page): Promise<void> {
-  await page.locator('app-my-account ion-fab-button').click();
-  await waitForPath(page, '/order-placed?type=perfil');
+  await page.locator('app-account-menu ion-fab-button').click();
+  await waitForPath(page, `/${PATHS.accountForms}?type=perfil`);
 }
 
 export async function fillSignIn({ page, user }: { page: Page; user: TestUser }): Promise<void> {
@@ -110,7 +111,7 @@ export async function fillSignIn({ page, user }: { page: Page; user: TestUser })
 }
 
 export async function openSavedAddresses(page: Page): Promise<void> {
-  await menuEntry(page, 'Direcciones', '/saved-addresses');
+  await menuEntry(page, 'Direcciones', `/${PATHS.savedAddresses}`);
 }
 
 /** The user of a scene, with the session written into the phone where it has one. */
@@ -183,28 +184,28 @@ async function socialAccount(): Promise<TestUser> {
 
 /** From home, the orders hub of the tab bar. */
 export async function openHub(page: Page): Promise<void> {
-  await go(page, '/', '/tabs/home');
-  await page.locator('#tab-button-buyappalert').click();
-  await waitForPath(page, '/tabs/buyappalert');
+  await go(page, '/', `/${PATHS.home}`);
+  await page.locator(`#tab-button-${TABS.ordersHub}`).click();
+  await waitForPath(page, `/${PATHS.ordersHub}`);
 }
 
 /** The hub's "Mis Cotizaciones": the quote request list. */
 export async function openQuoteList(page: Page): Promise<void> {
   await openHub(page);
   await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-  await waitForPath(page, '/items');
+  await waitForPath(page, `/${PATHS.quoteRequests}`);
 }
 
 /** The hub's "Mis Órdenes": the order list. */
 export async function openOrderList(page: Page): Promise<void> {
   await openHub(page);
   await page.getByRole('button', { name: 'Mis Órdenes' }).click();
-  await waitForPath(page, '/my_orders');
+  await waitForPath(page, `/${PATHS.orderList}`);
 }
 
 /** A typed medicine in the composer, then its search area set to 5 km around the phone. */
 export async function openSearchArea(page: Page): Promise<void> {
-  await go(page, '/', '/tabs/home');
+  await go(page, '/', `/${PATHS.home}`);
   await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
   const sheet = page.locator('app-medicine-entry');
   await sheet.waitFor(WAIT);
@@ -212,7 +213,7 @@ export async function openSearchArea(page: Page): Promise<void> {
   await sheet.getByLabel('Cantidad').fill('1');
   await sheet.locator('ion-button.add').click();
   await sheet.waitFor({ state: 'detached' });
-  await page.locator('app-support ion-button.send').click();
+  await page.locator('app-composer ion-button.send').click();
   await page.locator('app-search-area', { hasText: 'Seleccione lugar de búsqueda' }).waitFor();
   await page.locator('app-search-area ion-select').click();
   await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
@@ -259,45 +260,45 @@ export async function onlyQuoteRequest(user: TestUser): Promise<number> {
 export async function openCart(page: Page): Promise<void> {
   await openQuoteList(page);
   await page
-    .locator('app-items')
+    .locator('app-quote-requests')
     .getByRole('button', { name: 'Cotizaciones', exact: true })
     .first()
     .click();
-  await waitForPath(page, '/chat');
-  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
-  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/cart');
-  await page.locator('app-cart .payment-info').waitFor(WAIT);
+  await waitForPath(page, `/${PATHS.quoteChoice}`);
+  await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
+  await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, `/${PATHS.orderConfirmation}`);
+  await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
 }
 
 /** The cart's pickup, then the payment methods. */
 export async function openPayment(page: Page): Promise<void> {
   await openCart(page);
-  const cart = page.locator('app-cart');
+  const cart = page.locator('app-order-confirmation');
   await cart.getByText('Recojo en Farmacia').click();
   await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/payment');
+  await waitForPath(page, `/${PATHS.paymentMethods}`);
 }
 
 /** The order's card in the order list. */
 export function orderCard(page: Page, orderId: number): Locator {
-  return page.locator('app-my-orders .order-card', { hasText: `ID: ${orderId}` });
+  return page.locator('app-order-list .order-card', { hasText: `ID: ${orderId}` });
 }
 
 /** The order's drivers ("Cotizaciones" on its card), the first one chosen. */
 export async function openDriverChoice(page: Page, orderId: number): Promise<void> {
   await openOrderList(page);
   await orderCard(page, orderId).getByRole('button', { name: 'Cotizaciones' }).click();
-  await page.waitForURL((url) => url.pathname === '/chat', WAIT);
-  await page.locator('app-chat').getByText('Delivery 1', { exact: true }).waitFor(WAIT);
-  await page.locator('app-chat ion-radio').first().click();
+  await page.waitForURL((url) => url.pathname === `/${PATHS.quoteChoice}`, WAIT);
+  await page.locator('app-quote-choice').getByText('Delivery 1', { exact: true }).waitFor(WAIT);
+  await page.locator('app-quote-choice ion-radio').first().click();
 }
 
 /** The order's detail, from the order list. */
 export async function openOrderDetail(page: Page, orderId: number): Promise<void> {
   await openOrderList(page);
   await orderCard(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
-  await waitForPath(page, `/order-detail?orderid=${orderId}`);
+  await waitForPath(page, `/${PATHS.orderDetail}?orderid=${orderId}`);
 }
 
 /** The rating screen of a delivered order's pharmacy or driver, with two stars. */
@@ -308,15 +309,15 @@ export async function openRating(
 ): Promise<void> {
   await openOrderDetail(page, orderId);
   await page.locator('app-order-detail ion-button', { hasText: `Evaluar ${who}` }).click();
-  await page.locator('app-add-review').getByRole('button', { name: 'Estrella 2' }).click();
+  await page.locator('app-order-rating').getByRole('button', { name: 'Estrella 2' }).click();
 }
 
 /** The app's rating from home, with four stars and a comment. */
 export async function openAppRating(page: Page): Promise<void> {
-  await go(page, '/', '/tabs/home');
+  await go(page, '/', `/${PATHS.home}`);
   await page.locator('app-home ion-button', { hasText: 'Evaluar App' }).click();
-  await waitForPath(page, '/reviews');
-  const screen = page.locator('app-reviews');
+  await waitForPath(page, `/${PATHS.appRating}`);
+  const screen = page.locator('app-app-rating');
   await screen.getByRole('button', { name: 'Estrella 4' }).click();
   await screen.getByLabel('Comentarios y/o sugerencias:').fill('Muy práctica');
 }
@@ -324,8 +325,8 @@ export async function openAppRating(page: Page): Promise<void> {
 /** The widening dialog of the first request ("Ampliar Búsqueda"), with one more city chosen. */
 export async function openWidening(page: Page): Promise<void> {
   await openQuoteList(page);
-  await page.locator('app-items .request-card .expand-search').first().click();
-  const dialog = page.locator('app-variation-selection');
+  await page.locator('app-quote-requests .request-card .expand-search').first().click();
+  const dialog = page.locator('app-prescription-dialog');
   await dialog.locator('ion-item.country').first().click();
   const regions = page.locator('ion-alert', { hasText: 'Seleccione Región' });
   await presented(regions);
@@ -340,13 +341,13 @@ export async function openWidening(page: Page): Promise<void> {
 /** The cart's delivery, its notice accepted: the choice of the delivery address. */
 export async function openDeliveryAddress(page: Page): Promise<void> {
   await openCart(page);
-  const cart = page.locator('app-cart');
+  const cart = page.locator('app-order-confirmation');
   await cart.getByText('Entrega Delivery').click();
   await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
   const notice = page.locator('ion-alert', { hasText: '¡Atención!' });
   await presented(notice);
   await notice.getByRole('button', { name: 'Aceptar' }).click();
-  await waitForPath(page, '/time-location');
+  await waitForPath(page, `/${PATHS.deliveryAddress}`);
 }
 
 /** Answers the dev identity provider's page in the popup the app opens. */

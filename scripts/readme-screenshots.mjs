@@ -68,10 +68,8 @@ try {
   await waitForPath('/add-money');
   await page.getByRole('button', { name: '¡Empezar!' }).click();
   await waitForPath('/phone-number');
-  await page.locator('app-phone-number ion-input[formcontrolname="email"] input').fill(DEMO.email);
-  await page
-    .locator('app-phone-number ion-input[formcontrolname="password"] input')
-    .fill(DEMO.password);
+  await page.locator('app-sign-in ion-input[formcontrolname="email"] input').fill(DEMO.email);
+  await page.locator('app-sign-in ion-input[formcontrolname="password"] input').fill(DEMO.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 
   await shoot(page, 'home', async () => {
@@ -85,7 +83,7 @@ try {
     await waitForPath('/tabs/buyappalert');
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
     await waitForPath('/items');
-    await page.locator('app-items').waitFor({ timeout: 15000 });
+    await page.locator('app-quote-requests').waitFor({ timeout: 15000 });
   });
 } finally {
   await browser.close();

@@ -24,7 +24,7 @@ export const START_SOURCES = {
     'src/shell/home/home.page.ts',
     'src/backend/auth.interceptor.ts',
   ],
-  welcome: ['src/shell/add-money/add-money.page.ts'],
+  welcome: ['src/shell/welcome/welcome.page.ts'],
 };
 
 const isStatic = (entry) => entry.kind === 'import-statement';

@@ -29,10 +29,13 @@ const OUTPUTS = {
   'chunk-swiper.js': { inputs: {}, imports: [] },
   'chunk-stage.js': { inputs: { 'src/backend/auth.interceptor.ts': {} }, imports: [] },
   'chunk-welcome.js': {
-    inputs: { 'src/shell/add-money/add-money.page.ts': {} },
+    inputs: { 'src/shell/welcome/welcome.page.ts': {} },
     imports: imports('chunk-shared.js'),
   },
-  'chunk-cart.js': { inputs: { 'src/orders/cart/cart.page.ts': {} }, imports: [] },
+  'chunk-cart.js': {
+    inputs: { 'src/orders/order-confirmation/order-confirmation.page.ts': {} },
+    imports: [],
+  },
 };
 
 describe('the chunks a start preloads', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 interface TreeCity {
   id: number;
@@ -49,13 +50,13 @@ async function alertWith(page: Page, text: string): Promise<void> {
 
 async function openAccountMenu(page: Page): Promise<void> {
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
-  await tab(page, 'my_account').click();
-  await waitForPath(page, '/tabs/my_account');
+  await waitForPath(page, `/${PATHS.home}`);
+  await tab(page, TABS.accountMenu).click();
+  await waitForPath(page, `/${PATHS.accountMenu}`);
 }
 
 async function menuEntry(page: Page, label: string): Promise<void> {
-  await page.locator('app-my-account ion-item.entry', { hasText: label }).click();
+  await page.locator('app-account-menu ion-item.entry', { hasText: label }).click();
 }
 
 /** Walks the three steps of the location picker from the "Ciudad" row. */
@@ -111,11 +112,11 @@ journey(
     const user = await sandbox.registerUser({ name: 'Lucía Prueba' });
     await signInAs(page, user);
     await openAccountMenu(page);
-    await page.locator('app-my-account .profile-name', { hasText: 'Lucía Prueba' }).waitFor();
+    await page.locator('app-account-menu .profile-name', { hasText: 'Lucía Prueba' }).waitFor();
 
-    await page.locator('app-my-account ion-fab-button').click();
-    await waitForPath(page, '/order-placed?type=perfil');
-    const form = 'app-order-placed';
+    await page.locator('app-account-menu ion-fab-button').click();
+    await waitForPath(page, `/${PATHS.accountForms}?type=perfil`);
+    const form = 'app-account-forms';
     const name = field(page, form, 'Nombre y Apellidos');
     await name.waitFor();
     assert.equal(await name.inputValue(), 'Lucía Prueba');
@@ -132,11 +133,11 @@ journey(
 
     await alertWith(page, 'Sus datos fueron actualizados.');
     await alertButton(page, 'Entiendo').click();
-    await waitForPath(page, '/tabs/my_account');
+    await waitForPath(page, `/${PATHS.accountMenu}`);
     await page
-      .locator('app-my-account .profile-name', { hasText: 'Lucía Fernanda Prueba' })
+      .locator('app-account-menu .profile-name', { hasText: 'Lucía Fernanda Prueba' })
       .waitFor();
-    await page.locator('app-my-account .profile-email', { hasText: newEmail }).waitFor();
+    await page.locator('app-account-menu .profile-email', { hasText: newEmail }).waitFor();
 
     const account = (await sandbox.get('client/auth/data', user.token)).data;
     assert.equal(account.name, 'Lucía Fernanda Prueba');
@@ -163,8 +164,8 @@ journey(
     await signInAs(page, user);
     await openAccountMenu(page);
     await menuEntry(page, 'Cambiar Contraseña');
-    await waitForPath(page, '/order-placed?type=pass');
-    const form = 'app-order-placed';
+    await waitForPath(page, `/${PATHS.accountForms}?type=pass`);
+    const form = 'app-account-forms';
 
     await field(page, form, 'Contraseña Actual').fill('equivocada1');
     await field(page, form, 'Nueva Contraseña').fill('nuevaClave99');
@@ -174,19 +175,19 @@ journey(
     await alertWith(page, 'La contraseña actual es incorrecta.');
     await alertButton(page, 'Entiendo').click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    assert.equal(currentPath(page), '/order-placed?type=pass');
+    assert.equal(currentPath(page), `/${PATHS.accountForms}?type=pass`);
 
     await field(page, form, 'Contraseña Actual').fill(user.password);
     await page.locator(`${form} ion-button.send`, { hasText: 'Enviar' }).click();
     await alertWith(page, 'Su contraseña fue cambiada.');
     await alertButton(page, 'Entiendo').click();
-    await waitForPath(page, '/tabs/my_account');
+    await waitForPath(page, `/${PATHS.accountMenu}`);
 
     await menuEntry(page, 'Cerrar Sesión');
-    await waitForPath(page, '/add-money');
+    await waitForPath(page, `/${PATHS.welcome}`);
     await page.getByRole('button', { name: '¡Empezar!' }).click();
-    await waitForPath(page, '/phone-number');
-    const signIn = page.locator('app-phone-number');
+    await waitForPath(page, `/${PATHS.signIn}`);
+    const signIn = page.locator('app-sign-in');
     await signIn
       .locator('ion-input', { hasText: 'Correo electrónico' })
       .locator('input')
@@ -196,7 +197,7 @@ journey(
       .locator('input')
       .fill('nuevaClave99');
     await signIn.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     assert.notEqual(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
   },
 );
@@ -218,8 +219,8 @@ journey('a social user without a city completes it and stays on home', async ({ 
     { cityreg: 'not', typeloginDuziv: 'facebook' },
   );
   await page.goto('/');
-  await waitForPath(page, '/order-placed?type=setcity');
-  const form = 'app-order-placed';
+  await waitForPath(page, `/${PATHS.accountForms}?type=setcity`);
+  const form = 'app-account-forms';
   await page.locator(`${form} .city-row`).waitFor();
   assert.equal(await page.locator(`${form} ion-title`).innerText(), 'Mi Perfil');
 
@@ -238,7 +239,7 @@ journey('a social user without a city completes it and stays on home', async ({ 
   const choice = await someCity();
   await pickCity(page, form, choice);
   await page.locator(`${form} ion-button.send`, { hasText: 'Enviar' }).click();
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
   assert.equal(await sandbox.storedText(page, 'cityreg'), '');
 
   const account = (await sandbox.get('client/auth/data', token)).data;
@@ -246,12 +247,12 @@ journey('a social user without a city completes it and stays on home', async ({ 
   assert.equal(account.phone, '71234567');
 
   // Home no longer sends the user away, also on a return to the home tab.
-  await tab(page, 'my_account').click();
-  await waitForPath(page, '/tabs/my_account');
+  await tab(page, TABS.accountMenu).click();
+  await waitForPath(page, `/${PATHS.accountMenu}`);
   await tab(page, 'home').click();
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
   await page.waitForTimeout(1000);
-  assert.equal(currentPath(page), '/tabs/home');
+  assert.equal(currentPath(page), `/${PATHS.home}`);
 });
 
 journey(
@@ -268,8 +269,8 @@ journey(
     await signInAs(page, user);
     await openAccountMenu(page);
     await menuEntry(page, 'Información de Facturación');
-    await waitForPath(page, '/socila-login');
-    const form = 'app-socila-login';
+    await waitForPath(page, `/${PATHS.billing}`);
+    const form = 'app-billing';
     const name = field(page, form, 'Nombre o Razón Social');
     const nit = field(page, form, 'NIT');
     await nit.waitFor();
@@ -287,15 +288,15 @@ journey(
     await alertWith(page, 'Sus datos de facturación fueron guardados.');
     await alertButton(page, 'OK').click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    assert.equal(currentPath(page), '/socila-login');
+    assert.equal(currentPath(page), `/${PATHS.billing}`);
 
     await page.locator(`${form} ion-back-button`).click();
-    await waitForPath(page, '/tabs/my_account');
+    await waitForPath(page, `/${PATHS.accountMenu}`);
     await menuEntry(page, 'Información de Facturación');
-    await waitForPath(page, '/socila-login');
+    await waitForPath(page, `/${PATHS.billing}`);
     await page.waitForFunction(
       () =>
-        document.querySelector<HTMLInputElement>('app-socila-login .field[data-field="nit"] input')
+        document.querySelector<HTMLInputElement>('app-billing .field[data-field="nit"] input')
           ?.value === '1020304019',
       undefined,
       { timeout: 15000 },
@@ -314,12 +315,12 @@ journey(
     await signInAs(page, user);
     await openAccountMenu(page);
     await menuEntry(page, 'Cerrar Sesión');
-    await waitForPath(page, '/add-money');
+    await waitForPath(page, `/${PATHS.welcome}`);
     await page.getByRole('button', { name: '¡Empezar!' }).waitFor();
     assert.equal(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
     assert.equal(await sandbox.storedRecord(page, 'userPerfilDuziv'), '');
 
-    await page.goto('/tabs/home');
-    await waitForPath(page, '/add-money');
+    await page.goto(`/${PATHS.home}`);
+    await waitForPath(page, `/${PATHS.welcome}`);
   },
 );

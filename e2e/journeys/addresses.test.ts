@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 // Web Mercator, as the map shows it: metres of the map per CSS pixel at zoom 15.
 const EARTH_RADIUS = 6378137;
@@ -31,16 +32,13 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** Waits until the picker shows its map with the pin, measured again after it slid in. */
 async function waitForMap(page: Page): Promise<void> {
-  await page
-    .locator('app-set-location .map .ol-viewport canvas')
-    .first()
-    .waitFor({ timeout: 15000 });
+  await page.locator('app-map-picker .map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
   await page.waitForTimeout(1500);
 }
 
 /** The centre of the map on the screen, where the pin's point stands before any drag. */
 async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.locator('app-set-location .map').boundingBox();
+  const box = await page.locator('app-map-picker .map').boundingBox();
   assert.ok(box, 'the map is on the screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -63,7 +61,7 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
 }
 
 async function typeAddressAndSave(page: Page, address: string): Promise<void> {
-  const picker = page.locator('app-set-location');
+  const picker = page.locator('app-map-picker');
   await picker.getByRole('button', { name: 'Siguiente' }).click();
   await picker.getByLabel('Dirección:').fill(address);
   await picker.getByRole('button', { name: 'Guardar' }).click();
@@ -72,11 +70,11 @@ async function typeAddressAndSave(page: Page, address: string): Promise<void> {
 /** From home, through the account tab's "Direcciones". */
 async function openSavedAddresses(page: Page): Promise<void> {
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
-  await page.locator('#tab-button-my_account').click();
-  await waitForPath(page, '/tabs/my_account');
-  await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
-  await waitForPath(page, '/saved-addresses');
+  await waitForPath(page, `/${PATHS.home}`);
+  await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+  await waitForPath(page, `/${PATHS.accountMenu}`);
+  await page.locator('app-account-menu').getByText('Direcciones', { exact: true }).click();
+  await waitForPath(page, `/${PATHS.savedAddresses}`);
 }
 
 function alertButton(page: Page, text: string) {
@@ -86,12 +84,12 @@ function alertButton(page: Page, text: string) {
 /** Signs up through the welcome, sign-in and registration screens. */
 async function registerInTheApp(page: Page, email: string): Promise<void> {
   await page.goto('/');
-  await waitForPath(page, '/add-money');
+  await waitForPath(page, `/${PATHS.welcome}`);
   await page.getByRole('button', { name: '¡Empezar!' }).click();
-  await waitForPath(page, '/phone-number');
+  await waitForPath(page, `/${PATHS.signIn}`);
   const locations = page.waitForResponse((answer) => answer.url().includes('vendor/locations'));
   await page.getByRole('button', { name: 'Regístrate' }).click();
-  await waitForPath(page, '/register');
+  await waitForPath(page, `/${PATHS.register}`);
   await locations;
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 
@@ -112,16 +110,19 @@ async function registerInTheApp(page: Page, email: string): Promise<void> {
   await form.getByRole('button', { name: 'Guardar' }).click();
 }
 
-journey('after a registration the first-address map has nothing behind it: back does not reopen the form', async ({ page }) => {
-  await registerInTheApp(page, `e2e-back-${process.pid}-${Date.now()}@vidiro.test`);
-  await waitForPath(page, '/set-location?type=homenew');
-  await waitForMap(page);
-  assert.equal(await page.locator('app-set-location ion-back-button').isVisible(), false);
-  await sandbox.pressBack(page);
-  await page.waitForTimeout(1000);
-  assert.equal(currentPath(page), '/set-location?type=homenew');
-  assert.equal(await page.locator('app-register').count(), 0);
-});
+journey(
+  'after a registration the first-address map has nothing behind it: back does not reopen the form',
+  async ({ page }) => {
+    await registerInTheApp(page, `e2e-back-${process.pid}-${Date.now()}@vidiro.test`);
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
+    await waitForMap(page);
+    assert.equal(await page.locator('app-map-picker ion-back-button').isVisible(), false);
+    await sandbox.pressBack(page);
+    await page.waitForTimeout(1000);
+    assert.equal(currentPath(page), `/${PATHS.mapPicker}?type=homenew`);
+    assert.equal(await page.locator('app-register').count(), 0);
+  },
+);
 
 journey(
   'a new user signs up, places the first address and finds it under "Direcciones"',
@@ -133,11 +134,11 @@ journey(
     const email = `e2e-address-${process.pid}-${Date.now()}@vidiro.test`;
 
     await registerInTheApp(page, email);
-    await waitForPath(page, '/set-location?type=homenew');
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
     await waitForMap(page);
 
     await typeAddressAndSave(page, 'Av. Arce 2519, Sopocachi');
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
 
     const [saved, ...others] = await savedAddresses({ email });
     assert.deepEqual(others, []);
@@ -147,10 +148,10 @@ journey(
     assert.ok(Math.abs(saved.lng - FIXED_POSITION.longitude) < 1e-6);
     assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
 
-    await page.locator('#tab-button-my_account').click();
-    await waitForPath(page, '/tabs/my_account');
-    await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
-    await waitForPath(page, '/saved-addresses');
+    await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+    await waitForPath(page, `/${PATHS.accountMenu}`);
+    await page.locator('app-account-menu').getByText('Direcciones', { exact: true }).click();
+    await waitForPath(page, `/${PATHS.savedAddresses}`);
     await page
       .locator('app-saved-addresses .address-line', { hasText: 'Av. Arce 2519, Sopocachi' })
       .waitFor();
@@ -168,7 +169,7 @@ journey(
 
     // Drag: press on the pin's picture, just above its point, and move up by 200 m of ground.
     await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
-    await waitForPath(page, '/set-location');
+    await waitForPath(page, `/${PATHS.mapPicker}`);
     await waitForMap(page);
     const north = 0.0018;
     const pixels =
@@ -177,7 +178,7 @@ journey(
     const centre = await mapCentre(page);
     await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
     await typeAddressAndSave(page, 'Calle Loayza 250');
-    await waitForPath(page, '/saved-addresses');
+    await waitForPath(page, `/${PATHS.savedAddresses}`);
     await page
       .locator('app-saved-addresses .address-line', { hasText: 'Calle Loayza 250' })
       .waitFor();
@@ -191,12 +192,12 @@ journey(
 
     // Pan: a press away from the pin moves the map, and the pin with it.
     await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
-    await waitForPath(page, '/set-location');
+    await waitForPath(page, `/${PATHS.mapPicker}`);
     await waitForMap(page);
     const panFrom = await mapCentre(page);
     await drag(page, { x: panFrom.x + 110, y: panFrom.y + 90 }, -130, -120);
     await typeAddressAndSave(page, 'Plaza Murillo');
-    await waitForPath(page, '/saved-addresses');
+    await waitForPath(page, `/${PATHS.savedAddresses}`);
     await page.locator('app-saved-addresses .address-line', { hasText: 'Plaza Murillo' }).waitFor();
 
     const [, panned] = await savedAddresses(user);
@@ -212,7 +213,7 @@ journey(
     const user = await sandbox.registerUser();
     await sandbox.signInWithStorage(page, user, { locationreg: '' });
     await page.goto('/');
-    await waitForPath(page, '/set-location?type=homenew');
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
 
     const alert = page.locator('ion-alert');
     await alert.getByText('Debe activar su GPS para obtener su ubicación actual.').waitFor();
@@ -223,7 +224,7 @@ journey(
     await alertButton(page, 'Entiendo').click();
     await alert.waitFor({ state: 'detached' }).catch(() => undefined);
     await page.locator('ion-alert').getByText('Atención:').waitFor();
-    assert.equal(currentPath(page), '/set-location?type=homenew');
+    assert.equal(currentPath(page), `/${PATHS.mapPicker}?type=homenew`);
 
     // Once the position is allowed, "Entiendo" brings the map.
     await context.grantPermissions(['geolocation']);
@@ -240,7 +241,7 @@ journey(
     const user = await sandbox.registerUser();
     await sandbox.signInWithStorage(page, user, { locationreg: '' });
     await page.goto('/');
-    await waitForPath(page, '/set-location?type=homenew');
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
     await page.locator('ion-alert').getByText('Atención:').waitFor();
     await alertButton(page, 'Ubicar en el mapa').click();
     await waitForMap(page);
@@ -251,7 +252,7 @@ journey(
     const centre = await mapCentre(page);
     await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
     await typeAddressAndSave(page, 'Calle Jaén 720');
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
 
     const [saved] = await savedAddresses(user);
     const expectedY = mercatorY(laPaz.latitude) + pixels * resolutionAt(12);
@@ -272,7 +273,7 @@ journey(
     await sandbox.signInWithStorage(page, user);
     await openSavedAddresses(page);
     await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
-    await waitForPath(page, '/set-location');
+    await waitForPath(page, `/${PATHS.mapPicker}`);
 
     await page.locator('ion-alert').getByText('Atención:').waitFor();
     assert.deepEqual(await page.locator('ion-alert button').allTextContents(), [
@@ -281,7 +282,7 @@ journey(
       'Entiendo',
     ]);
     await alertButton(page, 'Cancelar').click();
-    await waitForPath(page, '/saved-addresses');
+    await waitForPath(page, `/${PATHS.savedAddresses}`);
     await page.getByText('Sin direcciones').waitFor();
   },
   { geolocation: false },

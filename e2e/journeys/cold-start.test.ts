@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -31,8 +32,8 @@ journey(
   async ({ page }) => {
     const homeSeen = await watchForHome(page);
     await page.goto('/');
-    await waitForPath(page, '/add-money');
-    await page.locator('app-add-money').getByText('BIENVENIDO').waitFor();
+    await waitForPath(page, `/${PATHS.welcome}`);
+    await page.locator('app-welcome').getByText('BIENVENIDO').waitFor();
     assert.deepEqual(await homeSeen(), []);
     assert.equal(await page.getByText('Foto Receta').count(), 0);
 
@@ -51,8 +52,8 @@ journey(
     await sandbox.signInWithStorage(page, user, { cityreg: 'not', typeloginDuziv: 'google' });
     const homeSeen = await watchForHome(page);
     await page.goto('/');
-    await waitForPath(page, '/order-placed?type=setcity');
-    await page.locator('app-order-placed ion-title', { hasText: 'Mi Perfil' }).waitFor();
+    await waitForPath(page, `/${PATHS.accountForms}?type=setcity`);
+    await page.locator('app-account-forms ion-title', { hasText: 'Mi Perfil' }).waitFor();
     assert.deepEqual(await homeSeen(), []);
   },
 );
@@ -64,15 +65,15 @@ journey(
     await sandbox.addAddress(user.token);
     await sandbox.signInWithStorage(page, user);
     await page.goto('/');
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor();
-    await page.locator('ion-tab-button[tab="buyappalert"]').click();
-    await waitForPath(page, '/tabs/buyappalert');
+    await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+    await waitForPath(page, `/${PATHS.ordersHub}`);
 
     await page.evaluate(() => localStorage.setItem('tokenAuthDuziv', ''));
-    await page.locator('ion-tab-button[tab="home"]').click();
-    await waitForPath(page, '/add-money');
-    await page.locator('app-add-money').getByText('BIENVENIDO').waitFor();
+    await page.locator(`ion-tab-button[tab="${TABS.home}"]`).click();
+    await waitForPath(page, `/${PATHS.welcome}`);
+    await page.locator('app-welcome').getByText('BIENVENIDO').waitFor();
   },
 );
 
@@ -82,21 +83,21 @@ journey(
     const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
     await sandbox.signInWithStorage(page, user, { cityreg: 'not', typeloginDuziv: 'google' });
     await page.goto('/');
-    await waitForPath(page, '/order-placed?type=setcity');
-    await page.locator('app-order-placed ion-back-button').click();
-    await waitForPath(page, '/tabs/my_account');
-    await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).waitFor();
+    await waitForPath(page, `/${PATHS.accountForms}?type=setcity`);
+    await page.locator('app-account-forms ion-back-button').click();
+    await waitForPath(page, `/${PATHS.accountMenu}`);
+    await page.locator('app-account-menu ion-item.entry', { hasText: 'Cerrar Sesión' }).waitFor();
     await page.waitForTimeout(1000);
-    assert.equal(new URL(page.url()).pathname, '/tabs/my_account');
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.accountMenu}`);
 
     // Home still insists on the city, and the key on city completion no longer returns home.
-    await page.locator('ion-tab-button[tab="home"]').click();
-    await waitForPath(page, '/order-placed?type=setcity');
+    await page.locator(`ion-tab-button[tab="${TABS.home}"]`).click();
+    await waitForPath(page, `/${PATHS.accountForms}?type=setcity`);
     await sandbox.pressBack(page);
     await page.waitForTimeout(1000);
     assert.equal(
       new URL(page.url()).pathname + new URL(page.url()).search,
-      '/order-placed?type=setcity',
+      `/${PATHS.accountForms}?type=setcity`,
     );
   },
 );

@@ -36,6 +36,7 @@ import {
   waitForPath,
 } from '../screens.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 interface Sender {
   button: string;
@@ -82,7 +83,7 @@ const senders: Sender[] = [
     scene: 'signedOut',
     open: (page, user) => fillSignIn({ page, user }),
     tap: (page) => page.locator(SIGN_IN).getByRole('button', { name: 'Iniciar Sesión' }),
-    done: (page) => waitForPath(page, '/tabs/home'),
+    done: (page) => waitForPath(page, `/${PATHS.home}`),
   },
   {
     button: 'registration "Guardar"',
@@ -91,7 +92,7 @@ const senders: Sender[] = [
     open: async (page) => {
       await openSignIn(page);
       await page.locator(SIGN_IN).getByRole('button', { name: 'Regístrate' }).click();
-      await waitForPath(page, '/register');
+      await waitForPath(page, `/${PATHS.register}`);
       await noLoading(page);
       await input(page, REGISTER, 'Nombre y Apellidos').fill('Rosa Doble');
       await input(page, REGISTER, 'Correo Electrónico').fill(
@@ -102,7 +103,7 @@ const senders: Sender[] = [
       await pickFirstCity(page, REGISTER);
     },
     tap: (page) => page.locator(REGISTER).getByRole('button', { name: 'Guardar' }),
-    done: (page) => waitForPath(page, '/set-location?type=homenew'),
+    done: (page) => waitForPath(page, `/${PATHS.mapPicker}?type=homenew`),
   },
   {
     button: 'recovery "Enviar"',
@@ -111,11 +112,11 @@ const senders: Sender[] = [
     open: async (page, user) => {
       await openSignIn(page);
       await page.locator(SIGN_IN).getByRole('button', { name: 'Olvidé mi Contraseña' }).click();
-      await waitForPath(page, '/settings');
+      await waitForPath(page, `/${PATHS.passwordRecovery}`);
       await input(page, RECOVERY, 'Correo Electrónico').fill(user.email);
     },
     tap: (page) => page.locator(RECOVERY).getByRole('button', { name: 'Enviar' }),
-    done: (page) => waitForPath(page, '/phone-number'),
+    done: (page) => waitForPath(page, `/${PATHS.signIn}`),
     stored: async (user) =>
       (await operator('outbox')).filter((mail: { to: string }) => mail.to === user.email).length,
   },
@@ -137,7 +138,7 @@ const senders: Sender[] = [
     endpoint: { method: 'PUT', path: 'client/auth/password/change' },
     open: async (page, user) => {
       await openAccountMenu(page);
-      await menuEntry(page, 'Cambiar Contraseña', '/order-placed?type=pass');
+      await menuEntry(page, 'Cambiar Contraseña', `/${PATHS.accountForms}?type=pass`);
       await input(page, PROFILE, 'Contraseña Actual').fill(user.password);
       await input(page, PROFILE, 'Nueva Contraseña').fill('otraClave77');
       await input(page, PROFILE, 'Confirmar Nueva Contraseña').fill('otraClave77');
@@ -151,7 +152,7 @@ const senders: Sender[] = [
     endpoint: { method: 'PUT', path: 'client/auth/data/billing' },
     open: async (page) => {
       await openAccountMenu(page);
-      await menuEntry(page, 'Información de Facturación', '/socila-login');
+      await menuEntry(page, 'Información de Facturación', `/${PATHS.billing}`);
       await input(page, BILLING, 'NIT').waitFor(WAIT);
       await input(page, BILLING, 'Nombre o Razón Social').fill('Farmacorp SA');
       await input(page, BILLING, 'NIT').fill('1020304050');
@@ -165,13 +166,13 @@ const senders: Sender[] = [
     scene: 'cityCompletion',
     open: async (page) => {
       await page.goto('/');
-      await waitForPath(page, '/order-placed?type=setcity');
+      await waitForPath(page, `/${PATHS.accountForms}?type=setcity`);
       await noLoading(page);
       await input(page, PROFILE, 'Teléfono').fill('71234567');
       await pickFirstCity(page, PROFILE);
     },
     tap: (page) => page.locator(PROFILE).getByRole('button', { name: 'Enviar' }),
-    done: (page) => waitForPath(page, '/tabs/home'),
+    done: (page) => waitForPath(page, `/${PATHS.home}`),
   },
   {
     button: 'map picker "Guardar"',
@@ -183,14 +184,14 @@ const senders: Sender[] = [
         .locator(ADDRESSES)
         .getByRole('button', { name: '+ Añadir Nueva Dirección' })
         .click();
-      await waitForPath(page, '/set-location');
+      await waitForPath(page, `/${PATHS.mapPicker}`);
       await page.locator(`${MAP} .map .ol-viewport canvas`).first().waitFor(WAIT);
       await noLoading(page);
       await page.locator(MAP).getByRole('button', { name: 'Siguiente' }).click();
       await page.locator(MAP).getByLabel('Dirección:').fill('Calle Jaén 711');
     },
     tap: (page) => page.locator(MAP).getByRole('button', { name: 'Guardar' }),
-    done: (page) => waitForPath(page, '/saved-addresses'),
+    done: (page) => waitForPath(page, `/${PATHS.savedAddresses}`),
     // The scene's address and the new one.
     stored: async (user) => (await byEmail(user, 'addresses')).length - 1,
   },
@@ -215,7 +216,7 @@ const senders: Sender[] = [
     confirm: 'Confirmar',
     done: async (page) => {
       await closedWith(page, 'Su solicitud', 'Entendido');
-      await waitForPath(page, '/tabs/buyappalert');
+      await waitForPath(page, `/${PATHS.ordersHub}`);
     },
     stored: async (user) => (await byEmail(user, 'quote-requests')).length,
   },
@@ -224,7 +225,7 @@ const senders: Sender[] = [
     endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
     prepare: (user) => quoteRequest(user, false),
     open: (page) => openWidening(page),
-    tap: (page) => page.locator('app-variation-selection ion-button.send'),
+    tap: (page) => page.locator('app-prescription-dialog ion-button.send'),
     done: (page) => closedWith(page, 'ampliada', 'Entendido'),
   },
   {
@@ -233,9 +234,13 @@ const senders: Sender[] = [
     prepare: (user) => quoteRequest(user, false),
     open: (page) => openQuoteList(page),
     tap: (page) =>
-      page.locator('app-items .request-card').first().getByRole('button', { name: 'Eliminar' }),
+      page
+        .locator('app-quote-requests .request-card')
+        .first()
+        .getByRole('button', { name: 'Eliminar' }),
     confirm: 'Si, eliminar',
-    done: (page) => page.locator('app-items .request-card').first().waitFor({ state: 'detached' }),
+    done: (page) =>
+      page.locator('app-quote-requests .request-card').first().waitFor({ state: 'detached' }),
     stored: async (user) =>
       (await byEmail(user, 'quote-requests')).filter((entry: { deleted: unknown }) => entry.deleted)
         .length,
@@ -245,7 +250,7 @@ const senders: Sender[] = [
     endpoint: { method: 'POST', path: 'client/quotes/select' },
     prepare: (user) => quoteRequest(user),
     open: (page) => openPayment(page),
-    tap: (page) => page.locator('app-payment ion-item', { hasText: 'Pago Contra Entrega' }),
+    tap: (page) => page.locator('app-payment-methods ion-item', { hasText: 'Pago Contra Entrega' }),
     confirm: 'Confirmar',
     done: (page) => closedWith(page, '¡Esta listo!', 'Entiendo'),
     stored: async (user) => (await byEmail(user, 'orders')).length,
@@ -259,11 +264,11 @@ const senders: Sender[] = [
       return orderId;
     },
     open: (page, _user, orderId) => openDriverChoice(page, orderId),
-    tap: (page) => page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }),
+    tap: (page) => page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }),
     confirm: 'Confirmar',
     done: async (page) => {
       await closedWith(page, '', 'Entiendo');
-      await page.waitForURL((url) => url.pathname === '/my_orders', WAIT);
+      await page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`, WAIT);
     },
   },
   {
@@ -272,9 +277,9 @@ const senders: Sender[] = [
     prepare: (user) => deliveredOrder(user, 'pharmacy'),
     open: (page, _user, orderId) => openRating(page, orderId, 'Farmacia'),
     tap: (page) =>
-      page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),
+      page.locator('app-order-rating').getByRole('button', { name: 'Enviar Evaluación' }),
     confirm: 'Confirmar',
-    done: (page) => page.waitForURL((url) => url.pathname === '/my_orders', WAIT),
+    done: (page) => page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`, WAIT),
     stored: async (_user, orderId) => (await operator(`orders/${orderId}`)).rating_pharmacy.length,
   },
   {
@@ -283,16 +288,17 @@ const senders: Sender[] = [
     prepare: (user) => deliveredOrder(user, 'driver'),
     open: (page, _user, orderId) => openRating(page, orderId, 'Delivery'),
     tap: (page) =>
-      page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),
+      page.locator('app-order-rating').getByRole('button', { name: 'Enviar Evaluación' }),
     confirm: 'Confirmar',
-    done: (page) => page.waitForURL((url) => url.pathname === '/my_orders', WAIT),
+    done: (page) => page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`, WAIT),
     stored: async (_user, orderId) => (await operator(`orders/${orderId}`)).rating_delivery.length,
   },
   {
     button: 'app rating "Enviar Evaluación"',
     endpoint: { method: 'POST', path: 'client/rate/aplication' },
     open: (page) => openAppRating(page),
-    tap: (page) => page.locator('app-reviews').getByRole('button', { name: 'Enviar Evaluación' }),
+    tap: (page) =>
+      page.locator('app-app-rating').getByRole('button', { name: 'Enviar Evaluación' }),
     confirm: 'Confirmar',
     done: (page) => closedWith(page, 'Evaluación enviada.', 'Entiendo'),
   },

@@ -48,6 +48,7 @@ import {
   presented,
   quoteRequest,
 } from '../screens.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 interface Cell {
   page: Page;
@@ -110,7 +111,7 @@ const rows: Row[] = [
       await hasValue(page, SIGN_IN, 'Correo electrónico', user.email);
       await hasValue(page, SIGN_IN, 'Contraseña', user.password);
     },
-    works: ({ page }) => waitForPath(page, '/tabs/home'),
+    works: ({ page }) => waitForPath(page, `/${PATHS.home}`),
   },
   {
     screen: 'sign-in, its address query',
@@ -120,10 +121,10 @@ const rows: Row[] = [
     send: ({ page }) => button(page, SIGN_IN, 'Iniciar Sesión').click(),
     // Signed in without known addresses: home's gate opens the map picker.
     reaction: reactions(
-      { path: '/set-location?type=homenew' },
-      { path: '/set-location?type=homenew' },
+      { path: `/${PATHS.mapPicker}?type=homenew` },
+      { path: `/${PATHS.mapPicker}?type=homenew` },
     ),
-    works: ({ page }) => waitForPath(page, '/tabs/home'),
+    works: ({ page }) => waitForPath(page, `/${PATHS.home}`),
   },
   ...(['Facebook', 'Google'] as const).map((provider): Row => ({
     screen: `sign-in with ${provider}`,
@@ -140,7 +141,7 @@ const rows: Row[] = [
     },
     reaction: reactions('nothing', { toast: 'Api error' }),
     // The provider's e-mail is the scene user's, an account of that page: with its city and address.
-    works: ({ page }) => waitForPath(page, '/tabs/home'),
+    works: ({ page }) => waitForPath(page, `/${PATHS.home}`),
   })),
   {
     screen: 'registration',
@@ -149,7 +150,7 @@ const rows: Row[] = [
     open: async ({ page }) => {
       await openSignIn(page);
       await button(page, SIGN_IN, 'Regístrate').click();
-      await waitForPath(page, '/register');
+      await waitForPath(page, `/${PATHS.register}`);
       await noLoading(page);
       await input(page, REGISTER, 'Nombre y Apellidos').fill('Rosa Nueva');
       await input(page, REGISTER, 'Correo Electrónico').fill(
@@ -162,7 +163,7 @@ const rows: Row[] = [
     send: ({ page }) => button(page, REGISTER, 'Guardar').click(),
     reaction: reactions('nothing', { toast: 'Error' }),
     kept: ({ page }) => hasValue(page, REGISTER, 'Nombre y Apellidos', 'Rosa Nueva'),
-    works: ({ page }) => waitForPath(page, '/set-location?type=homenew'),
+    works: ({ page }) => waitForPath(page, `/${PATHS.mapPicker}?type=homenew`),
   },
   {
     screen: 'registration, its location tree',
@@ -171,7 +172,7 @@ const rows: Row[] = [
     open: async ({ page }) => {
       await openSignIn(page);
       await button(page, SIGN_IN, 'Regístrate').click();
-      await waitForPath(page, '/register');
+      await waitForPath(page, `/${PATHS.register}`);
     },
     reaction: () => 'nothing',
     kept: async ({ page }) => {
@@ -191,7 +192,7 @@ const rows: Row[] = [
     open: async ({ page, user }) => {
       await openSignIn(page);
       await button(page, SIGN_IN, 'Olvidé mi Contraseña').click();
-      await waitForPath(page, '/settings');
+      await waitForPath(page, `/${PATHS.passwordRecovery}`);
       await input(page, RECOVERY, 'Correo Electrónico').fill(user.email);
     },
     send: ({ page }) => button(page, RECOVERY, 'Enviar').click(),
@@ -199,18 +200,18 @@ const rows: Row[] = [
     kept: ({ page, user }) => hasValue(page, RECOVERY, 'Correo Electrónico', user.email),
     works: async ({ page }) => {
       await page.locator('ion-alert', { hasText: 'Atención' }).waitFor(WAIT);
-      await waitForPath(page, '/phone-number');
+      await waitForPath(page, `/${PATHS.signIn}`);
     },
   },
   {
     screen: 'home, promotions',
     endpoint: { method: 'GET', path: 'vendor/promotions' },
-    open: ({ page }) => go(page, '/', '/tabs/home'),
+    open: ({ page }) => go(page, '/', `/${PATHS.home}`),
     again: async ({ page }) => {
-      await page.locator('#tab-button-my_account').click();
-      await waitForPath(page, '/tabs/my_account');
-      await page.locator('#tab-button-home').click();
-      await waitForPath(page, '/tabs/home');
+      await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+      await waitForPath(page, `/${PATHS.accountMenu}`);
+      await page.locator(`#tab-button-${TABS.home}`).click();
+      await waitForPath(page, `/${PATHS.home}`);
     },
     reaction: () => 'nothing',
     kept: async ({ page }) => {
@@ -252,7 +253,8 @@ const rows: Row[] = [
       await openProfile(page);
     },
     // A record without its fields fills the form with nothing; it cannot be sent empty.
-    reaction: (fault) => (fault === 'fieldsMissing' ? 'nothing' : { path: '/tabs/my_account' }),
+    reaction: (fault) =>
+      fault === 'fieldsMissing' ? 'nothing' : { path: `/${PATHS.accountMenu}` },
     kept: async ({ page, fault }) => {
       if (fault === 'fieldsMissing') await hasValue(page, PROFILE, 'Nombre y Apellidos', '');
     },
@@ -276,7 +278,7 @@ const rows: Row[] = [
     kept: ({ page }) => hasValue(page, PROFILE, 'Nombre y Apellidos', 'Nombre Cambiado'),
     works: async ({ page }) => {
       await successAlert(page, 'Entiendo');
-      await waitForPath(page, '/tabs/my_account');
+      await waitForPath(page, `/${PATHS.accountMenu}`);
     },
   },
   {
@@ -284,7 +286,7 @@ const rows: Row[] = [
     endpoint: { method: 'PUT', path: 'client/auth/password/change' },
     open: async ({ page, user }) => {
       await openAccountMenu(page);
-      await menuEntry(page, 'Cambiar Contraseña', '/order-placed?type=pass');
+      await menuEntry(page, 'Cambiar Contraseña', `/${PATHS.accountForms}?type=pass`);
       await input(page, PROFILE, 'Contraseña Actual').fill(user.password);
       await input(page, PROFILE, 'Nueva Contraseña').fill(user.password);
       await input(page, PROFILE, 'Confirmar Nueva Contraseña').fill(user.password);
@@ -294,7 +296,7 @@ const rows: Row[] = [
     kept: ({ page, user }) => hasValue(page, PROFILE, 'Contraseña Actual', user.password),
     works: async ({ page }) => {
       await successAlert(page, 'Entiendo');
-      await waitForPath(page, '/tabs/my_account');
+      await waitForPath(page, `/${PATHS.accountMenu}`);
     },
   },
   {
@@ -302,7 +304,7 @@ const rows: Row[] = [
     endpoint: { method: 'PUT', path: 'client/auth/data/change' },
     scene: 'cityCompletion',
     open: async ({ page }) => {
-      await go(page, '/', '/order-placed?type=setcity');
+      await go(page, '/', `/${PATHS.accountForms}?type=setcity`);
       await noLoading(page);
       await input(page, PROFILE, 'Teléfono').fill('71234567');
       await pickFirstCity(page, PROFILE);
@@ -310,13 +312,13 @@ const rows: Row[] = [
     send: ({ page }) => button(page, PROFILE, 'Enviar').click(),
     reaction: reactions({ error: 'Error' }, 'success'),
     kept: ({ page }) => hasValue(page, PROFILE, 'Teléfono', '71234567'),
-    works: ({ page }) => waitForPath(page, '/tabs/home'),
+    works: ({ page }) => waitForPath(page, `/${PATHS.home}`),
   },
   {
     screen: 'city completion, its location tree',
     endpoint: { method: 'GET', path: 'client/vendor/locations' },
     scene: 'cityCompletion',
-    open: ({ page }) => go(page, '/', '/order-placed?type=setcity'),
+    open: ({ page }) => go(page, '/', `/${PATHS.accountForms}?type=setcity`),
     reaction: () => 'nothing',
     kept: ({ page }) => input(page, PROFILE, 'Teléfono').waitFor(WAIT),
     works: async ({ page }) => {
@@ -333,7 +335,7 @@ const rows: Row[] = [
     endpoint: { method: 'GET', path: 'client/auth/data' },
     open: async ({ page }) => {
       await openAccountMenu(page);
-      await menuEntry(page, 'Información de Facturación', '/socila-login');
+      await menuEntry(page, 'Información de Facturación', `/${PATHS.billing}`);
     },
     // Without billing fields the form shows empty, as for an account that has none yet.
     reaction: (fault) => (fault === 'fieldsMissing' ? 'success' : 'nothing'),
@@ -347,7 +349,7 @@ const rows: Row[] = [
     endpoint: { method: 'PUT', path: 'client/auth/data/billing' },
     open: async ({ page }) => {
       await openAccountMenu(page);
-      await menuEntry(page, 'Información de Facturación', '/socila-login');
+      await menuEntry(page, 'Información de Facturación', `/${PATHS.billing}`);
       await input(page, BILLING, 'NIT').waitFor(WAIT);
       await input(page, BILLING, 'Nombre o Razón Social').fill('Farmacorp SA');
       await input(page, BILLING, 'NIT').fill('1020304050');
@@ -366,7 +368,7 @@ const rows: Row[] = [
     },
     again: async ({ page }) => {
       await page.locator(`${ADDRESSES} ion-back-button`).click();
-      await waitForPath(page, '/tabs/my_account');
+      await waitForPath(page, `/${PATHS.accountMenu}`);
       await openSavedAddresses(page);
     },
     reaction: () => 'nothing',
@@ -411,7 +413,7 @@ const rows: Row[] = [
         .locator(ADDRESSES)
         .getByRole('button', { name: '+ Añadir Nueva Dirección' })
         .click();
-      await waitForPath(page, '/set-location');
+      await waitForPath(page, `/${PATHS.mapPicker}`);
       await page.locator(`${MAP} .map .ol-viewport canvas`).first().waitFor(WAIT);
       await noLoading(page);
       await button(page, MAP, 'Siguiente').click();
@@ -420,10 +422,10 @@ const rows: Row[] = [
     send: ({ page }) => button(page, MAP, 'Guardar').click(),
     reaction: reactions('nothing', 'success'),
     kept: async ({ page }) => {
-      assert.equal(currentPath(page), '/set-location');
+      assert.equal(currentPath(page), `/${PATHS.mapPicker}`);
       assert.equal(await page.locator(MAP).getByLabel('Dirección:').inputValue(), 'Calle Jaén 711');
     },
-    works: ({ page }) => waitForPath(page, '/saved-addresses'),
+    works: ({ page }) => waitForPath(page, `/${PATHS.savedAddresses}`),
   },
   {
     screen: 'search area, "Enviar" (quote send)',
@@ -435,7 +437,7 @@ const rows: Row[] = [
     kept: ({ page }) => page.locator('app-search-area ion-button.send').waitFor(WAIT),
     works: async ({ page }) => {
       await closeAlertWith(page, 'Entendido');
-      await waitForPath(page, '/tabs/buyappalert');
+      await waitForPath(page, `/${PATHS.ordersHub}`);
     },
   },
   {
@@ -445,11 +447,12 @@ const rows: Row[] = [
     // The start reads the list's first page for the orders tab's badge: the fault waits for the
     // screen itself.
     open: ({ page }) => openSettledHub(page),
-    send: ({ page }) => openFromHub(page, 'app-items', 'Mis Cotizaciones', '/items'),
+    send: ({ page }) =>
+      openFromHub(page, 'app-quote-requests', 'Mis Cotizaciones', `/${PATHS.quoteRequests}`),
     reaction: () => 'nothing',
     // A failure is not an empty list.
-    kept: ({ page }) => notConnected(page, 'app-items', '¡Haz tu Pedido!'),
-    works: ({ page }) => page.locator('app-items .request-card').first().waitFor(WAIT),
+    kept: ({ page }) => notConnected(page, 'app-quote-requests', '¡Haz tu Pedido!'),
+    works: ({ page }) => page.locator('app-quote-requests .request-card').first().waitFor(WAIT),
   },
   {
     screen: 'quote list, "Eliminar"',
@@ -457,19 +460,25 @@ const rows: Row[] = [
     prepare: onlyQuoteRequest,
     open: async ({ page }) => {
       await openQuoteList(page);
-      await page.locator('app-items .request-card').first().waitFor(WAIT);
+      await page.locator('app-quote-requests .request-card').first().waitFor(WAIT);
     },
     send: ({ page }) =>
       tapAndConfirm(
         page,
-        page.locator('app-items .request-card').first().getByRole('button', { name: 'Eliminar' }),
+        page
+          .locator('app-quote-requests .request-card')
+          .first()
+          .getByRole('button', { name: 'Eliminar' }),
         'Si, eliminar',
       ),
     // Broken data with `status` true: deleted as far as the app can tell; the list is asked again.
     reaction: reactions({ error: 'Error' }, 'nothing'),
-    kept: ({ page }) => page.locator('app-items .request-card').first().waitFor(WAIT),
+    kept: ({ page }) => page.locator('app-quote-requests .request-card').first().waitFor(WAIT),
     works: ({ page }) =>
-      page.locator('app-items').getByRole('button', { name: '¡Haz tu Pedido!' }).waitFor(WAIT),
+      page
+        .locator('app-quote-requests')
+        .getByRole('button', { name: '¡Haz tu Pedido!' })
+        .waitFor(WAIT),
   },
   {
     screen: 'widening dialog, its location tree',
@@ -477,7 +486,7 @@ const rows: Row[] = [
     prepare: (user) => quoteRequest(user, false),
     open: async ({ page }) => {
       await openQuoteList(page);
-      await page.locator('app-items .request-card .expand-search').first().click();
+      await page.locator('app-quote-requests .request-card .expand-search').first().click();
     },
     again: async ({ page }) => {
       await page.evaluate(() =>
@@ -487,13 +496,13 @@ const rows: Row[] = [
             void modal.dismiss();
           }),
       );
-      await page.locator('app-variation-selection').waitFor({ state: 'detached', ...WAIT });
-      await page.locator('app-items .request-card .expand-search').first().click();
+      await page.locator('app-prescription-dialog').waitFor({ state: 'detached', ...WAIT });
+      await page.locator('app-quote-requests .request-card .expand-search').first().click();
     },
     // Without the countries the dialog closes; a tree given as null is an empty one.
     reaction: () => 'nothing',
     kept: async ({ page, fault }) => {
-      const dialog = page.locator('app-variation-selection');
+      const dialog = page.locator('app-prescription-dialog');
       if (fault !== 'dataNull') {
         await dialog.waitFor({ state: 'detached', ...WAIT });
         return;
@@ -502,16 +511,16 @@ const rows: Row[] = [
       assert.equal(await dialog.locator('ion-item.country').count(), 0);
     },
     works: ({ page }) =>
-      page.locator('app-variation-selection ion-item.country').first().waitFor(WAIT),
+      page.locator('app-prescription-dialog ion-item.country').first().waitFor(WAIT),
   },
   {
     screen: 'quote list, "Ampliar Búsqueda" (widen)',
     endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
     prepare: (user) => quoteRequest(user, false),
     open: ({ page }) => openWidening(page),
-    send: ({ page }) => page.locator('app-variation-selection ion-button.send').click(),
+    send: ({ page }) => page.locator('app-prescription-dialog ion-button.send').click(),
     reaction: reactions({ error: 'Error' }, 'success'),
-    kept: ({ page }) => page.locator('app-variation-selection ion-button.send').waitFor(WAIT),
+    kept: ({ page }) => page.locator('app-prescription-dialog ion-button.send').waitFor(WAIT),
     works: ({ page }) => closeAlertWith(page, 'Entendido'),
   },
   {
@@ -522,11 +531,11 @@ const rows: Row[] = [
     reaction: () => 'nothing',
     // Cash stays available.
     kept: async ({ page }) => {
-      await page.locator('app-payment ion-item.cash').waitFor(WAIT);
-      assert.equal(await page.locator('app-payment ion-item.method:not(.cash)').count(), 0);
+      await page.locator('app-payment-methods ion-item.cash').waitFor(WAIT);
+      assert.equal(await page.locator('app-payment-methods ion-item.method:not(.cash)').count(), 0);
     },
     works: ({ page }) =>
-      page.locator('app-payment ion-item.method:not(.cash)').first().waitFor(WAIT),
+      page.locator('app-payment-methods ion-item.method:not(.cash)').first().waitFor(WAIT),
   },
   {
     screen: 'payment, cash (order placement)',
@@ -536,12 +545,13 @@ const rows: Row[] = [
       await openPayment(page);
       await noLoading(page);
     },
-    send: ({ page }) => tapAndConfirm(page, page.locator('app-payment ion-item.cash'), 'Confirmar'),
+    send: ({ page }) =>
+      tapAndConfirm(page, page.locator('app-payment-methods ion-item.cash'), 'Confirmar'),
     reaction: reactions({ error: 'Error' }, 'success'),
-    kept: ({ page }) => page.locator('app-payment ion-item.cash').waitFor(WAIT),
+    kept: ({ page }) => page.locator('app-payment-methods ion-item.cash').waitFor(WAIT),
     works: async ({ page }) => {
       await closeAlertWith(page, 'Entiendo');
-      await waitForPath(page, '/my_orders');
+      await waitForPath(page, `/${PATHS.orderList}`);
     },
   },
   {
@@ -552,17 +562,17 @@ const rows: Row[] = [
     reaction: () => 'nothing',
     kept: async ({ page }) => {
       await page
-        .locator('app-time-location')
+        .locator('app-delivery-address')
         .getByRole('button', { name: 'Agregar Nueva Dirección' })
         .waitFor(WAIT);
-      assert.equal(await page.locator('app-time-location ion-select-option').count(), 0);
+      assert.equal(await page.locator('app-delivery-address ion-select-option').count(), 0);
     },
     works: ({ page }) =>
       page
         .waitForFunction(
           () =>
             document
-              .querySelector('app-time-location ion-select')
+              .querySelector('app-delivery-address ion-select')
               ?.textContent?.includes('Av. Arce'),
           undefined,
           WAIT,
@@ -574,9 +584,9 @@ const rows: Row[] = [
     endpoint: { method: 'GET', path: 'client/orders' },
     prepare: (user) => placeOrder(user),
     open: ({ page }) => openSettledHub(page),
-    send: ({ page }) => openFromHub(page, 'app-my-orders', 'Mis Órdenes', '/my_orders'),
+    send: ({ page }) => openFromHub(page, 'app-order-list', 'Mis Órdenes', `/${PATHS.orderList}`),
     reaction: () => 'nothing',
-    kept: ({ page }) => notConnected(page, 'app-my-orders', '¡Haz tu Pedido!'),
+    kept: ({ page }) => notConnected(page, 'app-order-list', '¡Haz tu Pedido!'),
     works: ({ page, prepared }) => orderCard(page, prepared).waitFor(WAIT),
   },
   {
@@ -607,15 +617,15 @@ const rows: Row[] = [
     send: ({ page }) =>
       tapAndConfirm(
         page,
-        page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }),
+        page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }),
         'Confirmar',
       ),
     reaction: reactions({ error: 'Error' }, 'success'),
     kept: ({ page }) =>
-      page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).waitFor(WAIT),
+      page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).waitFor(WAIT),
     works: async ({ page }) => {
       await closeAlertWith(page, 'Entiendo');
-      await page.waitForURL((url) => url.pathname === '/my_orders', WAIT);
+      await page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`, WAIT);
     },
   },
   {
@@ -626,16 +636,16 @@ const rows: Row[] = [
     send: ({ page }) =>
       tapAndConfirm(
         page,
-        page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),
+        page.locator('app-order-rating').getByRole('button', { name: 'Enviar Evaluación' }),
         'Confirmar',
       ),
     reaction: reactions({ error: 'Error' }, 'success'),
     kept: ({ page }) =>
       page
-        .locator('app-add-review')
+        .locator('app-order-rating')
         .getByRole('button', { name: 'Enviar Evaluación' })
         .waitFor(WAIT),
-    works: ({ page }) => page.waitForURL((url) => url.pathname === '/my_orders', WAIT),
+    works: ({ page }) => page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`, WAIT),
   },
   {
     screen: 'driver rating',
@@ -645,16 +655,16 @@ const rows: Row[] = [
     send: ({ page }) =>
       tapAndConfirm(
         page,
-        page.locator('app-add-review').getByRole('button', { name: 'Enviar Evaluación' }),
+        page.locator('app-order-rating').getByRole('button', { name: 'Enviar Evaluación' }),
         'Confirmar',
       ),
     reaction: reactions({ error: 'Error' }, 'success'),
     kept: ({ page }) =>
       page
-        .locator('app-add-review')
+        .locator('app-order-rating')
         .getByRole('button', { name: 'Enviar Evaluación' })
         .waitFor(WAIT),
-    works: ({ page }) => page.waitForURL((url) => url.pathname === '/my_orders', WAIT),
+    works: ({ page }) => page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`, WAIT),
   },
   {
     screen: 'app rating',
@@ -663,16 +673,19 @@ const rows: Row[] = [
     send: ({ page }) =>
       tapAndConfirm(
         page,
-        page.locator('app-reviews').getByRole('button', { name: 'Enviar Evaluación' }),
+        page.locator('app-app-rating').getByRole('button', { name: 'Enviar Evaluación' }),
         'Confirmar',
       ),
     reaction: reactions({ error: 'Error' }, 'success'),
     kept: ({ page }) =>
-      page.locator('app-reviews').getByRole('button', { name: 'Enviar Evaluación' }).waitFor(WAIT),
+      page
+        .locator('app-app-rating')
+        .getByRole('button', { name: 'Enviar Evaluación' })
+        .waitFor(WAIT),
     works: async ({ page }) => {
       await page.locator('ion-alert', { hasText: 'Evaluación enviada.' }).waitFor(WAIT);
       await closeAlertWith(page, 'Entiendo');
-      await waitForPath(page, '/tabs/home');
+      await waitForPath(page, `/${PATHS.home}`);
     },
   },
 ];
@@ -747,7 +760,7 @@ async function openSettledHub(page: Page): Promise<void> {
 async function openFromHub(page: Page, screen: string, name: string, path: string): Promise<void> {
   if (currentPath(page) === path) {
     await page.locator(`${screen} ion-back-button`).click();
-    await waitForPath(page, '/tabs/buyappalert');
+    await waitForPath(page, `/${PATHS.ordersHub}`);
   }
   await page.getByRole('button', { name }).click();
   await waitForPath(page, path);
@@ -812,7 +825,7 @@ async function runCell(row: Row, fault: Fault, page: Page, context: BrowserConte
     reaction = row.reaction(fault);
     await reacted(cell, reaction, messages);
     if (fault === 'unauthorized') {
-      await waitForPath(page, '/add-money');
+      await waitForPath(page, `/${PATHS.welcome}`);
       assert.equal(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
     }
   }

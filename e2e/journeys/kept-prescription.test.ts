@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const WAIT = { timeout: 15000 };
 
@@ -21,11 +22,11 @@ async function customer(page: Page): Promise<TestUser> {
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
 }
 
 function composer(page: Page) {
-  return page.locator('app-support');
+  return page.locator('app-composer');
 }
 
 function alertButton(page: Page, text: string) {
@@ -35,7 +36,7 @@ function alertButton(page: Page, text: string) {
 /** "Escribir Receta": the composer with its medicine sheet. */
 async function writePrescription(page: Page): Promise<void> {
   await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
-  await waitForPath(page, '/support?type=add');
+  await waitForPath(page, `/${PATHS.composer}?type=add`);
   await page.locator('app-medicine-entry').waitFor(WAIT);
 }
 
@@ -108,7 +109,7 @@ async function sendNearby(page: Page, items: number, photos: number): Promise<Re
   const request = await sent;
   await page.locator('ion-alert', { hasText: 'Su solicitud' }).waitFor(WAIT);
   await alertButton(page, 'Entendido').click();
-  await waitForPath(page, '/tabs/buyappalert');
+  await waitForPath(page, `/${PATHS.ordersHub}`);
   return request;
 }
 
@@ -124,7 +125,7 @@ journey(
     await writePrescription(page);
     await typeMedicine(page, 'Amoxicilina 500 mg', '3');
     await pickFromGallery(page);
-    await page.waitForFunction(() => document.querySelectorAll('app-support .photo img').length);
+    await page.waitForFunction(() => document.querySelectorAll('app-composer .photo img').length);
     await page.waitForFunction(
       async () => {
         const record = await new Promise<{ photos?: string[] } | undefined>((resolve) => {
@@ -149,7 +150,7 @@ journey(
 
     // A reload starts the app afresh, on home.
     await page.reload();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     await writePrescription(page);
     await recoveredToast(page);
     await closeSheet(page);
@@ -192,14 +193,14 @@ journey(
     await question.waitFor(WAIT);
     await alertButton(page, 'Seguir editando').click();
     await question.waitFor({ state: 'detached' });
-    assert.equal(currentPath(page), '/support?type=add');
+    assert.equal(currentPath(page), `/${PATHS.composer}?type=add`);
     assert.deepEqual(await medicineRows(page), ['Loratadina']);
 
     await composer(page).getByRole('button', { name: 'Atrás' }).click();
     await question.waitFor(WAIT);
     await alertButton(page, 'Descartar').click();
-    await waitForPath(page, '/tabs/home');
-    await page.locator('app-support').waitFor({ state: 'detached' });
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator('app-composer').waitFor({ state: 'detached' });
     assert.equal(await kept(page), '');
 
     await writePrescription(page);
@@ -209,7 +210,7 @@ journey(
 
     // With nothing in it, the composer closes at once.
     await sandbox.pressBack(page);
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
   },
 );
 
@@ -245,14 +246,14 @@ journey('"Volver a pedir" sends the same medicines and photos again', async ({ p
   const user = await customer(page);
   await openHome(page);
   await requestWithPhoto(page, user);
-  await page.locator('ion-tab-button[tab="buyappalert"]').click();
-  await waitForPath(page, '/tabs/buyappalert');
+  await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+  await waitForPath(page, `/${PATHS.ordersHub}`);
   await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-  await waitForPath(page, '/items');
-  const card = page.locator('app-items .request-card').first();
+  await waitForPath(page, `/${PATHS.quoteRequests}`);
+  const card = page.locator('app-quote-requests .request-card').first();
   await card.getByRole('button', { name: 'Volver a pedir' }).click();
 
-  await waitForPath(page, '/support');
+  await waitForPath(page, `/${PATHS.composer}`);
   await composer(page).locator('.photo img').first().waitFor(WAIT);
   assert.deepEqual(await medicineRows(page), ['Paracetamol 500 mg']);
   assert.equal(await photoCount(page), 1);
@@ -310,9 +311,9 @@ journey(
     `);
     const orderId = await placeOrder(user, { payment: 'iziqr', price: 85 });
     await openOrders(page);
-    const card = page.locator('app-my-orders .order-card', { hasText: `ID: ${orderId}` });
+    const card = page.locator('app-order-list .order-card', { hasText: `ID: ${orderId}` });
     await card.getByRole('button', { name: 'Pagar con código QR' }).click();
-    const dialog = page.locator('ion-modal app-vt-popup');
+    const dialog = page.locator('ion-modal app-payment-qr');
     await dialog.getByText('¡Esta Listo!').waitFor(WAIT);
     await dialog.getByRole('button', { name: 'Compartir' }).click();
     await page.waitForFunction(

@@ -17,6 +17,7 @@ import {
   quoteRequest,
   waitForPath,
 } from '../screens.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 /** A live screen reads again every 20 s: what arrives shows up within 25 s. */
 const LIVE = { timeout: 25_000 };
@@ -31,11 +32,11 @@ async function customer(page: Page): Promise<TestUser> {
 }
 
 function requestCard(page: Page) {
-  return page.locator('app-items .request-card', { hasText: 'Paracetamol 500 mg' });
+  return page.locator('app-quote-requests .request-card', { hasText: 'Paracetamol 500 mg' });
 }
 
 function ordersTab(page: Page) {
-  return page.locator('#tab-button-buyappalert');
+  return page.locator(`#tab-button-${TABS.ordersHub}`);
 }
 
 /** The record store writes in the background: waits until the key holds the empty text. */
@@ -59,7 +60,9 @@ journey(
     const requestId = await quoteRequest(user, false);
     await openQuoteList(page);
     await requestCard(page).getByRole('button', { name: 'Ampliar Búsqueda' }).waitFor(WAIT);
-    await page.locator('app-items app-updated-line', { hasText: 'Actualizado hace' }).waitFor();
+    await page
+      .locator('app-quote-requests app-updated-line', { hasText: 'Actualizado hace' })
+      .waitFor();
 
     await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, {
       quotes: [{ price: 45.5, application_price: 2 }],
@@ -69,16 +72,16 @@ journey(
       .waitFor(LIVE);
     assert.equal(await page.locator('ion-loading').count(), 0);
 
-    await back(page, 'app-items', '/tabs/buyappalert');
+    await back(page, 'app-quote-requests', `/${PATHS.ordersHub}`);
     await page.getByRole('tab', { name: 'Pedidos 1 novedad', exact: true }).waitFor(WAIT);
 
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-    await waitForPath(page, '/items');
+    await waitForPath(page, `/${PATHS.quoteRequests}`);
     await requestCard(page).getByRole('button', { name: 'Cotizaciones', exact: true }).click();
-    await waitForPath(page, '/chat');
-    await page.locator('app-chat').getByText('Farmacia 1', { exact: true }).waitFor(WAIT);
-    await back(page, 'app-chat', '/items');
-    await back(page, 'app-items', '/tabs/buyappalert');
+    await waitForPath(page, `/${PATHS.quoteChoice}`);
+    await page.locator('app-quote-choice').getByText('Farmacia 1', { exact: true }).waitFor(WAIT);
+    await back(page, 'app-quote-choice', `/${PATHS.quoteRequests}`);
+    await back(page, 'app-quote-requests', `/${PATHS.ordersHub}`);
     await ordersTab(page)
       .locator('ion-badge')
       .waitFor({ state: 'detached', ...WAIT });
@@ -105,9 +108,9 @@ journey('a status change on an open order detail shows up without a pull', async
   assert.equal(await page.locator('ion-loading').count(), 0);
 
   // Looked at in its detail, the change is no news on the orders tab.
-  await back(page, 'app-order-detail', '/my_orders');
+  await back(page, 'app-order-detail', `/${PATHS.orderList}`);
   await orderCard(page, orderId).getByText('Aceptado por la Farmacia').waitFor(WAIT);
-  await back(page, 'app-my-orders', '/tabs/buyappalert');
+  await back(page, 'app-order-list', `/${PATHS.ordersHub}`);
   await page.waitForTimeout(500);
   assert.equal(await ordersTab(page).locator('ion-badge').count(), 0);
 });
@@ -118,7 +121,7 @@ journey(
     const user = await customer(page);
     const orderId = await placeOrder(user, { delivery: 'delivery' });
     await openOrderDetail(page, orderId);
-    await back(page, 'app-order-detail', '/my_orders');
+    await back(page, 'app-order-detail', `/${PATHS.orderList}`);
     const card = orderCard(page, orderId);
     await card.getByRole('button', { name: 'Ver Detalles' }).waitFor(WAIT);
     assert.equal(await card.getByRole('button', { name: 'Cotizaciones' }).count(), 0);
@@ -126,8 +129,8 @@ journey(
     await sandbox.operator('POST', `orders/${orderId}/delivery-quotes`);
     await card.getByRole('button', { name: 'Cotizaciones' }).waitFor(LIVE);
     await card.getByRole('button', { name: 'Cotizaciones' }).click();
-    await page.waitForURL((url) => url.pathname === '/chat', WAIT);
-    await page.locator('app-chat').getByText('Delivery 2', { exact: true }).waitFor(WAIT);
+    await page.waitForURL((url) => url.pathname === `/${PATHS.quoteChoice}`, WAIT);
+    await page.locator('app-quote-choice').getByText('Delivery 2', { exact: true }).waitFor(WAIT);
   },
 );
 
@@ -140,17 +143,17 @@ journey(
     // Seen once online: the lists and the detail are kept (and their screens loaded).
     await openOrderDetail(page, orderId);
     await page.locator('app-order-detail .status-label', { hasText: 'Creado' }).waitFor(WAIT);
-    await back(page, 'app-order-detail', '/my_orders');
-    await back(page, 'app-my-orders', '/tabs/buyappalert');
+    await back(page, 'app-order-detail', `/${PATHS.orderList}`);
+    await back(page, 'app-order-list', `/${PATHS.ordersHub}`);
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-    await waitForPath(page, '/items');
+    await waitForPath(page, `/${PATHS.quoteRequests}`);
     await requestCard(page).waitFor(WAIT);
-    await back(page, 'app-items', '/tabs/buyappalert');
+    await back(page, 'app-quote-requests', `/${PATHS.ordersHub}`);
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-    await waitForPath(page, '/items');
-    const items = page.locator('app-items');
+    await waitForPath(page, `/${PATHS.quoteRequests}`);
+    const items = page.locator('app-quote-requests');
     await items.getByText(BANNER).waitFor(WAIT);
     await items.getByText(/^Guardado el \d\d\/\d\d\/\d{4} a las \d\d:\d\d$/).waitFor();
     await requestCard(page).waitFor();
@@ -160,14 +163,14 @@ journey(
     await context.setOffline(false);
     await items.getByText(BANNER).waitFor({ state: 'detached', ...WAIT });
     await requestCard(page).getByRole('button', { name: 'Eliminar' }).waitFor(WAIT);
-    await back(page, 'app-items', '/tabs/buyappalert');
+    await back(page, 'app-quote-requests', `/${PATHS.ordersHub}`);
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Mis Órdenes' }).click();
-    await waitForPath(page, '/my_orders');
-    await page.locator('app-my-orders').getByText(BANNER).waitFor(WAIT);
+    await waitForPath(page, `/${PATHS.orderList}`);
+    await page.locator('app-order-list').getByText(BANNER).waitFor(WAIT);
     await orderCard(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
-    await waitForPath(page, `/order-detail?orderid=${orderId}`);
+    await waitForPath(page, `/${PATHS.orderDetail}?orderid=${orderId}`);
     const detail = page.locator('app-order-detail');
     await detail.getByText(BANNER).waitFor(WAIT);
     await detail.locator('ion-title', { hasText: `# ${orderId}` }).waitFor();
@@ -189,26 +192,26 @@ journey(
     await quoteRequest(first, false);
     await openQuoteList(page);
     await requestCard(page).waitFor(WAIT);
-    await back(page, 'app-items', '/tabs/buyappalert');
+    await back(page, 'app-quote-requests', `/${PATHS.ordersHub}`);
     assert.ok(await sandbox.storedRecord(page, 'keptQuoteRequests'));
 
     await openAccountMenu(page);
-    await menuEntry(page, 'Cerrar Sesión', '/add-money');
+    await menuEntry(page, 'Cerrar Sesión', `/${PATHS.welcome}`);
     for (const key of KEPT_KEYS) await storedEmpty(page, key);
 
     const next = await sandbox.registerUser();
     await sandbox.addAddress(next.token);
     await page.evaluate((token) => localStorage.setItem('tokenAuthDuziv', token), next.token);
     await page.evaluate(() => localStorage.setItem('locationreg', '1'));
-    await go(page, '/', '/tabs/home');
+    await go(page, '/', `/${PATHS.home}`);
     await openQuoteList(page);
-    const items = page.locator('app-items');
+    const items = page.locator('app-quote-requests');
     await items.getByText('Sin pedidos a cotizar.').waitFor(WAIT);
-    await back(page, 'app-items', '/tabs/buyappalert');
+    await back(page, 'app-quote-requests', `/${PATHS.ordersHub}`);
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-    await waitForPath(page, '/items');
+    await waitForPath(page, `/${PATHS.quoteRequests}`);
     await items.getByText(BANNER).waitFor(WAIT);
     assert.equal(await requestCard(page).count(), 0);
     await context.setOffline(false);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -9,9 +10,9 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 /** The colour the header of the screen shown is painted in. */
 async function openAccountMenu(page: Page): Promise<void> {
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
-  await page.locator('#tab-button-my_account').click();
-  await waitForPath(page, '/tabs/my_account');
+  await waitForPath(page, `/${PATHS.home}`);
+  await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+  await waitForPath(page, `/${PATHS.accountMenu}`);
 }
 
 async function headerColour(page: Page, screen: string): Promise<string> {
@@ -28,18 +29,18 @@ journey('back buttons say "Atrás" and each password eye names its field', async
   await sandbox.addAddress(user.token);
   await sandbox.signInWithStorage(page, user);
   await openAccountMenu(page);
-  await page.locator('app-my-account ion-item.entry', { hasText: 'Cambiar Contraseña' }).click();
-  await waitForPath(page, '/order-placed?type=pass');
-  const form = page.locator('app-order-placed');
+  await page.locator('app-account-menu ion-item.entry', { hasText: 'Cambiar Contraseña' }).click();
+  await waitForPath(page, `/${PATHS.accountForms}?type=pass`);
+  const form = page.locator('app-account-forms');
   await form.getByRole('button', { name: 'Atrás' }).waitFor();
   for (const field of ['contraseña actual', 'nueva contraseña', 'confirmación de contraseña']) {
     await form.getByRole('button', { name: `Mostrar ${field}` }).click();
     await form.getByRole('button', { name: `Ocultar ${field}` }).waitFor();
   }
   await form.getByRole('button', { name: 'Atrás' }).click();
-  await waitForPath(page, '/tabs/my_account');
-  await page.locator('app-my-account').getByText('Direcciones', { exact: true }).click();
-  await waitForPath(page, '/saved-addresses');
+  await waitForPath(page, `/${PATHS.accountMenu}`);
+  await page.locator('app-account-menu').getByText('Direcciones', { exact: true }).click();
+  await waitForPath(page, `/${PATHS.savedAddresses}`);
   await page.locator('app-saved-addresses').getByRole('button', { name: 'Atrás' }).waitFor();
 });
 
@@ -50,10 +51,10 @@ journey(
     await sandbox.addAddress(user.token);
     await sandbox.signInWithStorage(page, user);
     await openAccountMenu(page);
-    const teal = await headerColour(page, 'app-my-account');
+    const teal = await headerColour(page, 'app-account-menu');
     assert.equal(teal, 'rgb(11, 122, 117)');
 
-    const menu = page.locator('app-my-account');
+    const menu = page.locator('app-account-menu');
     const remove = menu.locator('ion-item.entry', { hasText: 'Eliminar Cuenta' });
     assert.equal(
       await remove.locator('ion-label').evaluate((label) => getComputedStyle(label).color),
@@ -77,18 +78,18 @@ journey(
     );
 
     await menu.getByText('Direcciones', { exact: true }).click();
-    await waitForPath(page, '/saved-addresses');
+    await waitForPath(page, `/${PATHS.savedAddresses}`);
     assert.equal(await headerColour(page, 'app-saved-addresses'), teal);
 
     // The list of quote requests names no colour of its own and has the same.
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await sandbox.pressBack(page);
-    await waitForPath(page, '/tabs/my_account');
-    await page.locator('#tab-button-buyappalert').click();
-    await waitForPath(page, '/tabs/buyappalert');
+    await waitForPath(page, `/${PATHS.accountMenu}`);
+    await page.locator(`#tab-button-${TABS.ordersHub}`).click();
+    await waitForPath(page, `/${PATHS.ordersHub}`);
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-    await waitForPath(page, '/items');
-    assert.equal(await headerColour(page, 'app-items'), teal);
+    await waitForPath(page, `/${PATHS.quoteRequests}`);
+    assert.equal(await headerColour(page, 'app-quote-requests'), teal);
   },
 );
 
@@ -105,11 +106,11 @@ journey(
           ),
         );
     await page.goto('/');
-    await waitForPath(page, '/add-money');
+    await waitForPath(page, `/${PATHS.welcome}`);
     await page.getByRole('button', { name: '¡Empezar!' }).click();
-    await waitForPath(page, '/phone-number');
+    await waitForPath(page, `/${PATHS.signIn}`);
     await page.getByRole('button', { name: 'Regístrate' }).click();
-    await waitForPath(page, '/register');
+    await waitForPath(page, `/${PATHS.register}`);
     await page.locator('app-register .city-row').waitFor();
     const onRegistration = await chevron(page, 'app-register');
     assert.notEqual(onRegistration, 'none');
@@ -119,9 +120,9 @@ journey(
     const phone = await page.context().newPage();
     await sandbox.signInWithStorage(phone, user);
     await openAccountMenu(phone);
-    await phone.locator('app-my-account ion-fab-button').click();
-    await waitForPath(phone, '/order-placed?type=perfil');
-    await phone.locator('app-order-placed .city-row').waitFor();
-    assert.equal(await chevron(phone, 'app-order-placed'), onRegistration);
+    await phone.locator('app-account-menu ion-fab-button').click();
+    await waitForPath(phone, `/${PATHS.accountForms}?type=perfil`);
+    await phone.locator('app-account-forms .city-row').waitFor();
+    assert.equal(await chevron(phone, 'app-account-forms'), onRegistration);
   },
 );

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { FIXED_POSITION, journey, sandbox } from '../support.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -15,15 +16,15 @@ journey(
     const user = await sandbox.registerUser();
     await sandbox.signInWithStorage(page, user, { locationreg: '' });
     await page.goto('/');
-    await waitForPath(page, '/set-location?type=homenew');
-    const picker = page.locator('app-set-location');
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
+    const picker = page.locator('app-map-picker');
     await picker.getByRole('status').filter({ hasText: LINE }).waitFor({ timeout: 15000 });
     await picker.locator('.map .ol-viewport canvas').first().waitFor();
 
     await picker.getByRole('button', { name: 'Siguiente' }).click();
     await picker.getByLabel('Dirección:').fill('Calle Sagárnaga 190');
     await picker.getByRole('button', { name: 'Guardar' }).click();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     const answer = await sandbox.operator(
       'GET',
       `users/${encodeURIComponent(user.email)}/addresses`,
@@ -37,8 +38,8 @@ journey('with its tiles the map shows no such line', async ({ page }) => {
   const user = await sandbox.registerUser();
   await sandbox.signInWithStorage(page, user, { locationreg: '' });
   await page.goto('/');
-  await waitForPath(page, '/set-location?type=homenew');
-  const picker = page.locator('app-set-location');
+  await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
+  const picker = page.locator('app-map-picker');
   await picker.locator('.map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
   await page.waitForTimeout(1500);
   assert.equal(await picker.getByText(LINE).count(), 0);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -58,8 +59,8 @@ journey(
     // The connection drops while the request stage loads.
     const drops = await dropFirstLoadOf(page, 'api_token');
     await page.goto('/');
-    await waitForPath(page, '/set-location?type=homenew');
-    const picker = page.locator('app-set-location');
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
+    const picker = page.locator('app-map-picker');
     await picker.locator('.map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
     await failureReportingLoaded(page);
 
@@ -68,11 +69,11 @@ journey(
     await picker.getByLabel('Dirección:').fill('Calle Jaén 711');
     await picker.getByRole('button', { name: 'Guardar' }).click();
     await loadingClosed(page);
-    assert.equal(new URL(page.url()).pathname, '/set-location');
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.mapPicker}`);
 
     await context.setOffline(false);
     await picker.getByRole('button', { name: 'Guardar' }).click();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     const addresses = await sandbox.operator(
       'GET',
       `users/${encodeURIComponent(user.email)}/addresses`,
@@ -91,37 +92,37 @@ journey(
     const user = await sandbox.registerUser();
     await sandbox.addAddress(user.token);
     await page.goto('/');
-    await waitForPath(page, '/add-money');
-    await page.locator('app-add-money ion-button', { hasText: '¡Empezar!' }).click();
-    await waitForPath(page, '/phone-number');
-    await page.locator('app-phone-number ion-button', { hasText: 'Olvidé mi Contraseña' }).click();
-    await waitForPath(page, '/settings');
+    await waitForPath(page, `/${PATHS.welcome}`);
+    await page.locator('app-welcome ion-button', { hasText: '¡Empezar!' }).click();
+    await waitForPath(page, `/${PATHS.signIn}`);
+    await page.locator('app-sign-in ion-button', { hasText: 'Olvidé mi Contraseña' }).click();
+    await waitForPath(page, `/${PATHS.passwordRecovery}`);
     await failureReportingLoaded(page);
 
     await context.setOffline(true);
-    await input(page, 'app-settings', 'email').fill(user.email);
-    await page.locator('app-settings ion-button', { hasText: 'Enviar' }).click();
+    await input(page, 'app-password-recovery', 'email').fill(user.email);
+    await page.locator('app-password-recovery ion-button', { hasText: 'Enviar' }).click();
     await page.locator('ion-toast', { hasText: 'Error' }).waitFor({ timeout: 15000 });
     await loadingClosed(page);
-    assert.equal(new URL(page.url()).pathname, '/settings');
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.passwordRecovery}`);
 
     await page.goBack();
-    await waitForPath(page, '/phone-number');
-    await input(page, 'app-phone-number', 'email').fill(user.email);
-    await input(page, 'app-phone-number', 'password').fill(user.password);
+    await waitForPath(page, `/${PATHS.signIn}`);
+    await input(page, 'app-sign-in', 'email').fill(user.email);
+    await input(page, 'app-sign-in', 'password').fill(user.password);
     const told = new Promise<string>((resolve) =>
       page.once('dialog', (dialog) => {
         resolve(dialog.message());
         void dialog.accept();
       }),
     );
-    await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).click();
+    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).click();
     assert.match(await told, /^Error loginAPI/);
     await loadingClosed(page);
 
     await context.setOffline(false);
-    await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).click();
-    await waitForPath(page, '/tabs/home');
+    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).click();
+    await waitForPath(page, `/${PATHS.home}`);
   },
 );
 
@@ -132,15 +133,17 @@ journey(
     await sandbox.addAddress(user.token);
     await sandbox.signInWithStorage(page, user);
     await page.goto('/');
-    await waitForPath(page, '/tabs/home');
-    await page.locator('ion-tab-button[tab="my_account"]').click();
-    await waitForPath(page, '/tabs/my_account');
-    await page.locator('app-my-account ion-item.entry', { hasText: 'Cambiar Contraseña' }).click();
-    await waitForPath(page, '/order-placed?type=pass');
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator(`ion-tab-button[tab="${TABS.accountMenu}"]`).click();
+    await waitForPath(page, `/${PATHS.accountMenu}`);
+    await page
+      .locator('app-account-menu ion-item.entry', { hasText: 'Cambiar Contraseña' })
+      .click();
+    await waitForPath(page, `/${PATHS.accountForms}?type=pass`);
     await failureReportingLoaded(page);
 
     await context.setOffline(true);
-    const form = page.locator('app-order-placed');
+    const form = page.locator('app-account-forms');
     for (const [label, value] of [
       ['Contraseña Actual', user.password],
       ['Nueva Contraseña', 'nuevaClave99'],
@@ -173,16 +176,16 @@ journey(
     await sandbox.addAddress(user.token);
     await sandbox.signInWithStorage(page, user);
     // The table of the screens a start does not pass is the only file naming this one.
-    const drops = await dropFirstLoadOf(page, 'socila-login');
+    const drops = await dropFirstLoadOf(page, 'BillingPage');
     await page.goto('/');
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     await failureReportingLoaded(page);
     assert.equal(drops(), 1);
 
-    await page.locator('ion-tab-button[tab="buyappalert"]').click();
-    await waitForPath(page, '/tabs/buyappalert');
-    await page.locator('app-buyappalert ion-button', { hasText: 'Mis Órdenes' }).click();
-    await waitForPath(page, '/my_orders');
-    await page.locator('app-my-orders').getByText('Sin pedidos realizados.').waitFor();
+    await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+    await waitForPath(page, `/${PATHS.ordersHub}`);
+    await page.locator('app-orders-hub ion-button', { hasText: 'Mis Órdenes' }).click();
+    await waitForPath(page, `/${PATHS.orderList}`);
+    await page.locator('app-order-list').getByText('Sin pedidos realizados.').waitFor();
   },
 );

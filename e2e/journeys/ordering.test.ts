@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { Page } from 'playwright-core';
 import { BASE_URL, TestUser, journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
 
@@ -72,20 +73,20 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 async function openCart(page: Page, user: TestUser) {
   await sandbox.signInWithStorage(page, user);
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
-  await page.locator('#tab-button-buyappalert').click();
-  await waitForPath(page, '/tabs/buyappalert');
+  await waitForPath(page, `/${PATHS.home}`);
+  await page.locator(`#tab-button-${TABS.ordersHub}`).click();
+  await waitForPath(page, `/${PATHS.ordersHub}`);
   await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-  await waitForPath(page, '/items');
+  await waitForPath(page, `/${PATHS.quoteRequests}`);
   await page
-    .locator('app-items')
+    .locator('app-quote-requests')
     .getByRole('button', { name: 'Cotizaciones', exact: true })
     .click();
-  await waitForPath(page, '/chat');
-  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
-  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/cart');
-  await page.locator('app-cart .payment-info').waitFor();
+  await waitForPath(page, `/${PATHS.quoteChoice}`);
+  await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
+  await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, `/${PATHS.orderConfirmation}`);
+  await page.locator('app-order-confirmation .payment-info').waitFor();
 }
 
 function alert(page: Page, text: string) {
@@ -100,7 +101,7 @@ async function tapAlertButton(page: Page, alertText: string, button: string): Pr
 
 /** Confirms the payment method with this row label. */
 async function placeWith(page: Page, label: string, { doubleTap = false } = {}): Promise<void> {
-  const payment = page.locator('app-payment');
+  const payment = page.locator('app-payment-methods');
   await payment.locator('ion-item', { hasText: label }).click();
   if (!doubleTap) {
     await tapAlertButton(page, '¡Confirmar!', 'Confirmar');
@@ -113,8 +114,8 @@ async function placeWith(page: Page, label: string, { doubleTap = false } = {}):
 
 /** The orders hub receives `type` "orders" and forwards to the order list. */
 async function waitForOrderList(page: Page, paths: string[]): Promise<void> {
-  await waitForPath(page, '/my_orders');
-  assert.ok(paths.includes('/tabs/buyappalert?type=orders'), `paths: ${paths.join(', ')}`);
+  await waitForPath(page, `/${PATHS.orderList}`);
+  assert.ok(paths.includes(`/${PATHS.ordersHub}?type=orders`), `paths: ${paths.join(', ')}`);
 }
 
 async function methodName(user: TestUser, code: string): Promise<string> {
@@ -130,11 +131,11 @@ journey('pickup paid in cash: the order is placed once and the hub follows', asy
   const paths = followPaths(page);
   await openCart(page, user);
 
-  const cart = page.locator('app-cart');
+  const cart = page.locator('app-order-confirmation');
   assert.deepEqual(await cart.locator('.amount').allTextContents(), ['45.5 Bs', '2 Bs', '47.5 Bs']);
   await cart.getByText('Recojo en Farmacia').click();
   await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/payment');
+  await waitForPath(page, `/${PATHS.paymentMethods}`);
   await page.getByText('Monto a pagar: 47.5 Bs').waitFor();
 
   await placeWith(page, 'Pago Contra Entrega', { doubleTap: true });
@@ -148,7 +149,7 @@ journey('pickup paid in cash: the order is placed once and the hub follows', asy
   const orders = await serverOrders(user);
   assert.equal(orders.length, 1);
   assert.equal(orders[0].delivery_method, 2);
-  await page.locator('app-my-orders').getByText(`ID: ${orders[0].id}`).waitFor();
+  await page.locator('app-order-list').getByText(`ID: ${orders[0].id}`).waitFor();
 });
 
 /** Delivery to a new address placed on the map, then the card's payment page. */
@@ -157,36 +158,41 @@ async function deliveryToNewAddress(page: Page, user: TestUser): Promise<void> {
   await quotedRequest(user, [{ price: 60, application_price: 3 }]);
   await openCart(page, user);
 
-  const cart = page.locator('app-cart');
+  const cart = page.locator('app-order-confirmation');
   await cart.getByText('Entrega Delivery').click();
   await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
   await alert(page, 'El monto total no incluye el costo del delivery.').waitFor();
   await tapAlertButton(page, '¡Atención!', 'Aceptar');
-  await waitForPath(page, '/time-location');
+  await waitForPath(page, `/${PATHS.deliveryAddress}`);
 
-  const selection = page.locator('app-time-location ion-select');
+  const selection = page.locator('app-delivery-address ion-select');
   await page.waitForFunction(
-    () => document.querySelector('app-time-location ion-select')?.textContent?.includes('Av. Arce'),
+    () =>
+      document.querySelector('app-delivery-address ion-select')?.textContent?.includes('Av. Arce'),
     null,
     { timeout: 15000 },
   );
   await page.getByRole('button', { name: 'Agregar Nueva Dirección' }).click();
-  await waitForPath(page, '/set-location?type=ordernew');
-  const picker = page.locator('app-set-location');
+  await waitForPath(page, `/${PATHS.mapPicker}?type=ordernew`);
+  const picker = page.locator('app-map-picker');
   await picker.locator('.map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
   await picker.getByRole('button', { name: 'Siguiente' }).click();
   await picker.getByLabel('Dirección:').fill('Calle Loayza 250');
   await picker.getByRole('button', { name: 'Guardar' }).click();
-  await page.waitForURL((url) => url.pathname === '/time-location' && url.searchParams.has('id'));
+  await page.waitForURL(
+    (url) => url.pathname === `/${PATHS.deliveryAddress}` && url.searchParams.has('id'),
+  );
   await page.waitForFunction(
     () =>
-      document.querySelector('app-time-location ion-select')?.textContent?.includes('Calle Loayza'),
+      document
+        .querySelector('app-delivery-address ion-select')
+        ?.textContent?.includes('Calle Loayza'),
     null,
     { timeout: 15000 },
   );
   assert.ok(await selection.isVisible());
   await page.getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/payment');
+  await waitForPath(page, `/${PATHS.paymentMethods}`);
 
   await placeWith(page, await methodName(user, 'card'));
   await page.locator('.in-app-browser iframe').waitFor();
@@ -263,11 +269,14 @@ journey('the bank QR: shown in the dialog and saved under its file name', async 
   await quotedRequest(user, [{ price: 30 }]);
   const paths = followPaths(page);
   await openCart(page, user);
-  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/payment');
+  await page
+    .locator('app-order-confirmation')
+    .getByRole('button', { name: 'Hacer Pedido' })
+    .click();
+  await waitForPath(page, `/${PATHS.paymentMethods}`);
 
   await placeWith(page, await methodName(user, 'iziqr'));
-  const dialog = page.locator('ion-modal app-vt-popup');
+  const dialog = page.locator('ion-modal app-payment-qr');
   await dialog.getByText('Para realizar el pago, escanee la imagen').waitFor();
   const image = dialog.getByRole('img', { name: 'Código QR de pago' });
   assert.match((await image.getAttribute('src')) ?? '', /^data:image\/png;base64,/);
@@ -319,17 +328,17 @@ journey(
     const paths = followPaths(page);
     await openCart(page, user);
 
-    const cart = page.locator('app-cart');
+    const cart = page.locator('app-order-confirmation');
     assert.deepEqual(await cart.locator('ion-radio').allTextContents(), ['Recojo en Farmacia']);
     await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
-    await waitForPath(page, '/payment');
-    const payment = page.locator('app-payment');
+    await waitForPath(page, `/${PATHS.paymentMethods}`);
+    const payment = page.locator('app-payment-methods');
     await payment.getByText('Este pedido contiene un medicamento de Uso Restringido.').waitFor();
     await payment.getByRole('button', { name: 'Más información sobre el uso restringido' }).click();
     await tapAlertButton(page, 'El uso racional del medicamento', 'Entiendo');
 
     await placeWith(page, await methodName(user, 'iziqr'));
-    const dialog = page.locator('ion-modal app-vt-popup');
+    const dialog = page.locator('ion-modal app-payment-qr');
     await dialog.getByRole('button', { name: 'Mis Órdenes' }).click();
     await dialog.waitFor({ state: 'detached' });
     await waitForOrderList(page, paths);
@@ -343,15 +352,18 @@ journey('the back key closes only the QR dialog, not the screen beneath it', asy
   await quotedRequest(user, [{ price: 30 }]);
   const paths = followPaths(page);
   await openCart(page, user);
-  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/payment');
+  await page
+    .locator('app-order-confirmation')
+    .getByRole('button', { name: 'Hacer Pedido' })
+    .click();
+  await waitForPath(page, `/${PATHS.paymentMethods}`);
   await placeWith(page, await methodName(user, 'iziqr'));
-  const dialog = page.locator('ion-modal app-vt-popup');
+  const dialog = page.locator('ion-modal app-payment-qr');
   await dialog.getByRole('button', { name: 'Mis Órdenes' }).waitFor();
   const shownBefore = paths.length;
 
   await sandbox.pressBack(page);
   await dialog.waitFor({ state: 'detached' });
   await waitForOrderList(page, paths);
-  assert.deepEqual(paths.slice(shownBefore, shownBefore + 1), ['/tabs/buyappalert?type=orders']);
+  assert.deepEqual(paths.slice(shownBefore, shownBefore + 1), [`/${PATHS.ordersHub}?type=orders`]);
 });

@@ -3,6 +3,7 @@ import { Locator, Page } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { deliveredOrder, offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -21,14 +22,14 @@ async function customer(page: Page): Promise<TestUser> {
 }
 
 function card(page: Page, orderId: number) {
-  return page.locator('app-my-orders .order-card', { hasText: `ID: ${orderId}` });
+  return page.locator('app-order-list .order-card', { hasText: `ID: ${orderId}` });
 }
 
 /** A finger pulls the list down from its top and lets go. */
 async function pullDown(page: Page): Promise<void> {
   // The list can show before its loading indicator has faded in and out: pull once it is gone.
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  const box = await page.locator('app-my-orders ion-content').boundingBox();
+  const box = await page.locator('app-order-list ion-content').boundingBox();
   assert.ok(box, 'the list is on the screen');
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: string, y: number) =>
@@ -53,20 +54,20 @@ journey(
     const newest = ids.at(-1)!;
 
     await openOrders(page);
-    const cards = page.locator('app-my-orders .order-card');
+    const cards = page.locator('app-order-list .order-card');
     await card(page, newest).waitFor();
     assert.equal(await cards.count(), 10);
     await card(page, newest).locator('ion-badge', { hasText: 'Recién creado' }).waitFor();
 
     await cards.nth(9).scrollIntoViewIfNeeded();
-    await page.locator('app-my-orders ion-infinite-scroll').scrollIntoViewIfNeeded();
+    await page.locator('app-order-list ion-infinite-scroll').scrollIntoViewIfNeeded();
     await card(page, ids[0]).waitFor();
     assert.equal(await cards.count(), 12);
 
     await sandbox.operator('POST', `orders/${newest}/advance`);
     await card(page, newest).scrollIntoViewIfNeeded();
     await page
-      .locator('app-my-orders ion-content')
+      .locator('app-order-list ion-content')
       .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await pullDown(page);
     await card(page, newest)
@@ -87,8 +88,8 @@ journey(
 
     await openOrders(page);
     await card(page, orderId).getByRole('button', { name: 'Cotizaciones' }).click();
-    await page.waitForURL((url) => url.pathname === '/chat');
-    const chat = page.locator('app-chat');
+    await page.waitForURL((url) => url.pathname === `/${PATHS.quoteChoice}`);
+    const chat = page.locator('app-quote-choice');
     await chat.getByText('Delivery 1', { exact: true }).waitFor();
     await chat.getByText('Delivery 2', { exact: true }).waitFor();
     await chat.getByText('Tiempo de Entrega: 45 minutos').waitFor();
@@ -113,7 +114,7 @@ journey(
     await alertButton(page, 'Confirmar').click();
     await alertButton(page, 'Entiendo').click();
 
-    await waitForPath(page, '/my_orders');
+    await waitForPath(page, `/${PATHS.orderList}`);
     await card(page, orderId).locator('.delivery-price', { hasText: '+9.5 Bs' }).waitFor();
     assert.equal(
       await card(page, orderId).getByRole('button', { name: 'Cotizaciones' }).count(),
@@ -140,7 +141,7 @@ journey(
       0,
     );
     await card(page, qrOrder).getByRole('button', { name: 'Pagar con código QR' }).click();
-    const dialog = page.locator('ion-modal app-vt-popup');
+    const dialog = page.locator('ion-modal app-payment-qr');
     await dialog.getByText('¡Esta Listo!').waitFor();
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -159,8 +160,8 @@ journey(
     await card(page, cardOrder)
       .getByRole('button', { name: 'Pagar Pedido' })
       .waitFor({ state: 'detached' });
-    await waitForPath(page, '/my_orders');
-    await page.waitForFunction(() => document.querySelectorAll('app-my-orders').length === 1);
+    await waitForPath(page, `/${PATHS.orderList}`);
+    await page.waitForFunction(() => document.querySelectorAll('app-order-list').length === 1);
     await card(page, cardOrder).getByRole('button', { name: 'Ver Detalles' }).waitFor();
     assert.equal(
       await card(page, cardOrder).getByRole('button', { name: 'Pagar Pedido' }).count(),
@@ -178,22 +179,22 @@ journey('a pickup order in detail: "Creado", and its pharmacy on the map', async
 
   await openOrders(page);
   await card(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
-  await waitForPath(page, `/order-detail?orderid=${orderId}`);
+  await waitForPath(page, `/${PATHS.orderDetail}?orderid=${orderId}`);
   const detail = page.locator('app-order-detail');
   await detail.locator('.status-label', { hasText: 'Creado' }).waitFor();
   await detail.locator('ion-title', { hasText: `# ${orderId}` }).waitFor();
 
   await detail.getByRole('button', { name: 'Ver', exact: true }).click();
-  await waitForPath(page, '/verification');
-  const map = page.locator('app-verification');
+  await waitForPath(page, `/${PATHS.pharmacyMap}`);
+  const map = page.locator('app-pharmacy-map');
   await map.locator('.pharmacy-name', { hasText: pharmacy.name }).waitFor();
   await map.locator('.pharmacy-phone', { hasText: pharmacy.phone || pharmacy.telephone }).waitFor();
   await map.locator('.pharmacy-address', { hasText: pharmacy.address }).waitFor();
   await map.locator('.map .ol-viewport canvas').first().waitFor();
 
   await map.locator('ion-back-button').click();
-  await waitForPath(page, `/order-detail?orderid=${orderId}`);
-  await page.waitForFunction(() => !document.querySelector('app-verification'));
+  await waitForPath(page, `/${PATHS.orderDetail}?orderid=${orderId}`);
+  await page.waitForFunction(() => !document.querySelector('app-pharmacy-map'));
   assert.equal(await sandbox.storedRecord(page, 'orderfarma'), '');
 });
 
@@ -220,7 +221,7 @@ journey(
 
     await openOrders(page);
     await card(page, orderId).getByRole('button', { name: 'Ver Detalles' }).click();
-    await waitForPath(page, `/order-detail?orderid=${orderId}`);
+    await waitForPath(page, `/${PATHS.orderDetail}?orderid=${orderId}`);
     const detail = page.locator('app-order-detail');
     const panel = detail.getByRole('region', { name: 'Información del pedido' });
     await panel.locator('.caption', { hasText: 'Delivery' }).waitFor();

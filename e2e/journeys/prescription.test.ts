@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -13,12 +14,12 @@ async function openHome(page: Page): Promise<TestUser> {
   await sandbox.addAddress(user.token);
   await sandbox.signInWithStorage(page, user);
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
   return user;
 }
 
 function composer(page: Page) {
-  return page.locator('app-support');
+  return page.locator('app-composer');
 }
 
 async function photoCount(page: Page): Promise<number> {
@@ -31,12 +32,12 @@ function alertButton(page: Page, text: string) {
 
 /** The camera shows the fake camera's picture; the shutter brings the confirmation. */
 async function shoot(page: Page): Promise<void> {
-  await waitForPath(page, '/wallet');
+  await waitForPath(page, `/${PATHS.camera}`);
   await page.waitForFunction(() => {
     const video = document.querySelector('video.camera-preview') as HTMLVideoElement | null;
     return !!video && video.readyState >= 2 && video.videoWidth > 0;
   });
-  await page.locator('app-wallet .shutter').click();
+  await page.locator('app-camera .shutter').click();
   await page.locator('ion-modal.photoalert img').waitFor();
 }
 
@@ -123,7 +124,7 @@ async function acknowledge(page: Page): Promise<void> {
   const success = page.locator('ion-alert', { hasText: 'Su solicitud' });
   await success.waitFor({ timeout: 15000 });
   await alertButton(page, 'Entendido').click();
-  await waitForPath(page, '/tabs/buyappalert');
+  await waitForPath(page, `/${PATHS.ordersHub}`);
 }
 
 async function quoteRequests(user: TestUser) {
@@ -152,7 +153,7 @@ journey(
     await page.getByRole('alertdialog', { name: '¡Confirmar!' }).waitFor();
     await accessibilityChecked(page);
     await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
-    await waitForPath(page, '/support?type=photo');
+    await waitForPath(page, `/${PATHS.composer}?type=photo`);
     await composer(page).locator('.photo img').first().waitFor();
     assert.equal(await photoCount(page), 1);
     const first = await composer(page).locator('.photo img').first().getAttribute('src');
@@ -166,22 +167,22 @@ journey(
     await composer(page).locator('ion-button.camera').click();
     await shoot(page);
     await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
-    await waitForPath(page, '/support?type=photo');
+    await waitForPath(page, `/${PATHS.composer}?type=photo`);
     await page.waitForFunction(
-      () => document.querySelectorAll('app-support .photo img').length === 2,
+      () => document.querySelectorAll('app-composer .photo img').length === 2,
     );
 
     await composer(page).locator('ion-button.camera').click();
     await shoot(page);
     await page.locator('ion-modal.photoalert ion-button', { hasText: 'Cancelar' }).click();
     await page.locator('ion-modal.photoalert').waitFor({ state: 'hidden' });
-    assert.equal(currentPath(page), '/wallet');
+    assert.equal(currentPath(page), `/${PATHS.camera}`);
 
     await sandbox.pressBack(page);
-    await waitForPath(page, '/support');
-    await page.locator('app-wallet').waitFor({ state: 'detached' });
+    await waitForPath(page, `/${PATHS.composer}`);
+    await page.locator('app-camera').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
-    assert.equal(currentPath(page), '/support');
+    assert.equal(currentPath(page), `/${PATHS.composer}`);
     assert.equal(await photoCount(page), 2);
     assert.equal(
       await composer(page).locator('.counts').textContent(),
@@ -197,7 +198,7 @@ journey(
     const user = await openHome(page);
     const { country, low, high } = await twoRegions();
     await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
-    await waitForPath(page, '/support?type=add');
+    await waitForPath(page, `/${PATHS.composer}?type=add`);
 
     await typeMedicine(page, 'Paracetamol 500 mg', '2', 'Bagó');
     await page.locator('app-medicine-entry').waitFor({ state: 'detached' });
@@ -249,7 +250,7 @@ journey(
       ['cities[2]', String(high.cities[1].id)],
     ]);
     await acknowledge(page);
-    await page.locator('app-support').waitFor({ state: 'detached' });
+    await page.locator('app-composer').waitFor({ state: 'detached' });
 
     const [listed] = await quoteRequests(user);
     assert.deepEqual(

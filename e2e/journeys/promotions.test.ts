@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 /** The promotion list an earlier start kept: one of the server's pictures, alone. */
 const KEPT = [{ imgm: '/uploads/promo-2.jpg' }];
@@ -57,9 +58,9 @@ journey(
     assert.deepEqual(await sandbox.storedRecord(page, 'promotions'), KEPT);
 
     // Back on the home tab, the gate asks again: the fresh list replaces the kept one.
-    await page.locator('ion-tab-button[tab="buyappalert"]').click();
-    await page.waitForURL('**/tabs/buyappalert');
-    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+    await page.waitForURL(`**/${PATHS.ordersHub}`);
+    await page.locator(`ion-tab-button[tab="${TABS.home}"]`).click();
     await page.waitForFunction(
       (count) => document.querySelectorAll('app-home swiper-slide').length === count,
       fresh.length,

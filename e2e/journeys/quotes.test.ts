@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 interface ScrollableContent {
   scrollToBottom(duration: number): Promise<void>;
@@ -53,7 +54,10 @@ async function listedRequest(id: number): Promise<any> {
 /** Every request of the user, deleted ones included. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function allRequests(user: TestUser): Promise<any[]> {
-  const answer = await sandbox.operator('GET', `users/${encodeURIComponent(user.email)}/quote-requests`);
+  const answer = await sandbox.operator(
+    'GET',
+    `users/${encodeURIComponent(user.email)}/quote-requests`,
+  );
   assert.equal(answer.status, true);
   return answer.data;
 }
@@ -66,25 +70,27 @@ async function allRequests(user: TestUser): Promise<any[]> {
 async function openQuoteList(page: Page, user: TestUser, asked?: string[]): Promise<void> {
   await sandbox.signInWithStorage(page, user);
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
-  await page.locator('ion-tab-button[tab="buyappalert"]').click();
-  await waitForPath(page, '/tabs/buyappalert');
+  await waitForPath(page, `/${PATHS.home}`);
+  await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+  await waitForPath(page, `/${PATHS.ordersHub}`);
   if (asked) {
     await page.waitForLoadState('networkidle');
     asked.length = 0;
   }
-  await page.locator('app-buyappalert ion-button', { hasText: 'Mis Cotizaciones' }).click();
-  await waitForPath(page, '/items');
+  await page.locator('app-orders-hub ion-button', { hasText: 'Mis Cotizaciones' }).click();
+  await waitForPath(page, `/${PATHS.quoteRequests}`);
 }
 
 function cards(page: Page) {
-  return page.locator('app-items .request-card');
+  return page.locator('app-quote-requests .request-card');
 }
 
 /** Scrolls the list to its end, where the infinite scroll fires. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const content = document.querySelector('app-items ion-content') as unknown as ScrollableContent;
+    const content = document.querySelector(
+      'app-quote-requests ion-content',
+    ) as unknown as ScrollableContent;
     await content.scrollToBottom(0);
   });
 }
@@ -114,179 +120,197 @@ async function jpegPhotos(page: Page, count: number): Promise<string[]> {
   }, count);
 }
 
-journey('23 requests: the list shows 10, two scrolls append pages 2 and 3, a further one asks nothing', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  for (let n = 1; n <= 23; n++) await sendRequest(user, { medicine: `Medicamento ${n}` });
-  const asked = pagesAsked(page);
-  await openQuoteList(page, user, asked);
+journey(
+  '23 requests: the list shows 10, two scrolls append pages 2 and 3, a further one asks nothing',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    for (let n = 1; n <= 23; n++) await sendRequest(user, { medicine: `Medicamento ${n}` });
+    const asked = pagesAsked(page);
+    await openQuoteList(page, user, asked);
 
-  await cards(page).nth(9).waitFor();
-  assert.equal(await cards(page).count(), 10);
-  await scrollToEnd(page);
-  await cards(page).nth(19).waitFor();
-  assert.equal(await cards(page).count(), 20);
-  await scrollToEnd(page);
-  await cards(page).nth(22).waitFor();
-  assert.equal(await cards(page).count(), 23);
-  await page.locator('app-items ion-infinite-scroll').waitFor({ state: 'attached' });
+    await cards(page).nth(9).waitFor();
+    assert.equal(await cards(page).count(), 10);
+    await scrollToEnd(page);
+    await cards(page).nth(19).waitFor();
+    assert.equal(await cards(page).count(), 20);
+    await scrollToEnd(page);
+    await cards(page).nth(22).waitFor();
+    assert.equal(await cards(page).count(), 23);
+    await page.locator('app-quote-requests ion-infinite-scroll').waitFor({ state: 'attached' });
 
-  await scrollToEnd(page);
-  await page.locator('app-items ion-infinite-scroll').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
-  assert.deepEqual(asked, ['1', '2', '3']);
-  assert.equal(await cards(page).count(), 23);
-  // The newest request comes first.
-  await cards(page).first().getByText('2 X Medicamento 23 [Bagó]').waitFor();
-});
+    await scrollToEnd(page);
+    await page.locator('app-quote-requests ion-infinite-scroll').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.deepEqual(asked, ['1', '2', '3']);
+    assert.equal(await cards(page).count(), 23);
+    // The newest request comes first.
+    await cards(page).first().getByText('2 X Medicamento 23 [Bagó]').waitFor();
+  },
+);
 
-journey('a request answered by three pharmacies: "Cotizaciones" lists them and the choice is stored', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  const id = await sendRequest(user, { medicine: 'Amoxicilina' });
-  await sandbox.operator('POST', `quote-requests/${id}/quotes`);
-  const quotes = (await listedRequest(id)).quotes;
-  assert.equal(quotes.length, 3);
+journey(
+  'a request answered by three pharmacies: "Cotizaciones" lists them and the choice is stored',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    const id = await sendRequest(user, { medicine: 'Amoxicilina' });
+    await sandbox.operator('POST', `quote-requests/${id}/quotes`);
+    const quotes = (await listedRequest(id)).quotes;
+    assert.equal(quotes.length, 3);
 
-  await openQuoteList(page, user);
-  await cards(page).first().locator('ion-button', { hasText: 'Cotizaciones' }).click();
-  await waitForPath(page, '/chat');
-  const chat = page.locator('app-chat');
-  const rows = chat.locator('.quote-row');
-  await rows.nth(2).waitFor();
-  assert.deepEqual(await chat.locator('.quote-name').allTextContents(), [
-    'Farmacia 1',
-    'Farmacia 2',
-    'Farmacia 3',
-  ]);
-  const restricted = 'Este pedido contiene un medicamento de Uso Restringido.';
-  assert.equal(await rows.nth(0).getByText(restricted).count(), 0);
-  await rows.nth(1).getByText(restricted).waitFor();
-  assert.equal(await rows.nth(2).getByText(restricted).count(), 0);
+    await openQuoteList(page, user);
+    await cards(page).first().locator('ion-button', { hasText: 'Cotizaciones' }).click();
+    await waitForPath(page, `/${PATHS.quoteChoice}`);
+    const chat = page.locator('app-quote-choice');
+    const rows = chat.locator('.quote-row');
+    await rows.nth(2).waitFor();
+    assert.deepEqual(await chat.locator('.quote-name').allTextContents(), [
+      'Farmacia 1',
+      'Farmacia 2',
+      'Farmacia 3',
+    ]);
+    const restricted = 'Este pedido contiene un medicamento de Uso Restringido.';
+    assert.equal(await rows.nth(0).getByText(restricted).count(), 0);
+    await rows.nth(1).getByText(restricted).waitFor();
+    assert.equal(await rows.nth(2).getByText(restricted).count(), 0);
 
-  await rows.nth(1).locator('.explain-restricted').click();
-  await page.locator('ion-alert', { hasText: 'El uso racional del medicamento' }).waitFor();
-  await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await rows.nth(1).locator('.explain-restricted').click();
+    await page.locator('ion-alert', { hasText: 'El uso racional del medicamento' }).waitFor();
+    await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-  await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
-  await chat.getByText('Seleccione una farmacia').waitFor();
-  await rows.nth(2).locator('ion-radio').click();
-  await chat.getByText('Seleccione una farmacia').waitFor({ state: 'detached' });
-  await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
-  // The order confirmation opens next (its own screen); the chosen quote is stored first.
-  let stored: Record<string, unknown> | undefined;
-  for (let tries = 0; !stored && tries < 50; tries++) {
-    stored = (await sandbox.storedRecord(page, 'quoteSelected')) as typeof stored;
-    if (!stored) await page.waitForTimeout(100);
-  }
-  assert.ok(stored, 'the chosen quote is stored');
-  assert.equal(stored.id, quotes[2].id);
-  assert.equal(stored.quotes_orders_id, id);
-  assert.equal(stored.price, quotes[2].price);
-  assert.equal(stored.application_price, quotes[2].application_price);
-  assert.equal(stored.restricted, quotes[2].restricted);
-});
-
-journey('a request without quotes: "Importante" tells where it went; "Ampliar Búsqueda" adds a city at once', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  const id = await sendRequest(user, { city: await cityId('Viacha') });
-  const before = await listedRequest(id);
-  const expandRequests: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/client/quotes/expand-search')) {
-      expandRequests.push(request.postData() ?? '');
+    await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
+    await chat.getByText('Seleccione una farmacia').waitFor();
+    await rows.nth(2).locator('ion-radio').click();
+    await chat.getByText('Seleccione una farmacia').waitFor({ state: 'detached' });
+    await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
+    // The order confirmation opens next (its own screen); the chosen quote is stored first.
+    let stored: Record<string, unknown> | undefined;
+    for (let tries = 0; !stored && tries < 50; tries++) {
+      stored = (await sandbox.storedRecord(page, 'quoteSelected')) as typeof stored;
+      if (!stored) await page.waitForTimeout(100);
     }
-  });
+    assert.ok(stored, 'the chosen quote is stored');
+    assert.equal(stored.id, quotes[2].id);
+    assert.equal(stored.quotes_orders_id, id);
+    assert.equal(stored.price, quotes[2].price);
+    assert.equal(stored.application_price, quotes[2].application_price);
+    assert.equal(stored.restricted, quotes[2].restricted);
+  },
+);
 
-  await openQuoteList(page, user);
-  const card = cards(page).first();
-  await card.locator('.expand-search').waitFor();
-  assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
-  await card.locator('.sent-pharmacies').click();
-  const important = page.locator('ion-alert', { hasText: 'Importante' });
-  await important.waitFor();
-  assert.equal((await important.locator('.alert-message').textContent())?.trim(), before.sent_pharmacies);
-  await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
-  await important.waitFor({ state: 'detached' });
-
-  await card.locator('.expand-search').click();
-  const dialog = page.locator('app-variation-selection');
-  await dialog.locator('ion-item.country', { hasText: 'Bolivia' }).click();
-  await page.locator('ion-alert', { hasText: 'Seleccione Región' }).waitFor();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: 'La Paz' }).click();
-  await page.locator('ion-alert', { hasText: 'Seleccione Ciudades' }).waitFor();
-  await page.locator('ion-alert button.alert-checkbox-button', { hasText: 'El Alto' }).click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await dialog.locator('ion-button.send').click();
-
-  const success = page.locator('ion-alert', { hasText: 'ampliada' });
-  await success.waitFor();
-  assert.equal(await page.locator('ion-alert', { hasText: 'Confirmación' }).count(), 0);
-  assert.deepEqual(expandRequests, [
-    `cities%5B0%5D=${await cityId('El Alto')}&quotes_orders_id=${id}`,
-  ]);
-  await page.locator('ion-alert button', { hasText: 'Entendido' }).click();
-  await waitForPath(page, '/tabs/buyappalert');
-  const after = await listedRequest(id);
-  assert.match(after.sent_pharmacies, /El Alto \(2\)/);
-});
-
-journey('deleting a request while pages 1 and 2 are shown shows page 1 again, without it', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  for (let n = 1; n <= 12; n++) await sendRequest(user, { medicine: `Medicamento ${n}` });
-  await openQuoteList(page, user);
-  await cards(page).nth(9).waitFor();
-  await scrollToEnd(page);
-  await cards(page).nth(11).waitFor();
-
-  const doomed = cards(page).nth(1);
-  await doomed.getByText('2 X Medicamento 11 [Bagó]').waitFor();
-  await doomed.locator('ion-button', { hasText: 'Eliminar' }).click();
-  const confirmation = page.locator('ion-alert', { hasText: '¡Confirmar!' });
-  await confirmation.getByText('¿Desea eliminar esta cotización?').waitFor();
-  await page.locator('ion-alert button', { hasText: 'Si, eliminar' }).click();
-
-  await page.waitForFunction(
-    () => document.querySelectorAll('app-items .request-card').length === 10,
-    undefined,
-    { timeout: 15000 },
-  );
-  await cards(page).nth(1).getByText('2 X Medicamento 10 [Bagó]').waitFor();
-  assert.equal(await page.locator('app-items').getByText('Medicamento 11 ').count(), 0);
-  const deleted = (await allRequests(user)).filter((request) => request.deleted);
-  assert.equal(deleted.length, 1);
-});
-
-journey('pulling the list down after pharmacies answered shows "Cotizaciones" in place', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  const id = await sendRequest(user);
-  await openQuoteList(page, user);
-  const card = cards(page).first();
-  await card.locator('.expand-search').waitFor();
-  assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
-
-  await sandbox.operator('POST', `quote-requests/${id}/quotes`, { quotes: [{ price: 85 }] });
-  // The list can show before its loading indicator has faded in and out: pull once it is gone.
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  const content = await page.locator('app-items ion-content').boundingBox();
-  assert.ok(content);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: content.x + content.width / 2, y, id: 1 }],
+journey(
+  'a request without quotes: "Importante" tells where it went; "Ampliar Búsqueda" adds a city at once',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    const id = await sendRequest(user, { city: await cityId('Viacha') });
+    const before = await listedRequest(id);
+    const expandRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/client/quotes/expand-search')) {
+        expandRequests.push(request.postData() ?? '');
+      }
     });
-  const top = content.y + 20;
-  await touch('touchStart', top);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
-  await page.waitForTimeout(200);
-  await touch('touchEnd', top + 300);
-  await cdp.detach();
 
-  await card.locator('ion-button', { hasText: 'Cotizaciones' }).waitFor();
-  assert.equal(await card.locator('.expand-search').count(), 0);
-  assert.equal(currentPath(page), '/items');
-});
+    await openQuoteList(page, user);
+    const card = cards(page).first();
+    await card.locator('.expand-search').waitFor();
+    assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
+    await card.locator('.sent-pharmacies').click();
+    const important = page.locator('ion-alert', { hasText: 'Importante' });
+    await important.waitFor();
+    assert.equal(
+      (await important.locator('.alert-message').textContent())?.trim(),
+      before.sent_pharmacies,
+    );
+    await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
+    await important.waitFor({ state: 'detached' });
+
+    await card.locator('.expand-search').click();
+    const dialog = page.locator('app-prescription-dialog');
+    await dialog.locator('ion-item.country', { hasText: 'Bolivia' }).click();
+    await page.locator('ion-alert', { hasText: 'Seleccione Región' }).waitFor();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: 'La Paz' }).click();
+    await page.locator('ion-alert', { hasText: 'Seleccione Ciudades' }).waitFor();
+    await page.locator('ion-alert button.alert-checkbox-button', { hasText: 'El Alto' }).click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await dialog.locator('ion-button.send').click();
+
+    const success = page.locator('ion-alert', { hasText: 'ampliada' });
+    await success.waitFor();
+    assert.equal(await page.locator('ion-alert', { hasText: 'Confirmación' }).count(), 0);
+    assert.deepEqual(expandRequests, [
+      `cities%5B0%5D=${await cityId('El Alto')}&quotes_orders_id=${id}`,
+    ]);
+    await page.locator('ion-alert button', { hasText: 'Entendido' }).click();
+    await waitForPath(page, `/${PATHS.ordersHub}`);
+    const after = await listedRequest(id);
+    assert.match(after.sent_pharmacies, /El Alto \(2\)/);
+  },
+);
+
+journey(
+  'deleting a request while pages 1 and 2 are shown shows page 1 again, without it',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    for (let n = 1; n <= 12; n++) await sendRequest(user, { medicine: `Medicamento ${n}` });
+    await openQuoteList(page, user);
+    await cards(page).nth(9).waitFor();
+    await scrollToEnd(page);
+    await cards(page).nth(11).waitFor();
+
+    const doomed = cards(page).nth(1);
+    await doomed.getByText('2 X Medicamento 11 [Bagó]').waitFor();
+    await doomed.locator('ion-button', { hasText: 'Eliminar' }).click();
+    const confirmation = page.locator('ion-alert', { hasText: '¡Confirmar!' });
+    await confirmation.getByText('¿Desea eliminar esta cotización?').waitFor();
+    await page.locator('ion-alert button', { hasText: 'Si, eliminar' }).click();
+
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-quote-requests .request-card').length === 10,
+      undefined,
+      { timeout: 15000 },
+    );
+    await cards(page).nth(1).getByText('2 X Medicamento 10 [Bagó]').waitFor();
+    assert.equal(await page.locator('app-quote-requests').getByText('Medicamento 11 ').count(), 0);
+    const deleted = (await allRequests(user)).filter((request) => request.deleted);
+    assert.equal(deleted.length, 1);
+  },
+);
+
+journey(
+  'pulling the list down after pharmacies answered shows "Cotizaciones" in place',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    const id = await sendRequest(user);
+    await openQuoteList(page, user);
+    const card = cards(page).first();
+    await card.locator('.expand-search').waitFor();
+    assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
+
+    await sandbox.operator('POST', `quote-requests/${id}/quotes`, { quotes: [{ price: 85 }] });
+    // The list can show before its loading indicator has faded in and out: pull once it is gone.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const content = await page.locator('app-quote-requests ion-content').boundingBox();
+    assert.ok(content);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: content.x + content.width / 2, y, id: 1 }],
+      });
+    const top = content.y + 20;
+    await touch('touchStart', top);
+    for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
+    await page.waitForTimeout(200);
+    await touch('touchEnd', top + 300);
+    await cdp.detach();
+
+    await card.locator('ion-button', { hasText: 'Cotizaciones' }).waitFor();
+    assert.equal(await card.locator('.expand-search').count(), 0);
+    assert.equal(currentPath(page), `/${PATHS.quoteRequests}`);
+  },
+);
 
 journey('the photo viewer opens on the second photo of a request with three', async ({ page }) => {
   const user = await sandbox.registerUser();
@@ -302,7 +326,7 @@ journey('the photo viewer opens on the second photo of a request with three', as
   assert.equal((await more.textContent())?.trim(), '+2');
   await more.click();
 
-  const viewer = page.locator('app-chat-with-store');
+  const viewer = page.locator('app-photo-viewer');
   await viewer.locator('swiper-slide.swiper-slide-active img').waitFor();
   const shown = async () =>
     viewer.locator('swiper-slide.swiper-slide-active img').getAttribute('src');
@@ -311,52 +335,68 @@ journey('the photo viewer opens on the second photo of a request with three', as
   await viewer.waitFor({ state: 'detached' });
 });
 
-journey('a second page that failed once is asked for again on the next scroll and appended', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  for (let n = 1; n <= 12; n++) await sendRequest(user, { medicine: `Medicamento ${n}` });
-  const asked = pagesAsked(page);
-  let failed = false;
-  await page.route(/\/api\/v2\/client\/quotes\?page=2/, async (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    return route.fulfill({ status: 500, body: 'Error' });
-  });
-  await openQuoteList(page, user, asked);
-  await cards(page).nth(9).waitFor();
+journey(
+  'a second page that failed once is asked for again on the next scroll and appended',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    for (let n = 1; n <= 12; n++) await sendRequest(user, { medicine: `Medicamento ${n}` });
+    const asked = pagesAsked(page);
+    let failed = false;
+    await page.route(/\/api\/v2\/client\/quotes\?page=2/, async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return route.fulfill({ status: 500, body: 'Error' });
+    });
+    await openQuoteList(page, user, asked);
+    await cards(page).nth(9).waitFor();
 
-  await scrollToEnd(page);
-  await page.waitForFunction(() => !document.querySelector('app-items ion-infinite-scroll.infinite-scroll-loading'));
-  await page.waitForTimeout(1000);
-  assert.equal(await cards(page).count(), 10);
-  assert.deepEqual(asked, ['1', '2']);
+    await scrollToEnd(page);
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('app-quote-requests ion-infinite-scroll.infinite-scroll-loading'),
+    );
+    await page.waitForTimeout(1000);
+    assert.equal(await cards(page).count(), 10);
+    assert.deepEqual(asked, ['1', '2']);
 
-  await page.evaluate(() => (document.querySelector('app-items ion-content') as unknown as ScrollableContent).scrollToTop(0));
-  await page.waitForTimeout(200);
-  await scrollToEnd(page);
-  await cards(page).nth(11).waitFor();
-  assert.deepEqual(asked, ['1', '2', '2']);
-  await cards(page).nth(11).getByText('2 X Medicamento 1 [Bagó]').waitFor();
-});
+    await page.evaluate(() =>
+      (
+        document.querySelector('app-quote-requests ion-content') as unknown as ScrollableContent
+      ).scrollToTop(0),
+    );
+    await page.waitForTimeout(200);
+    await scrollToEnd(page);
+    await cards(page).nth(11).waitFor();
+    assert.deepEqual(asked, ['1', '2', '2']);
+    await cards(page).nth(11).getByText('2 X Medicamento 1 [Bagó]').waitFor();
+  },
+);
 
-journey('placeholder rows stand beside the loading indicator until the first page arrives', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await sendRequest(user, { medicine: 'Losartán' });
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/api\/v2\/client\/quotes\?page=1/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await openQuoteList(page, user);
+journey(
+  'placeholder rows stand beside the loading indicator until the first page arrives',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sendRequest(user, { medicine: 'Losartán' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/v2\/client\/quotes\?page=1/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openQuoteList(page, user);
 
-  const skeleton = page.locator('app-items .list-skeleton');
-  await skeleton.waitFor();
-  await page.locator('ion-loading').waitFor();
-  assert.ok((await skeleton.locator('.skeleton-row').count()) > 0);
-  assert.equal(await page.locator('app-items').getByText('Sin pedidos a cotizar.').count(), 0);
+    const skeleton = page.locator('app-quote-requests .list-skeleton');
+    await skeleton.waitFor();
+    await page.locator('ion-loading').waitFor();
+    assert.ok((await skeleton.locator('.skeleton-row').count()) > 0);
+    assert.equal(
+      await page.locator('app-quote-requests').getByText('Sin pedidos a cotizar.').count(),
+      0,
+    );
 
-  release();
-  await cards(page).first().getByText('2 X Losartán [Bagó]').waitFor();
-  await skeleton.waitFor({ state: 'detached' });
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-});
+    release();
+    await cards(page).first().getByText('2 X Losartán [Bagó]').waitFor();
+    await skeleton.waitFor({ state: 'detached' });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  },
+);

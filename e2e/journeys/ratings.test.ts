@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { chooseDriver, deliver, openOrders, placeOrder } from '../order-scenes.ts';
 import { journey, sandbox } from '../support.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -16,11 +17,11 @@ journey('rating the app asks for a comment, then thanks and goes home', async ({
   await sandbox.addAddress(user.token);
   await sandbox.signInWithStorage(page, user);
   await page.goto('/');
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
 
   await page.locator('app-home ion-button', { hasText: 'Evaluar App' }).click();
-  await waitForPath(page, '/reviews');
-  const screen = page.locator('app-reviews');
+  await waitForPath(page, `/${PATHS.appRating}`);
+  const screen = page.locator('app-app-rating');
   await screen.getByText('¿Cómo fué su experiencia con Vidiro App?').waitFor();
   await screen.getByRole('button', { name: 'Estrella 4' }).click();
 
@@ -39,22 +40,22 @@ journey('rating the app asks for a comment, then thanks and goes home', async ({
   assert.equal((await sent).postData(), 'rating=4&comment=Muy+pr%C3%A1ctica');
   await page.locator('ion-alert', { hasText: 'Evaluación enviada.' }).waitFor();
   await alertButton(page, 'Entiendo').click();
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
 });
 
 /** Opens the order's detail from the order list. */
 async function openDetail(page: Page, orderId: number): Promise<void> {
   await page
-    .locator('app-my-orders .order-card', { hasText: `ID: ${orderId}` })
+    .locator('app-order-list .order-card', { hasText: `ID: ${orderId}` })
     .getByRole('button', { name: 'Ver Detalles' })
     .click();
-  await waitForPath(page, `/order-detail?orderid=${orderId}`);
+  await waitForPath(page, `/${PATHS.orderDetail}?orderid=${orderId}`);
 }
 
 /** Rates from the detail with 4 stars, then star 2, and comes back to the order list. */
 async function rate(page: Page, button: string, heading: string): Promise<string | null> {
   await page.locator('app-order-detail ion-button', { hasText: button }).click();
-  const screen = page.locator('app-add-review');
+  const screen = page.locator('app-order-rating');
   await screen.getByText(heading).waitFor();
   await screen.getByRole('button', { name: 'Estrella 4' }).click();
   await screen.getByRole('button', { name: 'Estrella 2' }).click();
@@ -63,7 +64,7 @@ async function rate(page: Page, button: string, heading: string): Promise<string
   await page.locator('ion-alert', { hasText: '¿Enviar Evaluación?' }).waitFor();
   await alertButton(page, 'Confirmar').click();
   const body = (await sent).postData();
-  await page.waitForURL((url) => url.pathname === '/my_orders');
+  await page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`);
   return body;
 }
 
@@ -90,12 +91,12 @@ journey(
       '¿Cómo fué su experiencia con la farmacia?',
     );
     assert.equal(pharmacyRating, 'rating=2&comment=');
-    await waitForPath(page, `/my_orders?orderid=${pickup}`);
+    await waitForPath(page, `/${PATHS.orderList}?orderid=${pickup}`);
     await openDetail(page, pickup);
     await detail.locator('ion-button', { hasText: 'Farmacia Evaluada' }).waitFor();
     assert.equal(await detail.locator('ion-button', { hasText: 'Evaluar Farmacia' }).count(), 0);
     await detail.locator('ion-back-button').click();
-    await page.waitForURL((url) => url.pathname === '/my_orders');
+    await page.waitForURL((url) => url.pathname === `/${PATHS.orderList}`);
 
     await openDetail(page, delivery);
     const driverRating = await rate(

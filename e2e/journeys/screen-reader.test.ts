@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -45,15 +46,15 @@ journey(
     // The home's promotions arrive just as the billing screen's account data do.
     const answers = holdAnswers(page, ['vendor/promotions', 'client/auth/data']);
     await page.goto('/');
-    await waitForPath(page, '/tabs/home');
-    await openInApp(page, '/socila-login');
-    await waitForPath(page, '/socila-login');
+    await waitForPath(page, `/${PATHS.home}`);
+    await openInApp(page, `/${PATHS.billing}`);
+    await waitForPath(page, `/${PATHS.billing}`);
     await answers.allHeld;
     await page.waitForFunction(
       () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 2,
     );
     await answers.release();
-    await page.locator('app-socila-login ion-input').first().waitFor();
+    await page.locator('app-billing ion-input').first().waitFor();
     await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 
     assert.equal(await page.locator('ion-router-outlet').first().getAttribute('aria-hidden'), null);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { BASE_URL, journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 journey('a name holding markup is shown as text on home and in the hub', async ({ page }) => {
   const name = '<img src="x" onerror="window.__injected = 1">Rosa <b>Mamani</b>';
@@ -7,13 +8,13 @@ journey('a name holding markup is shown as text on home and in the hub', async (
   await sandbox.addAddress(user.token);
   await sandbox.signInWithStorage(page, user);
   await page.goto('/');
-  await page.waitForURL((url) => url.pathname === '/tabs/home', { timeout: 15000 });
-  await page.locator('ion-tab-button[tab="buyappalert"]').click();
-  const shown = page.locator('app-buyappalert .user-name');
+  await page.waitForURL((url) => url.pathname === `/${PATHS.home}`, { timeout: 15000 });
+  await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+  const shown = page.locator('app-orders-hub .user-name');
   await shown.waitFor();
   assert.equal((await shown.textContent())?.trim(), name);
   assert.equal(
-    await page.locator('app-buyappalert .user-name img, app-buyappalert .user-name b').count(),
+    await page.locator('app-orders-hub .user-name img, app-orders-hub .user-name b').count(),
     0,
   );
   assert.equal(
@@ -36,7 +37,7 @@ journey(
     await sandbox.signInWithStorage(page, user, { locationreg: '' });
     await page.goto('/');
     await page
-      .locator('app-set-location .map .ol-viewport canvas')
+      .locator('app-map-picker .map .ol-viewport canvas')
       .first()
       .waitFor({ timeout: 15000 });
     await page.waitForTimeout(1500);

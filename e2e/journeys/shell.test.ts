@@ -1,69 +1,88 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
 }
 
-journey('a first start with nothing stored lands on the welcome screen, and "¡Empezar!" opens sign-in', async ({ page }) => {
-  await page.goto('/');
-  await waitForPath(page, '/add-money');
-  const welcome = page.locator('app-add-money');
-  await welcome.getByText('BIENVENIDO').waitFor();
-  await welcome.getByText('VIDIRO APP', { exact: true }).waitFor();
-  await welcome.locator('ion-button', { hasText: '¡Empezar!' }).click();
-  await waitForPath(page, '/phone-number');
-  await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).waitFor();
-});
+journey(
+  'a first start with nothing stored lands on the welcome screen, and "¡Empezar!" opens sign-in',
+  async ({ page }) => {
+    await page.goto('/');
+    await waitForPath(page, `/${PATHS.welcome}`);
+    const welcome = page.locator('app-welcome');
+    await welcome.getByText('BIENVENIDO').waitFor();
+    await welcome.getByText('VIDIRO APP', { exact: true }).waitFor();
+    await welcome.locator('ion-button', { hasText: '¡Empezar!' }).click();
+    await waitForPath(page, `/${PATHS.signIn}`);
+    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).waitFor();
+  },
+);
 
 journey('the back key on the welcome screen closes the app', async ({ page }) => {
   await page.goto('/');
-  await waitForPath(page, '/add-money');
-  await page.locator('app-add-money ion-button', { hasText: '¡Empezar!' }).waitFor();
+  await waitForPath(page, `/${PATHS.welcome}`);
+  await page.locator('app-welcome ion-button', { hasText: '¡Empezar!' }).waitFor();
   await sandbox.pressBack(page);
-  await page.waitForFunction(() => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0);
+  await page.waitForFunction(
+    () => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0,
+  );
 });
 
-journey('the back key on the home tab closes the app; on the hub and account tabs it goes home', async ({ page }) => {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
-  await page.goto('/');
-  await waitForPath(page, '/tabs/home');
-  await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor();
+journey(
+  'the back key on the home tab closes the app; on the hub and account tabs it goes home',
+  async ({ page }) => {
+    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
+    await sandbox.addAddress(user.token);
+    await sandbox.signInWithStorage(page, user);
+    await page.goto('/');
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor();
 
-  for (const tab of ['buyappalert', 'my_account']) {
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-    await waitForPath(page, `/tabs/${tab}`);
+    for (const tab of [TABS.ordersHub, TABS.accountMenu]) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await waitForPath(page, `/tabs/${tab}`);
+      await sandbox.pressBack(page);
+      await waitForPath(page, `/${PATHS.home}`);
+      assert.equal(await sandbox.appExited(page), false);
+    }
+
+    // The selected tab shows its label; the others show only their icon.
+    await page
+      .locator(`ion-tab-button[tab="${TABS.home}"] ion-label`, { hasText: 'Inicio' })
+      .waitFor();
+    assert.equal(
+      await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"] ion-label`).count(),
+      0,
+    );
+
     await sandbox.pressBack(page);
-    await waitForPath(page, '/tabs/home');
-    assert.equal(await sandbox.appExited(page), false);
-  }
+    await page.waitForFunction(
+      () => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0,
+    );
+  },
+);
 
-  // The selected tab shows its label; the others show only their icon.
-  await page.locator('ion-tab-button[tab="home"] ion-label', { hasText: 'Inicio' }).waitFor();
-  assert.equal(await page.locator('ion-tab-button[tab="buyappalert"] ion-label').count(), 0);
-
-  await sandbox.pressBack(page);
-  await page.waitForFunction(() => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0);
-});
-
-journey('the hub greets the user and offers the quote requests and the orders', async ({ page }) => {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
-  await page.goto('/');
-  await waitForPath(page, '/tabs/home');
-  await page.locator('ion-tab-button[tab="buyappalert"]').click();
-  await waitForPath(page, '/tabs/buyappalert');
-  const hub = page.locator('app-buyappalert');
-  await hub.locator('.user-name', { hasText: 'Rosa Mamani' }).waitFor();
-  await hub.getByText('Pedidos a cotizar').waitFor();
-  await hub.locator('ion-button', { hasText: 'Mis Cotizaciones' }).waitFor();
-  await hub.getByText('Órdenes enviadas').waitFor();
-  await hub.locator('ion-button', { hasText: 'Mis Órdenes' }).waitFor();
-});
+journey(
+  'the hub greets the user and offers the quote requests and the orders',
+  async ({ page }) => {
+    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
+    await sandbox.addAddress(user.token);
+    await sandbox.signInWithStorage(page, user);
+    await page.goto('/');
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
+    await waitForPath(page, `/${PATHS.ordersHub}`);
+    const hub = page.locator('app-orders-hub');
+    await hub.locator('.user-name', { hasText: 'Rosa Mamani' }).waitFor();
+    await hub.getByText('Pedidos a cotizar').waitFor();
+    await hub.locator('ion-button', { hasText: 'Mis Cotizaciones' }).waitFor();
+    await hub.getByText('Órdenes enviadas').waitFor();
+    await hub.locator('ion-button', { hasText: 'Mis Órdenes' }).waitFor();
+  },
+);
 
 /** Opens a path inside the running app, as a link of another app would (no screen links there). */
 async function openInApp(page: Page, path: string): Promise<void> {
@@ -76,10 +95,12 @@ async function openInApp(page: Page, path: string): Promise<void> {
 
 journey('the placeholder screens show their catalogue texts', async ({ page }) => {
   await page.goto('/');
-  await waitForPath(page, '/add-money');
-  await openInApp(page, '/terms-conditions');
-  await page.locator('app-terms-conditions ion-title', { hasText: 'Términos y Condiciones' }).waitFor();
-  await openInApp(page, '/stores');
-  await page.locator('app-stores .found', { hasText: '28 tiendas encontrado' }).waitFor();
-  assert.equal(await page.locator('app-stores ion-item.store').count(), 24);
+  await waitForPath(page, `/${PATHS.welcome}`);
+  await openInApp(page, `/${PATHS.termsConditions}`);
+  await page
+    .locator('app-terms-conditions ion-title', { hasText: 'Términos y Condiciones' })
+    .waitFor();
+  await openInApp(page, `/${PATHS.laundryList}`);
+  await page.locator('app-laundry-list .found', { hasText: '28 tiendas encontrado' }).waitFor();
+  assert.equal(await page.locator('app-laundry-list ion-item.store').count(), 24);
 });

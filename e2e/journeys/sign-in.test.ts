@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -9,9 +10,9 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 /** The sign-in screen, reached from the welcome screen as a newcomer does. */
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
-  await waitForPath(page, '/add-money');
-  await page.locator('app-add-money ion-button', { hasText: '¡Empezar!' }).click();
-  await waitForPath(page, '/phone-number');
+  await waitForPath(page, `/${PATHS.welcome}`);
+  await page.locator('app-welcome ion-button', { hasText: '¡Empezar!' }).click();
+  await waitForPath(page, `/${PATHS.signIn}`);
 }
 
 function input(page: Page, screen: string, control: string) {
@@ -19,9 +20,9 @@ function input(page: Page, screen: string, control: string) {
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await input(page, 'app-phone-number', 'email').fill(email);
-  await input(page, 'app-phone-number', 'password').fill(password);
-  await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).click();
+  await input(page, 'app-sign-in', 'email').fill(email);
+  await input(page, 'app-sign-in', 'password').fill(password);
+  await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).click();
 }
 
 /** Counts the requests to an API path made from now on. */
@@ -38,47 +39,59 @@ async function alert(page: Page, header: string, message: string): Promise<void>
   await shown.locator('.alert-message', { hasText: message }).waitFor({ timeout: 15000 });
 }
 
-journey('sign-in with a wrong password shows the server\'s reason in the "Error" alert', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await openSignIn(page);
-  await signIn(page, user.email, 'otra-clave');
-  await alert(page, 'Error', 'Correo electrónico o contraseña incorrectos.');
-  await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  assert.equal(await input(page, 'app-phone-number', 'email').inputValue(), user.email);
-  assert.ok(!(await sandbox.storedText(page, 'tokenAuthDuziv')));
-});
+journey(
+  'sign-in with a wrong password shows the server\'s reason in the "Error" alert',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await openSignIn(page);
+    await signIn(page, user.email, 'otra-clave');
+    await alert(page, 'Error', 'Correo electrónico o contraseña incorrectos.');
+    await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.equal(await input(page, 'app-sign-in', 'email').inputValue(), user.email);
+    assert.ok(!(await sandbox.storedText(page, 'tokenAuthDuziv')));
+  },
+);
 
-journey('sign-in with empty fields shows " Este dato es obligatorio " twice and sends nothing', async ({ page }) => {
-  await openSignIn(page);
-  const tokenRequests = countRequests(page, 'client/auth/gettoken');
-  await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).click();
-  const messages = page.locator('app-phone-number .field-message');
-  await messages.nth(1).waitFor();
-  assert.deepEqual(await messages.allTextContents(), [' Este dato es obligatorio ', ' Este dato es obligatorio ']);
-  assert.equal(tokenRequests(), 0);
-});
+journey(
+  'sign-in with empty fields shows " Este dato es obligatorio " twice and sends nothing',
+  async ({ page }) => {
+    await openSignIn(page);
+    const tokenRequests = countRequests(page, 'client/auth/gettoken');
+    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).click();
+    const messages = page.locator('app-sign-in .field-message');
+    await messages.nth(1).waitFor();
+    assert.deepEqual(await messages.allTextContents(), [
+      ' Este dato es obligatorio ',
+      ' Este dato es obligatorio ',
+    ]);
+    assert.equal(tokenRequests(), 0);
+  },
+);
 
-journey('a user with a saved address signs in and sees home with the name and the promotions', async ({ page }) => {
-  const user = await sandbox.registerUser({ name: 'Carmen Choque' });
-  await sandbox.addAddress(user.token);
-  const promotions = (await sandbox.get('vendor/promotions')).data as unknown[];
-  assert.ok(promotions.length > 0, 'the sandbox has promotions');
+journey(
+  'a user with a saved address signs in and sees home with the name and the promotions',
+  async ({ page }) => {
+    const user = await sandbox.registerUser({ name: 'Carmen Choque' });
+    await sandbox.addAddress(user.token);
+    const promotions = (await sandbox.get('vendor/promotions')).data as unknown[];
+    assert.ok(promotions.length > 0, 'the sandbox has promotions');
 
-  await openSignIn(page);
-  await signIn(page, user.email, user.password);
-  await waitForPath(page, '/tabs/home');
-  await page.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor();
-  await page.locator('app-home swiper-slide img').first().waitFor({ state: 'attached' });
-  assert.equal(await page.locator('app-home swiper-slide').count(), promotions.length);
-  assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
-  assert.deepEqual(await sandbox.storedRecord(page, 'userPerfilDuziv'), {
-    id: user.id,
-    email: user.email,
-    name: 'Carmen Choque',
-    city_id: user.city_id,
-  });
-});
+    await openSignIn(page);
+    await signIn(page, user.email, user.password);
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor();
+    await page.locator('app-home swiper-slide img').first().waitFor({ state: 'attached' });
+    assert.equal(await page.locator('app-home swiper-slide').count(), promotions.length);
+    assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
+    assert.deepEqual(await sandbox.storedRecord(page, 'userPerfilDuziv'), {
+      id: user.id,
+      email: user.email,
+      name: 'Carmen Choque',
+      city_id: user.city_id,
+    });
+  },
+);
 
 journey(
   'signing in shows the home ready at once: no page transition keeps it from the finger',
@@ -86,8 +99,8 @@ journey(
     const user = await sandbox.registerUser();
     await sandbox.addAddress(user.token);
     await openSignIn(page);
-    await input(page, 'app-phone-number', 'email').fill(user.email);
-    await input(page, 'app-phone-number', 'password').fill(user.password);
+    await input(page, 'app-sign-in', 'email').fill(user.email);
+    await input(page, 'app-sign-in', 'password').fill(user.password);
     // Frame by frame, until the home is in: whether it shows while the sign-in screen is still
     // there, as it does for the length of a page transition (taps reach neither meanwhile).
     await page.evaluate(() => {
@@ -97,14 +110,14 @@ journey(
         while (!seen.home) {
           await new Promise((done) => requestAnimationFrame(done));
           const home = document.querySelector('app-tabs:not(.ion-page-invisible)');
-          const signIn = document.querySelector('app-phone-number:not(.ion-page-hidden)');
+          const signIn = document.querySelector('app-sign-in:not(.ion-page-hidden)');
           if (home && signIn) seen.both += 1;
           seen.home = !!home && !signIn;
         }
       })();
     });
-    await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).click();
-    await waitForPath(page, '/tabs/home');
+    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).click();
+    await waitForPath(page, `/${PATHS.home}`);
     await page.waitForFunction(
       () => (window as unknown as { __seen: { home: boolean } }).__seen.home,
     );
@@ -115,80 +128,107 @@ journey(
   },
 );
 
-journey('a user without a saved address signs in and is sent on to the address picker', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await openSignIn(page);
-  await signIn(page, user.email, user.password);
-  await waitForPath(page, '/set-location?type=homenew');
-  assert.equal(await sandbox.storedText(page, 'locationreg'), '');
-});
+journey(
+  'a user without a saved address signs in and is sent on to the address picker',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await openSignIn(page);
+    await signIn(page, user.email, user.password);
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
+    assert.equal(await sandbox.storedText(page, 'locationreg'), '');
+  },
+);
 
-journey('registration with a city from the picker signs the new user in and opens the map picker', async ({ page }) => {
-  const tree = (await sandbox.get('client/vendor/locations')).data;
-  const country = tree[0];
-  const region = country.regions[0];
-  const city = region.cities[0];
-  const email = `registro-${Date.now()}@vidiro.test`;
+journey(
+  'registration with a city from the picker signs the new user in and opens the map picker',
+  async ({ page }) => {
+    const tree = (await sandbox.get('client/vendor/locations')).data;
+    const country = tree[0];
+    const region = country.regions[0];
+    const city = region.cities[0];
+    const email = `registro-${Date.now()}@vidiro.test`;
 
-  await openSignIn(page);
-  const treeLoaded = page.waitForResponse((response) =>
-    response.url().includes('/api/v2/client/vendor/locations'),
-  );
-  await page.locator('app-phone-number ion-button', { hasText: 'Regístrate' }).click();
-  await waitForPath(page, '/register');
-  await treeLoaded;
-  const screen = 'app-register';
-  await input(page, screen, 'name').fill('Julia Condori');
-  await input(page, screen, 'email').fill(email);
-  await input(page, screen, 'phone').fill('7001234');
-  await input(page, screen, 'password').fill('clave1234');
+    await openSignIn(page);
+    const treeLoaded = page.waitForResponse((response) =>
+      response.url().includes('/api/v2/client/vendor/locations'),
+    );
+    await page.locator('app-sign-in ion-button', { hasText: 'Regístrate' }).click();
+    await waitForPath(page, `/${PATHS.register}`);
+    await treeLoaded;
+    const screen = 'app-register';
+    await input(page, screen, 'name').fill('Julia Condori');
+    await input(page, screen, 'email').fill(email);
+    await input(page, screen, 'phone').fill('7001234');
+    await input(page, screen, 'password').fill('clave1234');
 
-  // The wheel opens at the latest year offered, fifteen years back.
-  const latestYear = new Date().getFullYear() - 15;
-  await page.locator(`${screen} app-date-wheel ion-item`).click();
-  await page
-    .locator('ion-picker-column.wheel-year ion-picker-column-option', { hasText: String(latestYear) })
-    .waitFor();
-  assert.equal(
-    (await page.locator('ion-picker-column.wheel-year ion-picker-column-option').last().textContent())?.trim(),
-    String(latestYear),
-  );
-  await page.locator('ion-button.wheel-accept').click();
-  await page.locator('ion-modal.date-wheel-modal').waitFor({ state: 'hidden' });
-  assert.equal(await page.locator(`${screen} app-date-wheel input`).inputValue(), `31/12/${latestYear}`);
+    // The wheel opens at the latest year offered, fifteen years back.
+    const latestYear = new Date().getFullYear() - 15;
+    await page.locator(`${screen} app-date-wheel ion-item`).click();
+    await page
+      .locator('ion-picker-column.wheel-year ion-picker-column-option', {
+        hasText: String(latestYear),
+      })
+      .waitFor();
+    assert.equal(
+      (
+        await page
+          .locator('ion-picker-column.wheel-year ion-picker-column-option')
+          .last()
+          .textContent()
+      )?.trim(),
+      String(latestYear),
+    );
+    await page.locator('ion-button.wheel-accept').click();
+    await page.locator('ion-modal.date-wheel-modal').waitFor({ state: 'hidden' });
+    assert.equal(
+      await page.locator(`${screen} app-date-wheel input`).inputValue(),
+      `31/12/${latestYear}`,
+    );
 
-  await page.locator(`${screen} .city-row`).click();
-  await page.locator('ion-alert', { hasText: 'Seleccione País' }).waitFor();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: country.name }).click();
-  await page.locator('ion-alert', { hasText: 'Seleccione Región' }).waitFor();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: region.name }).click();
-  await page.locator('ion-alert', { hasText: 'Seleccione Ciudad' }).waitFor();
-  await page
-    .locator('ion-alert button.alert-radio-button', { hasText: new RegExp(`^\\s*${city.name}\\s*$`) })
-    .click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  assert.equal(await input(page, screen, 'city').inputValue(), city.name);
+    await page.locator(`${screen} .city-row`).click();
+    await page.locator('ion-alert', { hasText: 'Seleccione País' }).waitFor();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: country.name }).click();
+    await page.locator('ion-alert', { hasText: 'Seleccione Región' }).waitFor();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: region.name }).click();
+    await page.locator('ion-alert', { hasText: 'Seleccione Ciudad' }).waitFor();
+    await page
+      .locator('ion-alert button.alert-radio-button', {
+        hasText: new RegExp(`^\\s*${city.name}\\s*$`),
+      })
+      .click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.equal(await input(page, screen, 'city').inputValue(), city.name);
 
-  // A seven-digit phone is refused before anything is sent.
-  await page.locator(`${screen} ion-button`, { hasText: 'Guardar' }).click();
-  await page.locator(`${screen} .field-message`, { hasText: 'El teléfono debe tener al menos 8 dígitos' }).waitFor();
-  await input(page, screen, 'phone').fill('70012345');
-  await page.locator(`${screen} ion-button`, { hasText: 'Guardar' }).click();
+    // A seven-digit phone is refused before anything is sent.
+    await page.locator(`${screen} ion-button`, { hasText: 'Guardar' }).click();
+    await page
+      .locator(`${screen} .field-message`, { hasText: 'El teléfono debe tener al menos 8 dígitos' })
+      .waitFor();
+    await input(page, screen, 'phone').fill('70012345');
+    await page.locator(`${screen} ion-button`, { hasText: 'Guardar' }).click();
 
-  await waitForPath(page, '/set-location?type=homenew');
-  assert.notEqual(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
-  const profile = (await sandbox.storedRecord(page, 'userPerfilDuziv')) as Record<string, unknown>;
-  assert.equal(profile['email'], email);
-  assert.equal(profile['city_id'], city.id);
-  assert.equal(typeof profile['id'], 'number');
-  assert.ok(!('password' in profile), 'the stored profile has no password');
-  assert.equal(profile['birth_date'], `${latestYear}-12-31`);
-  assert.equal(await sandbox.storedText(page, 'locationreg'), '');
-});
+    await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
+    assert.notEqual(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
+    const profile = (await sandbox.storedRecord(page, 'userPerfilDuziv')) as Record<
+      string,
+      unknown
+    >;
+    assert.equal(profile['email'], email);
+    assert.equal(profile['city_id'], city.id);
+    assert.equal(typeof profile['id'], 'number');
+    assert.ok(!('password' in profile), 'the stored profile has no password');
+    assert.equal(profile['birth_date'], `${latestYear}-12-31`);
+    assert.equal(await sandbox.storedText(page, 'locationreg'), '');
+  },
+);
 
 /** Answers the dev identity provider's page in the popup the app opens. */
-async function answerIdentityPage(context: BrowserContext, name: string, email: string): Promise<void> {
+async function answerIdentityPage(
+  context: BrowserContext,
+  name: string,
+  email: string,
+): Promise<void> {
   const popup = await context.waitForEvent('page', { timeout: 15000 });
   await popup.waitForLoadState();
   await popup.locator('#name').fill(name);
@@ -200,38 +240,55 @@ async function answerIdentityPage(context: BrowserContext, name: string, email: 
 }
 
 for (const provider of ['Facebook', 'Google'] as const) {
-  journey(`a new ${provider} user without a city ends on city completion`, async ({ page, context }) => {
-    const email = `social-${provider.toLowerCase()}-${Date.now()}@vidiro.test`;
-    await openSignIn(page);
-    const answered = answerIdentityPage(context, `Nuevo de ${provider}`, email);
-    await page.locator('app-phone-number ion-button', { hasText: `Inicia con ${provider}` }).click();
-    await answered;
-    await waitForPath(page, '/order-placed?type=setcity');
-    assert.equal(await sandbox.storedText(page, 'cityreg'), 'not');
-    assert.equal(await sandbox.storedText(page, 'typeloginDuziv'), provider.toLowerCase());
-    const profile = (await sandbox.storedRecord(page, 'userPerfilDuziv')) as Record<string, unknown>;
-    assert.equal(profile['email'], email);
-    assert.equal(profile['name'], `Nuevo de ${provider}`);
-    assert.equal(typeof profile['id'], 'number');
-    assert.ok(!('assertion' in profile), 'the provider\'s proof is not stored');
-  });
+  journey(
+    `a new ${provider} user without a city ends on city completion`,
+    async ({ page, context }) => {
+      const email = `social-${provider.toLowerCase()}-${Date.now()}@vidiro.test`;
+      await openSignIn(page);
+      const answered = answerIdentityPage(context, `Nuevo de ${provider}`, email);
+      await page.locator('app-sign-in ion-button', { hasText: `Inicia con ${provider}` }).click();
+      await answered;
+      await waitForPath(page, `/${PATHS.accountForms}?type=setcity`);
+      assert.equal(await sandbox.storedText(page, 'cityreg'), 'not');
+      assert.equal(await sandbox.storedText(page, 'typeloginDuziv'), provider.toLowerCase());
+      const profile = (await sandbox.storedRecord(page, 'userPerfilDuziv')) as Record<
+        string,
+        unknown
+      >;
+      assert.equal(profile['email'], email);
+      assert.equal(profile['name'], `Nuevo de ${provider}`);
+      assert.equal(typeof profile['id'], 'number');
+      assert.ok(!('assertion' in profile), "the provider's proof is not stored");
+    },
+  );
 }
 
-journey('password recovery shows the server\'s message under "Atención" over the sign-in screen', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await openSignIn(page);
-  await page.locator('app-phone-number ion-button', { hasText: 'Olvidé mi Contraseña' }).click();
-  await waitForPath(page, '/settings');
+journey(
+  'password recovery shows the server\'s message under "Atención" over the sign-in screen',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await openSignIn(page);
+    await page.locator('app-sign-in ion-button', { hasText: 'Olvidé mi Contraseña' }).click();
+    await waitForPath(page, `/${PATHS.passwordRecovery}`);
 
-  await input(page, 'app-settings', 'email').fill('sin-arroba');
-  await page.locator('app-settings ion-button', { hasText: 'Enviar' }).click();
-  await page.locator('app-settings .field-message', { hasText: 'Ingrese un correo electrónico válido' }).waitFor();
+    await input(page, 'app-password-recovery', 'email').fill('sin-arroba');
+    await page.locator('app-password-recovery ion-button', { hasText: 'Enviar' }).click();
+    await page
+      .locator('app-password-recovery .field-message', {
+        hasText: 'Ingrese un correo electrónico válido',
+      })
+      .waitFor();
 
-  await input(page, 'app-settings', 'email').fill(user.email);
-  await page.locator('app-settings ion-button', { hasText: 'Enviar' }).click();
-  await waitForPath(page, '/phone-number');
-  await alert(page, 'Atención', 'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.');
-  await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await page.locator('app-phone-number ion-button', { hasText: 'Iniciar Sesión' }).waitFor();
-});
+    await input(page, 'app-password-recovery', 'email').fill(user.email);
+    await page.locator('app-password-recovery ion-button', { hasText: 'Enviar' }).click();
+    await waitForPath(page, `/${PATHS.signIn}`);
+    await alert(
+      page,
+      'Atención',
+      'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.',
+    );
+    await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).waitFor();
+  },
+);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
@@ -61,26 +62,26 @@ journey(
     await sandbox.addAddress(user.token);
     await sandbox.signInWithStorage(page, user);
     await page.goto('/');
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name').waitFor();
     const found: Record<string, string[]> = { home: await misfits(page) };
 
-    await page.locator('#tab-button-buyappalert').click();
-    await waitForPath(page, '/tabs/buyappalert');
+    await page.locator(`#tab-button-${TABS.ordersHub}`).click();
+    await waitForPath(page, `/${PATHS.ordersHub}`);
     found['hub'] = await misfits(page);
-    await page.locator('#tab-button-my_account').click();
-    await waitForPath(page, '/tabs/my_account');
+    await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+    await waitForPath(page, `/${PATHS.accountMenu}`);
     found['account'] = await misfits(page);
     for (const [entry, path] of [
-      ['Información de Facturación', '/socila-login'],
-      ['Cambiar Contraseña', '/order-placed?type=pass'],
-      ['Direcciones', '/saved-addresses'],
+      ['Información de Facturación', `/${PATHS.billing}`],
+      ['Cambiar Contraseña', `/${PATHS.accountForms}?type=pass`],
+      ['Direcciones', `/${PATHS.savedAddresses}`],
     ]) {
-      await page.locator('app-my-account ion-item.entry', { hasText: entry }).click();
+      await page.locator('app-account-menu ion-item.entry', { hasText: entry }).click();
       await waitForPath(page, path);
       found[path] = await misfits(page);
       await sandbox.pressBack(page);
-      await waitForPath(page, '/tabs/my_account');
+      await waitForPath(page, `/${PATHS.accountMenu}`);
     }
     assert.deepEqual(
       Object.fromEntries(Object.entries(found).filter(([, list]) => list.length)),

@@ -3,6 +3,7 @@ import { Feedback } from '../app/feedback';
 import { NavigationService } from '../app/navigation';
 import { SendOnce } from '../app/send-once';
 import { Outcome, errorText } from '../backend/envelope';
+import { PATHS } from '../app/paths';
 
 /**
  * How the profile, password and city forms send: one send at a time under the loading
@@ -35,7 +36,7 @@ export class AccountFormSend {
       cssClass: 'my-custom-class',
       message,
       buttons: [
-        { text: 'Entiendo', handler: () => void this.navigation.navigate('tabs/my_account') },
+        { text: 'Entiendo', handler: () => void this.navigation.navigate(PATHS.accountMenu) },
       ],
     });
   }

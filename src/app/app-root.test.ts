@@ -8,6 +8,7 @@ import { FakeSystemBars } from '../testing/fake-platform';
 import { provideTestEnvironment, settle } from '../testing/test-providers';
 import { AppRoot } from './app-root';
 import { BackKeyRule } from './back-key';
+import { PATHS } from './paths';
 
 describe('AppRoot', () => {
   it('asks for the empty path at once, then starts the phone once the platform is ready', async () => {
@@ -24,7 +25,9 @@ describe('AppRoot', () => {
     TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '' } });
     TestBed.createComponent(AppRoot);
 
-    expect(TestBed.inject(FakeNavigation).navigations).toEqual([{ kind: 'root', path: '' }]);
+    expect(TestBed.inject(FakeNavigation).navigations).toEqual([
+      { kind: 'root', path: PATHS.start },
+    ]);
     expect(TestBed.inject(FakeSystemBars).calls).toEqual([]);
 
     ready();
@@ -50,8 +53,8 @@ describe('AppRoot', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(feedback.preloads).toBe(0);
 
-    events.next(new NavigationEnd(1, '/', '/add-money'));
-    events.next(new NavigationEnd(2, '/phone-number', '/phone-number'));
+    events.next(new NavigationEnd(1, '/', `/${PATHS.welcome}`));
+    events.next(new NavigationEnd(2, `/${PATHS.signIn}`, `/${PATHS.signIn}`));
     await vi.waitFor(() => expect(feedback.preloads).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(feedback.preloads).toBe(1);

@@ -11,6 +11,7 @@ import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
 import { StackOutletComponent } from './ionic-internals/stack-outlet';
+import { PATHS } from './paths';
 
 defineIonApp();
 
@@ -37,7 +38,7 @@ export class AppRoot {
         take(1),
       )
       .subscribe(() => afterNextPaint(this.document, () => this.prefetch()));
-    void inject(NavigationService).root('');
+    void inject(NavigationService).root(PATHS.start);
   }
 
   private start(): void {

@@ -4,6 +4,7 @@ import { Router, Routes, provideRouter } from '@angular/router';
 import { provideTestEnvironment, setTexts } from '../testing/test-providers';
 import { routes } from './app.routes';
 import { screenRoutes } from './screen.routes';
+import { PATHS } from './paths';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -23,16 +24,16 @@ function blanked(table: Routes): Routes {
 
 describe('the route table', () => {
   it.each([
-    ['/', '/tabs/home'],
-    ['/tabs', '/tabs/home'],
-    ['/no-such-screen', '/tabs/home'],
-    ['/tabs/no-such-tab', '/tabs/home'],
-    ['/support?type=camera', '/support?type=camera'],
-    ['/wallet', '/wallet'],
-    ['/variation-selection', '/variation-selection'],
-    ['/add-money', '/add-money'],
-    ['/my_orders', '/my_orders'],
-    ['/chat-with-store', '/chat-with-store'],
+    ['/', `/${PATHS.home}`],
+    [`/${PATHS.tabs}`, `/${PATHS.home}`],
+    ['/no-such-screen', `/${PATHS.home}`],
+    ['/tabs/no-such-tab', `/${PATHS.home}`],
+    [`/${PATHS.composer}?type=camera`, `/${PATHS.composer}?type=camera`],
+    [`/${PATHS.camera}`, `/${PATHS.camera}`],
+    [`/${PATHS.prescriptionDialog}`, `/${PATHS.prescriptionDialog}`],
+    [`/${PATHS.welcome}`, `/${PATHS.welcome}`],
+    [`/${PATHS.orderList}`, `/${PATHS.orderList}`],
+    [`/${PATHS.photoViewer}`, `/${PATHS.photoViewer}`],
   ])('%s ends on %s', async (path, expected) => {
     TestBed.configureTestingModule({
       providers: [...provideTestEnvironment(), provideRouter(blanked(routes))],

@@ -17,7 +17,7 @@ export const routes: Routes = [
   { path: '', children: tabsRoutes },
   {
     path: 'add-money',
-    loadComponent: () => import('../shell/add-money/add-money.page').then((m) => m.AddMoneyPage),
+    loadComponent: () => import('../shell/welcome/welcome.page').then((m) => m.WelcomePage),
   },
   // Every other screen, in its own table, loaded with the first of them.
   { path: '', loadChildren: loadScreenRoutes },
@@ -47,6 +47,6 @@ export function prefetchFirstScreens(storage?: Storage): void {
     // The request stage: the home screen's first request (its promotions) passes it.
     void import('../backend/auth.interceptor').catch(ignore);
   } else if (target.path === 'add-money') {
-    void import('../shell/add-money/add-money.page').catch(ignore);
+    void import('../shell/welcome/welcome.page').catch(ignore);
   }
 }

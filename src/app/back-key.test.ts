@@ -5,18 +5,19 @@ import { FakeAppExit } from '../testing/fake-platform';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { provideTestEnvironment } from '../testing/test-providers';
 import { BackKeyRule, backKeyAction } from './back-key';
+import { PATHS } from './paths';
 
 describe('the back-key rule', () => {
   it.each([
-    ['/tabs/home', { exit: true }],
-    ['/add-money', { exit: true }],
-    ['/wallet', { navigate: '/support' }],
-    ['/tabs/buyappalert', { navigate: '/tabs/home' }],
-    ['/tabs/my_account', { navigate: '/tabs/home' }],
-    ['/tabs/buyappalert?type=orders', undefined],
-    ['/wallet?x=1', undefined],
-    ['/phone-number', undefined],
-    ['/tabs', undefined],
+    [`/${PATHS.home}`, { exit: true }],
+    [`/${PATHS.welcome}`, { exit: true }],
+    [`/${PATHS.camera}`, { navigate: `/${PATHS.composer}` }],
+    [`/${PATHS.ordersHub}`, { navigate: `/${PATHS.home}` }],
+    [`/${PATHS.accountMenu}`, { navigate: `/${PATHS.home}` }],
+    [`/${PATHS.ordersHub}?type=orders`, undefined],
+    [`/${PATHS.camera}?x=1`, undefined],
+    [`/${PATHS.signIn}`, undefined],
+    [`/${PATHS.tabs}`, undefined],
   ])('on %s does %o', (path, action) => {
     expect(backKeyAction(path)).toEqual(action);
   });
@@ -44,20 +45,20 @@ describe('the back-key rule', () => {
 
     it('closes the app on the home tab and goes home from the account tab', () => {
       const navigation = TestBed.inject(FakeNavigation);
-      navigation.path = '/tabs/home';
+      navigation.path = `/${PATHS.home}`;
       registered[0].handler();
       expect(TestBed.inject(FakeAppExit).exits).toBe(1);
 
-      navigation.path = '/tabs/my_account';
+      navigation.path = `/${PATHS.accountMenu}`;
       registered[0].handler();
-      expect(navigation.paths).toEqual(['/tabs/home']);
+      expect(navigation.paths).toEqual([`/${PATHS.home}`]);
     });
 
     it('opens the composer without query values from the camera', () => {
       const navigation = TestBed.inject(FakeNavigation);
-      navigation.path = '/wallet';
+      navigation.path = `/${PATHS.camera}`;
       registered[0].handler();
-      expect(navigation.navigations).toEqual([{ kind: 'forward', path: '/support' }]);
+      expect(navigation.navigations).toEqual([{ kind: 'forward', path: `/${PATHS.composer}` }]);
       expect(TestBed.inject(FakeAppExit).exits).toBe(0);
     });
   });

@@ -2,20 +2,21 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
 import { NavigationService } from './navigation';
+import { PATHS, ScreenPath } from './paths';
 
-export type BackKeyAction = { exit: true } | { navigate: string } | undefined;
+export type BackKeyAction = { exit: true } | { navigate: ScreenPath } | undefined;
 
 /** What the back key does beyond the standard back step, by the exact path it was pressed on. */
 export function backKeyAction(path: string): BackKeyAction {
   switch (path) {
-    case '/tabs/home':
-    case '/add-money':
+    case `/${PATHS.home}`:
+    case `/${PATHS.welcome}`:
       return { exit: true };
-    case '/wallet':
-      return { navigate: '/support' };
-    case '/tabs/buyappalert':
-    case '/tabs/my_account':
-      return { navigate: '/tabs/home' };
+    case `/${PATHS.camera}`:
+      return { navigate: `/${PATHS.composer}` };
+    case `/${PATHS.ordersHub}`:
+    case `/${PATHS.accountMenu}`:
+      return { navigate: `/${PATHS.home}` };
     default:
       return undefined;
   }

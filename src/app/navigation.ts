@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ScreenPath } from './paths';
 
 export type QueryValues = Readonly<Record<string, string>>;
 
@@ -14,7 +15,7 @@ export class NavigationService {
   private readonly router = inject(Router);
 
   /** Ordinary navigation: pushes the target on the history. */
-  navigate(path: string, query?: QueryValues): Promise<boolean> {
+  navigate(path: ScreenPath, query?: QueryValues): Promise<boolean> {
     return this.navController.navigateForward(absolute(path), { queryParams: query });
   }
 
@@ -29,7 +30,7 @@ export class NavigationService {
   }
 
   /** Root navigation: the target replaces the whole history. */
-  root(path: string, query?: QueryValues): Promise<boolean> {
+  root(path: ScreenPath, query?: QueryValues): Promise<boolean> {
     return this.navController.navigateRoot(absolute(path), { queryParams: query });
   }
 
@@ -39,7 +40,7 @@ export class NavigationService {
   }
 
   /** The back step in the screens' stack; to `path` when there is nothing to go back to. */
-  async backOr(path: string): Promise<void> {
+  async backOr(path: ScreenPath): Promise<void> {
     if (!(await this.navController.pop())) await this.navController.navigateBack(absolute(path));
   }
 

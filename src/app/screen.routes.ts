@@ -5,8 +5,7 @@ import { sessionGate } from '../shell/home/session-gate';
 export const screenRoutes: Routes = [
   {
     path: 'phone-number',
-    loadComponent: () =>
-      import('../account/phone-number/phone-number.page').then((m) => m.PhoneNumberPage),
+    loadComponent: () => import('../account/sign-in/sign-in.page').then((m) => m.SignInPage),
   },
   {
     path: 'register',
@@ -15,12 +14,12 @@ export const screenRoutes: Routes = [
   {
     path: 'verification',
     loadComponent: () =>
-      import('../addresses/verification/verification.page').then((m) => m.VerificationPage),
+      import('../addresses/pharmacy-map/pharmacy-map.page').then((m) => m.PharmacyMapPage),
   },
   {
     path: 'set-location',
     loadComponent: () =>
-      import('../addresses/set-location/set-location.page').then((m) => m.SetLocationPage),
+      import('../addresses/map-picker/map-picker.page').then((m) => m.MapPickerPage),
   },
   {
     path: 'home',
@@ -29,46 +28,57 @@ export const screenRoutes: Routes = [
   },
   {
     path: 'stores',
-    loadComponent: () => import('../shell/stores/stores.page').then((m) => m.StoresPage),
+    loadComponent: () =>
+      import('../shell/laundry-list/laundry-list.page').then((m) => m.LaundryListPage),
   },
   {
     path: 'items',
-    loadComponent: () => import('../quotes/items/items.page').then((m) => m.ItemsPage),
+    loadComponent: () =>
+      import('../quotes/quote-requests/quote-requests.page').then((m) => m.QuoteRequestsPage),
   },
   {
     path: 'variation-selection',
     loadComponent: () =>
-      import('../quotes/variation-selection/variation-selection.page').then(
-        (m) => m.VariationSelectionPage,
+      import('../quotes/prescription-dialog/prescription-dialog.page').then(
+        (m) => m.PrescriptionDialogPage,
       ),
   },
   {
     path: 'cart',
-    loadComponent: () => import('../orders/cart/cart.page').then((m) => m.CartPage),
+    loadComponent: () =>
+      import('../orders/order-confirmation/order-confirmation.page').then(
+        (m) => m.OrderConfirmationPage,
+      ),
   },
   {
     path: 'payment',
-    loadComponent: () => import('../orders/payment/payment.page').then((m) => m.PaymentPage),
+    loadComponent: () =>
+      import('../orders/payment-methods/payment-methods.page').then((m) => m.PaymentMethodsPage),
   },
   {
     path: 'order-placed',
     loadComponent: () =>
-      import('../account/order-placed/order-placed.page').then((m) => m.OrderPlacedPage),
+      import('../account/account-forms/account-forms.page').then((m) => m.AccountFormsPage),
   },
   {
     path: 'my-orders',
-    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+    loadComponent: () =>
+      import('../orders/order-list/order-list.page').then((m) => m.OrderListPage),
   },
   {
     path: 'order-detail',
     loadComponent: () =>
       import('../orders/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   },
-  { path: 'chat', loadComponent: () => import('../quotes/chat/chat.page').then((m) => m.ChatPage) },
+  {
+    path: 'chat',
+    loadComponent: () =>
+      import('../quotes/quote-choice/quote-choice.page').then((m) => m.QuoteChoicePage),
+  },
   {
     path: 'my-account',
     loadComponent: () =>
-      import('../account/my-account/my-account.page').then((m) => m.MyAccountPage),
+      import('../account/account-menu/account-menu.page').then((m) => m.AccountMenuPage),
   },
   {
     path: 'saved-addresses',
@@ -77,7 +87,7 @@ export const screenRoutes: Routes = [
   },
   {
     path: 'support',
-    loadComponent: () => import('../quotes/support/support.page').then((m) => m.SupportPage),
+    loadComponent: () => import('../quotes/composer/composer.page').then((m) => m.ComposerPage),
   },
   {
     path: 'terms-conditions',
@@ -86,42 +96,49 @@ export const screenRoutes: Routes = [
   },
   {
     path: 'my_orders',
-    loadComponent: () => import('../orders/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+    loadComponent: () =>
+      import('../orders/order-list/order-list.page').then((m) => m.OrderListPage),
   },
   {
     path: 'settings',
-    loadComponent: () => import('../account/settings/settings.page').then((m) => m.SettingsPage),
+    loadComponent: () =>
+      import('../account/password-recovery/password-recovery.page').then(
+        (m) => m.PasswordRecoveryPage,
+      ),
   },
   {
     path: 'socila-login',
-    loadComponent: () =>
-      import('../account/socila-login/socila-login.page').then((m) => m.SocilaLoginPage),
+    loadComponent: () => import('../account/billing/billing.page').then((m) => m.BillingPage),
   },
   {
     path: 'reviews',
-    loadComponent: () => import('../ratings/reviews/reviews.page').then((m) => m.ReviewsPage),
+    loadComponent: () =>
+      import('../ratings/app-rating/app-rating.page').then((m) => m.AppRatingPage),
   },
   {
     path: 'add-review',
     loadComponent: () =>
-      import('../ratings/add-review/add-review.page').then((m) => m.AddReviewPage),
+      import('../ratings/order-rating/order-rating.page').then((m) => m.OrderRatingPage),
   },
   {
     path: 'wallet',
-    loadComponent: () => import('../quotes/wallet/wallet.page').then((m) => m.WalletPage),
+    loadComponent: () => import('../quotes/camera/camera.page').then((m) => m.CameraPage),
   },
   {
     path: 'vt-popup',
-    loadComponent: () => import('../orders/vt-popup/vt-popup.page').then((m) => m.VtPopupPage),
+    loadComponent: () =>
+      import('../orders/payment-qr/payment-qr.page').then((m) => m.PaymentQrPage),
   },
   {
     path: 'time-location',
     loadComponent: () =>
-      import('../addresses/time-location/time-location.page').then((m) => m.TimeLocationPage),
+      import('../addresses/delivery-address/delivery-address.page').then(
+        (m) => m.DeliveryAddressPage,
+      ),
   },
   {
     path: 'chat-with-store',
     loadComponent: () =>
-      import('../quotes/chat-with-store/chat-with-store.page').then((m) => m.ChatWithStorePage),
+      import('../quotes/photo-viewer/photo-viewer.page').then((m) => m.PhotoViewerPage),
   },
 ];

@@ -7,6 +7,7 @@ import { PromotionsClient } from '../shell/promotions-client';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { provideTestEnvironment, setTexts, TEST_ORIGIN } from '../testing/test-providers';
 import { ApiFailure } from './envelope';
+import { PATHS } from '../app/paths';
 
 describe('the auth interceptor', () => {
   let http: HttpClient;
@@ -97,7 +98,7 @@ describe('the auth interceptor', () => {
     expect(await pending).toEqual({
       outcome: new ApiFailure(true),
       token: '',
-      paths: ['add-money'],
+      paths: [PATHS.welcome],
     });
     expect(texts.get('cityreg')).toBe('not');
   });

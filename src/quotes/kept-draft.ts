@@ -4,8 +4,8 @@ import { RecordStore } from '../session/record-store';
 import { TaskService } from '../session/task.service';
 import { photoDataUrl } from './photo';
 import { MedicineItem } from './quote-records';
-import type { RegionChoice } from './variation-selection/city-choice';
-import type { SearchMode } from './variation-selection/search-area';
+import type { RegionChoice } from './prescription-dialog/city-choice';
+import type { SearchMode } from './prescription-dialog/search-area';
 
 /** The server takes at most this many photos in one quote request. */
 export const MAX_PHOTOS = 10;

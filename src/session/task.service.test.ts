@@ -9,6 +9,7 @@ import { NewsMarks } from './news-marks';
 import { MemoryRecordBackend } from './record-store';
 import { TaskService } from './task.service';
 import { TextStore } from './text-store';
+import { PATHS } from '../app/paths';
 
 describe('TaskService', () => {
   let tasks: TaskService;
@@ -29,10 +30,16 @@ describe('TaskService', () => {
       signedIn('api');
       tasks.logout();
       const texts = TestBed.inject(TextStore);
-      expect(['tokenAuthDuziv', 'typeloginDuziv', 'locationreg', 'cityreg'].map((key) => texts.get(key as never))).toEqual(['', '', '', 'not']);
+      expect(
+        ['tokenAuthDuziv', 'typeloginDuziv', 'locationreg', 'cityreg'].map((key) =>
+          texts.get(key as never),
+        ),
+      ).toEqual(['', '', '', 'not']);
       expect(await tasks.getUserDatas()).toBeUndefined();
       expect(await tasks.getQuotesList()).toBeDefined();
-      expect(TestBed.inject(FakeNavigation).navigations).toEqual([{ kind: 'forward', path: 'add-money' }]);
+      expect(TestBed.inject(FakeNavigation).navigations).toEqual([
+        { kind: 'forward', path: PATHS.welcome },
+      ]);
       expect(TestBed.inject(FakeSocialSignIn).calls).toEqual([]);
     });
 
@@ -65,7 +72,7 @@ describe('TaskService', () => {
       tasks.logout({ tellServer: true });
       expect(TestBed.inject(TextStore).get('tokenAuthDuziv')).toBe('');
       const navigations = TestBed.inject(FakeNavigation).navigations;
-      expect(navigations).toEqual([{ kind: 'forward', path: 'add-money' }]);
+      expect(navigations).toEqual([{ kind: 'forward', path: PATHS.welcome }]);
       const request = backend.expectOne((r) =>
         r.url.startsWith(`${TEST_ORIGIN}/api/v2/client/auth/logout`),
       );

@@ -14,6 +14,7 @@ import { RecordStore } from './record-store';
 import { RecordKey, TextKey } from './session-keys';
 import { FacebookProfile, GoogleProfile, SignedIn } from './social-profile';
 import { TextStore } from './text-store';
+import { PATHS } from '../app/paths';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
@@ -117,7 +118,7 @@ export class TaskService {
     // An unsent prescription goes with a logout the customer asked for; a refused token keeps
     // it for the same customer's next sign-in.
     if (tellServer) this.records.set('keptPrescription', '');
-    void this.navigation.navigate('add-money');
+    void this.navigation.navigate(PATHS.welcome);
   }
 
   presentToast(message: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { NavigationService, QueryValues } from '../app/navigation';
+import { ScreenPath } from '../app/paths';
 
 export interface Navigation {
   /** `enter` is a forward navigation shown without the page transition. */
@@ -14,7 +15,7 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
   readonly navigations: Navigation[] = [];
   path = '/';
 
-  async navigate(path: string, query?: QueryValues): Promise<boolean> {
+  async navigate(path: ScreenPath, query?: QueryValues): Promise<boolean> {
     this.navigations.push(query ? { kind: 'forward', path, query } : { kind: 'forward', path });
     return true;
   }
@@ -24,7 +25,7 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
     return true;
   }
 
-  async root(path: string, query?: QueryValues): Promise<boolean> {
+  async root(path: ScreenPath, query?: QueryValues): Promise<boolean> {
     this.navigations.push(query ? { kind: 'root', path, query } : { kind: 'root', path });
     return true;
   }
@@ -33,7 +34,7 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
     this.navigations.push({ kind: 'back' });
   }
 
-  async backOr(path: string): Promise<void> {
+  async backOr(path: ScreenPath): Promise<void> {
     this.navigations.push({ kind: 'back', path });
   }
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { PAY_ORIGIN, type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
 
@@ -35,21 +36,24 @@ async function quotedUser(): Promise<TestUser> {
 async function openPayment(phone: Phone, user: TestUser): Promise<Page> {
   await phone.signIn(user);
   const page = await phone.start();
-  await waitForPath(page, '/tabs/home');
-  await page.locator('#tab-button-buyappalert').click();
+  await waitForPath(page, `/${PATHS.home}`);
+  await page.locator(`#tab-button-${TABS.ordersHub}`).click();
   await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-  await waitForPath(page, '/items');
+  await waitForPath(page, `/${PATHS.quoteRequests}`);
   await page
-    .locator('app-items')
+    .locator('app-quote-requests')
     .getByRole('button', { name: 'Cotizaciones', exact: true })
     .click();
-  await waitForPath(page, '/chat');
-  await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
-  await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/cart');
-  await page.locator('app-cart .payment-info').waitFor(WAIT);
-  await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, '/payment');
+  await waitForPath(page, `/${PATHS.quoteChoice}`);
+  await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
+  await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
+  await waitForPath(page, `/${PATHS.orderConfirmation}`);
+  await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
+  await page
+    .locator('app-order-confirmation')
+    .getByRole('button', { name: 'Hacer Pedido' })
+    .click();
+  await waitForPath(page, `/${PATHS.paymentMethods}`);
   return page;
 }
 
@@ -57,7 +61,7 @@ async function placeWith(page: Page, user: TestUser, code: string): Promise<void
   const methods = await sandbox.get('client/orders/payment-methods', user.token);
   const method = (methods.data as { code: string; name: string }[]).find((m) => m.code === code);
   assert.ok(method, `the server offers ${code}`);
-  await page.locator('app-payment ion-item', { hasText: method.name }).click();
+  await page.locator('app-payment-methods ion-item', { hasText: method.name }).click();
   const confirmation = page.locator('ion-alert', { hasText: '¡Confirmar!' });
   await confirmation.locator('button', { hasText: 'Confirmar' }).click();
   await confirmation.waitFor({ state: 'detached' });
@@ -113,7 +117,7 @@ async function openQr(phone: Phone): Promise<Page> {
   const page = await openPayment(phone, user);
   await placeWith(page, user, 'iziqr');
   await page
-    .locator('ion-modal app-vt-popup')
+    .locator('ion-modal app-payment-qr')
     .getByText('Para realizar el pago, escanee la imagen')
     .waitFor(WAIT);
   return page;
@@ -142,7 +146,7 @@ async function saved(page: Page): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: 'Descarga Exitosa' });
   await alert.waitFor(WAIT);
   await alert.locator('button', { hasText: 'Entiendo' }).click();
-  await page.locator('ion-modal app-vt-popup').waitFor({ state: 'detached', ...WAIT });
+  await page.locator('ion-modal app-payment-qr').waitFor({ state: 'detached', ...WAIT });
 }
 
 phoneJourney("the QR saved into the app's folder of the documents", 'ios', async (phone) => {

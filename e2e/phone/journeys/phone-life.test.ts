@@ -9,13 +9,14 @@ import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { NO_ANSWER, NativeError } from '../native-side.ts';
 import { CameraPlugin } from '../native/camera.ts';
 import { placeOrder } from '../../order-scenes.ts';
+import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 async function signedIn(phone: Phone): Promise<{ page: Page; user: TestUser }> {
   const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
   await sandbox.addAddress(user.token);
   await phone.signIn(user);
   const page = await phone.start();
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
   await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
   return { page, user };
 }
@@ -30,7 +31,7 @@ async function pickWhileTyped(phone: Phone, page: Page): Promise<void> {
   await sheet.locator('ion-button.add').click();
   await sheet.waitFor({ state: 'detached' });
   phone.camera.next = 'stays-open';
-  await page.locator('app-support ion-button.gallery').click();
+  await page.locator('app-composer ion-button.gallery').click();
   await phone.native.waitForCall('Camera', 'getPhoto');
 }
 
@@ -53,14 +54,14 @@ phoneJourney(
     const { page } = await signedIn(phone);
     await pickWhileTyped(phone, page);
     const again = await restartWithPick(phone);
-    await waitForPath(again, '/support?type=photo');
-    await again.locator('app-support .photo img').first().waitFor(WAIT);
+    await waitForPath(again, `/${PATHS.composer}?type=photo`);
+    await again.locator('app-composer .photo img').first().waitFor(WAIT);
     assert.equal(
-      await again.locator('app-support .photo img').first().getAttribute('src'),
+      await again.locator('app-composer .photo img').first().getAttribute('src'),
       `data:image/jpeg;base64,${phone.picture}`,
     );
-    assert.equal(await again.locator('app-support .photo img').count(), 1, 'the photo lands once');
-    await again.locator('app-support ion-button.add-medicine').waitFor();
+    assert.equal(await again.locator('app-composer .photo img').count(), 1, 'the photo lands once');
+    await again.locator('app-composer ion-button.add-medicine').waitFor();
   },
 );
 
@@ -71,8 +72,8 @@ phoneJourney(
     const { page } = await signedIn(phone);
     await pickWhileTyped(phone, page);
     const again = await restartWithPick(phone);
-    await again.locator('app-support .photo img').first().waitFor(WAIT);
-    await again.locator('app-support .medicine', { hasText: 'Loratadina' }).waitFor(WAIT);
+    await again.locator('app-composer .photo img').first().waitFor(WAIT);
+    await again.locator('app-composer .medicine', { hasText: 'Loratadina' }).waitFor(WAIT);
   },
   { todo: "the composer's kept draft (the draft store of the issue on live screens and drafts)" },
 );
@@ -86,12 +87,12 @@ phoneJourney(
       throw new NativeError('Unable to process image');
     });
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
-    await waitForPath(page, '/wallet');
-    await page.locator('app-wallet').getByRole('button', { name: 'Galería' }).click();
+    await waitForPath(page, `/${PATHS.camera}`);
+    await page.locator('app-camera').getByRole('button', { name: 'Galería' }).click();
     await phone.native.waitForCall('Camera', 'getPhoto');
     await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
-    assert.equal(await page.locator('app-support .photo img').count(), 0);
-    await page.locator('app-support ion-button.add-medicine').click();
+    assert.equal(await page.locator('app-composer .photo img').count(), 0);
+    await page.locator('app-composer ion-button.add-medicine').click();
     await page.locator('app-medicine-entry').waitFor(WAIT);
   },
 );
@@ -103,7 +104,7 @@ onBothPhones(
     await phone.signIn(user);
     phone.native.override('SecureStorage', 'internalGetItem', () => NO_ANSWER);
     const page = await phone.start();
-    await waitForPath(page, '/add-money');
+    await waitForPath(page, `/${PATHS.welcome}`);
     await phone.native.waitForCall('SplashScreen', 'hide');
     assert.equal(phone.splash.shown, false);
   },
@@ -122,7 +123,7 @@ phoneJourney(
     await sheet.getByLabel('Cantidad').fill('1');
     await sheet.locator('ion-button.add').click();
     await sheet.waitFor({ state: 'detached' });
-    await page.locator('app-support ion-button.send').click();
+    await page.locator('app-composer ion-button.send').click();
     await page.locator('app-search-area ion-select').click();
     await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
@@ -166,20 +167,23 @@ onBothPhones(
       `quote-requests/${listed.data.data[0].quotes_orders_id}/quotes`,
       { quotes: [{ price: 30 }] },
     );
-    await page.locator('#tab-button-buyappalert').click();
+    await page.locator(`#tab-button-${TABS.ordersHub}`).click();
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
     await page
-      .locator('app-items')
+      .locator('app-quote-requests')
       .getByRole('button', { name: 'Cotizaciones', exact: true })
       .click();
-    await page.locator('app-chat').getByRole('radio', { name: 'Farmacia 1' }).click();
-    await page.locator('app-chat').getByRole('button', { name: 'Hacer Pedido' }).click();
-    await page.locator('app-cart .payment-info').waitFor(WAIT);
-    await page.locator('app-cart').getByRole('button', { name: 'Hacer Pedido' }).click();
-    await waitForPath(page, '/payment');
+    await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
+    await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
+    await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
+    await page
+      .locator('app-order-confirmation')
+      .getByRole('button', { name: 'Hacer Pedido' })
+      .click();
+    await waitForPath(page, `/${PATHS.paymentMethods}`);
     const methods = await sandbox.get('client/orders/payment-methods', user.token);
     const card = (methods.data as { code: string; name: string }[]).find((m) => m.code === 'card')!;
-    await page.locator('app-payment ion-item', { hasText: card.name }).click();
+    await page.locator('app-payment-methods ion-item', { hasText: card.name }).click();
     await page
       .locator('ion-alert', { hasText: '¡Confirmar!' })
       .locator('button', { hasText: 'Confirmar' })
@@ -189,15 +193,15 @@ onBothPhones(
   },
 );
 
-const ORDER_CARDS = 'app-my-orders ion-card.order-card';
+const ORDER_CARDS = 'app-order-list ion-card.order-card';
 
 /** The order list of the hub, showing the user's one order. */
 async function openOrderList(phone: Phone): Promise<{ page: Page; user: TestUser }> {
   const { page, user } = await signedIn(phone);
   await placeOrder(user);
-  await page.locator('#tab-button-buyappalert').click();
+  await page.locator(`#tab-button-${TABS.ordersHub}`).click();
   await page.getByRole('button', { name: 'Mis Órdenes' }).click();
-  await waitForPath(page, '/my_orders');
+  await waitForPath(page, `/${PATHS.orderList}`);
   await page.locator(ORDER_CARDS).first().waitFor(WAIT);
   return { page, user };
 }
@@ -222,7 +226,7 @@ onBothPhones(
     await phone.app.pause(phone.native);
     await sandbox.api('client/auth/logout', {}, user.token);
     await phone.app.resume(phone.native);
-    await waitForPath(page, '/add-money');
+    await waitForPath(page, `/${PATHS.welcome}`);
   },
   { todo: 'the lists kept live on resume (the issue on live screens, offline state and drafts)' },
 );
@@ -237,7 +241,7 @@ onBothPhones(
     phone.files.entries.delete('DATA/records/userPerfilDuziv.json');
     phone.preferences.values.set('userPerfilDuziv', profile);
     const page = await phone.start();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
     await phone.native.waitForCall('Preferences', 'remove');
     assert.deepEqual(

@@ -6,19 +6,20 @@ import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+import { PATHS } from '../../../src/app/paths.ts';
 
 async function openHome(phone: Phone): Promise<Page> {
   const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
   await sandbox.addAddress(user.token);
   await phone.signIn(user);
   const page = await phone.start();
-  await waitForPath(page, '/tabs/home');
+  await waitForPath(page, `/${PATHS.home}`);
   await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
   return page;
 }
 
 function photos(page: Page) {
-  return page.locator('app-support .photo img');
+  return page.locator('app-composer .photo img');
 }
 
 onBothPhones(
@@ -27,7 +28,7 @@ onBothPhones(
     phone.cameraPreview.picture = phone.picture;
     const page = await openHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
-    await waitForPath(page, '/wallet');
+    await waitForPath(page, `/${PATHS.camera}`);
     const start = await phone.native.waitForCall('CameraPreview', 'start');
     assert.deepEqual(start.options, {
       x: 0,
@@ -59,7 +60,7 @@ onBothPhones(
       quality: 85,
     });
     await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
-    await waitForPath(page, '/support?type=photo');
+    await waitForPath(page, `/${PATHS.composer}?type=photo`);
     await photos(page).first().waitFor(WAIT);
     assert.equal(
       await photos(page).first().getAttribute('src'),
@@ -77,8 +78,8 @@ onBothPhones(
     phone.camera.next = { photo: phone.picture };
     const page = await openHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
-    await waitForPath(page, '/wallet');
-    await page.locator('app-wallet').getByRole('button', { name: 'Galería' }).click();
+    await waitForPath(page, `/${PATHS.camera}`);
+    await page.locator('app-camera').getByRole('button', { name: 'Galería' }).click();
     await photos(page).first().waitFor(WAIT);
     const [pick] = phone.native.callsTo('Camera', 'getPhoto');
     assert.deepEqual(pick.options, {
@@ -102,21 +103,21 @@ onBothPhones(
     phone.cameraPreview.picture = phone.picture;
     const page = await openHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
-    await waitForPath(page, '/wallet');
+    await waitForPath(page, `/${PATHS.camera}`);
     await phone.native.waitForCall('CameraPreview', 'start');
     await page.getByRole('button', { name: 'Tomar foto' }).click();
-    await waitForPath(page, '/support');
+    await waitForPath(page, `/${PATHS.composer}`);
     assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0);
     assert.equal(await photos(page).count(), 0);
 
     // The customer allows the camera in the phone's settings.
     phone.cameraPreview.camera = 'granted';
-    await page.locator('app-support ion-button.camera').click();
-    await waitForPath(page, '/wallet');
+    await page.locator('app-composer ion-button.camera').click();
+    await waitForPath(page, `/${PATHS.camera}`);
     await phone.native.waitForCall('CameraPreview', 'start', 1);
     await page.getByRole('button', { name: 'Tomar foto' }).click();
     await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
-    await waitForPath(page, '/support?type=photo');
+    await waitForPath(page, `/${PATHS.composer}?type=photo`);
     await photos(page).first().waitFor(WAIT);
   },
 );
@@ -129,14 +130,14 @@ phoneJourney(
     phone.camera.next = { photo: phone.picture };
     const page = await openHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
-    await waitForPath(page, '/wallet');
-    await page.locator('app-wallet').getByRole('button', { name: 'Galería' }).click();
+    await waitForPath(page, `/${PATHS.camera}`);
+    await page.locator('app-camera').getByRole('button', { name: 'Galería' }).click();
     await phone.native.waitForCall('Camera', 'getPhoto');
     await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
     assert.equal(await photos(page).count(), 0);
 
     phone.camera.photos = 'granted';
-    await page.locator('app-support ion-button.gallery').click();
+    await page.locator('app-composer ion-button.gallery').click();
     await photos(page).first().waitFor(WAIT);
   },
 );
@@ -153,7 +154,7 @@ onBothPhones(
     await sheet.getByLabel('Cantidad').fill('1');
     await sheet.locator('ion-button.add').click();
     await sheet.waitFor({ state: 'detached' });
-    await page.locator('app-support ion-button.send').click();
+    await page.locator('app-composer ion-button.send').click();
     await page.locator('app-search-area ion-select').click();
     await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
+import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 /** Waits until the app asked the App plugin to end it this many times. */
 async function exits(phone: Phone, count: number): Promise<void> {
@@ -16,7 +17,7 @@ onBothPhones(
   async (phone) => {
     assert.equal(phone.splash.shown, true, 'the splash waits for the app (launchAutoHide false)');
     const page = await phone.start();
-    await waitForPath(page, '/add-money');
+    await waitForPath(page, `/${PATHS.welcome}`);
     await phone.native.waitForCall('StatusBar', 'show');
     await phone.native.waitForCall('SplashScreen', 'hide');
     const order = phone.native.calls
@@ -37,7 +38,7 @@ onBothPhones(
 
 onBothPhones('the back key on the welcome screen ends the app', async (phone) => {
   const page = await phone.start();
-  await waitForPath(page, '/add-money');
+  await waitForPath(page, `/${PATHS.welcome}`);
   await page.getByRole('button', { name: '¡Empezar!' }).waitFor(WAIT);
   await phone.pressBack();
   await exits(phone, 1);
@@ -50,33 +51,33 @@ onBothPhones(
     await sandbox.addAddress(user.token);
     await phone.signIn(user);
     const page = await phone.start();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
     assert.ok(
       phone.native.hasListeners('App', 'backButton'),
       "the app listens to the App plugin's back key",
     );
 
-    for (const tab of ['buyappalert', 'my_account']) {
+    for (const tab of [TABS.ordersHub, TABS.accountMenu]) {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();
       await waitForPath(page, `/tabs/${tab}`);
       await phone.pressBack();
-      await waitForPath(page, '/tabs/home');
+      await waitForPath(page, `/${PATHS.home}`);
     }
     assert.equal(phone.app.exits, 0);
 
     phone.cameraPreview.picture = phone.picture;
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
-    await waitForPath(page, '/wallet');
+    await waitForPath(page, `/${PATHS.camera}`);
     await phone.native.waitForCall('CameraPreview', 'start');
     await phone.pressBack();
-    await waitForPath(page, '/support');
+    await waitForPath(page, `/${PATHS.composer}`);
     await phone.native.waitForCall('CameraPreview', 'stop');
     assert.equal(phone.app.exits, 0);
 
     // The composer steps back to home with the standard back step.
     await phone.pressBack();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     assert.equal(phone.app.exits, 0);
     await phone.pressBack();
     await exits(phone, 1);

@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
+import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 const TOKEN_KEY = 'tokenAuthDuziv';
 
 async function openSignIn(page: Page): Promise<void> {
-  await waitForPath(page, '/add-money');
+  await waitForPath(page, `/${PATHS.welcome}`);
   await page.getByRole('button', { name: '¡Empezar!' }).click();
-  await waitForPath(page, '/phone-number');
+  await waitForPath(page, `/${PATHS.signIn}`);
 }
 
 /** The token rests only in the secure storage, with this phone's access only. */
@@ -40,14 +41,14 @@ onBothPhones(
     await input(page, SIGN_IN, 'Correo electrónico').fill(user.email);
     await input(page, SIGN_IN, 'Contraseña').fill(user.password);
     await page.locator(`${SIGN_IN} ion-button`, { hasText: 'Iniciar Sesión' }).click();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor(WAIT);
     const token = phone.secureStorage.value(TOKEN_KEY);
     assert.equal(typeof token, 'string');
     await tokenIsSecure(phone, String(token));
 
     const again = await phone.restart();
-    await waitForPath(again, '/tabs/home');
+    await waitForPath(again, `/${PATHS.home}`);
     await again.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor(WAIT);
     assert.equal(
       phone.native.callsTo('SecureStorage', 'internalGetItem').length,
@@ -68,7 +69,7 @@ for (const provider of ['Google', 'Facebook'] as const) {
       const page = await phone.start();
       await openSignIn(page);
       await page.getByRole('button', { name: `Inicia con ${provider}` }).click();
-      await page.waitForURL((url) => url.pathname !== '/phone-number', WAIT);
+      await page.waitForURL((url) => url.pathname !== `/${PATHS.signIn}`, WAIT);
       await phone.native.waitForCall('SecureStorage', 'internalSetItem');
       const token = String(phone.secureStorage.value(TOKEN_KEY));
       await tokenIsSecure(phone, token);
@@ -102,17 +103,17 @@ onBothPhones(
     await page.getByRole('button', { name: 'Inicia con Google' }).click();
     await phone.native.waitForCall('SocialLogin', 'login');
     await page.waitForTimeout(500);
-    assert.equal(new URL(page.url()).pathname, '/phone-number');
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
     assert.equal(await page.locator('ion-loading').count(), 0);
     assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
   },
 );
 
 async function signOut(page: Page): Promise<void> {
-  await page.locator('#tab-button-my_account').click();
-  await waitForPath(page, '/tabs/my_account');
-  await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
-  await waitForPath(page, '/add-money');
+  await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+  await waitForPath(page, `/${PATHS.accountMenu}`);
+  await page.locator('app-account-menu ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
+  await waitForPath(page, `/${PATHS.welcome}`);
 }
 
 onBothPhones(
@@ -125,18 +126,18 @@ onBothPhones(
     const page = await phone.start();
     await openSignIn(page);
     await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
-    await waitForPath(page, '/tabs/home');
+    await waitForPath(page, `/${PATHS.home}`);
 
-    await page.locator('#tab-button-my_account').click();
-    await waitForPath(page, '/tabs/my_account');
+    await page.locator(`#tab-button-${TABS.accountMenu}`).click();
+    await waitForPath(page, `/${PATHS.accountMenu}`);
     await page
-      .locator('app-my-account ion-item.entry', { hasText: 'Términos y Condiciones' })
+      .locator('app-account-menu ion-item.entry', { hasText: 'Términos y Condiciones' })
       .click();
     await phone.native.waitForCall('InAppBrowser', 'openInExternalBrowser');
     assert.deepEqual(phone.browser.external, ['https://vidiro.app/condiciones-de-uso']);
 
-    await page.locator('app-my-account ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
-    await waitForPath(page, '/add-money');
+    await page.locator('app-account-menu ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
+    await waitForPath(page, `/${PATHS.welcome}`);
     await phone.native.waitForCall('FacebookLogin', 'logout');
     await phone.native.waitForCall('SecureStorage', 'internalSetItem', 1);
     assert.equal(
@@ -149,9 +150,9 @@ onBothPhones(
     // chooser is offered again.
     for (const round of [0, 1]) {
       await page.getByRole('button', { name: '¡Empezar!' }).click();
-      await waitForPath(page, '/phone-number');
+      await waitForPath(page, `/${PATHS.signIn}`);
       await page.getByRole('button', { name: 'Inicia con Google' }).click();
-      await waitForPath(page, '/tabs/home');
+      await waitForPath(page, `/${PATHS.home}`);
       assert.equal(phone.native.callsTo('SocialLogin', 'logout').length, round);
       await signOut(page);
     }

@@ -6,6 +6,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideTestEnvironment, setTexts } from '../../testing/test-providers';
 import { CityFormComponent } from './city-form';
+import { PATHS } from '../../app/paths';
 
 describe('CityFormComponent', () => {
   let fixture: ComponentFixture<CityFormComponent>;
@@ -68,7 +69,7 @@ describe('CityFormComponent', () => {
       phone: '71234567',
       city_id: 12,
     });
-    expect(navigation.paths).toEqual(['tabs/home']);
+    expect(navigation.paths).toEqual([PATHS.home]);
     expect(feedback.alerts.filter((alert) => !alert.header?.startsWith('Seleccione'))).toEqual([]);
     expect(feedback.openLoadings).toBe(0);
   });

@@ -26,6 +26,7 @@ import { CityChoice } from '../location-picker/city-choice';
 import { profileChange } from '../profile-change';
 import { Country } from '../location-tree';
 import { isSignedInProfile } from '../user-profile';
+import { PATHS } from '../../app/paths';
 
 export type CityForm = FormGroup<{
   phone: FormControl<string>;
@@ -106,7 +107,7 @@ export class CityFormComponent {
       }
       this.taskService.setText('cityreg', '');
       this.taskService.setUserPerfil({ ...change, id: stored.id });
-      void this.navigation.navigate('tabs/home');
+      void this.navigation.navigate(PATHS.home);
     });
   }
 }

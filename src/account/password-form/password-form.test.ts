@@ -5,6 +5,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideTestEnvironment, setTexts } from '../../testing/test-providers';
 import { PasswordFormComponent } from './password-form';
+import { PATHS } from '../../app/paths';
 
 describe('PasswordFormComponent', () => {
   let fixture: ComponentFixture<PasswordFormComponent>;
@@ -83,7 +84,7 @@ describe('PasswordFormComponent', () => {
     await view.render();
     expect(feedback.lastAlert!.message).toBe('Su contraseña fue cambiada.');
     await feedback.lastAlert!.tap('Entiendo');
-    expect(navigation.paths).toEqual(['tabs/my_account']);
+    expect(navigation.paths).toEqual([PATHS.accountMenu]);
     expect(feedback.openLoadings).toBe(0);
   });
 

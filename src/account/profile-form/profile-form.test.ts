@@ -18,6 +18,7 @@ import { DateWheelComponent } from '../date-wheel/date-wheel';
 import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
 import { ProfileFormComponent } from './profile-form';
+import { PATHS } from '../../app/paths';
 
 describe('ProfileFormComponent', () => {
   let fixture: ComponentFixture<ProfileFormComponent>;
@@ -148,7 +149,7 @@ describe('ProfileFormComponent', () => {
     expect(feedback.openLoadings).toBe(0);
     expect(navigation.paths).toEqual([]);
     await alert.tap('Entiendo');
-    expect(navigation.paths).toEqual(['tabs/my_account']);
+    expect(navigation.paths).toEqual([PATHS.accountMenu]);
   });
 
   it('sends a chosen city and the birth date, year first, and stores the birth date', async () => {

@@ -8,11 +8,16 @@ import { FakeExternalBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { DateWheelComponent } from '../date-wheel/date-wheel';
 import { RegisterPage } from './register.page';
+import { PATHS } from '../../app/paths';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const LA_PAZ = { id: 11, name: 'La Paz', country_id: 1, region_id: 10 };
 const TREE = [
-  { id: 1, name: 'Bolivia', regions: [{ id: 10, name: 'La Paz', country_id: 1, cities: [LA_PAZ] }] },
+  {
+    id: 1,
+    name: 'Bolivia',
+    regions: [{ id: 10, name: 'La Paz', country_id: 1, cities: [LA_PAZ] }],
+  },
 ];
 const VALID = {
   name: 'Ana Quispe',
@@ -45,7 +50,9 @@ describe('RegisterPage', () => {
 
   async function loadTree(): Promise<void> {
     expect(feedback.openLoadings).toBe(1);
-    http.expectOne({ method: 'GET', url: `${API}client/vendor/locations` }).flush({ status: true, data: TREE });
+    http
+      .expectOne({ method: 'GET', url: `${API}client/vendor/locations` })
+      .flush({ status: true, data: TREE });
     await settle();
     expect(feedback.openLoadings).toBe(0);
   }
@@ -75,15 +82,43 @@ describe('RegisterPage', () => {
     it.each([
       ['an empty name', { name: '' }, [' Este dato es obligatorio ']],
       ['an empty e-mail', { email: '' }, [' Este dato es obligatorio ']],
-      ['an e-mail without "@"', { email: 'ana.vidiro.bo' }, [' Ingrese un correo electrónico válido ']],
-      ['an e-mail with a space', { email: 'ana @vidiro.bo' }, [' Ingrese un correo electrónico válido ']],
-      ['an e-mail ending in a dot', { email: 'ana@vidiro.' }, [' Ingrese un correo electrónico válido ']],
+      [
+        'an e-mail without "@"',
+        { email: 'ana.vidiro.bo' },
+        [' Ingrese un correo electrónico válido '],
+      ],
+      [
+        'an e-mail with a space',
+        { email: 'ana @vidiro.bo' },
+        [' Ingrese un correo electrónico válido '],
+      ],
+      [
+        'an e-mail ending in a dot',
+        { email: 'ana@vidiro.' },
+        [' Ingrese un correo electrónico válido '],
+      ],
       ['an empty phone', { phone: '' }, [' Este dato es obligatorio ']],
-      ['a phone of seven digits', { phone: '7001234' }, [' El teléfono debe tener al menos 8 dígitos ']],
-      ['a phone of eight characters with a letter', { phone: '7001234a' }, [' El teléfono debe tener al menos 8 dígitos ']],
-      ['a phone with a plus sign', { phone: '+59170012345' }, [' El teléfono debe tener al menos 8 dígitos ']],
+      [
+        'a phone of seven digits',
+        { phone: '7001234' },
+        [' El teléfono debe tener al menos 8 dígitos '],
+      ],
+      [
+        'a phone of eight characters with a letter',
+        { phone: '7001234a' },
+        [' El teléfono debe tener al menos 8 dígitos '],
+      ],
+      [
+        'a phone with a plus sign',
+        { phone: '+59170012345' },
+        [' El teléfono debe tener al menos 8 dígitos '],
+      ],
       ['an empty password', { password: '' }, [' Este dato es obligatorio ']],
-      ['a password of seven characters', { password: 'clave12' }, [' La contraseña debe tener al menos 8 caracteres. ']],
+      [
+        'a password of seven characters',
+        { password: 'clave12' },
+        [' La contraseña debe tener al menos 8 caracteres. '],
+      ],
     ])('with %s shows its message on "Guardar" and sends nothing', async (_, change, shown) => {
       await chooseLaPaz();
       page.form.patchValue({ ...VALID, ...change });
@@ -136,36 +171,49 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    ['without a birth date', '', 'name=Ana+Quispe&email=ana%40vidiro.bo&phone=70012345&password=clave1234&city_id=11', {}],
-    ['with a birth date', '1990-05-04', 'name=Ana+Quispe&email=ana%40vidiro.bo&phone=70012345&password=clave1234&city_id=11&birth_date=1990-05-04', { birth_date: '1990-05-04' }],
-  ])('registers %s, stores the profile without the password and opens the map picker', async (_, date, body, extra) => {
-    await loadTree();
-    await chooseLaPaz();
-    expect(page.form.controls.city.value).toBe('La Paz');
-    page.form.patchValue({ ...VALID, date });
-    const saving = page.save();
-    await settle();
-    const req = http.expectOne({ method: 'POST', url: `${API}client/auth/register` });
-    expect(req.request.body).toBe(body);
-    req.flush({ status: true, data: { id: 31, token: 'tok' } });
-    await saving;
+    [
+      'without a birth date',
+      '',
+      'name=Ana+Quispe&email=ana%40vidiro.bo&phone=70012345&password=clave1234&city_id=11',
+      {},
+    ],
+    [
+      'with a birth date',
+      '1990-05-04',
+      'name=Ana+Quispe&email=ana%40vidiro.bo&phone=70012345&password=clave1234&city_id=11&birth_date=1990-05-04',
+      { birth_date: '1990-05-04' },
+    ],
+  ])(
+    'registers %s, stores the profile without the password and opens the map picker',
+    async (_, date, body, extra) => {
+      await loadTree();
+      await chooseLaPaz();
+      expect(page.form.controls.city.value).toBe('La Paz');
+      page.form.patchValue({ ...VALID, date });
+      const saving = page.save();
+      await settle();
+      const req = http.expectOne({ method: 'POST', url: `${API}client/auth/register` });
+      expect(req.request.body).toBe(body);
+      req.flush({ status: true, data: { id: 31, token: 'tok' } });
+      await saving;
 
-    const taskService = TestBed.inject(TaskService);
-    expect(await taskService.getUserDatas()).toEqual({
-      name: 'Ana Quispe',
-      email: 'ana@vidiro.bo',
-      phone: '70012345',
-      city_id: 11,
-      ...extra,
-      id: 31,
-    });
-    expect(taskService.text('tokenAuthDuziv')).toBe('tok');
-    expect(taskService.text('locationreg')).toBe('');
-    expect(navigation.navigations).toEqual([
-      { kind: 'root', path: 'set-location', query: { type: 'homenew' } },
-    ]);
-    expect(feedback.openLoadings).toBe(0);
-  });
+      const taskService = TestBed.inject(TaskService);
+      expect(await taskService.getUserDatas()).toEqual({
+        name: 'Ana Quispe',
+        email: 'ana@vidiro.bo',
+        phone: '70012345',
+        city_id: 11,
+        ...extra,
+        id: 31,
+      });
+      expect(taskService.text('tokenAuthDuziv')).toBe('tok');
+      expect(taskService.text('locationreg')).toBe('');
+      expect(navigation.navigations).toEqual([
+        { kind: 'root', path: PATHS.mapPicker, query: { type: 'homenew' } },
+      ]);
+      expect(feedback.openLoadings).toBe(0);
+    },
+  );
 
   it('sends one registration for a double tap on "Guardar"', async () => {
     await loadTree();
@@ -174,9 +222,11 @@ describe('RegisterPage', () => {
     const first = page.save();
     const second = page.save();
     await settle();
-    http.expectOne(`${API}client/auth/register`).flush({ status: true, data: { id: 31, token: 'tok' } });
+    http
+      .expectOne(`${API}client/auth/register`)
+      .flush({ status: true, data: { id: 31, token: 'tok' } });
     await Promise.all([first, second]);
-    expect(navigation.paths).toEqual(['set-location?type=homenew']);
+    expect(navigation.paths).toEqual([`${PATHS.mapPicker}?type=homenew`]);
   });
 
   it('on a refusal shows the reason, closes the loading indicator and keeps the values', async () => {
@@ -185,7 +235,9 @@ describe('RegisterPage', () => {
     page.form.patchValue(VALID);
     const saving = page.save();
     await settle();
-    http.expectOne(`${API}client/auth/register`).flush({ status: false, errMsg: 'El correo ya está registrado' });
+    http
+      .expectOne(`${API}client/auth/register`)
+      .flush({ status: false, errMsg: 'El correo ya está registrado' });
     await saving;
     expect(feedback.lastAlert?.header).toBe('Error');
     expect(feedback.lastAlert?.message).toBe('El correo ya está registrado');
@@ -218,7 +270,8 @@ describe('RegisterPage', () => {
   it('takes the date from the wheel as "yyyy-MM-dd", shows it as "DD/MM/YYYY", and offers no year after fifteen years back', async () => {
     await loadTree();
     const latestYear = new Date().getFullYear() - 15;
-    const wheel = fixture.debugElement.query(By.directive(DateWheelComponent)).componentInstance as DateWheelComponent;
+    const wheel = fixture.debugElement.query(By.directive(DateWheelComponent))
+      .componentInstance as DateWheelComponent;
     expect(wheel.years().at(-1)).toBe(latestYear);
     expect(page.form.controls.date.value).toBe('');
 
@@ -242,7 +295,9 @@ describe('RegisterPage', () => {
   it('opens the terms page in a browser window', async () => {
     await loadTree();
     (fixture.nativeElement.querySelector('.terms-link') as HTMLElement).click();
-    expect(TestBed.inject(FakeExternalBrowser).opened).toEqual(['https://www.vidiro.test/condiciones-de-uso']);
+    expect(TestBed.inject(FakeExternalBrowser).opened).toEqual([
+      'https://www.vidiro.test/condiciones-de-uso',
+    ]);
     expect(page.form.controls.conditions.value).toBe(true);
   });
 });

@@ -38,6 +38,7 @@ import {
 import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
+import { PATHS } from '../../app/paths';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
 
@@ -72,6 +73,7 @@ const MESSAGES: Record<Field, Record<string, string>> = {
   ],
 })
 export class RegisterPage {
+  protected readonly paths = PATHS;
   private readonly accountClient = inject(AccountClient);
   private readonly access = inject(AccountAccess);
   private readonly taskService = inject(TaskService);
@@ -178,7 +180,7 @@ export class RegisterPage {
       // The new account has its city: no city completion is due.
       this.taskService.setText('cityreg', '');
       // The map replaces the history: the form behind it is done with.
-      void this.navigation.root('set-location', { type: 'homenew' });
+      void this.navigation.root(PATHS.mapPicker, { type: 'homenew' });
     } finally {
       await loading.close();
     }

@@ -5,6 +5,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { SavedAddressesPage } from './saved-addresses.page';
+import { PATHS } from '../../app/paths';
 
 const LIST_URL = `${TEST_ORIGIN}/api/v2/client/addresses`;
 const HOME = {
@@ -175,7 +176,7 @@ describe('SavedAddressesPage', () => {
     await answerList({ status: true, data: [] });
     fixture.nativeElement.querySelector('.new-address').click();
     expect(TestBed.inject(FakeNavigation).navigations).toEqual([
-      { kind: 'forward', path: 'set-location' },
+      { kind: 'forward', path: PATHS.mapPicker },
     ]);
   });
 });

@@ -21,6 +21,7 @@ import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { UserAddress, fullAddressLine } from '../user-address';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
+import { PATHS } from '../../app/paths';
 
 /** The customer's saved addresses: the list, deleting one, and adding a new one on the map. */
 @Component({
@@ -49,7 +50,7 @@ export class SavedAddressesPage {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
 
-  readonly listaddress = signal<UserAddress[]>([]);
+  readonly addresses = signal<UserAddress[]>([]);
   /** Whether a load of the list has ended, whatever its outcome. */
   readonly load = signal(false);
   readonly addressLine = fullAddressLine;
@@ -64,11 +65,11 @@ export class SavedAddressesPage {
 
   async getAddress(): Promise<void> {
     const current = ++this.loads;
-    this.listaddress.set([]);
+    this.addresses.set([]);
     const outcome = await this.feedback.whileLoading(() => this.addressesClient.loadAddresses());
     if (current !== this.loads) return;
     if (isSuccess(outcome)) {
-      this.listaddress.set(outcome.data);
+      this.addresses.set(outcome.data);
     } else {
       this.taskService.setText('locationreg', '1');
     }
@@ -96,6 +97,6 @@ export class SavedAddressesPage {
   }
 
   newlocation(): void {
-    void this.navigation.navigate('set-location');
+    void this.navigation.navigate(PATHS.mapPicker);
   }
 }

@@ -20,6 +20,7 @@ import { BackButtonComponent } from './back-button';
 import { provideIonic } from './ionic-providers';
 import { StackOutletComponent } from './stack-outlet';
 import { TabFrameComponent } from './tab-frame';
+import { PATHS } from '../paths';
 
 /** A class, abstract ones included. */
 type AnyClass = abstract new (...args: never[]) => unknown;
@@ -131,6 +132,6 @@ describe("Ionic's classes under the app's stack outlet, back button and tab fram
     fixture.detectChanges();
     await fixture.whenStable();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-back-button')!.click();
-    expect(navigateBack).toHaveBeenCalledWith('/tabs/my_account', { animation: undefined });
+    expect(navigateBack).toHaveBeenCalledWith(`/${PATHS.accountMenu}`, { animation: undefined });
   });
 });

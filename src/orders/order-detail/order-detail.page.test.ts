@@ -11,6 +11,7 @@ import {
   settle,
 } from '../../testing/test-providers';
 import { OrderDetailPage } from './order-detail.page';
+import { PATHS } from '../../app/paths';
 
 const ORDER_URL = `${TEST_ORIGIN}/api/v2/client/orders/show`;
 const PHARMACY = {
@@ -223,7 +224,7 @@ describe('OrderDetailPage', () => {
   ])('"%s" opens the rating with the order and "%s"', async (text, delivery) => {
     await open(pickupOrder({ ...DELIVERED, delivery_method: 1, ...DRIVER }));
     button(text).click();
-    expect(navigation.paths).toEqual([`add-review?orderid=41&delivery=${delivery}`]);
+    expect(navigation.paths).toEqual([`${PATHS.orderRating}?orderid=41&delivery=${delivery}`]);
   });
 
   describe('following the order', () => {
@@ -273,7 +274,7 @@ describe('OrderDetailPage', () => {
     button('Ver').click();
     await settle();
     expect(records.records.get('orderfarma')).toEqual(PHARMACY);
-    expect(navigation.paths).toEqual(['verification']);
+    expect(navigation.paths).toEqual([PATHS.pharmacyMap]);
   });
 
   it('shows no status label and no rating for an empty history, and the rest', async () => {

@@ -33,6 +33,7 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PhoneLinkComponent } from '../../app/phone-link';
 import { OrderProgressComponent } from '../order-progress/order-progress';
 import { PharmacyContactComponent } from '../order-progress/pharmacy-contact';
+import { PATHS } from '../../app/paths';
 
 /** One order in full: customer, status history, who serves it, medicines, payment; its ratings. */
 @Component({
@@ -119,7 +120,8 @@ export class OrderDetailPage {
 
   rate(delivery: 'duziv' | 'delivery'): void {
     const order = this.order();
-    if (order) void this.navigation.navigate('add-review', { orderid: String(order.id), delivery });
+    if (order)
+      void this.navigation.navigate(PATHS.orderRating, { orderid: String(order.id), delivery });
   }
 
   /** "Ver": the pharmacy on the map. */
@@ -127,7 +129,7 @@ export class OrderDetailPage {
     const pharmacy = this.order()?.restorant;
     if (!pharmacy) return;
     this.taskService.setOrderDuziv(pharmacy);
-    void this.navigation.navigate('verification');
+    void this.navigation.navigate(PATHS.pharmacyMap);
   }
 
   /** The label of one status of the history (the detail's labels). */

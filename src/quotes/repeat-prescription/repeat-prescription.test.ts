@@ -8,6 +8,7 @@ import { KeptDraft } from '../kept-draft';
 import { PHOTO_ONLY_ARTICLE } from '../prescription-summary/prescription-lines';
 import { Article } from '../quote-records';
 import { RepeatPrescriptionComponent, repeatedMedicines } from './repeat-prescription';
+import { PATHS } from '../../app/paths';
 
 /** Photos read from the server, answered by the test. */
 class FakeRemotePhotos extends RemotePhotos {
@@ -79,7 +80,7 @@ describe('RepeatPrescriptionComponent', () => {
     await settle();
     expect(photos.read).toEqual([`${TEST_ORIGIN}/uploads/a.jpg`, `${TEST_ORIGIN}/uploads/b.jpg`]);
     expect(feedback.openLoadings).toBe(0);
-    expect(navigation.paths).toEqual(['support']);
+    expect(navigation.paths).toEqual([PATHS.composer]);
     expect(kept.draft()).toEqual({
       photos: ['data:image/jpeg;base64,/9j/ajpg', 'data:image/jpeg;base64,/9j/bjpg'],
       medicines: [
@@ -114,7 +115,7 @@ describe('RepeatPrescriptionComponent', () => {
       await settle();
       expect(photos.read).toEqual([]);
       expect(kept.draft().medicines).toEqual([UNSENT]);
-      expect(navigation.paths).toEqual(['support']);
+      expect(navigation.paths).toEqual([PATHS.composer]);
     });
 
     it('"Descartar" replaces it with the repeated one', async () => {

@@ -13,6 +13,7 @@ import { ComposerDraft, KeptDraft, MAX_PHOTOS } from '../kept-draft';
 import { photoDataUrl } from '../photo';
 import { PHOTO_ONLY_ARTICLE, prescriptionPhotos } from '../prescription-summary/prescription-lines';
 import { Article, MedicineItem } from '../quote-records';
+import { PATHS } from '../../app/paths';
 
 /** The medicines of a request or an order as the composer holds them; the photo-only line is none. */
 export function repeatedMedicines(articles: readonly Article[]): MedicineItem[] {
@@ -69,7 +70,7 @@ export class RepeatPrescriptionComponent {
       .run(async () => {
         await this.kept.open();
         if (this.kept.hasContent() && !(await askDiscard(this.feedback))) {
-          await this.navigation.navigate('support');
+          await this.navigation.navigate(PATHS.composer);
           return;
         }
         const draft = await this.feedback.whileLoading(() => this.draftOf(this.articles()));
@@ -78,7 +79,7 @@ export class RepeatPrescriptionComponent {
           return;
         }
         await this.kept.start(draft);
-        await this.navigation.navigate('support');
+        await this.navigation.navigate(PATHS.composer);
       })
       .then(() => undefined);
   }

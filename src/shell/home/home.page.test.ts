@@ -13,6 +13,7 @@ import {
   settle,
 } from '../../testing/test-providers';
 import { HomePage } from './home.page';
+import { PATHS } from '../../app/paths';
 
 const PROMOS_URL = `${TEST_ORIGIN}/api/v2/vendor/promotions`;
 const PROMOS = [
@@ -48,21 +49,21 @@ describe('HomePage', () => {
 
   describe('the session gate', () => {
     it.each([
-      ['no token', { tokenAuthDuziv: '', cityreg: 'not', locationreg: '' }, '/add-money'],
+      ['no token', { tokenAuthDuziv: '', cityreg: 'not', locationreg: '' }, `/${PATHS.welcome}`],
       [
         'a token and cityreg "not", even with an address',
         { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '1' },
-        '/order-placed?type=setcity',
+        `/${PATHS.accountForms}?type=setcity`,
       ],
       [
         'a token, cityreg "not" and no address',
         { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '' },
-        '/order-placed?type=setcity',
+        `/${PATHS.accountForms}?type=setcity`,
       ],
       [
         'a token and no address',
         { tokenAuthDuziv: 'tok', cityreg: '', locationreg: '' },
-        '/set-location?type=homenew',
+        `/${PATHS.mapPicker}?type=homenew`,
       ],
     ])('with %s sends the user on and asks for no promotions', async (_, texts, path) => {
       setTexts(texts);
@@ -82,7 +83,7 @@ describe('HomePage', () => {
 
       TestBed.inject(TaskService).setText('tokenAuthDuziv', '');
       await arrive(fixture);
-      expect(navigation.paths).toEqual(['add-money']);
+      expect(navigation.paths).toEqual([PATHS.welcome]);
     });
   });
 
@@ -274,8 +275,8 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['Foto Receta', 'support?type=camera'],
-    ['Escribir Receta', 'support?type=add'],
+    ['Foto Receta', `${PATHS.composer}?type=camera`],
+    ['Escribir Receta', `${PATHS.composer}?type=add`],
     ['Evaluar App', 'reviews'],
   ])('"%s" opens %s', async (label, path) => {
     setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });

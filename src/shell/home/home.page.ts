@@ -28,6 +28,7 @@ import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
 import { KeptPromotions } from './kept-promotions';
 import { preloadPicture } from './preload-picture';
 import { sendOn, sessionGateTarget } from './session-gate';
+import { PATHS } from '../../app/paths';
 
 /** The slide the promotions open on: the second, when there is one. */
 const FIRST_SLIDE = 1;
@@ -129,11 +130,11 @@ export class HomePage {
   }
 
   photoPrescription(): void {
-    void this.navigation.navigate('support', { type: 'camera' });
+    void this.navigation.navigate(PATHS.composer, { type: 'camera' });
   }
 
   writePrescription(): void {
-    void this.navigation.navigate('support', { type: 'add' });
+    void this.navigation.navigate(PATHS.composer, { type: 'add' });
   }
 
   openPromotion(promotion: Promotion): void {

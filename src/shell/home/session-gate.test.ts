@@ -8,6 +8,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { setTexts, settle } from '../../testing/test-providers';
 import { sessionGate } from './session-gate';
+import { PATHS } from '../../app/paths';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbeComponent {}
@@ -15,26 +16,26 @@ class ProbeComponent {}
 type Texts = Partial<Record<TextKey, string>>;
 
 const sentOn: [string, Texts, string][] = [
-  ['nothing stored', {}, 'add-money'],
+  ['nothing stored', {}, PATHS.welcome],
   [
     'an empty token, whatever else is stored',
     { tokenAuthDuziv: '', cityreg: 'not', locationreg: '1' },
-    'add-money',
+    PATHS.welcome,
   ],
   [
     'a token and cityreg "not", even with an address',
     { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '1' },
-    'order-placed?type=setcity',
+    `${PATHS.accountForms}?type=setcity`,
   ],
   [
     'a token, cityreg "not" and no address',
     { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '' },
-    'order-placed?type=setcity',
+    `${PATHS.accountForms}?type=setcity`,
   ],
   [
     'a token and no address',
     { tokenAuthDuziv: 'tok', cityreg: '', locationreg: '' },
-    'set-location?type=homenew',
+    `${PATHS.mapPicker}?type=homenew`,
   ],
 ];
 
@@ -51,8 +52,8 @@ describe('the session gate before the home screen', () => {
         FakeNavigation,
         { provide: NavigationService, useExisting: FakeNavigation },
         provideRouter([
-          { path: 'tabs/home', component: ProbeComponent, canActivate: [sessionGate] },
-          { path: 'add-money', component: ProbeComponent },
+          { path: PATHS.home, component: ProbeComponent, canActivate: [sessionGate] },
+          { path: PATHS.welcome, component: ProbeComponent },
         ]),
       ],
     });
@@ -64,7 +65,7 @@ describe('the session gate before the home screen', () => {
     'with %s does not open home and sends the user to %s, replacing the history',
     async (_name, texts, path) => {
       setTexts(texts);
-      await router.navigateByUrl('/tabs/home');
+      await router.navigateByUrl(`/${PATHS.home}`);
       await settle();
       expect(router.url).toBe('/');
       expect(navigation.paths).toEqual([path]);
@@ -74,9 +75,9 @@ describe('the session gate before the home screen', () => {
 
   it('with a token, a city and an address opens home and sends nowhere', async () => {
     setTexts({ tokenAuthDuziv: 'tok', cityreg: '', locationreg: '1' });
-    await router.navigateByUrl('/tabs/home');
+    await router.navigateByUrl(`/${PATHS.home}`);
     await settle();
-    expect(router.url).toBe('/tabs/home');
+    expect(router.url).toBe(`/${PATHS.home}`);
     expect(navigation.navigations).toEqual([]);
   });
 });

@@ -4,10 +4,11 @@ import { filter, take } from 'rxjs';
 import { NavigationService, QueryValues } from '../../app/navigation';
 import { TextKey } from '../../session/session-keys';
 import { TextStore } from '../../session/text-store';
+import { PATHS, ScreenPath } from '../../app/paths';
 
 /** A screen the session gate sends the user to. */
 export interface GateTarget {
-  path: string;
+  path: ScreenPath;
   query?: QueryValues;
 }
 
@@ -16,9 +17,9 @@ export interface GateTarget {
  * (a token, a city, a first address), or nowhere (undefined) when it is complete.
  */
 export function sessionGateTarget(text: (key: TextKey) => string): GateTarget | undefined {
-  if (!text('tokenAuthDuziv')) return { path: 'add-money' };
-  if (text('cityreg') === 'not') return { path: 'order-placed', query: { type: 'setcity' } };
-  if (!text('locationreg')) return { path: 'set-location', query: { type: 'homenew' } };
+  if (!text('tokenAuthDuziv')) return { path: PATHS.welcome };
+  if (text('cityreg') === 'not') return { path: PATHS.accountForms, query: { type: 'setcity' } };
+  if (!text('locationreg')) return { path: PATHS.mapPicker, query: { type: 'homenew' } };
   return undefined;
 }
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavigationService } from '../../app/navigation';
 import { UserProfile } from '../../account/user-profile';
+import { PATHS } from '../../app/paths';
 
 /**
  * The top row of home and the orders hub: " Evaluar App" and, once known, the user's name. Its
@@ -89,6 +90,6 @@ export class RateAppBarComponent {
   readonly user = input<UserProfile>();
 
   rateApp(): void {
-    void this.navigation.navigate('reviews');
+    void this.navigation.navigate(PATHS.appRating);
   }
 }

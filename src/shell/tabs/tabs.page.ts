@@ -14,6 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabFrameComponent } from '../../app/ionic-internals/tab-frame';
+import { TABS } from '../../app/paths';
 
 const ICONS = 'assets/images/Required-image/footer-menu/';
 
@@ -26,10 +27,11 @@ const ICONS = 'assets/images/Required-image/footer-menu/';
   imports: [TabFrameComponent, IonTabBar, IonTabButton, IonLabel, IonBadge],
 })
 export class TabsPage {
+  protected readonly tabs = TABS;
   readonly icons = {
     home: `${ICONS}ic_home_wt.png`,
-    buyappalert: `${ICONS}ic_orders_wt.png`,
-    my_account: `${ICONS}ic_profile_wt.png`,
+    ordersHub: `${ICONS}ic_orders_wt.png`,
+    accountMenu: `${ICONS}ic_profile_wt.png`,
   } as const;
   /** The selected tab, whose button also shows its label. */
   readonly selected = signal<string | undefined>(undefined);

@@ -14,12 +14,12 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'buyappalert',
-        loadComponent: () => import('../buyappalert/buyappalert.page').then((m) => m.BuyappalertPage),
+        loadComponent: () => import('../orders-hub/orders-hub.page').then((m) => m.OrdersHubPage),
       },
       {
         path: 'my_account',
         loadComponent: () =>
-          import('../../account/my-account/my-account.page').then((m) => m.MyAccountPage),
+          import('../../account/account-menu/account-menu.page').then((m) => m.AccountMenuPage),
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],

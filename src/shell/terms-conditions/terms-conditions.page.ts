@@ -6,6 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { catalogueText } from '../text-catalogue';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
+import { PATHS } from '../../app/paths';
 
 /** Fixed placeholder terms, reachable by their path only. */
 @Component({
@@ -16,5 +17,6 @@ import { BackButtonComponent } from '../../app/ionic-internals/back-button';
   imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
 })
 export class TermsConditionsPage {
+  protected readonly paths = PATHS;
   readonly title = catalogueText('terms_conditions');
 }

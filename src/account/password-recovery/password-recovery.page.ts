@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Feedback } from '../../app/feedback';
+import { SendOnce } from '../../app/send-once';
+import { NavigationService } from '../../app/navigation';
+import { AccountAccess } from '../account-access';
+import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../form-rules';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
+import { PATHS } from '../../app/paths';
+
+/** Password recovery: the server e-mails a link for setting a new password. */
+@Component({
+  selector: 'app-password-recovery',
+  templateUrl: './password-recovery.page.html',
+  styleUrl: './password-recovery.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+})
+export class PasswordRecoveryPage {
+  protected readonly paths = PATHS;
+  private readonly access = inject(AccountAccess);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, emailAddress]],
+  });
+  readonly submittedInvalid = signal(false);
+  private readonly formEvents = toSignal(this.form.events);
+  /** Set while a request is with the server: a second tap sends nothing. */
+  private readonly sending = new SendOnce();
+
+  message(): string | undefined {
+    this.formEvents();
+    return fieldMessage(this.form.controls.email, this.submittedInvalid(), {
+      required: REQUIRED_MESSAGE,
+      email: EMAIL_MESSAGE,
+    });
+  }
+
+  send(): Promise<void> {
+    return this.sending.run(() => this.recover());
+  }
+
+  private async recover(): Promise<void> {
+    this.submittedInvalid.set(false);
+    if (this.form.invalid) {
+      this.submittedInvalid.set(true);
+      return;
+    }
+    const loading = await this.feedback.loading();
+    try {
+      if (await this.access.recoverPassword(this.form.controls.email.value)) {
+        void this.navigation.navigate(PATHS.signIn);
+      }
+    } finally {
+      await loading.close();
+    }
+  }
+}

@@ -1,0 +1,240 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Params } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack, informationCircle } from 'ionicons/icons';
+import { onArrival } from '../../app/arrival';
+import { Feedback } from '../../app/feedback';
+import { liveRefresh } from '../../app/live-refresh';
+import { LoadNoticeComponent } from '../../app/load-notice';
+import { NavigationService } from '../../app/navigation';
+import { ReadState } from '../../app/read-state';
+import { UpdatedLineComponent } from '../../app/updated-line';
+import { SendOnce } from '../../app/send-once';
+import { OrdersClient } from '../../orders/orders-client';
+import { QuotesClient } from '../quotes-client';
+import { Outcome, SuccessEnvelope, errorText, isSuccess } from '../../backend/envelope';
+import { NewsMarks } from '../../session/news-marks';
+import { TaskService } from '../../session/task.service';
+import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
+import { MoneyPipe } from '../prescription-summary/money.pipe';
+import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuotes } from '../quote-records';
+import { BackButtonComponent } from '../../app/ionic-internals/back-button';
+import { PATHS } from '../../app/paths';
+
+/** The delivery quotes handed over as JSON text; anything unreadable is an empty list. */
+function deliveryQuotesOf(text: unknown): DeliveryQuote[] {
+  if (typeof text !== 'string') return [];
+  try {
+    return decodeDeliveryQuotes(JSON.parse(text)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** The same quote among `quotes` (by identifier), so a choice survives a new arrival. */
+function sameQuote<T extends { id: number }>(quotes: T[], chosen: T | undefined): T | undefined {
+  return chosen && quotes.find((quote) => quote.id === chosen.id);
+}
+
+/**
+ * One answer among anonymous offers: the pharmacies' quotes of a request (stored under
+ * `quotesList`), or with `type` "delivery" the drivers' quotes of an order.
+ */
+@Component({
+  selector: 'app-quote-choice',
+  templateUrl: './quote-choice.page.html',
+  styleUrl: './quote-choice.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonListHeader,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonLabel,
+    IonChip,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    LoadNoticeComponent,
+    UpdatedLineComponent,
+    MoneyPipe,
+  ],
+})
+export class QuoteChoicePage {
+  private readonly ordersClient = inject(OrdersClient);
+  private readonly quotesClient = inject(QuotesClient);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(NavigationService);
+  private readonly news = inject(NewsMarks);
+  private readonly sending = new SendOnce();
+  /** Counts the reads started, so that only the latest one changes the screen. */
+  private reads = 0;
+
+  /** Freshness and failure of the last read of the offers. */
+  readonly state = new ReadState();
+  readonly restrictedText = RESTRICTED_NOTICE;
+  readonly delivery = signal(false);
+  readonly pharmacyQuotes = signal<PharmacyQuote[]>([]);
+  readonly deliveryQuotes = signal<DeliveryQuote[]>([]);
+  readonly chosenPharmacy = signal<PharmacyQuote | undefined>(undefined);
+  readonly chosenDelivery = signal<DeliveryQuote | undefined>(undefined);
+  readonly missingChoice = signal(false);
+
+  constructor() {
+    addIcons({ chevronBack, informationCircle });
+    onArrival((query) => void this.arrive(query));
+    liveRefresh(() => this.readAgain());
+  }
+
+  /** "Reintentar": the offers again under the loading indicator. */
+  retry(): Promise<void> {
+    return this.feedback.whileLoading(() => this.readAgain());
+  }
+
+  /**
+   * The offers again from the server: the request's quotes from the first page of requests,
+   * or the order's drivers' quotes. The choice made stays when its offer is still there.
+   */
+  private async readAgain(): Promise<void> {
+    const read = ++this.reads;
+    if (this.delivery()) {
+      const orderId = this.deliveryQuotes()[0]?.order_id;
+      if (orderId === undefined) return;
+      const outcome = await this.ordersClient.loadOrder(orderId);
+      if (read !== this.reads || !this.took(outcome)) return;
+      const quotes = outcome.data.delivery_quotes;
+      if (quotes.length === 0) return;
+      this.deliveryQuotes.set(quotes);
+      this.chosenDelivery.set(sameQuote(quotes, this.chosenDelivery()));
+      return;
+    }
+    const requestId = this.pharmacyQuotes()[0]?.quotes_orders_id;
+    if (requestId === undefined) return;
+    const outcome = await this.quotesClient.loadQuoteRequests(1);
+    if (read !== this.reads || !this.took(outcome)) return;
+    const entry = outcome.data.data.find((candidate) => candidate.quotes_orders_id === requestId);
+    const quotes = entry?.quoteorder.quotes ?? [];
+    if (quotes.length === 0) return;
+    this.pharmacyQuotes.set(quotes);
+    this.chosenPharmacy.set(sameQuote(quotes, this.chosenPharmacy()));
+    void this.news.openRequest(
+      requestId,
+      quotes.map((quote) => quote.id),
+    );
+  }
+
+  /** Tells the read state how a read went; answers whether it succeeded. */
+  private took<T>(outcome: Outcome<T>): outcome is SuccessEnvelope<T> {
+    if (isSuccess(outcome)) this.state.succeeded();
+    else this.state.failed(outcome);
+    return isSuccess(outcome);
+  }
+
+  private async arrive(query: Params): Promise<void> {
+    this.reads++;
+    this.delivery.set(query['type'] === 'delivery');
+    if (this.delivery()) {
+      const quotes = deliveryQuotesOf(query['deliverys']);
+      this.deliveryQuotes.set(quotes);
+      this.chosenDelivery.set(sameQuote(quotes, this.chosenDelivery()));
+      return;
+    }
+    const request = await this.feedback.whileLoading(() => this.taskService.getQuotesList());
+    const quotes = Array.isArray(request?.quotes) ? request.quotes : [];
+    this.pharmacyQuotes.set(quotes);
+    this.chosenPharmacy.set(sameQuote(quotes, this.chosenPharmacy()));
+  }
+
+  choosePharmacy(index: number): void {
+    this.chosenPharmacy.set(this.pharmacyQuotes()[index]);
+    this.missingChoice.set(false);
+  }
+
+  chooseDelivery(index: number): void {
+    this.chosenDelivery.set(this.deliveryQuotes()[index]);
+    this.missingChoice.set(false);
+  }
+
+  chosenIndex(): number | undefined {
+    const index = this.delivery()
+      ? this.deliveryQuotes().indexOf(this.chosenDelivery()!)
+      : this.pharmacyQuotes().indexOf(this.chosenPharmacy()!);
+    return index < 0 ? undefined : index;
+  }
+
+  explainRestricted(): void {
+    void this.feedback.alert({
+      cssClass: 'my-custom-class',
+      message: RATIONAL_USE,
+      buttons: ['Entiendo'],
+    });
+  }
+
+  makeOrder(): void {
+    if (this.delivery()) {
+      void this.chooseDriver();
+      return;
+    }
+    const quote = this.chosenPharmacy();
+    if (!quote) {
+      this.missingChoice.set(true);
+      return;
+    }
+    this.taskService.setQuoteSelected(quote);
+    void this.navigation.navigate(PATHS.orderConfirmation);
+  }
+
+  /** Confirms and sends the chosen delivery quote; the order list follows a success. */
+  private chooseDriver(): Promise<void | undefined> {
+    const quote = this.chosenDelivery();
+    if (!quote) {
+      this.missingChoice.set(true);
+      return Promise.resolve();
+    }
+    return this.sending.run(async () => {
+      const confirmed = await this.feedback.confirm({
+        header: '¡Confirmar!',
+        message: '¿Hacer pedido con Delivery?',
+        confirmText: 'Confirmar',
+      });
+      if (!confirmed) return;
+      const outcome = await this.feedback.whileLoading(() =>
+        this.ordersClient.chooseDeliveryQuote(quote.order_id, quote.id),
+      );
+      if (!isSuccess(outcome)) {
+        await this.feedback.error(errorText(outcome));
+        return;
+      }
+      // Only "Entiendo" closes it: the choice is made, and the order list shows what follows.
+      await this.feedback.alert({
+        cssClass: 'my-custom-class',
+        message: outcome.msg ?? '',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Entiendo', handler: () => void this.navigation.navigate(PATHS.orderList) },
+        ],
+      });
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { afterNextPaint } from '../../app/after-paint';
+import { loadScreenRoutes } from '../../app/app.routes';
+import { onArrival } from '../../app/arrival';
+import { NavigationService } from '../../app/navigation';
+import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { TaskService } from '../../session/task.service';
+import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
+import { PATHS } from '../../app/paths';
+
+/**
+ * The two lists the hub leads to, fetched once the hub is shown, so that a tap waits for neither
+ * their screens nor the table that routes them.
+ */
+function fetchLists(): void {
+  const ignore = () => undefined;
+  void loadScreenRoutes().catch(ignore);
+  void import('../../quotes/quote-requests/quote-requests.page').catch(ignore);
+  void import('../../orders/order-list/order-list.page').catch(ignore);
+}
+
+/** The two query values that forward once each to the order list. */
+type Forward = 'orders' | 'orders2';
+
+/** The orders hub: the user's quote requests and orders. */
+@Component({
+  selector: 'app-orders-hub',
+  templateUrl: './orders-hub.page.html',
+  styleUrl: './orders-hub.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, IonCard, RateAppBarComponent],
+})
+export class OrdersHubPage {
+  private readonly taskService = inject(TaskService);
+  private readonly navigation = inject(NavigationService);
+
+  readonly user = signal<UserProfile | undefined>(undefined);
+  /** The values that have already forwarded in this hub's life. */
+  private readonly forwarded = new Set<Forward>();
+  private readonly signedIn: boolean;
+
+  constructor() {
+    this.signedIn = !!this.taskService.text('tokenAuthDuziv');
+    if (!this.signedIn) {
+      void this.navigation.navigate(PATHS.welcome);
+      return;
+    }
+    onArrival((query) => this.follow(query['type']));
+    afterNextPaint(inject(DOCUMENT), fetchLists);
+    void this.taskService.getUserDatas().then((profile) => {
+      if (isSignedInProfile(profile)) this.user.set(profile);
+    });
+  }
+
+  private follow(type: unknown): void {
+    if ((type === 'orders' || type === 'orders2') && !this.forwarded.has(type)) {
+      this.forwarded.add(type);
+      void this.navigation.navigate(PATHS.orderList);
+    }
+  }
+
+  quoteRequests(): void {
+    void this.navigation.navigate(PATHS.quoteRequests);
+  }
+
+  orders(): void {
+    void this.navigation.navigate(PATHS.orderList);
+  }
+}
