@@ -7,7 +7,9 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 export function findChromium() {
   const candidates = [
     process.env.CHROME_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => NAMES.map((name) => join(dir, name))),
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((dir) => NAMES.map((name) => join(dir, name))),
   ].filter(Boolean);
   return candidates.find((path) => {
     try {

@@ -47,9 +47,9 @@ export async function placeOrder(user: TestUser, scene: OrderScene = {}): Promis
 
 async function addressOf(user: TestUser): Promise<number> {
   const saved = await sandbox.get('client/addresses', user.token);
-  if (saved.data?.length) return Number(saved.data[0].id);
+  if (saved.data?.length) return Number(saved.data[0]['id']);
   const added = await sandbox.addAddress(user.token);
-  return Number(added.id);
+  return Number(added['id']);
 }
 
 /** Drivers offer to deliver the order (two offers unless given). */

@@ -149,7 +149,12 @@ function checkViewsAfterWaits(page: Page): void {
   >;
   if (pagePrototype[checked]) return;
   pagePrototype[checked] = true;
-  const waitForFunction = page.waitForFunction as Page['waitForFunction'];
+  const waitForFunction = page.waitForFunction as (
+    this: Page,
+    check: (overlays: string) => boolean,
+    overlays: string,
+    options: { timeout: number },
+  ) => Promise<unknown>;
   const viewsReadable = async (target: Page) => {
     try {
       await waitForFunction.call(
@@ -262,15 +267,14 @@ export const sandbox = {
   },
 
   /** Calls an operator endpoint of the sandbox (JSON in and out). */
-  async operator(method: string, path: string, body?: unknown): Promise<any> {
-    // eslint-disable-line @typescript-eslint/no-explicit-any
+  async operator(method: string, path: string, body?: unknown): Promise<Json> {
     const answer = await fetch(`${BASE_URL}/sandbox/${path.replace(/^\//, '')}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await answer.text();
-    return text ? JSON.parse(text) : undefined;
+    return text ? (JSON.parse(text) as Json) : {};
   },
 
   /** The first city of the location tree. */

@@ -69,7 +69,9 @@ describe('the chunks a start preloads', () => {
   });
 
   it('fail when a start page is in no chunk, rather than preload too little', () => {
-    const { 'chunk-stage.js': _, ...withoutStage } = OUTPUTS;
+    const withoutStage = Object.fromEntries(
+      Object.entries(OUTPUTS).filter(([name]) => name !== 'chunk-stage.js'),
+    );
     assert.throws(() => startPlan(withoutStage), /src\/backend\/auth\.interceptor\.ts/);
   });
 });

@@ -15,7 +15,12 @@ const suites = [
   [
     'scripts',
     process.execPath,
-    ['--test', 'scripts/steps.test.mjs', 'scripts/gates.test.mjs', 'scripts/start-preloads.test.mjs'],
+    [
+      '--test',
+      'scripts/steps.test.mjs',
+      'scripts/gates.test.mjs',
+      'scripts/start-preloads.test.mjs',
+    ],
   ],
   ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],
   ['e2e', process.execPath, ['e2e/run.mjs']],

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 interface TreeCity {
@@ -28,10 +29,6 @@ async function someCity(
     }
   }
   throw new Error('The location tree has no other city');
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
 }
 
 /** A tab of the tab bar: home, orders and account, left to right. */

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { drag } from '../touch.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 // Web Mercator, as the map shows it: metres of the map per CSS pixel at zoom 15.
@@ -26,10 +28,6 @@ async function savedAddresses(user: Pick<TestUser, 'email'>): Promise<SavedAddre
   return answer.data;
 }
 
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
-
 /** Waits until the picker shows its map with the pin, measured again after it slid in. */
 async function waitForMap(page: Page): Promise<void> {
   await page.locator('app-map-picker .map .ol-viewport canvas').first().waitFor({ timeout: 15000 });
@@ -41,23 +39,6 @@ async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
   const box = await page.locator('app-map-picker .map').boundingBox();
   assert.ok(box, 'the map is on the screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger pressed at `from`, moved by (dx, dy) in small steps, and lifted. */
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', from.x, from.y);
-  const steps = 12;
-  for (let step = 1; step <= steps; step++) {
-    await touch('touchMove', from.x + (dx * step) / steps, from.y + (dy * step) / steps);
-  }
-  await touch('touchEnd', from.x + dx, from.y + dy);
-  await cdp.detach();
 }
 
 async function typeAddressAndSave(page: Page, address: string): Promise<void> {

@@ -55,8 +55,7 @@ interface Sender {
   stored?(user: TestUser, prepared: number): Promise<number>;
 }
 
-async function operator(path: string): Promise<any> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
+async function operator(path: string) {
   const answer = await sandbox.operator('GET', path);
   assert.equal(answer.status, true);
   return answer.data;

@@ -4,13 +4,10 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const WAIT = { timeout: 15000 };
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, WAIT);
-}
 
 /** A signed-in customer with an address; the app opens on home. */
 async function customer(page: Page): Promise<TestUser> {

@@ -10,7 +10,6 @@ import {
   go,
   menuEntry,
   openAccountMenu,
-  openHub,
   openOrderDetail,
   openQuoteList,
   orderCard,

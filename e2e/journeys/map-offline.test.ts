@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
-import { Page } from 'playwright-core';
 import { FIXED_POSITION, journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
 
 const LINE = 'No se pudo cargar el mapa.';
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { Page } from 'playwright-core';
 import { BASE_URL, TestUser, journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
@@ -60,10 +61,6 @@ function followPaths(page: Page): string[] {
     paths.push(url.pathname + url.search);
   });
   return paths;
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
 }
 
 /**

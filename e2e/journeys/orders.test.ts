@@ -3,11 +3,9 @@ import { Locator, Page } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { deliveredOrder, offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
+import { pullDown } from '../touch.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
 
 function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button', { hasText: text });
@@ -23,26 +21,6 @@ async function customer(page: Page): Promise<TestUser> {
 
 function card(page: Page, orderId: number) {
   return page.locator('app-order-list .order-card', { hasText: `ID: ${orderId}` });
-}
-
-/** A finger pulls the list down from its top and lets go. */
-async function pullDown(page: Page): Promise<void> {
-  // The list can show before its loading indicator has faded in and out: pull once it is gone.
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  const box = await page.locator('app-order-list ion-content').boundingBox();
-  assert.ok(box, 'the list is on the screen');
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y, id: 1 }],
-    });
-  const top = box.y + 20;
-  await touch('touchStart', top);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
-  await page.waitForTimeout(100);
-  await touch('touchEnd', top + 300);
-  await cdp.detach();
 }
 
 journey(
@@ -68,8 +46,10 @@ journey(
     await card(page, newest).scrollIntoViewIfNeeded();
     await page
       .locator('app-order-list ion-content')
-      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
-    await pullDown(page);
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
+      );
+    await pullDown(page, 'app-order-list ion-content', 100);
     await card(page, newest)
       .locator('ion-badge', { hasText: 'Aceptado por la Farmacia' })
       .waitFor();

@@ -2,11 +2,8 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
 
 /** A signed-in user with an address, on the home tab. */
 async function openHome(page: Page): Promise<TestUser> {

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { pullDown } from '../touch.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 interface ScrollableContent {
   scrollToBottom(duration: number): Promise<void>;
   scrollToTop(duration: number): Promise<void>;
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
 }
 
 /** The identifier of a city of the location tree, by name. */
@@ -190,11 +188,11 @@ journey(
       if (!stored) await page.waitForTimeout(100);
     }
     assert.ok(stored, 'the chosen quote is stored');
-    assert.equal(stored.id, quotes[2].id);
-    assert.equal(stored.quotes_orders_id, id);
-    assert.equal(stored.price, quotes[2].price);
-    assert.equal(stored.application_price, quotes[2].application_price);
-    assert.equal(stored.restricted, quotes[2].restricted);
+    assert.equal(stored['id'], quotes[2].id);
+    assert.equal(stored['quotes_orders_id'], id);
+    assert.equal(stored['price'], quotes[2].price);
+    assert.equal(stored['application_price'], quotes[2].application_price);
+    assert.equal(stored['restricted'], quotes[2].restricted);
   },
 );
 
@@ -289,22 +287,7 @@ journey(
     assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
 
     await sandbox.operator('POST', `quote-requests/${id}/quotes`, { quotes: [{ price: 85 }] });
-    // The list can show before its loading indicator has faded in and out: pull once it is gone.
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    const content = await page.locator('app-quote-requests ion-content').boundingBox();
-    assert.ok(content);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: content.x + content.width / 2, y, id: 1 }],
-      });
-    const top = content.y + 20;
-    await touch('touchStart', top);
-    for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
-    await page.waitForTimeout(200);
-    await touch('touchEnd', top + 300);
-    await cdp.detach();
+    await pullDown(page, 'app-quote-requests ion-content');
 
     await card.locator('ion-button', { hasText: 'Cotizaciones' }).waitFor();
     assert.equal(await card.locator('.expand-search').count(), 0);

@@ -2,11 +2,8 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { chooseDriver, deliver, openOrders, placeOrder } from '../order-scenes.ts';
 import { journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
 
 function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button', { hasText: text });

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
 
 /** Opens a path inside the running app, as a tap on a link would. */
 async function openInApp(page: Page, path: string): Promise<void> {

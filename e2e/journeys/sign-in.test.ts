@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
 
 /** The sign-in screen, reached from the welcome screen as a newcomer does. */
 async function openSignIn(page: Page): Promise<void> {

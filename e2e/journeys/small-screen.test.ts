@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
+import { waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15000 });
-}
 
 /** What does not fit on the screen shown: cut titles, sideways overflow, wrapped one-liners. */
 async function misfits(page: Page): Promise<string[]> {

@@ -67,7 +67,5 @@ export const ignored: Decoder<unknown> = (value) => value ?? null;
 
 /** Drops the keys whose value is undefined, so optional fields are absent rather than undefined. */
 export function compact<T extends object>(record: T): T {
-  return Object.fromEntries(
-    Object.entries(record).filter(([, value]) => value !== undefined),
-  ) as T;
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }

@@ -1,6 +1,9 @@
 /** Adds amounts of money exactly to the cent (0.1 + 0.2 is 0.3). */
 export function sumMoney(...amounts: (number | undefined)[]): number {
-  const cents = amounts.reduce<number>((total, amount) => total + Math.round((amount ?? 0) * 100), 0);
+  const cents = amounts.reduce<number>(
+    (total, amount) => total + Math.round((amount ?? 0) * 100),
+    0,
+  );
   return cents / 100;
 }
 

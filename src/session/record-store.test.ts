@@ -35,7 +35,12 @@ describe('the record store', () => {
     const selected = store.get('quoteSelected');
     const never = store.get('neworder');
 
-    expect(await Promise.all([first, second, selected, never])).toEqual([{ n: 1 }, { n: 2 }, { id: 9 }, undefined]);
+    expect(await Promise.all([first, second, selected, never])).toEqual([
+      { n: 1 },
+      { n: 2 },
+      { id: 9 },
+      undefined,
+    ]);
     expect(backend.log).toEqual([
       'write quotesList',
       'read quotesList',

@@ -14,7 +14,6 @@ export type RecordKey =
   | 'keptOrders'
   | 'keptOrderDetails'
   | 'newsMarks'
-
   | 'promotions';
 
 /** How the user signed in. */

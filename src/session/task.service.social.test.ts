@@ -26,7 +26,9 @@ describe('TaskService social sign-in steps', () => {
     it('a login that does not complete shows its toast for 3000 ms and answers false', async () => {
       social.facebookAnswer = new Error('cancelled by the user');
       expect(await taskService.registerFacebook()).toBe(false);
-      expect(feedback.toasts).toEqual([{ message: 'Error Inicio de Sesión con Facebook', duration: 3000 }]);
+      expect(feedback.toasts).toEqual([
+        { message: 'Error Inicio de Sesión con Facebook', duration: 3000 },
+      ]);
     });
 
     it('reads the profile through the graph, stores it without the proof and marks the sign-in kind', async () => {
@@ -35,8 +37,17 @@ describe('TaskService social sign-in steps', () => {
       expect(social.calls.at(-1)).toBe(
         'facebookGraph /fb-1/?fields=id,email,name,first_name,last_name,picture public_profile,email',
       );
-      expect(profile).toEqual({ fb_id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana', assertion: 'fb-token' });
-      expect(await taskService.getUserDatas()).toEqual({ fb_id: 'fb-1', email: 'ana@vidiro.bo', name: 'Ana' });
+      expect(profile).toEqual({
+        fb_id: 'fb-1',
+        email: 'ana@vidiro.bo',
+        name: 'Ana',
+        assertion: 'fb-token',
+      });
+      expect(await taskService.getUserDatas()).toEqual({
+        fb_id: 'fb-1',
+        email: 'ana@vidiro.bo',
+        name: 'Ana',
+      });
       expect(taskService.text('typeloginDuziv')).toBe('facebook');
     });
 
@@ -53,15 +64,30 @@ describe('TaskService social sign-in steps', () => {
     it.each([
       ['after a disconnect', undefined],
       ['also when the disconnect fails', new Error('no account')],
-    ])('disconnects first and signs in with the web client and offline access, %s', async (_, disconnect) => {
-      social.disconnectAnswer = disconnect;
-      const profile = await taskService.loginGoogleAndroid();
-      expect(social.calls).toEqual(['googleDisconnect', 'googleLogin test-client.apps.googleusercontent.com true']);
-      expect(profile).toEqual({ google_id: 'g-1', email: 'ana@vidiro.bo', name: 'Ana', assertion: 'g-token' });
-      expect(await taskService.getUserDatas()).toEqual({ google_id: 'g-1', email: 'ana@vidiro.bo', name: 'Ana' });
-      expect(taskService.text('typeloginDuziv')).toBe('google');
-      expect(feedback.toasts).toEqual([]);
-    });
+    ])(
+      'disconnects first and signs in with the web client and offline access, %s',
+      async (_, disconnect) => {
+        social.disconnectAnswer = disconnect;
+        const profile = await taskService.loginGoogleAndroid();
+        expect(social.calls).toEqual([
+          'googleDisconnect',
+          'googleLogin test-client.apps.googleusercontent.com true',
+        ]);
+        expect(profile).toEqual({
+          google_id: 'g-1',
+          email: 'ana@vidiro.bo',
+          name: 'Ana',
+          assertion: 'g-token',
+        });
+        expect(await taskService.getUserDatas()).toEqual({
+          google_id: 'g-1',
+          email: 'ana@vidiro.bo',
+          name: 'Ana',
+        });
+        expect(taskService.text('typeloginDuziv')).toBe('google');
+        expect(feedback.toasts).toEqual([]);
+      },
+    );
 
     it('a sign-in that does not complete answers false and shows nothing', async () => {
       social.googleAnswer = new Error('cancelled');
