@@ -29,13 +29,13 @@ export function userByToken(db: DB, token: string, idleMs: number, touchMs: numb
     .prepare('SELECT u.*, t.id AS token_id, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
     .get(sha256(token)) as (UserRow & { token_id: number; last_used_at: string }) | undefined;
   if (!row) return undefined;
-  const idle = Date.now() - Date.parse(row.last_used_at);
+  const { token_id: tokenId, last_used_at: lastUsedAt, ...user } = row;
+  const idle = Date.now() - Date.parse(lastUsedAt);
   if (!(idle <= idleMs)) {
-    db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id);
+    db.prepare('DELETE FROM tokens WHERE id = ?').run(tokenId);
     return undefined;
   }
-  if (idle > touchMs) db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(nowIso(), row.token_id);
-  const { token_id: _id, last_used_at: _used, ...user } = row;
+  if (idle > touchMs) db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(nowIso(), tokenId);
   return user;
 }
 
