@@ -57,8 +57,8 @@ test('payment methods include the QR method and a card method', async () => {
   const c = new Client(sb.origin);
   await c.login();
   const methods = (await c.get('client/orders/payment-methods')).json.data;
-  assert.ok(methods.some((m: any) => m.code === 'iziqr' && m.name));
-  assert.ok(methods.some((m: any) => m.code === 'card' && m.name));
+  assert.ok(methods.some((m: { code: string; name: string }) => m.code === 'iziqr' && m.name));
+  assert.ok(methods.some((m: { code: string; name: string }) => m.code === 'card' && m.name));
 });
 
 test('cash pickup order: placed, listed with its fields, request leaves the quote list', async () => {
@@ -239,7 +239,13 @@ test('delivery order: drivers offer, the customer picks one, the order shows the
   ).json.data;
   const listed = (await c.get('client/orders?page=1')).json.data.data[0];
   assert.deepEqual(
-    listed.delivery_quotes.map((q: any) => [q.order_id, q.price, q.delivery_time]),
+    listed.delivery_quotes.map(
+      (q: { order_id: number; price: unknown; delivery_time: unknown }) => [
+        q.order_id,
+        q.price,
+        q.delivery_time,
+      ],
+    ),
     [
       [orderId, 12, 30],
       [orderId, 9.5, 45],
@@ -436,7 +442,7 @@ test('links are never built from a foreign Host header', async () => {
   // A seeded order keeps no return address of its own: the return must not follow the header either.
   const demo = await new Client(sb.origin).login();
   const unpaid = (await demo.get('client/orders?page=1')).json.data.data.find(
-    (o: any) => o.payment_link,
+    (o: { payment_link?: string }) => o.payment_link,
   );
   const seededBack = await rawRequest(
     sb.origin,
@@ -507,15 +513,14 @@ test('an order is never placed on a request or an address deleted meanwhile', as
     if (placed.json.status === false) assert.match(placed.json.errMsg, /no existe/);
     const db = new Database(sb.dbPath, { readonly: true });
     try {
-      const order = db
-        .prepare('SELECT * FROM orders WHERE quote_request_id = ?')
-        .get(requestId) as any;
+      const order = db.prepare('SELECT * FROM orders WHERE quote_request_id = ?').get(requestId) as
+        { created_at: string } | undefined;
       const req = db
         .prepare('SELECT deleted_at FROM quote_requests WHERE id = ?')
-        .get(requestId) as any;
-      const addr = db
-        .prepare('SELECT deleted_at FROM addresses WHERE id = ?')
-        .get(addressId) as any;
+        .get(requestId) as { deleted_at: string | null };
+      const addr = db.prepare('SELECT deleted_at FROM addresses WHERE id = ?').get(addressId) as {
+        deleted_at: string | null;
+      };
       assert.equal(!!order, placed.json.status, `round ${round}`);
       if (order) {
         assert.equal(req.deleted_at, null, `round ${round}: order on a deleted request`);

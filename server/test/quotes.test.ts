@@ -113,7 +113,11 @@ test('quote request with medicines, cities and photos: the arrays arrive in orde
   assert.equal(entry.quotes_orders_id, r.json.data.quotes_orders_id);
   const q = entry.quoteorder;
   assert.deepEqual(
-    q.articles.map((a: any) => [a.name, a.pivot.qty, a.laboratory]),
+    q.articles.map((a: { name: string; pivot: { qty: unknown }; laboratory: unknown }) => [
+      a.name,
+      a.pivot.qty,
+      a.laboratory,
+    ]),
     [
       ['Paracetamol 500', 2, 'Bagó'],
       ['Ibuprofeno', 1, ''],
@@ -147,7 +151,7 @@ test('photo-only and position-only requests', async () => {
   assert.equal(near.json.status, true);
   const q = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder;
   assert.deepEqual(
-    q.articles.map((a: any) => a.name),
+    q.articles.map((a: { name: string }) => a.name),
     ['Solo se tiene la fotografía de la receta médica'],
   );
   assert.match(q.sent_pharmacies, /La Paz/);
@@ -280,7 +284,9 @@ test('pagination of quote requests: pages from 1, last page, beyond the end, bad
   assert.deepEqual([p2.current_page, p2.last_page, p2.data.length], [2, 2, 1]);
   assert.deepEqual([p3.current_page, p3.data.length], [3, 0]);
   // Newest first, every request exactly once across the pages.
-  const seen = [...p1.data, ...p2.data].map((e: any) => e.quotes_orders_id);
+  const seen = [...p1.data, ...p2.data].map(
+    (e: { quotes_orders_id: number }) => e.quotes_orders_id,
+  );
   assert.deepEqual(seen, [...ids].reverse());
   assert.equal((await c.get('client/quotes')).json.data.current_page, 1);
   for (const bad of ['0', '-1', 'dos', '1.5']) {
@@ -330,7 +336,7 @@ test('widening and deleting a request; other users cannot touch it', async () =>
   assert.equal(wide.json.status, true);
   assert.ok(wide.json.msg);
   const entry = (await c.get('client/quotes?page=1')).json.data.data.find(
-    (e: any) => e.quotes_orders_id === id,
+    (e: { quotes_orders_id: number }) => e.quotes_orders_id === id,
   );
   assert.match(entry.quoteorder.sent_pharmacies, /Santa Cruz de la Sierra/);
 
@@ -338,7 +344,7 @@ test('widening and deleting a request; other users cannot touch it', async () =>
   assert.equal(del.json.status, true);
   assert.equal(
     (await c.get('client/quotes?page=1')).json.data.data.some(
-      (e: any) => e.quotes_orders_id === id,
+      (e: { quotes_orders_id: number }) => e.quotes_orders_id === id,
     ),
     false,
   );
@@ -361,7 +367,14 @@ test('operator quotes appear on the request, which then offers no widening', asy
   assert.equal(op.json.status, true);
   const q = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder;
   assert.deepEqual(
-    q.quotes.map((x: any) => [x.quotes_orders_id, x.price, x.application_price, x.restricted]),
+    q.quotes.map(
+      (x: {
+        quotes_orders_id: number;
+        price: unknown;
+        application_price: unknown;
+        restricted: string;
+      }) => [x.quotes_orders_id, x.price, x.application_price, x.restricted],
+    ),
     [
       [id, 120, 5, 'no'],
       [id, 99.5, q.quotes[1].application_price, 'yes'],
@@ -463,7 +476,7 @@ test('photos: only real JPEGs, served private and nosniff, removed with their re
 
   const id = await sendRequest(c, { 'prescription[0]': photoDataUrl(7) });
   const entry = (await c.get('client/quotes?page=1')).json.data.data.find(
-    (e: any) => e.quotes_orders_id === id,
+    (e: { quotes_orders_id: number }) => e.quotes_orders_id === id,
   );
   const url = sb.origin + entry.quoteorder.articles[0].logom[0];
   const img = await fetch(url);

@@ -42,7 +42,7 @@ test('simulation: quotes arrive, drivers offer, and a delivery order reaches del
       assert.ok(q.distance);
       assert.ok(['yes', 'no'].includes(q.restricted));
     }
-    const quote = quotes.quotes.find((q: any) => q.restricted !== 'yes');
+    const quote = quotes.quotes.find((q: { restricted: string }) => q.restricted !== 'yes');
     const orderId = (
       await c.post('client/quotes/select', {
         quotes_orders_id: requestId,
@@ -76,7 +76,7 @@ test('simulation: quotes arrive, drivers offer, and a delivery order reaches del
       return o.last_status.at(-1).alias === 'delivered' ? o : undefined;
     });
     assert.deepEqual(
-      done.status.map((s: any) => s.alias),
+      done.status.map((s: { alias: string }) => s.alias),
       [
         'just_created',
         'accepted_by_restaurant',
@@ -151,7 +151,7 @@ test('data and sessions survive a restart; reset brings back the demo data', asy
     const addresses = (await c.get('client/addresses')).json;
     assert.equal(addresses.status, true, 'the old token still works');
     assert.deepEqual(
-      addresses.data.map((a: any) => a.id),
+      addresses.data.map((a: { id: number }) => a.id),
       [addressId],
     );
     assert.equal(
@@ -226,29 +226,50 @@ test('demo data: promotions with pictures, a customer story in several states', 
     await c.login();
     const promos = (await c.get('vendor/promotions')).json.data;
     assert.ok(promos.length >= 3);
-    assert.ok(promos.some((p: any) => p.website) && promos.some((p: any) => !('website' in p)));
+    assert.ok(
+      promos.some((p: { website?: string }) => p.website) &&
+        promos.some((p: object) => !('website' in p)),
+    );
     const img = await fetch(sb.origin + promos[0].imgm);
     assert.equal(img.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual([...Buffer.from(await img.arrayBuffer()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
 
     const requests = (await c.get('client/quotes?page=1')).json.data.data;
-    assert.ok(requests.some((r: any) => r.quoteorder.actions.buttons.includes('expand_search')));
     assert.ok(
-      requests.some((r: any) => r.quoteorder.quotes.some((q: any) => q.restricted === 'yes')),
+      requests.some((r: { quoteorder: { actions: { buttons: string[] } } }) =>
+        r.quoteorder.actions.buttons.includes('expand_search'),
+      ),
+    );
+    assert.ok(
+      requests.some((r: { quoteorder: { quotes: { restricted: string }[] } }) =>
+        r.quoteorder.quotes.some((q) => q.restricted === 'yes'),
+      ),
     );
     const orders = (await c.get('client/orders?page=1')).json.data.data;
-    const current = orders.map((o: any) => o.last_status.at(-1).alias);
+    const current = orders.map(
+      (o: { last_status: { alias: string }[] }) => o.last_status.at(-1)?.alias,
+    );
     assert.ok(current.includes('delivered'));
     assert.ok(
       orders.some(
-        (o: any) =>
+        (o: {
+          payment_status: string;
+          payment_link: string;
+          delivery_quotes: unknown[];
+          driver_id: number | null;
+        }) =>
           o.payment_status === 'unpaid' &&
           o.payment_link.length > 5 &&
           o.delivery_quotes.length > 0 &&
           !o.driver_id,
       ),
     );
-    assert.ok(orders.some((o: any) => o.driver && o.delivery_method === 1));
+    assert.ok(
+      orders.some(
+        (o: { driver?: object | null; delivery_method: number }) =>
+          o.driver && o.delivery_method === 1,
+      ),
+    );
   } finally {
     await sb.destroy();
   }
@@ -532,7 +553,8 @@ test('headers: server pages locked down, nosniff everywhere, no-store on API ans
   try {
     const c = await new Client(sb.origin).login();
     const order = (await c.get('client/orders?page=1')).json.data.data.find(
-      (o: any) => o.payment_link && o.payment_status === 'unpaid',
+      (o: { payment_link?: string; payment_status: string }) =>
+        o.payment_link && o.payment_status === 'unpaid',
     );
     // The payment pages open in the app's in-app browser (a frame on the web): only the app's
     // origin may frame them. Every other server page may not be framed at all.
