@@ -57,7 +57,8 @@ export type Body = Record<string, string | number> | [string, string | number][]
 
 export interface Answer {
   http: number;
-  json: any;
+  // The tests read the server's answers field by field, as the app's decoders do.
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   headers: Headers;
 }
 
@@ -87,7 +88,7 @@ export class Client {
     }
     const res = await fetch(url, { method, headers, body: payload });
     const text = await res.text();
-    let json: any;
+    let json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     try {
       json = JSON.parse(text);
     } catch {
@@ -144,7 +145,7 @@ export async function operator(
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   const text = await res.text();
-  let json: any;
+  let json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   try {
     json = JSON.parse(text);
   } catch {
