@@ -18,6 +18,7 @@ import { GeolocationPlugin } from './native/geolocation.ts';
 import { InAppBrowserPlugin } from './native/in-app-browser.ts';
 import { PreferencesPlugin } from './native/preferences.ts';
 import { SecureStoragePlugin } from './native/secure-storage.ts';
+import { SharePlugin } from './native/share.ts';
 import { SocialLoginPlugin, type Account } from './native/social-login.ts';
 import { SplashScreenPlugin } from './native/splash-screen.ts';
 import { StatusBarPlugin } from './native/status-bar.ts';
@@ -165,7 +166,7 @@ const TILE = Buffer.from(
 );
 
 /** What the sandbox's identity provider vouches for an account: its id and signed assertion. */
-async function vouch(
+export async function vouch(
   provider: 'google' | 'facebook',
   account: Account,
 ): Promise<{ id: string; token: string }> {
@@ -239,6 +240,7 @@ export interface Phone {
   browser: InAppBrowserPlugin;
   preferences: PreferencesPlugin;
   secureStorage: SecureStoragePlugin;
+  share: SharePlugin;
   google: SocialLoginPlugin;
   splash: SplashScreenPlugin;
   statusBar: StatusBarPlugin;
@@ -302,6 +304,7 @@ export function phoneJourney(
       browser: new InAppBrowserPlugin(context),
       preferences: new PreferencesPlugin(),
       secureStorage: new SecureStoragePlugin(),
+      share: new SharePlugin(platform),
       google: new SocialLoginPlugin(platform, vouch),
       splash: new SplashScreenPlugin(),
       statusBar: new StatusBarPlugin(),

@@ -4,7 +4,11 @@ import { dirname, join, resolve } from 'node:path';
 import { createContext } from './context.js';
 import { openDatabase } from './db.js';
 import {
-  DEFAULT_BODY_LIMIT, DEFAULT_PHOTO_QUOTA, DEFAULT_SMALL_BODY_LIMIT, DEFAULT_TOKEN_IDLE_MS, type ServerOptions,
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_PHOTO_QUOTA,
+  DEFAULT_SMALL_BODY_LIMIT,
+  DEFAULT_TOKEN_IDLE_MS,
+  type ServerOptions,
 } from './options.js';
 import authentication from './plugins/authentication.js';
 import bodyParsers from './plugins/body-parsers.js';
@@ -35,8 +39,13 @@ export type { ServerOptions } from './options.js';
 /** The sandbox server: its settings, its plugins and every resource under its prefix. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const opts: ServerOptions = {
-    simulation: true, sandbox: true, bodyLimit: DEFAULT_BODY_LIMIT, smallBodyLimit: DEFAULT_SMALL_BODY_LIMIT,
-    tokenIdleMs: DEFAULT_TOKEN_IDLE_MS, photoQuotaBytes: DEFAULT_PHOTO_QUOTA, ...options,
+    simulation: true,
+    sandbox: true,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    smallBodyLimit: DEFAULT_SMALL_BODY_LIMIT,
+    tokenIdleMs: DEFAULT_TOKEN_IDLE_MS,
+    photoQuotaBytes: DEFAULT_PHOTO_QUOTA,
+    ...options,
   };
   const db = openDatabase(opts.dbPath);
   const uploadsDir = resolve(opts.uploadsDir ?? join(dirname(resolve(opts.dbPath)), 'uploads'));
@@ -84,7 +93,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(paymentMethodRoutes, { prefix: `${API}/client/orders/payment-methods` });
   await app.register(ratingRoutes, { prefix: `${API}/client/rate` });
   // Anything else below the API answers with an envelope too.
-  app.all(`${API}/*`, (_req, reply) => reply.code(404).send({ status: false, errMsg: 'Ruta no encontrada.' }));
+  app.all(`${API}/*`, (_req, reply) =>
+    reply.code(404).send({ status: false, errMsg: 'Ruta no encontrada.' }),
+  );
 
   await app.register(paymentPageRoutes, { prefix: '/pay' });
   await app.register(passwordResetRoutes, { prefix: '/password/reset' });

@@ -28,7 +28,13 @@ declare module 'fastify' {
   }
 }
 
-export function createContext(app: FastifyInstance, db: DB, uploadsDir: string, sim: Simulation, opts: ServerOptions): Ctx {
+export function createContext(
+  app: FastifyInstance,
+  db: DB,
+  uploadsDir: string,
+  sim: Simulation,
+  opts: ServerOptions,
+): Ctx {
   // Resets run one after the other.
   let resetting = Promise.resolve();
   const publicOrigin = trimOrigin(opts.publicOrigin);

@@ -150,10 +150,28 @@ const MIGRATIONS: string[] = [
 
 /** Tables holding seeded or user data, children first, so a reset can empty them. */
 export const DATA_TABLES = [
-  'ratings', 'statuses', 'delivery_quotes', 'orders', 'quotes', 'photos', 'articles',
-  'quote_request_pharmacies', 'quote_request_cities', 'quote_requests', 'payment_methods',
-  'drivers', 'pharmacies', 'promotions', 'addresses', 'outbox', 'password_resets', 'tokens',
-  'users', 'cities', 'regions', 'countries',
+  'ratings',
+  'statuses',
+  'delivery_quotes',
+  'orders',
+  'quotes',
+  'photos',
+  'articles',
+  'quote_request_pharmacies',
+  'quote_request_cities',
+  'quote_requests',
+  'payment_methods',
+  'drivers',
+  'pharmacies',
+  'promotions',
+  'addresses',
+  'outbox',
+  'password_resets',
+  'tokens',
+  'users',
+  'cities',
+  'regions',
+  'countries',
 ];
 
 export function openDatabase(file: string): DB {
@@ -181,12 +199,15 @@ export function migrate(db: DB): void {
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 export function nowIso(): string {

@@ -35,7 +35,9 @@ const host = process.env.HOST || '127.0.0.1';
 const dbPath = fromServerDir(process.env.SANDBOX_DB || 'data/sandbox.db');
 const staticDir = fromServerDir(process.env.STATIC_DIR || '../dist/vidiro-app/browser');
 const step = msEnv('SANDBOX_SIM_STEP_MS');
-const idleDays = process.env.SANDBOX_TOKEN_IDLE_DAYS ? Number(process.env.SANDBOX_TOKEN_IDLE_DAYS) : undefined;
+const idleDays = process.env.SANDBOX_TOKEN_IDLE_DAYS
+  ? Number(process.env.SANDBOX_TOKEN_IDLE_DAYS)
+  : undefined;
 if (idleDays !== undefined && !(idleDays > 0)) {
   console.error('SANDBOX_TOKEN_IDLE_DAYS must be a positive number of days');
   process.exit(2);
@@ -54,10 +56,14 @@ const app = await buildServer({
   operatorToken: process.env.SANDBOX_OPERATOR_TOKEN || undefined,
   ...(idleDays !== undefined ? { tokenIdleMs: idleDays * 24 * 3600 * 1000 } : {}),
   logger: flag('SANDBOX_LOG', false),
-  ...(addressLimits ? {} : { registrationsPerAddress: Infinity, recoveryMails: { perEmail: 3, perAddress: Infinity } }),
+  ...(addressLimits
+    ? {}
+    : { registrationsPerAddress: Infinity, recoveryMails: { perEmail: 3, perAddress: Infinity } }),
   simulationTiming: {
     ...(step !== undefined ? { stepDelayMs: step } : {}),
-    ...(quoteDelay !== undefined ? { quoteDelayMs: quoteDelay, deliveryQuoteDelayMs: quoteDelay } : {}),
+    ...(quoteDelay !== undefined
+      ? { quoteDelayMs: quoteDelay, deliveryQuoteDelayMs: quoteDelay }
+      : {}),
   },
 });
 

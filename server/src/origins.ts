@@ -36,16 +36,21 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
  * interface's when it listens on all of them) and the configured origins. `main` is the one
  * links are built from when a request names none of them.
  */
-export function listeningOrigins(address: AddressInfo | string | null, configured: (string | undefined)[]) {
+export function listeningOrigins(
+  address: AddressInfo | string | null,
+  configured: (string | undefined)[],
+) {
   const known = new Set<string>();
   for (const o of configured) if (o) known.add(originOf(o) ?? o);
-  if (!address || typeof address !== 'object') return { known, main: configured[0] ?? 'http://localhost' };
+  if (!address || typeof address !== 'object')
+    return { known, main: configured[0] ?? 'http://localhost' };
   const { port } = address;
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const names = new Set(LOOPBACK_NAMES);
   const bracket = (a: string) => (a.includes(':') ? `[${a}]` : a);
   if (wildcard) {
-    for (const list of Object.values(networkInterfaces())) for (const i of list ?? []) names.add(bracket(i.address));
+    for (const list of Object.values(networkInterfaces()))
+      for (const i of list ?? []) names.add(bracket(i.address));
   } else {
     names.add(bracket(address.address));
   }
@@ -54,5 +59,8 @@ export function listeningOrigins(address: AddressInfo | string | null, configure
     if (o) known.add(o);
   }
   const loopback = wildcard || isLoopbackAddress(address.address);
-  return { known, main: configured[0] ?? `http://${loopback ? 'localhost' : bracket(address.address)}:${port}` };
+  return {
+    known,
+    main: configured[0] ?? `http://${loopback ? 'localhost' : bracket(address.address)}:${port}`,
+  };
 }

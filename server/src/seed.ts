@@ -7,7 +7,13 @@ import { storeUpload } from './photos/uploads.js';
 import { offerPicture, type Offer } from './promotion-pictures.js';
 import { hashPassword, newToken } from './security.js';
 import { addAddress } from './repositories/addresses.js';
-import { addDeliveryQuotes, createOrder, markPaid, setOrderStatus, stopSimulating } from './repositories/orders.js';
+import {
+  addDeliveryQuotes,
+  createOrder,
+  markPaid,
+  setOrderStatus,
+  stopSimulating,
+} from './repositories/orders.js';
 import { createQuoteRequest, markAnswered } from './repositories/quote-requests.js';
 import { addQuotes, type QuoteRow } from './repositories/quotes.js';
 
@@ -21,14 +27,70 @@ const LOCATIONS: [country: string, regions: RegionSeed[]][] = [
   [
     'Bolivia',
     [
-      ['La Paz', [['La Paz', -16.4958, -68.1333], ['El Alto', -16.5048, -68.1633], ['Viacha', -16.6536, -68.3017], ['Copacabana', -16.1662, -69.0858]]],
-      ['Santa Cruz', [['Santa Cruz de la Sierra', -17.7833, -63.1821], ['Montero', -17.3386, -63.2506], ['Warnes', -17.5103, -63.1647], ['Camiri', -20.0386, -63.5183]]],
-      ['Cochabamba', [['Cochabamba', -17.3895, -66.1568], ['Quillacollo', -17.3975, -66.2817], ['Sacaba', -17.3975, -66.0375]]],
-      ['Chuquisaca', [['Sucre', -19.0196, -65.2619], ['Monteagudo', -19.8, -63.95]]],
-      ['Oruro', [['Oruro', -17.9647, -67.106], ['Huanuni', -18.289, -66.8385]]],
-      ['Potosí', [['Potosí', -19.5836, -65.7531], ['Uyuni', -20.4597, -66.825], ['Villazón', -22.0866, -65.5942]]],
-      ['Tarija', [['Tarija', -21.5355, -64.7296], ['Yacuiba', -22.0153, -63.6775], ['Bermejo', -22.7322, -64.3367]]],
-      ['Beni', [['Trinidad', -14.8333, -64.9], ['Riberalta', -11.0083, -66.0567], ['Guayaramerín', -10.8261, -65.3567]]],
+      [
+        'La Paz',
+        [
+          ['La Paz', -16.4958, -68.1333],
+          ['El Alto', -16.5048, -68.1633],
+          ['Viacha', -16.6536, -68.3017],
+          ['Copacabana', -16.1662, -69.0858],
+        ],
+      ],
+      [
+        'Santa Cruz',
+        [
+          ['Santa Cruz de la Sierra', -17.7833, -63.1821],
+          ['Montero', -17.3386, -63.2506],
+          ['Warnes', -17.5103, -63.1647],
+          ['Camiri', -20.0386, -63.5183],
+        ],
+      ],
+      [
+        'Cochabamba',
+        [
+          ['Cochabamba', -17.3895, -66.1568],
+          ['Quillacollo', -17.3975, -66.2817],
+          ['Sacaba', -17.3975, -66.0375],
+        ],
+      ],
+      [
+        'Chuquisaca',
+        [
+          ['Sucre', -19.0196, -65.2619],
+          ['Monteagudo', -19.8, -63.95],
+        ],
+      ],
+      [
+        'Oruro',
+        [
+          ['Oruro', -17.9647, -67.106],
+          ['Huanuni', -18.289, -66.8385],
+        ],
+      ],
+      [
+        'Potosí',
+        [
+          ['Potosí', -19.5836, -65.7531],
+          ['Uyuni', -20.4597, -66.825],
+          ['Villazón', -22.0866, -65.5942],
+        ],
+      ],
+      [
+        'Tarija',
+        [
+          ['Tarija', -21.5355, -64.7296],
+          ['Yacuiba', -22.0153, -63.6775],
+          ['Bermejo', -22.7322, -64.3367],
+        ],
+      ],
+      [
+        'Beni',
+        [
+          ['Trinidad', -14.8333, -64.9],
+          ['Riberalta', -11.0083, -66.0567],
+          ['Guayaramerín', -10.8261, -65.3567],
+        ],
+      ],
       ['Pando', [['Cobija', -11.0267, -68.7692]]],
     ],
   ],
@@ -36,7 +98,13 @@ const LOCATIONS: [country: string, regions: RegionSeed[]][] = [
     'Perú',
     [
       ['Lima', [['Lima', -12.0464, -77.0428]]],
-      ['Puno', [['Puno', -15.8402, -70.0219], ['Juliaca', -15.5, -70.1333]]],
+      [
+        'Puno',
+        [
+          ['Puno', -15.8402, -70.0219],
+          ['Juliaca', -15.5, -70.1333],
+        ],
+      ],
       ['Arequipa', [['Arequipa', -16.409, -71.5375]]],
     ],
   ],
@@ -44,19 +112,83 @@ const LOCATIONS: [country: string, regions: RegionSeed[]][] = [
 
 // name, city, street address, phone, telephone, offset from the city centre (degrees)
 const PHARMACIES: [string, string, string, string, string, number, number][] = [
-  ['Farmacia Bolivia Central', 'La Paz', 'Av. 16 de Julio (El Prado) Nº 1580', '71234501', '2-2312345', 0.0012, 0.0008],
+  [
+    'Farmacia Bolivia Central',
+    'La Paz',
+    'Av. 16 de Julio (El Prado) Nº 1580',
+    '71234501',
+    '2-2312345',
+    0.0012,
+    0.0008,
+  ],
   ['Farmacia Sopocachi', 'La Paz', 'Av. 20 de Octubre Nº 2210', '71234502', '', -0.011, 0.006],
   ['Farmacia Miraflores', 'La Paz', 'Av. Busch Nº 1345', '', '2-2224567', -0.004, 0.013],
   ['Farmacia San Francisco', 'La Paz', 'Calle Sagárnaga Nº 180', '71234504', '', 0.0025, -0.003],
-  ['Farmacia Ceja', 'El Alto', 'Av. 6 de Marzo Nº 45, Zona 12 de Octubre', '71234505', '', 0.001, 0.002],
+  [
+    'Farmacia Ceja',
+    'El Alto',
+    'Av. 6 de Marzo Nº 45, Zona 12 de Octubre',
+    '71234505',
+    '',
+    0.001,
+    0.002,
+  ],
   ['Farmacia Villa Adela', 'El Alto', 'Av. Bolivia Nº 777', '71234506', '2-2845566', -0.02, -0.015],
-  ['Farmacia Equipetrol', 'Santa Cruz de la Sierra', 'Av. San Martín Nº 600', '72345601', '', 0.012, -0.01],
-  ['Farmacia El Cristo', 'Santa Cruz de la Sierra', 'Av. Monseñor Rivero Nº 250', '72345602', '3-3334455', 0.006, -0.004],
-  ['Farmacia Plan 3000', 'Santa Cruz de la Sierra', 'Av. Paurito Nº 1200', '', '3-3471122', -0.03, 0.04],
+  [
+    'Farmacia Equipetrol',
+    'Santa Cruz de la Sierra',
+    'Av. San Martín Nº 600',
+    '72345601',
+    '',
+    0.012,
+    -0.01,
+  ],
+  [
+    'Farmacia El Cristo',
+    'Santa Cruz de la Sierra',
+    'Av. Monseñor Rivero Nº 250',
+    '72345602',
+    '3-3334455',
+    0.006,
+    -0.004,
+  ],
+  [
+    'Farmacia Plan 3000',
+    'Santa Cruz de la Sierra',
+    'Av. Paurito Nº 1200',
+    '',
+    '3-3471122',
+    -0.03,
+    0.04,
+  ],
   ['Farmacia Montero Norte', 'Montero', 'Calle Warnes Nº 30', '72345604', '', 0.001, 0.001],
-  ['Farmacia La Recoleta', 'Cochabamba', 'Av. Pando Nº 1100', '73456701', '4-4251122', 0.014, 0.004],
-  ['Farmacia Cala Cala', 'Cochabamba', 'Av. Libertador Bolívar Nº 990', '73456702', '', 0.02, -0.002],
-  ['Farmacia Quillacollo', 'Quillacollo', 'Calle Héroes del Chaco Nº 5', '73456703', '', 0.0, 0.001],
+  [
+    'Farmacia La Recoleta',
+    'Cochabamba',
+    'Av. Pando Nº 1100',
+    '73456701',
+    '4-4251122',
+    0.014,
+    0.004,
+  ],
+  [
+    'Farmacia Cala Cala',
+    'Cochabamba',
+    'Av. Libertador Bolívar Nº 990',
+    '73456702',
+    '',
+    0.02,
+    -0.002,
+  ],
+  [
+    'Farmacia Quillacollo',
+    'Quillacollo',
+    'Calle Héroes del Chaco Nº 5',
+    '73456703',
+    '',
+    0.0,
+    0.001,
+  ],
   ['Farmacia Capital', 'Sucre', 'Calle Arenales Nº 12', '74567801', '4-6451234', 0.001, 0.0],
   ['Farmacia Folklórica', 'Oruro', 'Calle Bolívar Nº 400', '75678901', '', 0.002, 0.001],
   ['Farmacia Cerro Rico', 'Potosí', 'Calle Hoyos Nº 20', '76789001', '', 0.0, -0.001],
@@ -74,22 +206,34 @@ const DRIVERS: [string, string][] = [
 
 const PROMOTIONS: (Offer & { website?: string })[] = [
   {
-    from: [14, 128, 122], to: [6, 78, 74], badge: 'cross',
-    headline: ['ENVÍO GRATIS'], detail: ['EN PEDIDOS DESDE 100 BS', 'A TODA LA CIUDAD'],
+    from: [14, 128, 122],
+    to: [6, 78, 74],
+    badge: 'cross',
+    headline: ['ENVÍO GRATIS'],
+    detail: ['EN PEDIDOS DESDE 100 BS', 'A TODA LA CIUDAD'],
     website: 'https://www.vidiro.bo/promociones/envio-gratis',
   },
   {
-    from: [46, 125, 50], to: [20, 80, 30], badge: 'capsule',
-    headline: ['20% DE', 'DESCUENTO'], detail: ['EN VITAMINAS', 'Y SUPLEMENTOS'],
+    from: [46, 125, 50],
+    to: [20, 80, 30],
+    badge: 'capsule',
+    headline: ['20% DE', 'DESCUENTO'],
+    detail: ['EN VITAMINAS', 'Y SUPLEMENTOS'],
     website: 'https://www.vidiro.bo/promociones/vitaminas',
   },
   {
-    from: [196, 98, 10], to: [150, 60, 0], badge: 'sun',
-    headline: ['2X1 EN', 'BLOQUEADOR'], detail: ['PROTECTOR SOLAR FPS 50', 'HASTA AGOTAR STOCK'],
+    from: [196, 98, 10],
+    to: [150, 60, 0],
+    badge: 'sun',
+    headline: ['2X1 EN', 'BLOQUEADOR'],
+    detail: ['PROTECTOR SOLAR FPS 50', 'HASTA AGOTAR STOCK'],
   },
   {
-    from: [98, 46, 160], to: [60, 20, 110], badge: 'camera',
-    headline: ['TU RECETA', 'POR FOTO'], detail: ['COTIZA EN MINUTOS', 'CON TODAS LAS FARMACIAS'],
+    from: [98, 46, 160],
+    to: [60, 20, 110],
+    badge: 'camera',
+    headline: ['TU RECETA', 'POR FOTO'],
+    detail: ['COTIZA EN MINUTOS', 'CON TODAS LAS FARMACIAS'],
   },
 ];
 
@@ -128,92 +272,190 @@ function ago(minutes: number): string {
 export async function seed(db: DB, uploadsDir: string, { replace = false } = {}): Promise<void> {
   const demoHash = await hashPassword(DEMO_PASSWORD);
   mkdirSync(uploadsDir, { recursive: true });
-  PROMOTIONS.forEach((p, i) => writeFileSync(join(uploadsDir, `promo-${i + 1}.jpg`), offerPicture(p)));
+  PROMOTIONS.forEach((p, i) =>
+    writeFileSync(join(uploadsDir, `promo-${i + 1}.jpg`), offerPicture(p)),
+  );
   const photoPath = '/uploads/' + storeUpload(uploadsDir, samplePrescriptionJpeg(1), 'jpg');
   const photoPath2 = '/uploads/' + storeUpload(uploadsDir, samplePrescriptionJpeg(2), 'jpg');
 
   db.transaction(() => {
     if (replace) for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
     LOCATIONS.forEach(([country, regions], ci) => {
-      const countryId = Number(db.prepare('INSERT INTO countries (name, position) VALUES (?, ?)').run(country, ci).lastInsertRowid);
+      const countryId = Number(
+        db.prepare('INSERT INTO countries (name, position) VALUES (?, ?)').run(country, ci)
+          .lastInsertRowid,
+      );
       regions.forEach(([region, cities], ri) => {
         const regionId = Number(
-          db.prepare('INSERT INTO regions (country_id, name, position) VALUES (?, ?, ?)').run(countryId, region, ri).lastInsertRowid,
+          db
+            .prepare('INSERT INTO regions (country_id, name, position) VALUES (?, ?, ?)')
+            .run(countryId, region, ri).lastInsertRowid,
         );
         cities.forEach(([city, lat, lng], k) =>
-          db.prepare('INSERT INTO cities (region_id, country_id, name, lat, lng, position) VALUES (?, ?, ?, ?, ?, ?)').run(
-            regionId, countryId, city, lat, lng, k,
-          ),
+          db
+            .prepare(
+              'INSERT INTO cities (region_id, country_id, name, lat, lng, position) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(regionId, countryId, city, lat, lng, k),
         );
       });
     });
     for (const [name, city, address, phone, telephone, dlat, dlng] of PHARMACIES) {
-      const c = db.prepare('SELECT id, lat, lng FROM cities WHERE name = ?').get(city) as { id: number; lat: number; lng: number };
-      db.prepare('INSERT INTO pharmacies (name, address, phone, telephone, lat, lng, city_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        name, address, phone, telephone, c.lat + dlat, c.lng + dlng, c.id,
-      );
+      const c = db.prepare('SELECT id, lat, lng FROM cities WHERE name = ?').get(city) as {
+        id: number;
+        lat: number;
+        lng: number;
+      };
+      db.prepare(
+        'INSERT INTO pharmacies (name, address, phone, telephone, lat, lng, city_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(name, address, phone, telephone, c.lat + dlat, c.lng + dlng, c.id);
     }
-    for (const [name, phone] of DRIVERS) db.prepare('INSERT INTO drivers (name, phone) VALUES (?, ?)').run(name, phone);
-    db.prepare('INSERT INTO payment_methods (code, name, position) VALUES (?, ?, ?)').run('iziqr', 'Pago con QR (IziQR)', 0);
-    db.prepare('INSERT INTO payment_methods (code, name, position) VALUES (?, ?, ?)').run('card', 'Tarjeta de débito o crédito', 1);
+    for (const [name, phone] of DRIVERS)
+      db.prepare('INSERT INTO drivers (name, phone) VALUES (?, ?)').run(name, phone);
+    db.prepare('INSERT INTO payment_methods (code, name, position) VALUES (?, ?, ?)').run(
+      'iziqr',
+      'Pago con QR (IziQR)',
+      0,
+    );
+    db.prepare('INSERT INTO payment_methods (code, name, position) VALUES (?, ?, ?)').run(
+      'card',
+      'Tarjeta de débito o crédito',
+      1,
+    );
     PROMOTIONS.forEach((p, i) =>
-      db.prepare('INSERT INTO promotions (img_path, website, position) VALUES (?, ?, ?)').run(`/uploads/promo-${i + 1}.jpg`, p.website ?? null, i),
+      db
+        .prepare('INSERT INTO promotions (img_path, website, position) VALUES (?, ?, ?)')
+        .run(`/uploads/promo-${i + 1}.jpg`, p.website ?? null, i),
     );
 
     // The demo customer and a story in several states.
     const laPaz = cityId(db, 'La Paz');
     const userId = Number(
-      db.prepare(
-        `INSERT INTO users (name, email, phone, password_hash, city_id, birth_date, nit, social_reason, created_at)
+      db
+        .prepare(
+          `INSERT INTO users (name, email, phone, password_hash, city_id, birth_date, nit, social_reason, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run('Demo Vidiro', DEMO_EMAIL, '70000001', demoHash, laPaz, '1990-05-14', '4567890', 'Demo Vidiro', ago(60 * 24 * 30)).lastInsertRowid,
+        )
+        .run(
+          'Demo Vidiro',
+          DEMO_EMAIL,
+          '70000001',
+          demoHash,
+          laPaz,
+          '1990-05-14',
+          '4567890',
+          'Demo Vidiro',
+          ago(60 * 24 * 30),
+        ).lastInsertRowid,
     );
     const home = addAddress(db, userId, {
-      address: 'La Paz, Sopocachi, Av. 6 de Agosto Nº 2540, Edificio Illimani', lat: -16.5076, lng: -68.1253,
-      floor: '3', apartment: 'B', entry: 'Portón verde',
+      address: 'La Paz, Sopocachi, Av. 6 de Agosto Nº 2540, Edificio Illimani',
+      lat: -16.5076,
+      lng: -68.1253,
+      floor: '3',
+      apartment: 'B',
+      entry: 'Portón verde',
     });
 
     // 1. Waiting for quotes (offers "expand_search").
-    const waiting = createQuoteRequest(db, userId, {
-      medicines: [{ name: 'Paracetamol 500 mg', quantity: 2, laboratory: 'Bagó' }, { name: 'Ibuprofeno 400 mg', quantity: 1, laboratory: '' }],
-      photoPaths: [], cities: [cityId(db, 'Cobija')],
-    }, ago(20));
+    const waiting = createQuoteRequest(
+      db,
+      userId,
+      {
+        medicines: [
+          { name: 'Paracetamol 500 mg', quantity: 2, laboratory: 'Bagó' },
+          { name: 'Ibuprofeno 400 mg', quantity: 1, laboratory: '' },
+        ],
+        photoPaths: [],
+        cities: [cityId(db, 'Cobija')],
+      },
+      ago(20),
+    );
     markAnswered(db, waiting.id);
 
     // 2. Quoted, with a restricted offer, sent with photos only.
-    const quoted = createQuoteRequest(db, userId, { medicines: [], photoPaths: [photoPath, photoPath2], cities: [laPaz] }, ago(90));
-    addQuotes(db, quoted.id, [{ price: 85.5 }, { price: 92, restricted: true }, { price: 78 }], ago(80));
+    const quoted = createQuoteRequest(
+      db,
+      userId,
+      { medicines: [], photoPaths: [photoPath, photoPath2], cities: [laPaz] },
+      ago(90),
+    );
+    addQuotes(
+      db,
+      quoted.id,
+      [{ price: 85.5 }, { price: 92, restricted: true }, { price: 78 }],
+      ago(80),
+    );
     markAnswered(db, quoted.id);
 
     // 3. A delivered pickup order paid in cash, not rated yet.
-    const r3 = createQuoteRequest(db, userId, {
-      medicines: [{ name: 'Amoxicilina 500 mg', quantity: 1, laboratory: 'Inti' }], photoPaths: [], cities: [laPaz],
-    }, ago(60 * 24 * 3));
+    const r3 = createQuoteRequest(
+      db,
+      userId,
+      {
+        medicines: [{ name: 'Amoxicilina 500 mg', quantity: 1, laboratory: 'Inti' }],
+        photoPaths: [],
+        cities: [laPaz],
+      },
+      ago(60 * 24 * 3),
+    );
     const [q3] = addQuotes(db, r3.id, [{ price: 45 }, { price: 49.9 }], ago(60 * 24 * 3 - 10));
     const o3 = placeSeedOrder(db, userId, r3.id, q3, 2, null, 'cod', ago(60 * 24 * 3 - 20));
-    for (const [s, m] of [['accepted_by_restaurant', 60 * 24 * 3 - 30], ['prepared', 60 * 24 * 3 - 60], ['delivered', 60 * 24 * 3 - 120]] as const) {
+    for (const [s, m] of [
+      ['accepted_by_restaurant', 60 * 24 * 3 - 30],
+      ['prepared', 60 * 24 * 3 - 60],
+      ['delivered', 60 * 24 * 3 - 120],
+    ] as const) {
       setOrderStatus(db, o3, s, ago(m));
     }
 
     // 4. A delivery order paid by card link (unpaid), with drivers' offers waiting.
-    const r4 = createQuoteRequest(db, userId, {
-      medicines: [{ name: 'Loratadina 10 mg', quantity: 1, laboratory: '' }, { name: 'Vitamina C 1 g', quantity: 3, laboratory: 'Bayer' }],
-      photoPaths: [], cities: [laPaz],
-    }, ago(60 * 5));
+    const r4 = createQuoteRequest(
+      db,
+      userId,
+      {
+        medicines: [
+          { name: 'Loratadina 10 mg', quantity: 1, laboratory: '' },
+          { name: 'Vitamina C 1 g', quantity: 3, laboratory: 'Bayer' },
+        ],
+        photoPaths: [],
+        cities: [laPaz],
+      },
+      ago(60 * 5),
+    );
     const [, q4] = addQuotes(db, r4.id, [{ price: 60 }, { price: 55.5 }], ago(60 * 5 - 15));
     const o4 = placeSeedOrder(db, userId, r4.id, q4, 1, home, 'card', ago(60 * 4));
     setOrderStatus(db, o4, 'accepted_by_restaurant', ago(60 * 4 - 5));
-    addDeliveryQuotes(db, o4, [{ price: 12, delivery_time: 35 }, { price: 10, delivery_time: 50 }], ago(60 * 4 - 10));
+    addDeliveryQuotes(
+      db,
+      o4,
+      [
+        { price: 12, delivery_time: 35 },
+        { price: 10, delivery_time: 50 },
+      ],
+      ago(60 * 4 - 10),
+    );
 
     // 5. A delivery order paid by QR, with a driver, on its way.
-    const r5 = createQuoteRequest(db, userId, {
-      medicines: [{ name: 'Omeprazol 20 mg', quantity: 2, laboratory: 'Sigma' }], photoPaths: [], cities: [laPaz],
-    }, ago(60 * 2));
+    const r5 = createQuoteRequest(
+      db,
+      userId,
+      {
+        medicines: [{ name: 'Omeprazol 20 mg', quantity: 2, laboratory: 'Sigma' }],
+        photoPaths: [],
+        cities: [laPaz],
+      },
+      ago(60 * 2),
+    );
     const [q5] = addQuotes(db, r5.id, [{ price: 38 }], ago(110));
     const o5 = placeSeedOrder(db, userId, r5.id, q5, 1, home, 'iziqr', ago(100));
     setOrderStatus(db, o5, 'accepted_by_restaurant', ago(95));
     const [dq] = addDeliveryQuotes(db, o5, [{ price: 9, delivery_time: 25 }], ago(90));
-    db.prepare('UPDATE orders SET driver_id = ?, delivery_price = ? WHERE id = ?').run(dq.driver_id, dq.price, o5);
+    db.prepare('UPDATE orders SET driver_id = ?, delivery_price = ? WHERE id = ?').run(
+      dq.driver_id,
+      dq.price,
+      o5,
+    );
     markPaid(db, o5);
     setOrderStatus(db, o5, 'assigned_to_driver', ago(85));
     setOrderStatus(db, o5, 'prepared', ago(60));
@@ -227,13 +469,27 @@ export async function seed(db: DB, uploadsDir: string, { replace = false } = {})
 }
 
 function placeSeedOrder(
-  db: DB, userId: number, requestId: number, quote: QuoteRow, method: 1 | 2, addressId: number | null, code: string, at: string,
+  db: DB,
+  userId: number,
+  requestId: number,
+  quote: QuoteRow,
+  method: 1 | 2,
+  addressId: number | null,
+  code: string,
+  at: string,
 ): number {
   return createOrder(
     db,
     {
-      userId, requestId, quote, deliveryMethod: method, addressId, paymentCode: code,
-      payToken: code === 'cod' ? null : newToken(), returnOrigin: null, comment: '',
+      userId,
+      requestId,
+      quote,
+      deliveryMethod: method,
+      addressId,
+      paymentCode: code,
+      payToken: code === 'cod' ? null : newToken(),
+      returnOrigin: null,
+      comment: '',
     },
     at,
   );

@@ -1,6 +1,10 @@
 import type { DB } from './db.js';
 import {
-  addDeliveryQuotes, hasDeliveryQuotes, nextOrderStatus, setOrderStatus, simulatedOrders,
+  addDeliveryQuotes,
+  hasDeliveryQuotes,
+  nextOrderStatus,
+  setOrderStatus,
+  simulatedOrders,
 } from './repositories/orders.js';
 import { markAnswered, reachedCount, unansweredRequests } from './repositories/quote-requests.js';
 import { addQuotes } from './repositories/quotes.js';
@@ -112,9 +116,15 @@ export class Simulation {
       const cur = currentStatus(this.db, 'order', o.id);
       if (!cur) continue;
       if (o.delivery_method === 1 && !o.driver_id) {
-        if (!hasDeliveryQuotes(this.db, o.id) && due(o.created_at, this.timing.deliveryQuoteDelayMs)) {
+        if (
+          !hasDeliveryQuotes(this.db, o.id) &&
+          due(o.created_at, this.timing.deliveryQuoteDelayMs)
+        ) {
           const rnd = rand(o.id + 7919);
-          const quotes = [0, 1].map(() => ({ price: 8 + Math.round(rnd() * 12), delivery_time: 20 + Math.round(rnd() * 40) }));
+          const quotes = [0, 1].map(() => ({
+            price: 8 + Math.round(rnd() * 12),
+            delivery_time: 20 + Math.round(rnd() * 40),
+          }));
           addDeliveryQuotes(this.db, o.id, quotes);
           done.deliveryQuotes += quotes.length;
         }

@@ -10,7 +10,9 @@ export class WindowCounter {
   /** Milliseconds until one more event is allowed for the key, or 0 when it is allowed now. */
   waitMs(key: string, now = Date.now()): number {
     const recent = this.recent(key, now);
-    return recent.length < this.limit ? 0 : recent[recent.length - this.limit] + this.windowMs - now;
+    return recent.length < this.limit
+      ? 0
+      : recent[recent.length - this.limit] + this.windowMs - now;
   }
 
   add(key: string, now = Date.now()): void {
@@ -46,7 +48,11 @@ export interface ThrottleLimits {
   windowMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleLimits = { perAccount: 5, perAddress: 50, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  perAccount: 5,
+  perAddress: 50,
+  windowMs: 15 * 60 * 1000,
+};
 
 /** A sign-in attempt: refused with a wait, or counted until it turns out right. */
 export type Attempt = { waitMs: number; succeeded(): void };
@@ -66,7 +72,10 @@ export class LoginThrottle {
   }
 
   attempt(account: string, address: string, now = Date.now()): Attempt {
-    const waitMs = Math.max(this.accounts.waitMs(account, now), this.addresses.waitMs(address, now));
+    const waitMs = Math.max(
+      this.accounts.waitMs(account, now),
+      this.addresses.waitMs(address, now),
+    );
     if (waitMs > 0) return { waitMs, succeeded: () => undefined };
     this.accounts.add(account, now);
     this.addresses.add(address, now);

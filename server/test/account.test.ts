@@ -1,6 +1,15 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, DEMO, form, operator, rawRequest, snapshot, startSandbox, type Sandbox } from './helpers.js';
+import {
+  Client,
+  DEMO,
+  form,
+  operator,
+  rawRequest,
+  snapshot,
+  startSandbox,
+  type Sandbox,
+} from './helpers.js';
 import { signAssertion } from '../src/security.js';
 import Database from 'better-sqlite3';
 
@@ -13,7 +22,9 @@ after(async () => sb.destroy());
 const idpSecret = () => {
   const db = new Database(sb.dbPath, { readonly: true });
   try {
-    return (db.prepare(`SELECT value FROM meta WHERE key = 'idp_secret'`).get() as { value: string }).value;
+    return (
+      db.prepare(`SELECT value FROM meta WHERE key = 'idp_secret'`).get() as { value: string }
+    ).value;
   } finally {
     db.close();
   }
@@ -22,7 +33,12 @@ const idpSecret = () => {
 test('registration signs the user in; the token works from the header and from api_token', async () => {
   const c = new Client(sb.origin);
   const r = await c.post('client/auth/register', {
-    name: 'Ana Pérez', email: 'Ana@Example.com', phone: '71234567', password: 'clave123', city_id: 5, birth_date: '1991-02-03',
+    name: 'Ana Pérez',
+    email: 'Ana@Example.com',
+    phone: '71234567',
+    password: 'clave123',
+    city_id: 5,
+    birth_date: '1991-02-03',
   });
   assert.equal(r.http, 200);
   assert.equal(r.json.status, true);
@@ -31,15 +47,28 @@ test('registration signs the user in; the token works from the header and from a
   const viaHeader = await c.get('client/auth/data');
   assert.deepEqual(
     { ...viaHeader.json.data, id: 0 },
-    { id: 0, name: 'Ana Pérez', email: 'ana@example.com', phone: '71234567', city_id: 5, birth_date: '1991-02-03', nit: '', social_reason: '' },
+    {
+      id: 0,
+      name: 'Ana Pérez',
+      email: 'ana@example.com',
+      phone: '71234567',
+      city_id: 5,
+      birth_date: '1991-02-03',
+      nit: '',
+      social_reason: '',
+    },
   );
   const viaQuery = await c.call('GET', 'client/auth/data', undefined, { query: true });
   assert.equal(viaQuery.json.data.email, 'ana@example.com');
 
   // The stored password is a scrypt hash and the token is stored hashed.
   const db = new Database(sb.dbPath, { readonly: true });
-  const u = db.prepare('SELECT password_hash FROM users WHERE email = ?').get('ana@example.com') as { password_hash: string };
-  const t = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get(c.token) as { n: number };
+  const u = db
+    .prepare('SELECT password_hash FROM users WHERE email = ?')
+    .get('ana@example.com') as { password_hash: string };
+  const t = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get(c.token) as {
+    n: number;
+  };
   db.close();
   assert.match(u.password_hash, /^scrypt\$/);
   assert.ok(!u.password_hash.includes('clave123'));
@@ -48,7 +77,13 @@ test('registration signs the user in; the token works from the header and from a
 
 test('registration refusals change nothing', async () => {
   const c = new Client(sb.origin);
-  const ok = { name: 'Luis', email: 'luis@example.com', phone: '71234567', password: 'clave123', city_id: '1' };
+  const ok = {
+    name: 'Luis',
+    email: 'luis@example.com',
+    phone: '71234567',
+    password: 'clave123',
+    city_id: '1',
+  };
   const cases: [string, Record<string, string>, RegExp][] = [
     ['duplicate e-mail (any case)', { ...ok, email: 'DEMO@vidiro.bo' }, /ya está registrado/],
     ['missing name', { ...ok, name: '' }, /nombre es obligatorio/],
@@ -75,7 +110,14 @@ test('sign-in: right password gives a token, wrong ones a Spanish refusal', asyn
   const c = new Client(sb.origin);
   const ok = await c.post('client/auth/gettoken', DEMO);
   assert.equal(ok.json.status, true);
-  assert.deepEqual(Object.keys(ok.json.data).sort(), ['city_id', 'email', 'id', 'name', 'phone', 'token']);
+  assert.deepEqual(Object.keys(ok.json.data).sort(), [
+    'city_id',
+    'email',
+    'id',
+    'name',
+    'phone',
+    'token',
+  ]);
   for (const body of [
     { email: DEMO.email, password: 'demo12345' },
     { email: 'nadie@vidiro.bo', password: 'demo1234' },
@@ -90,9 +132,17 @@ test('sign-in: right password gives a token, wrong ones a Spanish refusal', asyn
 
 test('endpoints that need a session answer 401 without a valid token', async () => {
   const paths: [string, string][] = [
-    ['GET', 'client/auth/data'], ['PUT', 'client/auth/data/change'], ['GET', 'client/addresses'], ['POST', 'client/addresses'],
-    ['GET', 'client/quotes?page=1'], ['POST', 'client/quotes'], ['GET', 'client/orders?page=1'], ['GET', 'client/orders/show/1'],
-    ['GET', 'client/orders/payment-methods'], ['POST', 'client/quotes/select'], ['POST', 'client/rate/aplication'],
+    ['GET', 'client/auth/data'],
+    ['PUT', 'client/auth/data/change'],
+    ['GET', 'client/addresses'],
+    ['POST', 'client/addresses'],
+    ['GET', 'client/quotes?page=1'],
+    ['POST', 'client/quotes'],
+    ['GET', 'client/orders?page=1'],
+    ['GET', 'client/orders/show/1'],
+    ['GET', 'client/orders/payment-methods'],
+    ['POST', 'client/quotes/select'],
+    ['POST', 'client/rate/aplication'],
   ];
   for (const token of [undefined, 'not-a-token', '0'.repeat(64)]) {
     const c = new Client(sb.origin);
@@ -134,7 +184,10 @@ test('profile change, password change and billing, with their refusals', async (
   const other = new Client(sb.origin);
   await other.register({ email: 'taken@example.com' });
 
-  const ch = await c.put('client/auth/data/change', [['phone', '79998888'], ['city_id', '3']]);
+  const ch = await c.put('client/auth/data/change', [
+    ['phone', '79998888'],
+    ['city_id', '3'],
+  ]);
   assert.equal(ch.json.status, true);
   assert.ok(ch.json.msg);
   const data = (await c.get('client/auth/data')).json.data;
@@ -152,16 +205,35 @@ test('profile change, password change and billing, with their refusals', async (
     assert.match(r.json.errMsg, msg);
   }
 
-  const wrong = await c.put('client/auth/password/change', { password_actual: 'nope123', password_new: 'nueva123', password_confirmation: 'nueva123' });
+  const wrong = await c.put('client/auth/password/change', {
+    password_actual: 'nope123',
+    password_new: 'nueva123',
+    password_confirmation: 'nueva123',
+  });
   assert.equal(wrong.json.errMsg, 'La contraseña actual es incorrecta.');
-  const mismatch = await c.put('client/auth/password/change', { password_actual: 'secreto1', password_new: 'nueva123', password_confirmation: 'nueva124' });
+  const mismatch = await c.put('client/auth/password/change', {
+    password_actual: 'secreto1',
+    password_new: 'nueva123',
+    password_confirmation: 'nueva124',
+  });
   assert.match(mismatch.json.errMsg, /no coincide/);
-  const good = await c.put('client/auth/password/change', { password_actual: 'secreto1', password_new: 'nueva123', password_confirmation: 'nueva123' });
+  const good = await c.put('client/auth/password/change', {
+    password_actual: 'secreto1',
+    password_new: 'nueva123',
+    password_confirmation: 'nueva123',
+  });
   assert.equal(good.json.status, true);
   await new Client(sb.origin).login(email, 'nueva123');
-  assert.equal((await new Client(sb.origin).post('client/auth/gettoken', { email, password: 'secreto1' })).json.status, false);
+  assert.equal(
+    (await new Client(sb.origin).post('client/auth/gettoken', { email, password: 'secreto1' })).json
+      .status,
+    false,
+  );
 
-  const bill = await c.put('client/auth/data/billing', { nit: '1020304', social_reason: 'Prueba SRL' });
+  const bill = await c.put('client/auth/data/billing', {
+    nit: '1020304',
+    social_reason: 'Prueba SRL',
+  });
   assert.equal(bill.json.status, true);
   const after = (await c.get('client/auth/data')).json.data;
   assert.equal(after.nit, '1020304');
@@ -200,7 +272,11 @@ test('recovery writes a reset link to the outbox; the link sets a new password o
 
 test('social sign-in without a proof: a new user has no city; existing accounts are never reached', async () => {
   const c = new Client(sb.origin);
-  const r = await c.post('client/auth/loginfb', { name: 'Fb User', email: 'fb.user@example.com', fb_id: 'fb-100' });
+  const r = await c.post('client/auth/loginfb', {
+    name: 'Fb User',
+    email: 'fb.user@example.com',
+    fb_id: 'fb-100',
+  });
   assert.equal(r.json.status, true);
   assert.ok(r.json.data.token);
   assert.equal('city_id' in r.json.data, false);
@@ -233,12 +309,20 @@ test('an assertion of the sandbox sign-in page reaches only the accounts it crea
   const proof = (provider: string, id: string, mail: string) =>
     signAssertion(secret, { provider, id, name: 'G', email: mail, iat: now, exp: now + 300 });
   const sign = (path: string, idField: string, id: string, mail: string, provider: string) =>
-    new Client(sb.origin).post(path, { name: 'G', email: mail, [idField]: id, assertion: proof(provider, id, mail) });
+    new Client(sb.origin).post(path, {
+      name: 'G',
+      email: mail,
+      [idField]: id,
+      assertion: proof(provider, id, mail),
+    });
 
   // A password account, even with an assertion vouching for its e-mail: nothing signed in, nothing linked.
   const { email } = await new Client(sb.origin).register();
   const before = snapshot(sb.dbPath);
-  for (const [path, idField, provider] of [['client/auth/logingoogle', 'google_id', 'google'], ['client/auth/loginfb', 'fb_id', 'facebook']]) {
+  for (const [path, idField, provider] of [
+    ['client/auth/logingoogle', 'google_id', 'google'],
+    ['client/auth/loginfb', 'fb_id', 'facebook'],
+  ]) {
     const r = await sign(path, idField, `${provider}-takeover`, email, provider);
     assert.equal(r.json.status, false, path);
     assert.equal(r.json.data?.token, undefined, path);
@@ -248,57 +332,142 @@ test('an assertion of the sandbox sign-in page reaches only the accounts it crea
   assert.equal((await operator(sb.origin, 'GET', `users/${email}`)).json.data.has_password, true);
 
   // An account created without a proof is not reached by one for its provider id either.
-  assert.equal((await new Client(sb.origin).post('client/auth/loginfb', { name: 'F', email: 'unproven@example.com', fb_id: 'fb-unproven' })).json.status, true);
-  const unproven = await sign('client/auth/loginfb', 'fb_id', 'fb-unproven', 'unproven@example.com', 'facebook');
+  assert.equal(
+    (
+      await new Client(sb.origin).post('client/auth/loginfb', {
+        name: 'F',
+        email: 'unproven@example.com',
+        fb_id: 'fb-unproven',
+      })
+    ).json.status,
+    true,
+  );
+  const unproven = await sign(
+    'client/auth/loginfb',
+    'fb_id',
+    'fb-unproven',
+    'unproven@example.com',
+    'facebook',
+  );
   assert.equal(unproven.json.status, false);
 
   // An account the page created: signed in again, and linked to the other provider of its e-mail.
-  const created = await sign('client/auth/loginfb', 'fb_id', 'fb-page', 'page@example.com', 'facebook');
+  const created = await sign(
+    'client/auth/loginfb',
+    'fb_id',
+    'fb-page',
+    'page@example.com',
+    'facebook',
+  );
   assert.equal(created.json.status, true);
-  const again = await sign('client/auth/loginfb', 'fb_id', 'fb-page', 'page@example.com', 'facebook');
+  const again = await sign(
+    'client/auth/loginfb',
+    'fb_id',
+    'fb-page',
+    'page@example.com',
+    'facebook',
+  );
   assert.equal(again.json.data.id, created.json.data.id);
-  const linked = await sign('client/auth/logingoogle', 'google_id', 'g-page', 'page@example.com', 'google');
+  const linked = await sign(
+    'client/auth/logingoogle',
+    'google_id',
+    'g-page',
+    'page@example.com',
+    'google',
+  );
   assert.equal(linked.json.data.id, created.json.data.id);
 
   // An assertion for another e-mail cannot be paired with the demo customer's address.
-  const other = await new Client(sb.origin).post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-x', assertion: proof('google', 'g-x', 'x@example.com') });
+  const other = await new Client(sb.origin).post('client/auth/logingoogle', {
+    name: 'G',
+    email: DEMO.email,
+    google_id: 'g-x',
+    assertion: proof('google', 'g-x', 'x@example.com'),
+  });
   assert.equal(other.json.status, false);
   // An assertion without an e-mail links nothing by the e-mail field.
-  const blank = signAssertion(secret, { provider: 'google', id: 'g-blank', name: 'G', email: '', iat: now, exp: now + 300 });
-  const noMail = await new Client(sb.origin).post('client/auth/logingoogle', { name: 'G', email: DEMO.email, google_id: 'g-blank', assertion: blank });
+  const blank = signAssertion(secret, {
+    provider: 'google',
+    id: 'g-blank',
+    name: 'G',
+    email: '',
+    iat: now,
+    exp: now + 300,
+  });
+  const noMail = await new Client(sb.origin).post('client/auth/logingoogle', {
+    name: 'G',
+    email: DEMO.email,
+    google_id: 'g-blank',
+    assertion: blank,
+  });
   assert.equal(noMail.json.status, false);
 });
 
 test('the sandbox sign-in page stands behind the operator guard: own host, no foreign origin, the operator token', async () => {
   const redirect = `${sb.origin}/auth/callback`;
   const port = new URL(sb.origin).port;
-  const submit = form({ redirect_uri: redirect, name: 'X', email: DEMO.email, response_mode: 'query' });
+  const submit = form({
+    redirect_uri: redirect,
+    name: 'X',
+    email: DEMO.email,
+    response_mode: 'query',
+  });
   const formType = { 'content-type': 'application/x-www-form-urlencoded' };
   const cases: [string, string, Record<string, string>, number][] = [
     ['own host', 'POST', { host: `localhost:${port}`, ...formType }, 303],
-    ['own host and origin', 'POST', { host: `localhost:${port}`, origin: sb.origin, ...formType }, 303],
+    [
+      'own host and origin',
+      'POST',
+      { host: `localhost:${port}`, origin: sb.origin, ...formType },
+      303,
+    ],
     ['foreign host', 'POST', { host: `evil.example:${port}`, ...formType }, 403],
     ['foreign host, form page', 'GET', { host: `evil.example:${port}` }, 403],
-    ['foreign origin', 'POST', { host: `localhost:${port}`, origin: 'http://evil.example', ...formType }, 403],
+    [
+      'foreign origin',
+      'POST',
+      { host: `localhost:${port}`, origin: 'http://evil.example', ...formType },
+      403,
+    ],
     ['opaque origin', 'POST', { host: `localhost:${port}`, origin: 'null', ...formType }, 403],
   ];
   for (const [label, method, headers, status] of cases) {
-    const path = method === 'GET' ? `/sandbox/idp/google?redirect_uri=${encodeURIComponent(redirect)}` : '/sandbox/idp/google';
-    const r = await rawRequest(sb.origin, method, path, headers, method === 'POST' ? submit : undefined);
+    const path =
+      method === 'GET'
+        ? `/sandbox/idp/google?redirect_uri=${encodeURIComponent(redirect)}`
+        : '/sandbox/idp/google';
+    const r = await rawRequest(
+      sb.origin,
+      method,
+      path,
+      headers,
+      method === 'POST' ? submit : undefined,
+    );
     assert.equal(r.status, status, label);
     if (status === 403) assert.doesNotMatch(String(r.headers.location ?? ''), /assertion/, label);
   }
   // Its own page sends its form with its origin.
-  const page = await fetch(`${sb.origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(redirect)}`);
+  const page = await fetch(
+    `${sb.origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(redirect)}`,
+  );
   assert.equal(page.headers.get('referrer-policy'), 'same-origin');
 
   const guarded = await startSandbox({ operatorToken: 's3cret-operator' });
   const onTheNetwork = await startSandbox({ host: '0.0.0.0' });
   try {
-    const pageOf = (origin: string) => `${origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(`${origin}/cb`)}`;
+    const pageOf = (origin: string) =>
+      `${origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(`${origin}/cb`)}`;
     assert.equal((await fetch(pageOf(guarded.origin))).status, 403);
-    assert.equal((await fetch(pageOf(guarded.origin), { headers: { 'x-operator-token': 's3cret-operator' } })).status, 200);
-    assert.equal((await fetch(pageOf(onTheNetwork.origin))).status, 403, 'listening beyond loopback without a token');
+    assert.equal(
+      (await fetch(pageOf(guarded.origin), { headers: { 'x-operator-token': 's3cret-operator' } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await fetch(pageOf(onTheNetwork.origin))).status,
+      403,
+      'listening beyond loopback without a token',
+    );
   } finally {
     await guarded.destroy();
     await onTheNetwork.destroy();
@@ -309,14 +478,26 @@ test('outside sandbox mode social sign-in needs an assertion and the dev identit
   const closed = await startSandbox({ sandbox: false });
   try {
     const c = new Client(closed.origin);
-    const r = await c.post('client/auth/loginfb', { name: 'Nuevo', email: 'nuevo@example.com', fb_id: 'fb-new' });
+    const r = await c.post('client/auth/loginfb', {
+      name: 'Nuevo',
+      email: 'nuevo@example.com',
+      fb_id: 'fb-new',
+    });
     assert.equal(r.json.status, false);
     assert.match(r.json.errMsg, /autorización/);
     const redirect = encodeURIComponent(`${closed.origin}/cb`);
-    assert.equal((await fetch(`${closed.origin}/sandbox/idp/facebook?redirect_uri=${redirect}`)).status, 404);
+    assert.equal(
+      (await fetch(`${closed.origin}/sandbox/idp/facebook?redirect_uri=${redirect}`)).status,
+      404,
+    );
     const post = await fetch(`${closed.origin}/sandbox/idp/facebook`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ redirect_uri: `${closed.origin}/cb`, name: 'X', email: 'x@example.com' }).toString(),
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        redirect_uri: `${closed.origin}/cb`,
+        name: 'X',
+        email: 'x@example.com',
+      }).toString(),
     });
     assert.equal(post.status, 404);
   } finally {
@@ -327,10 +508,26 @@ test('outside sandbox mode social sign-in needs an assertion and the dev identit
 test('social sign-in verifies an assertion when one is given', async () => {
   const secret = idpSecret();
   const now = Math.floor(Date.now() / 1000);
-  const mk = (over: Partial<{ provider: string; id: string; email: string; exp: number }>, key = secret) =>
-    signAssertion(key, { provider: 'google', id: 'g-777', name: 'G', email: 'g777@example.com', iat: now, exp: now + 300, ...over });
+  const mk = (
+    over: Partial<{ provider: string; id: string; email: string; exp: number }>,
+    key = secret,
+  ) =>
+    signAssertion(key, {
+      provider: 'google',
+      id: 'g-777',
+      name: 'G',
+      email: 'g777@example.com',
+      iat: now,
+      exp: now + 300,
+      ...over,
+    });
   const c = new Client(sb.origin);
-  const body = (assertion: string) => ({ name: 'G', email: 'g777@example.com', google_id: 'g-777', assertion });
+  const body = (assertion: string) => ({
+    name: 'G',
+    email: 'g777@example.com',
+    google_id: 'g-777',
+    assertion,
+  });
   const cases: [string, string, boolean][] = [
     ['valid', mk({}), true],
     ['wrong key', mk({}, 'f'.repeat(64)), false],
@@ -349,22 +546,35 @@ test('social sign-in verifies an assertion when one is given', async () => {
 
 test('dev identity provider: form, signed redirect on this origin only', async () => {
   const redirect = `${sb.origin}/auth/callback`;
-  const page = await fetch(`${sb.origin}/sandbox/idp/facebook?redirect_uri=${encodeURIComponent(redirect)}&state=xyz`);
+  const page = await fetch(
+    `${sb.origin}/sandbox/idp/facebook?redirect_uri=${encodeURIComponent(redirect)}&state=xyz`,
+  );
   assert.equal(page.status, 200);
   const html = await page.text();
   assert.match(html, /Continuar/);
 
   for (const bad of ['https://evil.example/cb', 'http://127.0.0.2:1/cb', '']) {
-    const r = await fetch(`${sb.origin}/sandbox/idp/facebook?redirect_uri=${encodeURIComponent(bad)}`);
+    const r = await fetch(
+      `${sb.origin}/sandbox/idp/facebook?redirect_uri=${encodeURIComponent(bad)}`,
+    );
     assert.equal(r.status, 400, bad);
   }
-  assert.equal((await fetch(`${sb.origin}/sandbox/idp/twitter?redirect_uri=${encodeURIComponent(redirect)}`)).status, 404);
+  assert.equal(
+    (await fetch(`${sb.origin}/sandbox/idp/twitter?redirect_uri=${encodeURIComponent(redirect)}`))
+      .status,
+    404,
+  );
 
   const submit = await fetch(`${sb.origin}/sandbox/idp/facebook`, {
     method: 'POST',
     redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ redirect_uri: redirect, state: 'xyz', name: 'Dev FB', email: 'dev.fb@example.com' }).toString(),
+    body: new URLSearchParams({
+      redirect_uri: redirect,
+      state: 'xyz',
+      name: 'Dev FB',
+      email: 'dev.fb@example.com',
+    }).toString(),
   });
   assert.equal(submit.status, 303);
   const loc = new URL(submit.headers.get('location')!);
@@ -377,7 +587,12 @@ test('dev identity provider: form, signed redirect on this origin only', async (
   assert.equal(payload.email, 'dev.fb@example.com');
 
   const c = new Client(sb.origin);
-  const r = await c.post('client/auth/loginfb', { name: payload.name, email: payload.email, fb_id: payload.id, assertion });
+  const r = await c.post('client/auth/loginfb', {
+    name: payload.name,
+    email: payload.email,
+    fb_id: payload.id,
+    assertion,
+  });
   assert.equal(r.json.status, true);
 });
 
@@ -394,15 +609,22 @@ test('sessions end: logout, password change (other sessions), reset (all session
   const twice = await c.post('client/auth/logout');
   assert.deepEqual([twice.http, twice.json.status], [200, true]);
 
-  const changed = await a.put('client/auth/password/change', { password_actual: 'secreto1', password_new: 'nueva123', password_confirmation: 'nueva123' });
+  const changed = await a.put('client/auth/password/change', {
+    password_actual: 'secreto1',
+    password_new: 'nueva123',
+    password_confirmation: 'nueva123',
+  });
   assert.equal(changed.json.status, true);
   assert.equal((await a.get('client/auth/data')).http, 200, 'the session that changed it goes on');
   assert.equal((await b.get('client/auth/data')).http, 401, 'other sessions end');
 
   await a.post('client/auth/password/email', { email });
-  const mail = (await operator(sb.origin, 'GET', 'outbox')).json.data.find((m: { to: string }) => m.to === email);
+  const mail = (await operator(sb.origin, 'GET', 'outbox')).json.data.find(
+    (m: { to: string }) => m.to === email,
+  );
   const set = await fetch(mail.link, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'password=otra1234&password_confirmation=otra1234',
   });
   assert.equal(set.status, 200);
@@ -426,7 +648,9 @@ test('tokens expire after the idle period; use keeps them alive', async () => {
 });
 
 test('sign-in is throttled per account and per address, with a Spanish reason', async () => {
-  const th = await startSandbox({ loginThrottle: { perAccount: 5, perAddress: 12, windowMs: 60_000 } });
+  const th = await startSandbox({
+    loginThrottle: { perAccount: 5, perAddress: 12, windowMs: 60_000 },
+  });
   try {
     const c = new Client(th.origin);
     const { email } = await c.register();
@@ -439,12 +663,23 @@ test('sign-in is throttled per account and per address, with a Spanish reason', 
     const locked = await c.post('client/auth/gettoken', { email, password: 'secreto1' });
     assert.deepEqual([locked.http, locked.json.status], [200, false]);
     assert.match(locked.json.errMsg, /Demasiados intentos.*minuto/);
-    assert.match((await c.post('client/auth/gettoken', { email: email.toUpperCase(), password: 'secreto1' })).json.errMsg, /Demasiados intentos/);
+    assert.match(
+      (await c.post('client/auth/gettoken', { email: email.toUpperCase(), password: 'secreto1' }))
+        .json.errMsg,
+      /Demasiados intentos/,
+    );
     // Another account is not locked by it...
     await new Client(th.origin).login(other.email, 'secreto1');
     // ...until this address has failed too often, with any e-mail.
-    for (let i = 0; i < 7; i++) await c.post('client/auth/gettoken', { email: `nadie${i}@example.com`, password: 'x1234567' });
-    const fromHere = await c.post('client/auth/gettoken', { email: other.email, password: 'secreto1' });
+    for (let i = 0; i < 7; i++)
+      await c.post('client/auth/gettoken', {
+        email: `nadie${i}@example.com`,
+        password: 'x1234567',
+      });
+    const fromHere = await c.post('client/auth/gettoken', {
+      email: other.email,
+      password: 'secreto1',
+    });
     assert.match(fromHere.json.errMsg, /Demasiados intentos/);
   } finally {
     await th.destroy();
@@ -466,7 +701,10 @@ test('an unknown e-mail costs the same work as a wrong password', async () => {
     known.push(await time(email));
     unknown.push(await time(`nadie${i}@example.com`));
   }
-  assert.ok(median(unknown) > median(known) * 0.5, `unknown ${median(unknown)} ms, known ${median(known)} ms`);
+  assert.ok(
+    median(unknown) > median(known) * 0.5,
+    `unknown ${median(unknown)} ms, known ${median(known)} ms`,
+  );
 });
 
 test('a reset link works once, also under concurrency, and a newer one ends the older ones', async () => {
@@ -474,7 +712,9 @@ test('a reset link works once, also under concurrency, and a newer one ends the 
   const { email } = await c.register();
   const linkFor = async () => {
     await c.post('client/auth/password/email', { email });
-    return (await operator(sb.origin, 'GET', 'outbox')).json.data.find((m: { to: string }) => m.to === email).link as string;
+    return (await operator(sb.origin, 'GET', 'outbox')).json.data.find(
+      (m: { to: string }) => m.to === email,
+    ).link as string;
   };
   const older = await linkFor();
   const newer = await linkFor();
@@ -483,7 +723,11 @@ test('a reset link works once, also under concurrency, and a newer one ends the 
   assert.equal((await fetch(newer)).status, 200);
 
   const set = (password: string) =>
-    fetch(newer, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `password=${password}&password_confirmation=${password}` });
+    fetch(newer, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `password=${password}&password_confirmation=${password}`,
+    });
   const answers = await Promise.all(['uno12345', 'dos12345', 'tres1234'].map(set));
   const won = answers.map((a, i) => [a.status, i] as const).filter(([status]) => status === 200);
   assert.equal(won.length, 1, `statuses ${answers.map((a) => a.status)}`);
@@ -492,18 +736,25 @@ test('a reset link works once, also under concurrency, and a newer one ends the 
 });
 
 test('a burst of sign-ins counts every attempt from its start; a success takes back only its own', async () => {
-  const th = await startSandbox({ loginThrottle: { perAccount: 5, perAddress: 50, windowMs: 60_000 } });
+  const th = await startSandbox({
+    loginThrottle: { perAccount: 5, perAddress: 50, windowMs: 60_000 },
+  });
   try {
     const { email } = await new Client(th.origin).register();
-    const signIn = (password: string) => new Client(th.origin).post('client/auth/gettoken', { email, password });
-    const throttled = (r: { json: { errMsg?: string } }) => /Demasiados intentos/.test(r.json.errMsg ?? '');
+    const signIn = (password: string) =>
+      new Client(th.origin).post('client/auth/gettoken', { email, password });
+    const throttled = (r: { json: { errMsg?: string } }) =>
+      /Demasiados intentos/.test(r.json.errMsg ?? '');
     // Twenty at once, the right password among them: only five are even tried.
-    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(i === 13 ? 'secreto1' : `mala${i}123`)));
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(i === 13 ? 'secreto1' : `mala${i}123`)),
+    );
     assert.equal(burst.filter((r) => !throttled(r)).length, 5);
     assert.ok(burst.every((r) => !r.json.data?.token || !throttled(r)));
 
     const { email: other } = await new Client(th.origin).register();
-    const tryOther = (password: string) => new Client(th.origin).post('client/auth/gettoken', { email: other, password });
+    const tryOther = (password: string) =>
+      new Client(th.origin).post('client/auth/gettoken', { email: other, password });
     for (let i = 0; i < 4; i++) await tryOther(`mala${i}123`);
     assert.equal((await tryOther('secreto1')).json.status, true);
     // The success did not wipe the four failures: one more failure reaches the limit.
@@ -517,15 +768,24 @@ test('a burst of sign-ins counts every attempt from its start; a success takes b
 test('registrations are limited per address, and sign-ins keep answering during a burst of them', async () => {
   const limited = await startSandbox({ registrationsPerAddress: 20 });
   try {
-    const answers = await Promise.all(Array.from({ length: 25 }, () =>
-      new Client(limited.origin).post('client/auth/register', {
-        name: 'Ráfaga', email: `burst${Math.random().toString(36).slice(2)}@example.com`, phone: '71112222', password: 'secreto1', city_id: 1,
-      }),
-    ));
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, () =>
+        new Client(limited.origin).post('client/auth/register', {
+          name: 'Ráfaga',
+          email: `burst${Math.random().toString(36).slice(2)}@example.com`,
+          phone: '71112222',
+          password: 'secreto1',
+          city_id: 1,
+        }),
+      ),
+    );
     assert.equal(answers.filter((r) => r.json.status).length, 20);
     for (const r of answers.filter((a) => !a.json.status)) {
       assert.equal(r.http, 200);
-      assert.match(r.json.errMsg, /^Demasiados registros desde esta conexión\. Espere \d+ minutos? e intente nuevamente\.$/);
+      assert.match(
+        r.json.errMsg,
+        /^Demasiados registros desde esta conexión\. Espere \d+ minutos? e intente nuevamente\.$/,
+      );
     }
   } finally {
     await limited.destroy();
@@ -533,7 +793,11 @@ test('registrations are limited per address, and sign-ins keep answering during 
 
   const open = await startSandbox();
   try {
-    const burst = Promise.all(Array.from({ length: 150 }, (_, i) => new Client(open.origin).register({ email: `many${i}@example.com` })));
+    const burst = Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        new Client(open.origin).register({ email: `many${i}@example.com` }),
+      ),
+    );
     await new Promise((r) => setTimeout(r, 300));
     const start = performance.now();
     await new Client(open.origin).login();
@@ -555,11 +819,15 @@ test('recovery e-mails are limited per e-mail and per address, with a Spanish re
     for (let i = 0; i < 3; i++) assert.equal((await recover(users[0])).json.status, true);
     const fourth = await recover(users[0]);
     assert.deepEqual([fourth.http, fourth.json.status], [200, false]);
-    assert.match(fourth.json.errMsg, /^Ya se enviaron varios correos para restablecer la contraseña\. Espere \d+ minutos? e intente nuevamente\.$/);
+    assert.match(
+      fourth.json.errMsg,
+      /^Ya se enviaron varios correos para restablecer la contraseña\. Espere \d+ minutos? e intente nuevamente\.$/,
+    );
     const mails = (await operator(limited.origin, 'GET', 'outbox')).json.data;
     assert.equal(mails.filter((m: { to: string }) => m.to === users[0]).length, 3);
     // Ten in all from this address: the others' e-mails run out too.
-    for (const email of users.slice(1, 4)) for (let i = 0; i < 2; i++) assert.equal((await recover(email)).json.status, true);
+    for (const email of users.slice(1, 4))
+      for (let i = 0; i < 2; i++) assert.equal((await recover(email)).json.status, true);
     assert.equal((await recover(users[4])).json.status, true);
     assert.match((await recover(users[4])).json.errMsg, /Ya se enviaron varios correos/);
   } finally {
@@ -571,9 +839,15 @@ test('of concurrent password changes from one session only the first takes effec
   const c = new Client(sb.origin);
   const { email } = await c.register();
   const passwords = Array.from({ length: 12 }, (_, i) => `nueva${i}clave`);
-  const answers = await Promise.all(passwords.map((p) =>
-    c.put('client/auth/password/change', { password_actual: 'secreto1', password_new: p, password_confirmation: p }),
-  ));
+  const answers = await Promise.all(
+    passwords.map((p) =>
+      c.put('client/auth/password/change', {
+        password_actual: 'secreto1',
+        password_new: p,
+        password_confirmation: p,
+      }),
+    ),
+  );
   const won = answers.flatMap((r, i) => (r.json.status ? [passwords[i]] : []));
   assert.equal(won.length, 1, JSON.stringify(answers.map((r) => r.json.errMsg)));
   for (const r of answers.filter((a) => !a.json.status)) assert.match(r.json.errMsg, /contraseña/);

@@ -46,7 +46,13 @@ test('the phone build lists the server origin for pictures, requests and frames;
   const d = directives(appContentSecurityPolicy({ server, pay: server, meta: true }));
   assert.deepEqual(d['script-src'], ["'self'"]);
   assert.deepEqual(d['style-src'], ["'self'", "'unsafe-inline'"]);
-  assert.deepEqual(d['img-src'], ["'self'", server, 'data:', 'blob:', 'https://tile.openstreetmap.org']);
+  assert.deepEqual(d['img-src'], [
+    "'self'",
+    server,
+    'data:',
+    'blob:',
+    'https://tile.openstreetmap.org',
+  ]);
   assert.deepEqual(d['connect-src'], ["'self'", server, 'data:']);
   assert.deepEqual(d['frame-src'], ["'self'", server]);
   assert.equal(d['frame-ancestors'], undefined);

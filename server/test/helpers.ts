@@ -24,7 +24,9 @@ export function tempDir(): string {
 }
 
 /** Starts a server on a random port over a database in `dir` (a new temp folder by default). */
-export async function startSandbox(opts: Partial<ServerOptions> & { dir?: string; host?: string } = {}): Promise<Sandbox> {
+export async function startSandbox(
+  opts: Partial<ServerOptions> & { dir?: string; host?: string } = {},
+): Promise<Sandbox> {
   const { dir = tempDir(), host = 'localhost', ...options } = opts;
   const dbPath = join(dir, 'sandbox.db');
   // Every test calls from this one address: its limits per address are lifted unless a test sets them.
@@ -55,7 +57,8 @@ export type Body = Record<string, string | number> | [string, string | number][]
 
 export interface Answer {
   http: number;
-  json: any;
+  // The tests read the server's answers field by field, as the app's decoders do.
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   headers: Headers;
 }
 
@@ -63,7 +66,12 @@ export class Client {
   token?: string;
   constructor(public origin: string) {}
 
-  async call(method: string, path: string, body?: Body, init: { query?: boolean; headers?: Record<string, string> } = {}): Promise<Answer> {
+  async call(
+    method: string,
+    path: string,
+    body?: Body,
+    init: { query?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
     let url = `${this.origin}/api/v2/${path}`;
     const headers: Record<string, string> = { accept: 'application/json', ...init.headers };
     if (this.token) {
@@ -80,7 +88,7 @@ export class Client {
     }
     const res = await fetch(url, { method, headers, body: payload });
     const text = await res.text();
-    let json: any;
+    let json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     try {
       json = JSON.parse(text);
     } catch {
@@ -107,10 +115,17 @@ export class Client {
   }
 
   /** Registers a fresh customer in La Paz and keeps its token. */
-  async register(fields: Partial<Record<string, string>> = {}): Promise<{ id: number; email: string }> {
+  async register(
+    fields: Partial<Record<string, string>> = {},
+  ): Promise<{ id: number; email: string }> {
     const email = fields.email ?? `user${Math.random().toString(36).slice(2, 10)}@example.com`;
     const r = await this.post('client/auth/register', {
-      name: 'Cliente Prueba', email, phone: '71112222', password: 'secreto1', city_id: 1, ...fields,
+      name: 'Cliente Prueba',
+      email,
+      phone: '71112222',
+      password: 'secreto1',
+      city_id: 1,
+      ...fields,
     });
     if (!r.json.status) throw new Error(`register failed: ${JSON.stringify(r.json)}`);
     this.token = r.json.data.token;
@@ -118,14 +133,19 @@ export class Client {
   }
 }
 
-export async function operator(origin: string, method: string, path: string, body?: unknown): Promise<Answer> {
+export async function operator(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
   const res = await fetch(`${origin}/sandbox/${path}`, {
     method,
     headers: body !== undefined ? { 'content-type': 'application/json' } : {},
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   const text = await res.text();
-  let json: any;
+  let json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   try {
     json = JSON.parse(text);
   } catch {
@@ -142,11 +162,15 @@ export function photoDataUrl(seed = 3): string {
 export function snapshot(dbPath: string): Record<string, string> {
   const db = new Database(dbPath, { readonly: true });
   try {
-    const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[];
+    const tables = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      .all() as { name: string }[];
     const out: Record<string, string> = {};
     for (const { name } of tables) {
       const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
-      out[name] = createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16) + `:${rows.length}`;
+      out[name] =
+        createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16) +
+        `:${rows.length}`;
     }
     return out;
   } finally {
@@ -156,7 +180,13 @@ export function snapshot(dbPath: string): Record<string, string> {
 
 /** A simple quote request by city; returns its id. */
 export async function sendRequest(c: Client, extra: Body = {}): Promise<number> {
-  const r = await c.post('client/quotes', { 'name[0]': 'Paracetamol', 'quantity[0]': 2, 'laboratory[0]': '', 'cities[0]': 1, ...extra });
+  const r = await c.post('client/quotes', {
+    'name[0]': 'Paracetamol',
+    'quantity[0]': 2,
+    'laboratory[0]': '',
+    'cities[0]': 1,
+    ...extra,
+  });
   if (!r.json.status) throw new Error(`request failed: ${JSON.stringify(r.json)}`);
   return r.json.data.quotes_orders_id;
 }
@@ -178,7 +208,16 @@ export function rawRequest(
   const u = new URL(path, origin);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: u.port, method, path: u.pathname + u.search, headers: { ...(body !== undefined ? { 'content-length': String(Buffer.byteLength(body)) } : {}), ...headers } },
+      {
+        host: '127.0.0.1',
+        port: u.port,
+        method,
+        path: u.pathname + u.search,
+        headers: {
+          ...(body !== undefined ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+          ...headers,
+        },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -198,7 +237,10 @@ export const form = (fields: Record<string, string | number>) =>
 export function noisyPhotoDataUrl(width: number, height: number): string {
   const data = Buffer.alloc(width * height * 4);
   for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761 + (i >> 7) * 40503) & 0xff;
-  return 'data:image/jpeg;base64,' + Buffer.from(jpeg.encode({ data, width, height }, 90).data).toString('base64');
+  return (
+    'data:image/jpeg;base64,' +
+    Buffer.from(jpeg.encode({ data, width, height }, 90).data).toString('base64')
+  );
 }
 
 /** What a browser does on the payment page: "Pagar", with the amount the page shows. */

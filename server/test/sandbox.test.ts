@@ -28,7 +28,9 @@ test('simulation: quotes arrive, drivers offer, and a delivery order reaches del
   try {
     const c = new Client(sb.origin);
     await c.register();
-    const addressId = (await c.post('client/addresses', { address: 'Calle 1', lat: '-16.5', lng: '-68.13' })).json.id;
+    const addressId = (
+      await c.post('client/addresses', { address: 'Calle 1', lat: '-16.5', lng: '-68.13' })
+    ).json.id;
     const requestId = await sendRequest(c);
     const quotes = await until('quotes', async () => {
       const q = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder;
@@ -40,10 +42,16 @@ test('simulation: quotes arrive, drivers offer, and a delivery order reaches del
       assert.ok(q.distance);
       assert.ok(['yes', 'no'].includes(q.restricted));
     }
-    const quote = quotes.quotes.find((q: any) => q.restricted !== 'yes');
-    const orderId = (await c.post('client/quotes/select', {
-      quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'delivery', payment_type: 'cod', address_id: addressId,
-    })).json.data.order_id;
+    const quote = quotes.quotes.find((q: { restricted: string }) => q.restricted !== 'yes');
+    const orderId = (
+      await c.post('client/quotes/select', {
+        quotes_orders_id: requestId,
+        quotes_orders_quote_id: quote.id,
+        delivery_type: 'delivery',
+        payment_type: 'cod',
+        address_id: addressId,
+      })
+    ).json.data.order_id;
 
     const offers = await until('delivery quotes', async () => {
       const o = (await c.get(`client/orders/show/${orderId}`)).json.data;
@@ -51,10 +59,16 @@ test('simulation: quotes arrive, drivers offer, and a delivery order reaches del
     });
     // Without a chosen driver the order waits after the pharmacy accepted it.
     await until('accepted', async () =>
-      (await c.get(`client/orders/show/${orderId}`)).json.data.last_status.at(-1).alias === 'accepted_by_restaurant' ? true : undefined,
+      (await c.get(`client/orders/show/${orderId}`)).json.data.last_status.at(-1).alias ===
+      'accepted_by_restaurant'
+        ? true
+        : undefined,
     );
     await new Promise((r) => setTimeout(r, 200));
-    assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.last_status.at(-1).alias, 'accepted_by_restaurant');
+    assert.equal(
+      (await c.get(`client/orders/show/${orderId}`)).json.data.last_status.at(-1).alias,
+      'accepted_by_restaurant',
+    );
 
     await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offers[0].id });
     const done = await until('delivered', async () => {
@@ -62,8 +76,15 @@ test('simulation: quotes arrive, drivers offer, and a delivery order reaches del
       return o.last_status.at(-1).alias === 'delivered' ? o : undefined;
     });
     assert.deepEqual(
-      done.status.map((s: any) => s.alias),
-      ['just_created', 'accepted_by_restaurant', 'assigned_to_driver', 'prepared', 'picked_up', 'delivered'],
+      done.status.map((s: { alias: string }) => s.alias),
+      [
+        'just_created',
+        'accepted_by_restaurant',
+        'assigned_to_driver',
+        'prepared',
+        'picked_up',
+        'delivered',
+      ],
     );
     assert.equal(done.payment_status, 'paid');
   } finally {
@@ -74,21 +95,33 @@ test('simulation: quotes arrive, drivers offer, and a delivery order reaches del
 test('simulation can be switched off and driven by the operator instead', async () => {
   const sb = await startSandbox({ simulation: true, simulationTiming: fast });
   try {
-    assert.equal((await operator(sb.origin, 'POST', 'simulation', { on: false })).json.data.on, false);
+    assert.equal(
+      (await operator(sb.origin, 'POST', 'simulation', { on: false })).json.data.on,
+      false,
+    );
     assert.equal((await operator(sb.origin, 'POST', 'simulation', { on: 'maybe' })).http, 400);
     const c = new Client(sb.origin);
     await c.register();
     const requestId = await sendRequest(c);
     await new Promise((r) => setTimeout(r, 300));
-    assert.equal((await c.get('client/quotes?page=1')).json.data.data[0].quoteorder.quotes.length, 0, 'nothing while off');
+    assert.equal(
+      (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder.quotes.length,
+      0,
+      'nothing while off',
+    );
 
     // One forced pass does what the delays would have done.
     const run = (await operator(sb.origin, 'POST', 'simulation/run')).json.data;
     assert.ok(run.quotes > 0);
     const quote = (await c.get('client/quotes?page=1')).json.data.data[0].quoteorder.quotes[0];
-    const orderId = (await c.post('client/quotes/select', {
-      quotes_orders_id: requestId, quotes_orders_quote_id: quote.id, delivery_type: 'pickup', payment_type: 'cod',
-    })).json.data.order_id;
+    const orderId = (
+      await c.post('client/quotes/select', {
+        quotes_orders_id: requestId,
+        quotes_orders_quote_id: quote.id,
+        delivery_type: 'pickup',
+        payment_type: 'cod',
+      })
+    ).json.data.order_id;
     const steps: string[] = [];
     for (;;) {
       const r = await operator(sb.origin, 'POST', `orders/${orderId}/advance`);
@@ -107,7 +140,9 @@ test('data and sessions survive a restart; reset brings back the demo data', asy
     let sb = await startSandbox({ dir });
     const c = new Client(sb.origin);
     const { email } = await c.register();
-    const addressId = (await c.post('client/addresses', { address: 'Persistente 1', lat: '-17.78', lng: '-63.18' })).json.id;
+    const addressId = (
+      await c.post('client/addresses', { address: 'Persistente 1', lat: '-17.78', lng: '-63.18' })
+    ).json.id;
     const requestId = await sendRequest(c);
     await sb.close();
 
@@ -115,8 +150,14 @@ test('data and sessions survive a restart; reset brings back the demo data', asy
     c.origin = sb.origin;
     const addresses = (await c.get('client/addresses')).json;
     assert.equal(addresses.status, true, 'the old token still works');
-    assert.deepEqual(addresses.data.map((a: any) => a.id), [addressId]);
-    assert.equal((await c.get('client/quotes?page=1')).json.data.data[0].quotes_orders_id, requestId);
+    assert.deepEqual(
+      addresses.data.map((a: { id: number }) => a.id),
+      [addressId],
+    );
+    assert.equal(
+      (await c.get('client/quotes?page=1')).json.data.data[0].quotes_orders_id,
+      requestId,
+    );
     const seen = await operator(sb.origin, 'GET', `users/${encodeURIComponent(email)}`);
     assert.equal(seen.json.data.addresses[0].lat, -17.78);
 
@@ -125,7 +166,10 @@ test('data and sessions survive a restart; reset brings back the demo data', asy
     const demo = new Client(sb.origin);
     await demo.login();
     assert.ok((await demo.get('client/addresses')).json.data.length >= 1);
-    assert.equal((await operator(sb.origin, 'GET', `users/${encodeURIComponent(email)}`)).http, 404);
+    assert.equal(
+      (await operator(sb.origin, 'GET', `users/${encodeURIComponent(email)}`)).http,
+      404,
+    );
     await sb.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -140,14 +184,18 @@ test('resets are atomic: concurrent resets and requests all succeed and the tree
     const reads = Array.from({ length: 30 }, (_, i) =>
       new Promise((r) => setTimeout(r, i * 5)).then(() => anon.get('client/vendor/locations')),
     );
-    for (const r of await Promise.all(resets)) assert.deepEqual([r.http, r.json.status], [200, true]);
+    for (const r of await Promise.all(resets))
+      assert.deepEqual([r.http, r.json.status], [200, true]);
     for (const r of await Promise.all(reads)) {
       assert.equal(r.http, 200);
       assert.ok(r.json.data.length > 0, 'the location tree is never seen empty');
     }
     const users = await Promise.all([DEMO_LOGIN(sb.origin), DEMO_LOGIN(sb.origin)]);
     assert.ok(users.every((u) => u.token));
-    assert.equal((await new Client(sb.origin).get('client/vendor/locations')).json.data[0].regions.length, 9);
+    assert.equal(
+      (await new Client(sb.origin).get('client/vendor/locations')).json.data[0].regions.length,
+      9,
+    );
   } finally {
     await sb.destroy();
   }
@@ -178,19 +226,50 @@ test('demo data: promotions with pictures, a customer story in several states', 
     await c.login();
     const promos = (await c.get('vendor/promotions')).json.data;
     assert.ok(promos.length >= 3);
-    assert.ok(promos.some((p: any) => p.website) && promos.some((p: any) => !('website' in p)));
+    assert.ok(
+      promos.some((p: { website?: string }) => p.website) &&
+        promos.some((p: object) => !('website' in p)),
+    );
     const img = await fetch(sb.origin + promos[0].imgm);
     assert.equal(img.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual([...Buffer.from(await img.arrayBuffer()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
 
     const requests = (await c.get('client/quotes?page=1')).json.data.data;
-    assert.ok(requests.some((r: any) => r.quoteorder.actions.buttons.includes('expand_search')));
-    assert.ok(requests.some((r: any) => r.quoteorder.quotes.some((q: any) => q.restricted === 'yes')));
+    assert.ok(
+      requests.some((r: { quoteorder: { actions: { buttons: string[] } } }) =>
+        r.quoteorder.actions.buttons.includes('expand_search'),
+      ),
+    );
+    assert.ok(
+      requests.some((r: { quoteorder: { quotes: { restricted: string }[] } }) =>
+        r.quoteorder.quotes.some((q) => q.restricted === 'yes'),
+      ),
+    );
     const orders = (await c.get('client/orders?page=1')).json.data.data;
-    const current = orders.map((o: any) => o.last_status.at(-1).alias);
+    const current = orders.map(
+      (o: { last_status: { alias: string }[] }) => o.last_status.at(-1)?.alias,
+    );
     assert.ok(current.includes('delivered'));
-    assert.ok(orders.some((o: any) => o.payment_status === 'unpaid' && o.payment_link.length > 5 && o.delivery_quotes.length > 0 && !o.driver_id));
-    assert.ok(orders.some((o: any) => o.driver && o.delivery_method === 1));
+    assert.ok(
+      orders.some(
+        (o: {
+          payment_status: string;
+          payment_link: string;
+          delivery_quotes: unknown[];
+          driver_id: number | null;
+        }) =>
+          o.payment_status === 'unpaid' &&
+          o.payment_link.length > 5 &&
+          o.delivery_quotes.length > 0 &&
+          !o.driver_id,
+      ),
+    );
+    assert.ok(
+      orders.some(
+        (o: { driver?: object | null; delivery_method: number }) =>
+          o.driver && o.delivery_method === 1,
+      ),
+    );
   } finally {
     await sb.destroy();
   }
@@ -208,10 +287,14 @@ test('scripts and JSON answers travel gzipped to a client that accepts it', asyn
     const js = await fetch(`${sb.origin}/main.js`, { headers: { 'accept-encoding': 'gzip' } });
     assert.equal(js.headers.get('content-encoding'), 'gzip');
     assert.equal(await js.text(), script);
-    const tree = await fetch(`${sb.origin}/api/v2/client/vendor/locations`, { headers: { 'accept-encoding': 'gzip' } });
+    const tree = await fetch(`${sb.origin}/api/v2/client/vendor/locations`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
     assert.equal(tree.headers.get('content-encoding'), 'gzip');
     assert.equal((await tree.json()).status, true);
-    const plain = await fetch(`${sb.origin}/main.js`, { headers: { 'accept-encoding': 'identity' } });
+    const plain = await fetch(`${sb.origin}/main.js`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
     assert.equal(plain.headers.get('content-encoding'), null);
     assert.equal(await plain.text(), script);
   } finally {
@@ -237,7 +320,11 @@ test('static app with client-side routes; unknown API paths and bad bodies answe
     assert.equal((await fetch(`${sb.origin}/uploads/..%2fsandbox.db`)).status, 404);
 
     const pre = await fetch(`${sb.origin}/api/v2/client/addresses`, {
-      method: 'OPTIONS', headers: { origin: 'capacitor://localhost', 'access-control-request-headers': 'authorization' },
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-headers': 'authorization',
+      },
     });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), '*');
@@ -247,22 +334,32 @@ test('static app with client-side routes; unknown API paths and bad bodies answe
     assert.equal(api.status, 404);
     assert.equal((await api.json()).status, false);
     const badJson = await fetch(`${sb.origin}/api/v2/client/auth/gettoken`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"email":',
     });
     assert.equal(badJson.status, 400);
     assert.equal((await badJson.json()).status, false);
     const weird = await fetch(`${sb.origin}/api/v2/client/auth/gettoken`, {
-      method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<x/>',
+      method: 'POST',
+      headers: { 'content-type': 'text/xml' },
+      body: '<x/>',
     });
     assert.equal(weird.status, 415);
     assert.ok((await weird.json()).errMsg);
     const nested = await fetch(`${sb.origin}/api/v2/client/auth/gettoken`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: { $ne: '' }, password: ['x'] }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: { $ne: '' }, password: ['x'] }),
     });
     assert.equal(nested.status, 200);
     assert.match((await nested.json()).errMsg, /formato válido/);
     // Repeated fields where one value is expected.
-    const dup = await new Client(sb.origin).post('client/auth/gettoken', [['email', 'a@b.co'], ['email', 'c@d.co'], ['password', 'x']]);
+    const dup = await new Client(sb.origin).post('client/auth/gettoken', [
+      ['email', 'a@b.co'],
+      ['email', 'c@d.co'],
+      ['password', 'x'],
+    ]);
     assert.equal(dup.json.status, false);
     assert.match(dup.json.errMsg, /un solo valor/);
   } finally {
@@ -287,12 +384,47 @@ test('operator endpoints take JSON only and refuse foreign hosts and origins', a
     const own = { host: `localhost:${port}` };
     const json = { ...own, 'content-type': 'application/json' };
     const cases: [string, string, string, Record<string, string>, string | undefined, number][] = [
-      ['cross-site form post', 'POST', '/sandbox/orders/2/pay', { ...own, 'content-type': 'application/x-www-form-urlencoded' }, 'x=1', 415],
-      ['text/plain post', 'POST', '/sandbox/reset', { ...own, 'content-type': 'text/plain' }, '{}', 415],
-      ['foreign origin', 'POST', '/sandbox/orders/2/pay', { ...json, origin: 'http://evil.example' }, '{}', 403],
+      [
+        'cross-site form post',
+        'POST',
+        '/sandbox/orders/2/pay',
+        { ...own, 'content-type': 'application/x-www-form-urlencoded' },
+        'x=1',
+        415,
+      ],
+      [
+        'text/plain post',
+        'POST',
+        '/sandbox/reset',
+        { ...own, 'content-type': 'text/plain' },
+        '{}',
+        415,
+      ],
+      [
+        'foreign origin',
+        'POST',
+        '/sandbox/orders/2/pay',
+        { ...json, origin: 'http://evil.example' },
+        '{}',
+        403,
+      ],
       ['opaque origin', 'POST', '/sandbox/orders/2/pay', { ...json, origin: 'null' }, '{}', 403],
-      ['rebound host name', 'GET', '/sandbox/outbox', { host: `rebound.example:${port}` }, undefined, 403],
-      ['rebound host with JSON', 'POST', '/sandbox/reset', { ...json, host: `rebound.example:${port}` }, '{}', 403],
+      [
+        'rebound host name',
+        'GET',
+        '/sandbox/outbox',
+        { host: `rebound.example:${port}` },
+        undefined,
+        403,
+      ],
+      [
+        'rebound host with JSON',
+        'POST',
+        '/sandbox/reset',
+        { ...json, host: `rebound.example:${port}` },
+        '{}',
+        403,
+      ],
     ];
     for (const [label, method, path, headers, body, code] of cases) {
       const r = await rawRequest(sb.origin, method, path, headers, body);
@@ -300,10 +432,25 @@ test('operator endpoints take JSON only and refuse foreign hosts and origins', a
       assert.equal(JSON.parse(r.text).status, false, label);
     }
     const demo = await new Client(sb.origin).login();
-    assert.equal((await demo.get('client/orders/show/2')).json.data.payment_status, 'unpaid', 'the refused calls paid nothing');
+    assert.equal(
+      (await demo.get('client/orders/show/2')).json.data.payment_status,
+      'unpaid',
+      'the refused calls paid nothing',
+    );
     // The tools' own calls: JSON or no body, own host, own origin or none.
     assert.equal((await rawRequest(sb.origin, 'GET', '/sandbox/outbox', own)).status, 200);
-    assert.equal((await rawRequest(sb.origin, 'POST', '/sandbox/simulation', { ...json, origin: sb.origin }, '{"on":false}')).status, 200);
+    assert.equal(
+      (
+        await rawRequest(
+          sb.origin,
+          'POST',
+          '/sandbox/simulation',
+          { ...json, origin: sb.origin },
+          '{"on":false}',
+        )
+      ).status,
+      200,
+    );
     assert.equal((await operator(sb.origin, 'POST', 'simulation/run')).http, 200);
   } finally {
     await sb.destroy();
@@ -320,7 +467,10 @@ test('listening beyond loopback, operator endpoints need the operator token', as
     const outbox = `${guarded.origin}/sandbox/outbox`;
     assert.equal((await fetch(outbox)).status, 403);
     assert.equal((await fetch(outbox, { headers: { 'x-operator-token': 'wrong' } })).status, 403);
-    assert.equal((await fetch(outbox, { headers: { 'x-operator-token': 'op-secret-123' } })).status, 200);
+    assert.equal(
+      (await fetch(outbox, { headers: { 'x-operator-token': 'op-secret-123' } })).status,
+      200,
+    );
     // The app's own API is not affected.
     assert.equal((await new Client(open.origin).get('client/vendor/locations')).json.status, true);
   } finally {
@@ -332,9 +482,18 @@ test('listening beyond loopback, operator endpoints need the operator token', as
 test('main.ts listens on loopback only unless HOST says otherwise', async () => {
   const dir = tempDir();
   const serverDir = fileURLToPath(new URL('..', import.meta.url));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', SANDBOX_DB: join(dir, 'x.db'), SANDBOX_SIMULATION: 'off' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    SANDBOX_DB: join(dir, 'x.db'),
+    SANDBOX_SIMULATION: 'off',
+  };
   delete env.HOST;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   try {
     let out = '';
     child.stdout.on('data', (d) => (out += d));
@@ -342,7 +501,9 @@ test('main.ts listens on loopback only unless HOST says otherwise', async () => 
     const port = /localhost:(\d+)/.exec(out)![1];
     assert.match(out, /127\.0\.0\.1/);
     assert.equal((await fetch(`http://127.0.0.1:${port}/api/v2/vendor/promotions`)).status, 200);
-    const outside = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal);
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal);
     if (outside) {
       await assert.rejects(fetch(`http://${outside.address}:${port}/api/v2/vendor/promotions`));
     }
@@ -358,7 +519,13 @@ test('main.ts prints the address and the demo login once listening', async () =>
   const serverDir = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', SANDBOX_DB: join(dir, 'x.db'), SANDBOX_SIMULATION: 'off', HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      SANDBOX_DB: join(dir, 'x.db'),
+      SANDBOX_SIMULATION: 'off',
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
@@ -385,14 +552,21 @@ test('headers: server pages locked down, nosniff everywhere, no-store on API ans
   const sb = await startSandbox({ dir, staticDir: www });
   try {
     const c = await new Client(sb.origin).login();
-    const order = (await c.get('client/orders?page=1')).json.data.data.find((o: any) => o.payment_link && o.payment_status === 'unpaid');
+    const order = (await c.get('client/orders?page=1')).json.data.data.find(
+      (o: { payment_link?: string; payment_status: string }) =>
+        o.payment_link && o.payment_status === 'unpaid',
+    );
     // The payment pages open in the app's in-app browser (a frame on the web): only the app's
     // origin may frame them. Every other server page may not be framed at all.
     const pages: [string, RegExp, string | null][] = [
       [order.payment_link, new RegExp(`frame-ancestors ${sb.origin}(;|$)`), null],
       [`${sb.origin}/pay/done?result=success`, /frame-ancestors 'self'(;|$)/, null],
       [`${sb.origin}/password/reset/${'0'.repeat(64)}`, /frame-ancestors 'none'/, 'DENY'],
-      [`${sb.origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(sb.origin + '/cb')}`, /frame-ancestors 'none'/, 'DENY'],
+      [
+        `${sb.origin}/sandbox/idp/google?redirect_uri=${encodeURIComponent(sb.origin + '/cb')}`,
+        /frame-ancestors 'none'/,
+        'DENY',
+      ],
     ];
     for (const [url, framing, frameOptions] of pages) {
       const r = await fetch(url);
@@ -427,7 +601,9 @@ test('a slow body does not hold a connection open', async () => {
     const port = Number(new URL(sb.origin).port);
     const closed = await new Promise<string>((resolve) => {
       const socket = connect(port, '127.0.0.1', () => {
-        socket.write('POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=');
+        socket.write(
+          'POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=',
+        );
       });
       let answer = '';
       socket.on('data', (d) => (answer += d));
@@ -447,7 +623,9 @@ test('a slow body does not hold a connection open', async () => {
     const port = Number(new URL(trickled.origin).port);
     const closed = await new Promise<string>((resolve) => {
       const socket = connect(port, '127.0.0.1', () => {
-        socket.write('POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n');
+        socket.write(
+          'POST /api/v2/client/auth/gettoken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+        );
       });
       const drip = setInterval(() => socket.writable && socket.write('a'), 100);
       let answer = '';
@@ -475,7 +653,10 @@ test('unexpected errors are logged to stderr, without bodies or tokens', async (
     db.pragma('foreign_keys = OFF');
     db.exec('DROP TABLE ratings');
     db.close();
-    const r = await c.post('client/rate/aplication', { rating: 5, comment: 'texto-privado-del-cuerpo' });
+    const r = await c.post('client/rate/aplication', {
+      rating: 5,
+      comment: 'texto-privado-del-cuerpo',
+    });
     assert.equal(r.http, 500);
     assert.equal(r.json.status, false);
     const log = lines.join('\n');

@@ -182,3 +182,36 @@ phoneJourney(
     savedQr(phone, 'EXTERNAL_STORAGE');
   },
 );
+
+onBothPhones(
+  "the QR shared through the phone's sheet: its file from the cache, its text; a closed sheet saves nothing",
+  async (phone) => {
+    const page = await openQr(phone);
+    const share = page.getByRole('button', { name: 'Compartir' });
+    phone.share.next = 'cancel';
+    await share.click();
+    await phone.native.waitForCall('Share', 'share');
+    await page.waitForTimeout(500);
+    assert.equal(savedOutside(phone).length, 1, 'only the file handed to the sheet');
+    assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0);
+
+    phone.share.next = 'app';
+    await share.click();
+    await phone.native.waitForCall('Share', 'share', 1);
+    const [write] = phone.native.callsTo('Filesystem', 'writeFile').slice(-1);
+    assert.equal(write.options['directory'], 'CACHE');
+    assert.match(String(write.options['path']), /^pago-query-[0-9a-f]+\.jpg$/);
+    const [, sent] = phone.native.callsTo('Share', 'share');
+    assert.deepEqual(sent.options['files'], [
+      `${phone.platform === 'android' ? 'file:///data/user/0/app.vidiro.client/cache' : 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches'}/${String(write.options['path'])}`,
+    ]);
+    assert.equal(sent.options['dialogTitle'], 'Compartir');
+    assert.ok(String(sent.options['text']).length > 0, 'the QR goes with its text');
+    await page.waitForTimeout(300);
+    assert.deepEqual(
+      [...phone.files.entries.keys()].filter((key) => key.includes('/VidiroApp/')),
+      [],
+      'shared, not saved',
+    );
+  },
+);

@@ -75,7 +75,6 @@ phoneJourney(
     await again.locator('app-composer .photo img').first().waitFor(WAIT);
     await again.locator('app-composer .medicine', { hasText: 'Loratadina' }).waitFor(WAIT);
   },
-  { todo: "the composer's kept draft (the draft store of the issue on live screens and drafts)" },
 );
 
 phoneJourney(
@@ -206,18 +205,14 @@ async function openOrderList(phone: Phone): Promise<{ page: Page; user: TestUser
   return { page, user };
 }
 
-onBothPhones(
-  'back after a long pause: the open order list loads again',
-  async (phone) => {
-    const { page, user } = await openOrderList(phone);
-    assert.equal(await page.locator(ORDER_CARDS).count(), 1);
-    await phone.app.pause(phone.native);
-    await placeOrder(user);
-    await phone.app.resume(phone.native);
-    await page.locator(ORDER_CARDS).nth(1).waitFor(WAIT);
-  },
-  { todo: 'the lists kept live on resume (the issue on live screens, offline state and drafts)' },
-);
+onBothPhones('back after a long pause: the open order list loads again', async (phone) => {
+  const { page, user } = await openOrderList(phone);
+  assert.equal(await page.locator(ORDER_CARDS).count(), 1);
+  await phone.app.pause(phone.native);
+  await placeOrder(user);
+  await phone.app.resume(phone.native);
+  await page.locator(ORDER_CARDS).nth(1).waitFor(WAIT);
+});
 
 onBothPhones(
   'back after a long pause with the session ended on the server: the welcome screen',
@@ -228,7 +223,6 @@ onBothPhones(
     await phone.app.resume(phone.native);
     await waitForPath(page, `/${PATHS.welcome}`);
   },
-  { todo: 'the lists kept live on resume (the issue on live screens, offline state and drafts)' },
 );
 
 onBothPhones(

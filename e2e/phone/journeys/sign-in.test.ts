@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
-import { type Phone, onBothPhones } from '../phone.ts';
+import { type Phone, onBothPhones, vouch } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 const TOKEN_KEY = 'tokenAuthDuziv';
@@ -119,7 +119,24 @@ async function signOut(page: Page): Promise<void> {
 onBothPhones(
   "the account menu: its web pages open outside the app; logout ends the providers' sessions",
   async (phone) => {
-    const user = await sandbox.registerUser({ name: 'Ana Flores' });
+    // The server signs a provider in only to an account that provider created.
+    const account = {
+      name: 'Ana Flores',
+      email: `phone-menu-${process.pid}-${Date.now()}@vidiro.test`,
+    };
+    const vouched = await vouch('facebook', account);
+    const created = await sandbox.api('client/auth/loginfb', {
+      ...account,
+      fb_id: vouched.id,
+      assertion: vouched.token,
+    });
+    const user = { ...account, token: String(created.data.token) };
+    await sandbox.api(
+      'client/auth/data/change',
+      { city_id: String(await sandbox.firstCityId()) },
+      user.token,
+      'PUT',
+    );
     await sandbox.addAddress(user.token);
     phone.facebook.account = { name: user.name, email: user.email };
     phone.google.account = { name: user.name, email: user.email };

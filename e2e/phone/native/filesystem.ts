@@ -146,10 +146,12 @@ export class FilesystemPlugin implements ScriptedPlugin {
             DATA: 'file:///data/user/0/app.vidiro.client/files',
             DOCUMENTS: 'file:///storage/emulated/0/Documents',
             EXTERNAL_STORAGE: 'file:///storage/emulated/0',
+            CACHE: 'file:///data/user/0/app.vidiro.client/cache',
           }
         : {
             DATA: 'file:///var/mobile/Containers/Data/Application/APP/Documents',
             DOCUMENTS: 'file:///var/mobile/Containers/Data/Application/APP/Documents',
+            CACHE: 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches',
           };
     return `${roots[directory] ?? 'file:///unknown'}/${path}`;
   }

@@ -2,7 +2,10 @@ import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 const STYLE = `
@@ -34,8 +37,11 @@ export function page(
   referrer: 'no-referrer' | 'same-origin' = 'no-referrer',
 ) {
   const csp = [
-    "default-src 'none'", `style-src ${STYLE_HASH}`, `form-action ${["'self'", ...formTargets].join(' ')}`,
-    `frame-ancestors ${framedBy.length ? framedBy.join(' ') : "'none'"}`, "base-uri 'none'",
+    "default-src 'none'",
+    `style-src ${STYLE_HASH}`,
+    `form-action ${["'self'", ...formTargets].join(' ')}`,
+    `frame-ancestors ${framedBy.length ? framedBy.join(' ') : "'none'"}`,
+    "base-uri 'none'",
   ].join('; ');
   reply
     .code(code)

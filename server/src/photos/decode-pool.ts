@@ -11,7 +11,11 @@ interface Job {
 
 /** Room of each decoder: a little over what a photo of the largest accepted size needs. */
 const DECODER_MEMORY_MB = 96;
-const RESOURCE_LIMITS = { maxOldGenerationSizeMb: DECODER_MEMORY_MB, maxYoungGenerationSizeMb: 16, stackSizeMb: 4 };
+const RESOURCE_LIMITS = {
+  maxOldGenerationSizeMb: DECODER_MEMORY_MB,
+  maxYoungGenerationSizeMb: 16,
+  stackSizeMb: 4,
+};
 
 /**
  * A few worker threads that decode prescription photos, one photo at a time each, with a memory
@@ -52,7 +56,10 @@ export class DecodePool {
 
   private spawn(): Worker {
     const worker = new Worker(new URL('./jpeg-worker.mjs', import.meta.url), {
-      workerData: { maxMegapixels: (MAX_PHOTO_SIDE * MAX_PHOTO_SIDE) / 1e6, maxMemoryMb: DECODER_MEMORY_MB },
+      workerData: {
+        maxMegapixels: (MAX_PHOTO_SIDE * MAX_PHOTO_SIDE) / 1e6,
+        maxMemoryMb: DECODER_MEMORY_MB,
+      },
       resourceLimits: RESOURCE_LIMITS,
     });
     worker.on('message', (decoded: boolean) => {

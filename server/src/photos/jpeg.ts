@@ -21,7 +21,10 @@ export function decodeJpegDataUrl(value: unknown, label: string): PhotoCheck {
     return { ok: false, errMsg: `La ${label} está vacía.` };
   }
   if (!JPEG_PREFIX.test(value)) {
-    return { ok: false, errMsg: `La ${label} debe ser una imagen JPEG ("data:image/jpeg;base64,...").` };
+    return {
+      ok: false,
+      errMsg: `La ${label} debe ser una imagen JPEG ("data:image/jpeg;base64,...").`,
+    };
   }
   const b64 = value.replace(JPEG_PREFIX, '').replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(b64)) {
@@ -68,7 +71,8 @@ export function jpegFrame(b: Buffer): { end: number; width: number; height: numb
     const length = b.readUInt16BE(i);
     if (length < 2 || i + length > b.length) return undefined;
     if (isSof(marker)) {
-      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0) return undefined;
+      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0)
+        return undefined;
       size.height = Math.max(size.height, b.readUInt16BE(i + 3));
       size.width = Math.max(size.width, b.readUInt16BE(i + 5));
       frame = true;

@@ -54,7 +54,9 @@ const authentication: FastifyPluginAsync<AuthenticationOptions> = async (app, { 
     const token = tokenOf(req);
     req.user = token ? userByToken(app.ctx.db, token, tokenIdleMs, touchMs) : undefined;
     if (mode === 'required' && !req.user) {
-      return reply.code(401).send({ status: false, errMsg: 'Sesión no válida o vencida. Inicie sesión nuevamente.' });
+      return reply
+        .code(401)
+        .send({ status: false, errMsg: 'Sesión no válida o vencida. Inicie sesión nuevamente.' });
     }
   });
 };

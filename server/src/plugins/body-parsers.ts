@@ -31,7 +31,8 @@ const bodyParsers: FastifyPluginAsync = async (app) => {
     } catch {
       return done(new Refusal('El cuerpo JSON de la solicitud no es válido.', 400), undefined);
     }
-    if (parsed && typeof parsed === 'object' && Object.keys(parsed).length > MAX_FIELDS) return done(tooManyFields(), undefined);
+    if (parsed && typeof parsed === 'object' && Object.keys(parsed).length > MAX_FIELDS)
+      return done(tooManyFields(), undefined);
     done(null, parsed);
   });
 };

@@ -16,7 +16,8 @@ export interface ErrorOptions {
  */
 const errors: FastifyPluginAsync<ErrorOptions> = async (app, { defaultBodyLimit, errorLog }) => {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.http).send({ status: false, errMsg: err.errMsg });
+    if (err instanceof Refusal)
+      return reply.code(err.http).send({ status: false, errMsg: err.errMsg });
     const code = err.statusCode ?? 500;
     if (code === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const limit = req.routeOptions.bodyLimit ?? defaultBodyLimit;
@@ -26,15 +27,22 @@ const errors: FastifyPluginAsync<ErrorOptions> = async (app, { defaultBodyLimit,
           : `La solicitud es demasiado grande: el máximo es ${Math.round(limit / 1024)} KB.`;
       return reply.code(413).send({ status: false, errMsg });
     }
-    if (code === 415) return reply.code(415).send({ status: false, errMsg: 'Tipo de contenido no admitido.' });
+    if (code === 415)
+      return reply.code(415).send({ status: false, errMsg: 'Tipo de contenido no admitido.' });
     if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: false, errMsg: 'La solicitud no tiene un formato válido.' });
+      return reply
+        .code(code)
+        .send({ status: false, errMsg: 'La solicitud no tiene un formato válido.' });
     }
     // Method and path only: never the body, the query string (it may hold the token) or headers.
-    errorLog(`${new Date().toISOString()} unexpected error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    errorLog(
+      `${new Date().toISOString()} unexpected error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`,
+    );
     return reply.code(500).send({ status: false, errMsg: 'Error interno del servidor.' });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: false, errMsg: 'Recurso no encontrado.' }));
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ status: false, errMsg: 'Recurso no encontrado.' }),
+  );
 };
 
 export default fp(errors, { name: 'errors' });

@@ -16,7 +16,9 @@ const headers: FastifyPluginAsync = async (app) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
     // A page with a policy of its own says who may frame it there.
     if (reply.hasHeader('content-security-policy')) return;
-    reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY');
+    reply
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('x-frame-options', 'DENY');
   });
 
   // The native shells and a dev server on another port call the API cross-origin.

@@ -29,9 +29,13 @@ export function operatorGuard(app: FastifyInstance, { jsonOnly }: { jsonOnly: bo
     const origin = req.headers.origin;
     if (origin !== undefined && !app.ctx.isOwnOrigin(origin)) refuse('Origen no permitido.', 403);
     if (operatorToken) {
-      if (!sameToken(req.headers['x-operator-token'])) refuse('Falta el token del operador (cabecera X-Operator-Token).', 403);
+      if (!sameToken(req.headers['x-operator-token']))
+        refuse('Falta el token del operador (cabecera X-Operator-Token).', 403);
     } else if (!loopbackOnly()) {
-      refuse('El servidor escucha fuera de esta máquina: defina SANDBOX_OPERATOR_TOKEN para usar los endpoints del operador.', 403);
+      refuse(
+        'El servidor escucha fuera de esta máquina: defina SANDBOX_OPERATOR_TOKEN para usar los endpoints del operador.',
+        403,
+      );
     }
   };
 }

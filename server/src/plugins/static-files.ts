@@ -4,11 +4,24 @@ import { extname, join, resolve, sep } from 'node:path';
 import { appContentSecurityPolicy } from '../app-csp.js';
 
 const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
-  '.webp': 'image/webp', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Text files (scripts, styles, pages, JSON, SVG) go compressed; pictures already are. */
@@ -49,12 +62,20 @@ export interface StaticFileOptions {
 const NOT_APP = /^\/(api|sandbox|uploads|pay|password)(\/|$)/;
 
 /** The stored photos and pictures under /uploads/, and the app's files with its client-side routes. */
-const staticFiles: FastifyPluginAsync<StaticFileOptions> = async (app, { uploadsDir, staticDir }) => {
+const staticFiles: FastifyPluginAsync<StaticFileOptions> = async (
+  app,
+  { uploadsDir, staticDir },
+) => {
   app.get('/uploads/*', (req, reply) => {
     const name = (req.params as { '*': string })['*'];
     // Never run as a page, whatever a file holds; kept by the phone only.
-    reply.header('content-security-policy', "default-src 'none'; sandbox").header('x-content-type-options', 'nosniff');
-    if (!/^[A-Za-z0-9._-]+$/.test(name) || !sendFile(reply, uploadsDir, '/' + name, 'private, max-age=86400')) {
+    reply
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('x-content-type-options', 'nosniff');
+    if (
+      !/^[A-Za-z0-9._-]+$/.test(name) ||
+      !sendFile(reply, uploadsDir, '/' + name, 'private, max-age=86400')
+    ) {
       return reply.code(404).send({ status: false, errMsg: 'Imagen no encontrada.' });
     }
     return reply;
@@ -65,7 +86,10 @@ const staticFiles: FastifyPluginAsync<StaticFileOptions> = async (app, { uploads
   app.get('/*', (req, reply) => {
     const path = req.url.split('?')[0];
     if (!NOT_APP.test(path) && root) {
-      reply.header('content-security-policy', appContentSecurityPolicy({ pay: app.ctx.origins(req).pay }));
+      reply.header(
+        'content-security-policy',
+        appContentSecurityPolicy({ pay: app.ctx.origins(req).pay }),
+      );
       if (sendFile(reply, root, path, 'no-cache')) return reply;
       // A client-side route (e.g. /tabs/home) or a missing asset: the app decides.
       if (!extname(path) || path.endsWith('.html')) {
@@ -74,7 +98,9 @@ const staticFiles: FastifyPluginAsync<StaticFileOptions> = async (app, { uploads
         return reply
           .code(503)
           .type('text/html; charset=utf-8')
-          .send('<!doctype html><meta charset="utf-8"><p>La aplicación no está compilada: ejecute <code>npm run build</code>.</p>');
+          .send(
+            '<!doctype html><meta charset="utf-8"><p>La aplicación no está compilada: ejecute <code>npm run build</code>.</p>',
+          );
       }
     }
     return reply.code(404).send({ status: false, errMsg: 'Recurso no encontrado.' });

@@ -13,7 +13,10 @@ export interface TimeoutOptions {
  * the headers). Once a request has arrived whole its connection is not idle but waiting for the
  * answer: the idle timer stops until the answer has gone, so a slow answer is never cut.
  */
-const timeouts: FastifyPluginAsync<TimeoutOptions> = async (app, { connectionTimeoutMs, requestTimeoutMs }) => {
+const timeouts: FastifyPluginAsync<TimeoutOptions> = async (
+  app,
+  { connectionTimeoutMs, requestTimeoutMs },
+) => {
   app.addHook('onRequest', async (req, reply) => {
     const timer = setTimeout(() => req.raw.socket?.destroy(), requestTimeoutMs);
     timer.unref();

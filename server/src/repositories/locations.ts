@@ -6,12 +6,24 @@ export function cityExists(db: DB, id: number): boolean {
 
 /** Countries with their regions and cities, in their display order. */
 export function locationTree(db: DB) {
-  const countries = db.prepare('SELECT id, name FROM countries ORDER BY position, id').all() as { id: number; name: string }[];
-  const regions = db.prepare('SELECT id, name, country_id FROM regions ORDER BY position, id').all() as {
-    id: number; name: string; country_id: number;
+  const countries = db.prepare('SELECT id, name FROM countries ORDER BY position, id').all() as {
+    id: number;
+    name: string;
   }[];
-  const cities = db.prepare('SELECT id, name, country_id, region_id FROM cities ORDER BY position, id').all() as {
-    id: number; name: string; country_id: number; region_id: number;
+  const regions = db
+    .prepare('SELECT id, name, country_id FROM regions ORDER BY position, id')
+    .all() as {
+    id: number;
+    name: string;
+    country_id: number;
+  }[];
+  const cities = db
+    .prepare('SELECT id, name, country_id, region_id FROM cities ORDER BY position, id')
+    .all() as {
+    id: number;
+    name: string;
+    country_id: number;
+    region_id: number;
   }[];
   return countries.map((c) => ({
     id: c.id,

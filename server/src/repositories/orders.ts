@@ -9,11 +9,26 @@ import { orderRatings } from './ratings.js';
 import { addStatus, currentStatus, statusHistory, type StatusCode } from './statuses.js';
 
 export interface OrderRow {
-  id: number; user_id: number; quote_request_id: number; quote_id: number; pharmacy_id: number;
-  delivery_method: number; address_id: number | null; payment_code: string; payment_status: string;
-  pay_token: string | null; return_origin: string | null; payment_qr: string | null; comment: string;
-  order_price: number; application_price: number; delivery_price: number; paid_amount: number; restricted: string;
-  driver_id: number | null; created_at: string;
+  id: number;
+  user_id: number;
+  quote_request_id: number;
+  quote_id: number;
+  pharmacy_id: number;
+  delivery_method: number;
+  address_id: number | null;
+  payment_code: string;
+  payment_status: string;
+  pay_token: string | null;
+  return_origin: string | null;
+  payment_qr: string | null;
+  comment: string;
+  order_price: number;
+  application_price: number;
+  delivery_price: number;
+  paid_amount: number;
+  restricted: string;
+  driver_id: number | null;
+  created_at: string;
 }
 
 export interface Origins {
@@ -24,21 +39,42 @@ export interface Origins {
 }
 
 export interface NewOrder {
-  userId: number; requestId: number; quote: QuoteRow; deliveryMethod: 1 | 2; addressId: number | null;
-  paymentCode: string; payToken: string | null; returnOrigin: string | null; comment: string;
+  userId: number;
+  requestId: number;
+  quote: QuoteRow;
+  deliveryMethod: 1 | 2;
+  addressId: number | null;
+  paymentCode: string;
+  payToken: string | null;
+  returnOrigin: string | null;
+  comment: string;
 }
 
 export function createOrder(db: DB, o: NewOrder, at = nowIso()): number {
   return db.transaction(() => {
     const id = Number(
-      db.prepare(
-        `INSERT INTO orders (user_id, quote_request_id, quote_id, pharmacy_id, delivery_method, address_id, payment_code,
+      db
+        .prepare(
+          `INSERT INTO orders (user_id, quote_request_id, quote_id, pharmacy_id, delivery_method, address_id, payment_code,
            pay_token, return_origin, comment, order_price, application_price, restricted, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        o.userId, o.requestId, o.quote.id, o.quote.pharmacy_id, o.deliveryMethod, o.addressId, o.paymentCode,
-        o.payToken, o.returnOrigin, o.comment, o.quote.price, o.quote.application_price, o.quote.restricted, at,
-      ).lastInsertRowid,
+        )
+        .run(
+          o.userId,
+          o.requestId,
+          o.quote.id,
+          o.quote.pharmacy_id,
+          o.deliveryMethod,
+          o.addressId,
+          o.paymentCode,
+          o.payToken,
+          o.returnOrigin,
+          o.comment,
+          o.quote.price,
+          o.quote.application_price,
+          o.quote.restricted,
+          at,
+        ).lastInsertRowid,
     );
     addStatus(db, 'quote', o.requestId, 'quote_to_order', at);
     addStatus(db, 'order', id, 'just_created', at);
@@ -55,7 +91,8 @@ export function orderById(db: DB, id: number): OrderRow | undefined {
 }
 
 export function orderOf(db: DB, id: number, userId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
+    OrderRow | undefined;
 }
 
 export function orderByPayToken(db: DB, token: string): OrderRow | undefined {
@@ -63,12 +100,16 @@ export function orderByPayToken(db: DB, token: string): OrderRow | undefined {
 }
 
 export function orderCount(db: DB, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n;
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }
+  ).n;
 }
 
 /** The user's orders, newest first (all of them without a limit). */
 export function ordersOf(db: DB, userId: number, limit = -1, offset = 0): OrderRow[] {
-  return db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as OrderRow[];
+  return db
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as OrderRow[];
 }
 
 /** Orders the simulated pharmacies and drivers move along. */
@@ -88,19 +129,38 @@ export interface DeliveryQuoteInput {
   driver_id?: number;
 }
 
-export function addDeliveryQuotes(db: DB, orderId: number, inputs: DeliveryQuoteInput[], at = nowIso()) {
+export function addDeliveryQuotes(
+  db: DB,
+  orderId: number,
+  inputs: DeliveryQuoteInput[],
+  at = nowIso(),
+) {
   const drivers = driverIds(db);
   const used = new Set(
-    (db.prepare('SELECT driver_id FROM delivery_quotes WHERE order_id = ?').all(orderId) as { driver_id: number }[]).map((r) => r.driver_id),
+    (
+      db.prepare('SELECT driver_id FROM delivery_quotes WHERE order_id = ?').all(orderId) as {
+        driver_id: number;
+      }[]
+    ).map((r) => r.driver_id),
   );
-  const ins = db.prepare('INSERT INTO delivery_quotes (order_id, driver_id, price, delivery_time, created_at) VALUES (?, ?, ?, ?, ?)');
+  const ins = db.prepare(
+    'INSERT INTO delivery_quotes (order_id, driver_id, price, delivery_time, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   return db.transaction(() =>
     inputs.map((q, i) => {
       let driver = q.driver_id !== undefined ? drivers.find((d) => d === q.driver_id) : undefined;
       driver ??= drivers.find((d) => !used.has(d)) ?? drivers[i % drivers.length];
       used.add(driver);
-      const id = Number(ins.run(orderId, driver, round2(q.price), Math.round(q.delivery_time), at).lastInsertRowid);
-      return { id, order_id: orderId, driver_id: driver, price: round2(q.price), delivery_time: Math.round(q.delivery_time) };
+      const id = Number(
+        ins.run(orderId, driver, round2(q.price), Math.round(q.delivery_time), at).lastInsertRowid,
+      );
+      return {
+        id,
+        order_id: orderId,
+        driver_id: driver,
+        price: round2(q.price),
+        delivery_time: Math.round(q.delivery_time),
+      };
     }),
   )();
 }
@@ -110,9 +170,9 @@ export function hasDeliveryQuotes(db: DB, orderId: number): boolean {
 }
 
 export function deliveryQuoteOf(db: DB, quoteId: number, orderId: number) {
-  return db.prepare('SELECT * FROM delivery_quotes WHERE id = ? AND order_id = ?').get(quoteId, orderId) as
-    | { id: number; driver_id: number; price: number }
-    | undefined;
+  return db
+    .prepare('SELECT * FROM delivery_quotes WHERE id = ? AND order_id = ?')
+    .get(quoteId, orderId) as { id: number; driver_id: number; price: number } | undefined;
 }
 
 /** Sets the chosen delivery; an order paid before then owes the delivery price again. */
@@ -126,7 +186,9 @@ export function setDelivery(db: DB, orderId: number, driverId: number, price: nu
 
 // --- Payment --------------------------------------------------------------------
 
-export function orderTotal(o: Pick<OrderRow, 'order_price' | 'application_price' | 'delivery_price'>): number {
+export function orderTotal(
+  o: Pick<OrderRow, 'order_price' | 'application_price' | 'delivery_price'>,
+): number {
   return round2(o.order_price + o.application_price + o.delivery_price);
 }
 
@@ -147,7 +209,9 @@ export function markPaid(db: DB, orderId: number): void {
 export function setOrderStatus(db: DB, orderId: number, alias: StatusCode, at = nowIso()): void {
   db.transaction(() => {
     addStatus(db, 'order', orderId, alias, at);
-    const o = db.prepare('SELECT payment_code FROM orders WHERE id = ?').get(orderId) as { payment_code: string };
+    const o = db.prepare('SELECT payment_code FROM orders WHERE id = ?').get(orderId) as {
+      payment_code: string;
+    };
     // Cash is paid when the order is handed over.
     if (alias === 'delivered' && o.payment_code === 'cod') markPaid(db, orderId);
   })();
@@ -181,7 +245,9 @@ export function orderView(db: DB, o: OrderRow, origins: Origins, full: boolean) 
   const driver = o.driver_id ? driverById(db, o.driver_id) : undefined;
   const history = statusHistory(db, 'order', o.id);
   const deliveryQuotes = db
-    .prepare('SELECT id, order_id, driver_id, price, delivery_time FROM delivery_quotes WHERE order_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, order_id, driver_id, price, delivery_time FROM delivery_quotes WHERE order_id = ? ORDER BY id',
+    )
     .all(o.id);
   const view: Record<string, unknown> = {
     id: o.id,
@@ -194,16 +260,25 @@ export function orderView(db: DB, o: OrderRow, origins: Origins, full: boolean) 
     delivery_price: o.delivery_price,
     delivery_method: o.delivery_method,
     restorant: {
-      id: pharmacy.id, name: pharmacy.name, address: pharmacy.address, phone: pharmacy.phone,
-      telephone: pharmacy.telephone, lat: pharmacy.lat, lng: pharmacy.lng,
+      id: pharmacy.id,
+      name: pharmacy.name,
+      address: pharmacy.address,
+      phone: pharmacy.phone,
+      telephone: pharmacy.telephone,
+      lat: pharmacy.lat,
+      lng: pharmacy.lng,
     },
     delivery_quotes: deliveryQuotes,
     last_status: history.slice(-1),
     status: history,
-    payment_method_literal: o.payment_code === 'cod' ? 'Pago contra entrega' : (paymentMethodName(db, o.payment_code) ?? o.payment_code),
+    payment_method_literal:
+      o.payment_code === 'cod'
+        ? 'Pago contra entrega'
+        : (paymentMethodName(db, o.payment_code) ?? o.payment_code),
     payment_status: o.payment_status,
     amount_due: amountDue(o),
-    payment_link: o.payment_code === 'card' && o.pay_token ? `${origins.pay}/pay/${o.pay_token}` : '',
+    payment_link:
+      o.payment_code === 'card' && o.pay_token ? `${origins.pay}/pay/${o.pay_token}` : '',
     payment_qr: o.payment_qr ?? '',
     rating_pharmacy: orderRatings(db, o.id, 'pharmacy'),
     rating_delivery: orderRatings(db, o.id, 'delivery'),
@@ -214,7 +289,9 @@ export function orderView(db: DB, o: OrderRow, origins: Origins, full: boolean) 
   }
   if (full) {
     const user = db.prepare('SELECT name, phone, email FROM users WHERE id = ?').get(o.user_id) as {
-      name: string; phone: string | null; email: string | null;
+      name: string;
+      phone: string | null;
+      email: string | null;
     };
     view.client = { name: user.name, phone: user.phone ?? '', email: user.email ?? '' };
     if (o.address_id) {

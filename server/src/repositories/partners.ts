@@ -2,7 +2,14 @@ import type { DB } from '../db.js';
 
 /** The simulated partners: pharmacies and drivers. */
 export interface PharmacyRow {
-  id: number; name: string; address: string; phone: string; telephone: string; lat: number; lng: number; city_id: number;
+  id: number;
+  name: string;
+  address: string;
+  phone: string;
+  telephone: string;
+  lat: number;
+  lng: number;
+  city_id: number;
 }
 
 export function pharmacies(db: DB): PharmacyRow[] {
@@ -14,9 +21,15 @@ export function pharmacyById(db: DB, id: number): PharmacyRow {
 }
 
 export function driverIds(db: DB): number[] {
-  return (db.prepare('SELECT id FROM drivers ORDER BY id').all() as { id: number }[]).map((d) => d.id);
+  return (db.prepare('SELECT id FROM drivers ORDER BY id').all() as { id: number }[]).map(
+    (d) => d.id,
+  );
 }
 
-export function driverById(db: DB, id: number): { id: number; name: string; phone: string } | undefined {
-  return db.prepare('SELECT id, name, phone FROM drivers WHERE id = ?').get(id) as { id: number; name: string; phone: string } | undefined;
+export function driverById(
+  db: DB,
+  id: number,
+): { id: number; name: string; phone: string } | undefined {
+  return db.prepare('SELECT id, name, phone FROM drivers WHERE id = ?').get(id) as
+    { id: number; name: string; phone: string } | undefined;
 }

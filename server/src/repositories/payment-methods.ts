@@ -5,5 +5,8 @@ export function paymentMethods(db: DB) {
 }
 
 export function paymentMethodName(db: DB, code: string): string | undefined {
-  return (db.prepare('SELECT name FROM payment_methods WHERE code = ?').get(code) as { name: string } | undefined)?.name;
+  return (
+    db.prepare('SELECT name FROM payment_methods WHERE code = ?').get(code) as
+      { name: string } | undefined
+  )?.name;
 }

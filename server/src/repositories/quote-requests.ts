@@ -9,8 +9,15 @@ import { addStatus, statusHistory } from './statuses.js';
 export const PHOTO_ONLY_ARTICLE = 'Solo se tiene la fotografía de la receta médica';
 
 export interface QuoteRequestRow {
-  id: number; user_id: number; latitude: number | null; longitude: number | null; radius: number | null;
-  created_at: string; searched_at: string; auto_answered: number; deleted_at: string | null;
+  id: number;
+  user_id: number;
+  latitude: number | null;
+  longitude: number | null;
+  radius: number | null;
+  created_at: string;
+  searched_at: string;
+  auto_answered: number;
+  deleted_at: string | null;
 }
 
 export interface NewQuoteRequest {
@@ -25,10 +32,20 @@ export interface NewQuoteRequest {
 }
 
 /** Pharmacies reached by a search: those of the chosen cities and those within the radius. */
-export function pharmaciesFor(db: DB, cities: number[], lat?: number, lng?: number, radius?: number) {
-  const out = new Map<number, { pharmacy: ReturnType<typeof pharmacies>[number]; distance: number | null }>();
+export function pharmaciesFor(
+  db: DB,
+  cities: number[],
+  lat?: number,
+  lng?: number,
+  radius?: number,
+) {
+  const out = new Map<
+    number,
+    { pharmacy: ReturnType<typeof pharmacies>[number]; distance: number | null }
+  >();
   for (const p of pharmacies(db)) {
-    const d = lat !== undefined && lng !== undefined ? haversineMetres(lat, lng, p.lat, p.lng) : null;
+    const d =
+      lat !== undefined && lng !== undefined ? haversineMetres(lat, lng, p.lat, p.lng) : null;
     const inCity = cities.includes(p.city_id);
     const inRadius = d !== null && radius !== undefined && d <= radius;
     if (inCity || inRadius) out.set(p.id, { pharmacy: p, distance: d });
@@ -36,15 +53,25 @@ export function pharmaciesFor(db: DB, cities: number[], lat?: number, lng?: numb
   return [...out.values()];
 }
 
-export function createQuoteRequest(db: DB, userId: number, r: NewQuoteRequest, at = nowIso()): { id: number; reached: number } {
+export function createQuoteRequest(
+  db: DB,
+  userId: number,
+  r: NewQuoteRequest,
+  at = nowIso(),
+): { id: number; reached: number } {
   return db.transaction(() => {
     const id = Number(
-      db.prepare(
-        `INSERT INTO quote_requests (user_id, latitude, longitude, radius, created_at, searched_at)
+      db
+        .prepare(
+          `INSERT INTO quote_requests (user_id, latitude, longitude, radius, created_at, searched_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(userId, r.latitude ?? null, r.longitude ?? null, r.radius ?? null, at, at).lastInsertRowid,
+        )
+        .run(userId, r.latitude ?? null, r.longitude ?? null, r.radius ?? null, at, at)
+        .lastInsertRowid,
     );
-    const art = db.prepare('INSERT INTO articles (quote_request_id, name, laboratory, qty, position) VALUES (?, ?, ?, ?, ?)');
+    const art = db.prepare(
+      'INSERT INTO articles (quote_request_id, name, laboratory, qty, position) VALUES (?, ?, ?, ?, ?)',
+    );
     if (r.medicines.length === 0) art.run(id, PHOTO_ONLY_ARTICLE, '', 1, 0);
     r.medicines.forEach((m, i) => art.run(id, m.name, m.laboratory, m.quantity, i));
     addPhotos(db, id, r.photoPaths, r.photoBytes);
@@ -55,11 +82,23 @@ export function createQuoteRequest(db: DB, userId: number, r: NewQuoteRequest, a
 }
 
 /** Adds cities (and a position search) to a request; returns how many new pharmacies it reached. */
-export function extendSearch(db: DB, requestId: number, cities: number[], lat?: number, lng?: number, radius?: number): number {
-  const addCity = db.prepare('INSERT OR IGNORE INTO quote_request_cities (quote_request_id, city_id) VALUES (?, ?)');
+export function extendSearch(
+  db: DB,
+  requestId: number,
+  cities: number[],
+  lat?: number,
+  lng?: number,
+  radius?: number,
+): number {
+  const addCity = db.prepare(
+    'INSERT OR IGNORE INTO quote_request_cities (quote_request_id, city_id) VALUES (?, ?)',
+  );
   for (const c of cities) addCity.run(requestId, c);
-  const req = db.prepare('SELECT latitude, longitude FROM quote_requests WHERE id = ?').get(requestId) as {
-    latitude: number | null; longitude: number | null;
+  const req = db
+    .prepare('SELECT latitude, longitude FROM quote_requests WHERE id = ?')
+    .get(requestId) as {
+    latitude: number | null;
+    longitude: number | null;
   };
   const addPh = db.prepare(
     'INSERT OR IGNORE INTO quote_request_pharmacies (quote_request_id, pharmacy_id, distance_m) VALUES (?, ?, ?)',
@@ -77,7 +116,10 @@ export function extendSearch(db: DB, requestId: number, cities: number[], lat?: 
 
 /** A widened search that reached new pharmacies before any quote arrived is sent again. */
 export function markSearchedAgain(db: DB, requestId: number): void {
-  db.prepare('UPDATE quote_requests SET searched_at = ?, auto_answered = 0 WHERE id = ?').run(nowIso(), requestId);
+  db.prepare('UPDATE quote_requests SET searched_at = ?, auto_answered = 0 WHERE id = ?').run(
+    nowIso(),
+    requestId,
+  );
 }
 
 export function markAnswered(db: DB, requestId: number): void {
@@ -103,7 +145,9 @@ export function sentPharmaciesText(db: DB, requestId: number): string {
 export function articlesOf(db: DB, requestId: number) {
   const photos = photoPathsOf(db, requestId);
   const rows = db
-    .prepare('SELECT id, name, laboratory, qty FROM articles WHERE quote_request_id = ? ORDER BY position, id')
+    .prepare(
+      'SELECT id, name, laboratory, qty FROM articles WHERE quote_request_id = ? ORDER BY position, id',
+    )
     .all(requestId) as { id: number; name: string; laboratory: string; qty: number }[];
   return rows.map((a) => ({
     id: a.id,
@@ -134,14 +178,15 @@ export function quoteRequestEntry(db: DB, r: QuoteRequestRow) {
 }
 
 export function quoteRequestById(db: DB, id: number): QuoteRequestRow | undefined {
-  return db.prepare('SELECT * FROM quote_requests WHERE id = ?').get(id) as QuoteRequestRow | undefined;
+  return db.prepare('SELECT * FROM quote_requests WHERE id = ?').get(id) as
+    QuoteRequestRow | undefined;
 }
 
 /** The user's request, unless it was deleted. */
 export function liveRequestOf(db: DB, id: number, userId: number): QuoteRequestRow | undefined {
-  return db.prepare('SELECT * FROM quote_requests WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as
-    | QuoteRequestRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM quote_requests WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+    .get(id, userId) as QuoteRequestRow | undefined;
 }
 
 export function isOrdered(db: DB, requestId: number): boolean {
@@ -149,7 +194,12 @@ export function isOrdered(db: DB, requestId: number): boolean {
 }
 
 export function orderIdOf(db: DB, requestId: number): number | null {
-  return (db.prepare('SELECT id FROM orders WHERE quote_request_id = ?').get(requestId) as { id: number } | undefined)?.id ?? null;
+  return (
+    (
+      db.prepare('SELECT id FROM orders WHERE quote_request_id = ?').get(requestId) as
+        { id: number } | undefined
+    )?.id ?? null
+  );
 }
 
 const OPEN_REQUESTS = `FROM quote_requests r WHERE r.user_id = ? AND r.deleted_at IS NULL
@@ -160,12 +210,21 @@ export function openRequestCount(db: DB, userId: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n ${OPEN_REQUESTS}`).get(userId) as { n: number }).n;
 }
 
-export function openRequests(db: DB, userId: number, limit: number, offset: number): QuoteRequestRow[] {
-  return db.prepare(`SELECT r.* ${OPEN_REQUESTS} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset) as QuoteRequestRow[];
+export function openRequests(
+  db: DB,
+  userId: number,
+  limit: number,
+  offset: number,
+): QuoteRequestRow[] {
+  return db
+    .prepare(`SELECT r.* ${OPEN_REQUESTS} ORDER BY r.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, limit, offset) as QuoteRequestRow[];
 }
 
 export function requestsOf(db: DB, userId: number): QuoteRequestRow[] {
-  return db.prepare('SELECT * FROM quote_requests WHERE user_id = ? ORDER BY id DESC').all(userId) as QuoteRequestRow[];
+  return db
+    .prepare('SELECT * FROM quote_requests WHERE user_id = ? ORDER BY id DESC')
+    .all(userId) as QuoteRequestRow[];
 }
 
 export function deleteRequest(db: DB, requestId: number): void {
@@ -187,5 +246,9 @@ export function unansweredRequests(db: DB): QuoteRequestRow[] {
 }
 
 export function reachedCount(db: DB, requestId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM quote_request_pharmacies WHERE quote_request_id = ?').get(requestId) as { n: number }).n;
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM quote_request_pharmacies WHERE quote_request_id = ?')
+      .get(requestId) as { n: number }
+  ).n;
 }

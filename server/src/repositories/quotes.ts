@@ -5,8 +5,14 @@ import { addStatus } from './statuses.js';
 
 /** A pharmacy's quote for a request. */
 export interface QuoteRow {
-  id: number; quote_request_id: number; pharmacy_id: number; price: number; application_price: number;
-  restricted: string; distance: string; created_at: string;
+  id: number;
+  quote_request_id: number;
+  pharmacy_id: number;
+  price: number;
+  application_price: number;
+  restricted: string;
+  distance: string;
+  created_at: string;
 }
 
 export interface QuoteInput {
@@ -34,7 +40,9 @@ export function quoteView(q: QuoteRow) {
 }
 
 export function quotesOf(db: DB, requestId: number): QuoteRow[] {
-  return db.prepare('SELECT * FROM quotes WHERE quote_request_id = ? ORDER BY id').all(requestId) as QuoteRow[];
+  return db
+    .prepare('SELECT * FROM quotes WHERE quote_request_id = ? ORDER BY id')
+    .all(requestId) as QuoteRow[];
 }
 
 export function hasQuotes(db: DB, requestId: number): boolean {
@@ -42,11 +50,18 @@ export function hasQuotes(db: DB, requestId: number): boolean {
 }
 
 export function quoteOfRequest(db: DB, quoteId: number, requestId: number): QuoteRow | undefined {
-  return db.prepare('SELECT * FROM quotes WHERE id = ? AND quote_request_id = ?').get(quoteId, requestId) as QuoteRow | undefined;
+  return db
+    .prepare('SELECT * FROM quotes WHERE id = ? AND quote_request_id = ?')
+    .get(quoteId, requestId) as QuoteRow | undefined;
 }
 
 /** Quotes from pharmacies that the request reached; falls back to any pharmacy when none was reached. */
-export function addQuotes(db: DB, requestId: number, inputs: QuoteInput[], at = nowIso()): QuoteRow[] {
+export function addQuotes(
+  db: DB,
+  requestId: number,
+  inputs: QuoteInput[],
+  at = nowIso(),
+): QuoteRow[] {
   return db.transaction(() => {
     const reached = db
       .prepare(
@@ -54,11 +69,17 @@ export function addQuotes(db: DB, requestId: number, inputs: QuoteInput[], at = 
          WHERE qp.quote_request_id = ? ORDER BY p.id`,
       )
       .all(requestId) as (PharmacyRow & { distance_m: number | null })[];
-    const pool = reached.length ? reached : (db.prepare('SELECT *, NULL AS distance_m FROM pharmacies ORDER BY id').all() as typeof reached);
+    const pool = reached.length
+      ? reached
+      : (db
+          .prepare('SELECT *, NULL AS distance_m FROM pharmacies ORDER BY id')
+          .all() as typeof reached);
     const already = new Set(
-      (db.prepare('SELECT pharmacy_id FROM quotes WHERE quote_request_id = ?').all(requestId) as { pharmacy_id: number }[]).map(
-        (r) => r.pharmacy_id,
-      ),
+      (
+        db.prepare('SELECT pharmacy_id FROM quotes WHERE quote_request_id = ?').all(requestId) as {
+          pharmacy_id: number;
+        }[]
+      ).map((r) => r.pharmacy_id),
     );
     const ins = db.prepare(
       `INSERT INTO quotes (quote_request_id, pharmacy_id, price, application_price, restricted, distance, created_at)
@@ -70,10 +91,18 @@ export function addQuotes(db: DB, requestId: number, inputs: QuoteInput[], at = 
       let ph = q.pharmacy_id !== undefined ? pool.find((p) => p.id === q.pharmacy_id) : undefined;
       if (!ph) ph = pool.find((p) => !already.has(p.id)) ?? pool[i % pool.length];
       already.add(ph.id);
-      const distance = q.distance ?? (ph.distance_m !== null ? showDistance(ph.distance_m) : `${(1 + ((ph.id * 7) % 40) / 10).toFixed(1)} km`);
+      const distance =
+        q.distance ??
+        (ph.distance_m !== null
+          ? showDistance(ph.distance_m)
+          : `${(1 + ((ph.id * 7) % 40) / 10).toFixed(1)} km`);
       const price = round2(q.price);
-      const app = q.application_price !== undefined ? round2(q.application_price) : applicationPrice(price);
-      const id = Number(ins.run(requestId, ph.id, price, app, q.restricted ? 'yes' : 'no', distance, at).lastInsertRowid);
+      const app =
+        q.application_price !== undefined ? round2(q.application_price) : applicationPrice(price);
+      const id = Number(
+        ins.run(requestId, ph.id, price, app, q.restricted ? 'yes' : 'no', distance, at)
+          .lastInsertRowid,
+      );
       created.push(db.prepare('SELECT * FROM quotes WHERE id = ?').get(id) as QuoteRow);
     });
     if (!hadQuotes && created.length) addStatus(db, 'quote', requestId, 'in_quotation', at);

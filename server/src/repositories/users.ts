@@ -1,9 +1,18 @@
 import { nowIso, type DB } from '../db.js';
 
 export interface UserRow {
-  id: number; name: string; email: string | null; phone: string | null; password_hash: string | null;
-  city_id: number | null; birth_date: string | null; nit: string | null; social_reason: string | null;
-  fb_id: string | null; google_id: string | null; created_at: string;
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  city_id: number | null;
+  birth_date: string | null;
+  nit: string | null;
+  social_reason: string | null;
+  fb_id: string | null;
+  google_id: string | null;
+  created_at: string;
   /** 1 when the account was created by a sign-in with an assertion of the sandbox's sign-in page. */
   assertion_account: number;
 }
@@ -39,17 +48,29 @@ export function userBySocialId(db: DB, field: SocialIdField, id: string): UserRo
 }
 
 export function emailTaken(db: DB, email: string, exceptUser?: number): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?').get(email, exceptUser ?? null);
+  return !!db
+    .prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?')
+    .get(email, exceptUser ?? null);
 }
 
 export function createPasswordUser(
   db: DB,
-  u: { name: string; email: string; phone: string; passwordHash: string; cityId: number; birthDate?: string },
+  u: {
+    name: string;
+    email: string;
+    phone: string;
+    passwordHash: string;
+    cityId: number;
+    birthDate?: string;
+  },
 ): number {
   return Number(
-    db.prepare(
-      `INSERT INTO users (name, email, phone, password_hash, city_id, birth_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(u.name, u.email, u.phone, u.passwordHash, u.cityId, u.birthDate ?? null, nowIso()).lastInsertRowid,
+    db
+      .prepare(
+        `INSERT INTO users (name, email, phone, password_hash, city_id, birth_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(u.name, u.email, u.phone, u.passwordHash, u.cityId, u.birthDate ?? null, nowIso())
+      .lastInsertRowid,
   );
 }
 
@@ -59,9 +80,11 @@ export function createSocialUser(
   u: { socialId: string; name: string; email?: string; byAssertion: boolean },
 ): number {
   return Number(
-    db.prepare(`INSERT INTO users (name, email, ${field}, assertion_account, created_at) VALUES (?, ?, ?, ?, ?)`).run(
-      u.name, u.email ?? null, u.socialId, u.byAssertion ? 1 : 0, nowIso(),
-    ).lastInsertRowid,
+    db
+      .prepare(
+        `INSERT INTO users (name, email, ${field}, assertion_account, created_at) VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(u.name, u.email ?? null, u.socialId, u.byAssertion ? 1 : 0, nowIso()).lastInsertRowid,
   );
 }
 
@@ -78,11 +101,22 @@ export function updateProfile(
   db.prepare(
     `UPDATE users SET email = COALESCE(?, email), phone = COALESCE(?, phone), name = COALESCE(?, name),
      city_id = COALESCE(?, city_id), birth_date = COALESCE(?, birth_date) WHERE id = ?`,
-  ).run(p.email ?? null, p.phone ?? null, p.name ?? null, p.cityId ?? null, p.birthDate ?? null, userId);
+  ).run(
+    p.email ?? null,
+    p.phone ?? null,
+    p.name ?? null,
+    p.cityId ?? null,
+    p.birthDate ?? null,
+    userId,
+  );
 }
 
 export function setBilling(db: DB, userId: number, nit: string, socialReason: string): void {
-  db.prepare('UPDATE users SET nit = ?, social_reason = ? WHERE id = ?').run(nit, socialReason, userId);
+  db.prepare('UPDATE users SET nit = ?, social_reason = ? WHERE id = ?').run(
+    nit,
+    socialReason,
+    userId,
+  );
 }
 
 export function setPasswordHash(db: DB, userId: number, hash: string): void {
@@ -90,6 +124,15 @@ export function setPasswordHash(db: DB, userId: number, hash: string): void {
 }
 
 /** Replaces the password hash only while it is still `expected`; whether it was replaced. */
-export function replacePasswordHash(db: DB, userId: number, expected: string, hash: string): boolean {
-  return db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, userId, expected).changes === 1;
+export function replacePasswordHash(
+  db: DB,
+  userId: number,
+  expected: string,
+  hash: string,
+): boolean {
+  return (
+    db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, userId, expected).changes === 1
+  );
 }

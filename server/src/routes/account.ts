@@ -2,7 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { tokenOf, userOf } from '../plugins/authentication.js';
 import { cityExists } from '../repositories/locations.js';
 import { endOtherSessions } from '../repositories/tokens.js';
-import { emailTaken, replacePasswordHash, setBilling, updateProfile, userById, userProfile } from '../repositories/users.js';
+import {
+  emailTaken,
+  replacePasswordHash,
+  setBilling,
+  updateProfile,
+  userById,
+  userProfile,
+} from '../repositories/users.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import { optId, optText, passwordField, reqText, requestFields } from '../validation/fields.js';
 import { checkDate, checkEmail, checkNewPassword, checkPhone } from '../validation/formats.js';
@@ -14,7 +21,10 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
   const signedIn = { config: { auth: 'required' as const } };
 
-  app.get('/data', signedIn, async (req): Promise<Envelope> => ({ status: true, data: userProfile(userOf(req)) }));
+  app.get('/data', signedIn, async (req): Promise<Envelope> => ({
+    status: true,
+    data: userProfile(userOf(req)),
+  }));
 
   app.put('/data/change', signedIn, async (req): Promise<Envelope> => {
     const u = userOf(req);
@@ -25,14 +35,17 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const phone = rawPhone ? checkPhone(rawPhone) : undefined;
     const name = optText(f, 'name', 'nombre', 100);
     const cityId = optId(f, 'city_id', 'ciudad');
-    if (cityId !== undefined && !cityExists(db, cityId)) refuse('La ciudad seleccionada no existe.');
+    if (cityId !== undefined && !cityExists(db, cityId))
+      refuse('La ciudad seleccionada no existe.');
     const birthDate = optText(f, 'birth_date', 'fecha de nacimiento', 10);
     if (birthDate) checkDate(birthDate);
-    if ([email, phone, name, cityId, birthDate].every((v) => v === undefined)) refuse('No hay datos para actualizar.');
+    if ([email, phone, name, cityId, birthDate].every((v) => v === undefined))
+      refuse('No hay datos para actualizar.');
     if (email && emailTaken(db, email, u.id)) refuse('El correo electrónico ya está registrado.');
     updateProfile(db, u.id, { email, phone, name, cityId, birthDate });
     // A reset may have wiped the account since its session was read.
-    const fresh = userById(db, u.id) ?? refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
+    const fresh =
+      userById(db, u.id) ?? refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
     return { status: true, msg: 'Sus datos fueron actualizados.', data: userProfile(fresh) };
   });
 
@@ -43,9 +56,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const next = passwordField(f, 'password_new', 'nueva contraseña');
     const confirm = passwordField(f, 'password_confirmation', 'confirmación de la contraseña');
     if (!u.password_hash) {
-      refuse('Su cuenta usa inicio de sesión con Facebook o Google y no tiene contraseña. Use "Olvidé mi Contraseña" para crear una.');
+      refuse(
+        'Su cuenta usa inicio de sesión con Facebook o Google y no tiene contraseña. Use "Olvidé mi Contraseña" para crear una.',
+      );
     }
-    if (!(await verifyPassword(current, u.password_hash))) refuse('La contraseña actual es incorrecta.');
+    if (!(await verifyPassword(current, u.password_hash)))
+      refuse('La contraseña actual es incorrecta.');
     checkNewPassword(next);
     if (next !== confirm) refuse('La confirmación no coincide con la nueva contraseña.');
     const hash = await hashPassword(next);
@@ -56,14 +72,18 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       endOtherSessions(db, u.id, tokenOf(req)!);
       return true;
     })();
-    if (!changed) refuse('Su contraseña cambió mientras se procesaba este cambio. Inténtelo de nuevo con la contraseña actual.');
+    if (!changed)
+      refuse(
+        'Su contraseña cambió mientras se procesaba este cambio. Inténtelo de nuevo con la contraseña actual.',
+      );
     return { status: true, msg: 'Su contraseña fue cambiada.' };
   });
 
   app.put('/data/billing', signedIn, async (req): Promise<Envelope> => {
     const f = requestFields(req);
     const nit = reqText(f, 'nit', 'NIT', 20);
-    if (!/^[0-9A-Za-z-]{4,20}$/.test(nit)) refuse('El NIT solo admite dígitos, letras y guiones (de 4 a 20).');
+    if (!/^[0-9A-Za-z-]{4,20}$/.test(nit))
+      refuse('El NIT solo admite dígitos, letras y guiones (de 4 a 20).');
     const reason = reqText(f, 'social_reason', 'razón social', 150);
     setBilling(db, userOf(req).id, nit, reason);
     return { status: true, msg: 'Sus datos de facturación fueron guardados.' };

@@ -6,15 +6,34 @@ import { addMail } from '../repositories/outbox.js';
 import { addReset } from '../repositories/password-resets.js';
 import { endSession, issueToken } from '../repositories/tokens.js';
 import {
-  createPasswordUser, createSocialUser, emailTaken, linkSocialId, userByEmail, userById, userBySocialId,
-  type SocialIdField, type UserRow,
+  createPasswordUser,
+  createSocialUser,
+  emailTaken,
+  linkSocialId,
+  userByEmail,
+  userById,
+  userBySocialId,
+  type SocialIdField,
+  type UserRow,
 } from '../repositories/users.js';
 import { hashPassword, newToken, verifyAssertion, verifyPassword } from '../security.js';
 import { DEFAULT_RECOVERY_MAILS, DEFAULT_REGISTRATIONS_PER_ADDRESS } from '../options.js';
 import {
-  DEFAULT_THROTTLE, LoginThrottle, tooManyAttempts, tooManyRecoveryMails, tooManyRegistrations, WindowCounter,
+  DEFAULT_THROTTLE,
+  LoginThrottle,
+  tooManyAttempts,
+  tooManyRecoveryMails,
+  tooManyRegistrations,
+  WindowCounter,
 } from '../throttle.js';
-import { optText, passwordField, reqId, reqText, requestFields, type Fields } from '../validation/fields.js';
+import {
+  optText,
+  passwordField,
+  reqId,
+  reqText,
+  requestFields,
+  type Fields,
+} from '../validation/fields.js';
 import { checkDate, checkEmail, checkNewPassword, checkPhone } from '../validation/formats.js';
 import { refuse } from '../validation/refusal.js';
 import type { Envelope } from './envelope.js';
@@ -28,9 +47,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   /** A new session, unless the account is gone (a reset may have wiped it meanwhile). */
   const sessionFor = (userId: number): string =>
-    issueToken(db, userId) ?? refuse('No se pudo iniciar la sesión: la cuenta ya no existe. Intente nuevamente.');
+    issueToken(db, userId) ??
+    refuse('No se pudo iniciar la sesión: la cuenta ya no existe. Intente nuevamente.');
 
-  const registrations = new WindowCounter(opts.registrationsPerAddress ?? DEFAULT_REGISTRATIONS_PER_ADDRESS, HOUR_MS);
+  const registrations = new WindowCounter(
+    opts.registrationsPerAddress ?? DEFAULT_REGISTRATIONS_PER_ADDRESS,
+    HOUR_MS,
+  );
 
   app.post('/register', async (req): Promise<Envelope> => {
     const f = requestFields(req);
@@ -51,12 +74,27 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const passwordHash = await hashPassword(password);
     // The address may have been taken while the hash was computed.
     if (emailTaken(db, email)) refuse('El correo electrónico ya está registrado.');
-    const id = createPasswordUser(db, { name, email, phone, passwordHash, cityId, birthDate: birth });
+    const id = createPasswordUser(db, {
+      name,
+      email,
+      phone,
+      passwordHash,
+      cityId,
+      birthDate: birth,
+    });
     const token = sessionFor(id);
     return {
       status: true,
       msg: 'Registro exitoso.',
-      data: { id, token, name, email, phone, city_id: cityId, ...(birth ? { birth_date: birth } : {}) },
+      data: {
+        id,
+        token,
+        name,
+        email,
+        phone,
+        city_id: cityId,
+        ...(birth ? { birth_date: birth } : {}),
+      },
     };
   });
 
@@ -78,64 +116,94 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const token = sessionFor(user.id);
     return {
       status: true,
-      data: { id: user.id, token, email: user.email, name: user.name, city_id: user.city_id, phone: user.phone ?? '' },
-    };
-  });
-
-  const social = (provider: 'facebook' | 'google', idField: SocialIdField) => async (f: Fields): Promise<Envelope> => {
-    const socialId = reqText(f, idField, 'identificador de la cuenta', 128);
-    const name = reqText(f, 'name', 'nombre', 100);
-    const rawEmail = optText(f, 'email', 'correo electrónico', 150);
-    const email = rawEmail ? checkEmail(rawEmail) : undefined;
-    const assertion = optText(f, 'assertion', 'assertion', 4096);
-    const label = provider === 'facebook' ? 'Facebook' : 'Google';
-    // Outside the sandbox only a provider's signed assertion proves who is signing in.
-    if (!assertion && opts.sandbox === false) refuse('Falta la autorización de inicio de sesión del proveedor.');
-    let vouchedEmail: string | undefined;
-    if (assertion) {
-      const check = verifyAssertion(getMeta(db, 'idp_secret')!, assertion);
-      if (!check.ok) {
-        refuse(check.reason === 'vencida' ? 'La autorización de inicio de sesión venció. Intente nuevamente.' : 'La autorización de inicio de sesión no es válida.');
-      }
-      const p = check.payload;
-      if (p.provider !== provider || String(p.id) !== socialId) refuse('La autorización no corresponde a esta cuenta.');
-      if (email && p.email && String(p.email).toLowerCase() !== email) refuse('La autorización no corresponde a este correo electrónico.');
-      vouchedEmail = p.email ? String(p.email).toLowerCase() : undefined;
-    }
-    // Unproven profile fields may create a new account, never reach or link an existing one. The
-    // sandbox's sign-in page signs whatever e-mail is typed into it, so its assertion reaches only
-    // the accounts it created itself: a password account stays a password account.
-    let user: UserRow | undefined = userBySocialId(db, idField, socialId);
-    if (user && !assertion) refuse(`Esta cuenta de ${label} ya está registrada. Inicie sesión nuevamente con ${label}.`);
-    if (user && !user.assertion_account) refuse(`Esta cuenta de ${label} no se creó con este inicio de sesión. Inicie sesión como lo hizo al crearla.`);
-    if (!user && email) {
-      const byEmail = userByEmail(db, email);
-      if (byEmail) {
-        if (vouchedEmail !== email) {
-          refuse(`El correo electrónico ya está registrado. Inicie sesión con su contraseña o nuevamente con ${label}.`);
-        }
-        if (!byEmail.assertion_account) {
-          refuse('El correo electrónico ya está registrado. Inicie sesión con su contraseña o como lo hizo al crear su cuenta.');
-        }
-        if (byEmail[idField]) refuse(`Este correo electrónico ya está vinculado a otra cuenta de ${label}.`);
-        linkSocialId(db, idField, byEmail.id, socialId);
-        user = { ...byEmail, [idField]: socialId };
-      }
-    }
-    user ??= userById(db, createSocialUser(db, idField, { socialId, name, email, byAssertion: !!assertion }))!;
-    const token = sessionFor(user.id);
-    return {
-      status: true,
       data: {
         id: user.id,
         token,
+        email: user.email,
         name: user.name,
-        email: user.email ?? '',
-        ...(user.city_id ? { city_id: user.city_id } : {}),
-        ...(user.phone ? { phone: user.phone } : {}),
+        city_id: user.city_id,
+        phone: user.phone ?? '',
       },
     };
-  };
+  });
+
+  const social =
+    (provider: 'facebook' | 'google', idField: SocialIdField) =>
+    async (f: Fields): Promise<Envelope> => {
+      const socialId = reqText(f, idField, 'identificador de la cuenta', 128);
+      const name = reqText(f, 'name', 'nombre', 100);
+      const rawEmail = optText(f, 'email', 'correo electrónico', 150);
+      const email = rawEmail ? checkEmail(rawEmail) : undefined;
+      const assertion = optText(f, 'assertion', 'assertion', 4096);
+      const label = provider === 'facebook' ? 'Facebook' : 'Google';
+      // Outside the sandbox only a provider's signed assertion proves who is signing in.
+      if (!assertion && opts.sandbox === false)
+        refuse('Falta la autorización de inicio de sesión del proveedor.');
+      let vouchedEmail: string | undefined;
+      if (assertion) {
+        const check = verifyAssertion(getMeta(db, 'idp_secret')!, assertion);
+        if (!check.ok) {
+          refuse(
+            check.reason === 'vencida'
+              ? 'La autorización de inicio de sesión venció. Intente nuevamente.'
+              : 'La autorización de inicio de sesión no es válida.',
+          );
+        }
+        const p = check.payload;
+        if (p.provider !== provider || String(p.id) !== socialId)
+          refuse('La autorización no corresponde a esta cuenta.');
+        if (email && p.email && String(p.email).toLowerCase() !== email)
+          refuse('La autorización no corresponde a este correo electrónico.');
+        vouchedEmail = p.email ? String(p.email).toLowerCase() : undefined;
+      }
+      // Unproven profile fields may create a new account, never reach or link an existing one. The
+      // sandbox's sign-in page signs whatever e-mail is typed into it, so its assertion reaches only
+      // the accounts it created itself: a password account stays a password account.
+      let user: UserRow | undefined = userBySocialId(db, idField, socialId);
+      if (user && !assertion)
+        refuse(
+          `Esta cuenta de ${label} ya está registrada. Inicie sesión nuevamente con ${label}.`,
+        );
+      if (user && !user.assertion_account)
+        refuse(
+          `Esta cuenta de ${label} no se creó con este inicio de sesión. Inicie sesión como lo hizo al crearla.`,
+        );
+      if (!user && email) {
+        const byEmail = userByEmail(db, email);
+        if (byEmail) {
+          if (vouchedEmail !== email) {
+            refuse(
+              `El correo electrónico ya está registrado. Inicie sesión con su contraseña o nuevamente con ${label}.`,
+            );
+          }
+          if (!byEmail.assertion_account) {
+            refuse(
+              'El correo electrónico ya está registrado. Inicie sesión con su contraseña o como lo hizo al crear su cuenta.',
+            );
+          }
+          if (byEmail[idField])
+            refuse(`Este correo electrónico ya está vinculado a otra cuenta de ${label}.`);
+          linkSocialId(db, idField, byEmail.id, socialId);
+          user = { ...byEmail, [idField]: socialId };
+        }
+      }
+      user ??= userById(
+        db,
+        createSocialUser(db, idField, { socialId, name, email, byAssertion: !!assertion }),
+      )!;
+      const token = sessionFor(user.id);
+      return {
+        status: true,
+        data: {
+          id: user.id,
+          token,
+          name: user.name,
+          email: user.email ?? '',
+          ...(user.city_id ? { city_id: user.city_id } : {}),
+          ...(user.phone ? { phone: user.phone } : {}),
+        },
+      };
+    };
   const facebook = social('facebook', 'fb_id');
   const google = social('google', 'google_id');
   app.post('/loginfb', (req) => facebook(requestFields(req)));
@@ -170,7 +238,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         now.toISOString(),
       );
     })();
-    return { status: true, msg: 'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.' };
+    return {
+      status: true,
+      msg: 'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.',
+    };
   });
 
   // Ends this session. Answers true also for a token that has already ended, so that an app

@@ -13,7 +13,11 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', operatorGuard(app, { jsonOnly: false }));
 
   const PROVIDERS: Record<string, { label: string; name: string; email: string }> = {
-    facebook: { label: 'Facebook', name: 'Usuario Facebook de Prueba', email: 'dev.facebook@vidiro.bo' },
+    facebook: {
+      label: 'Facebook',
+      name: 'Usuario Facebook de Prueba',
+      email: 'dev.facebook@vidiro.bo',
+    },
     google: { label: 'Google', name: 'Usuario Google de Prueba', email: 'dev.google@vidiro.bo' },
   };
   const socialIdFor = (provider: string, email: string) =>
@@ -36,10 +40,17 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
     const q = req.query as Record<string, unknown>;
     if (!p) return page(reply, 'Proveedor desconocido', '<h1>Proveedor desconocido</h1>', 404);
     if (!checkRedirect(req, q.redirect_uri)) {
-      return page(reply, 'Dirección no permitida', '<h1>Dirección de retorno no permitida</h1><p>redirect_uri debe ser una dirección de este servidor.</p>', 400);
+      return page(
+        reply,
+        'Dirección no permitida',
+        '<h1>Dirección de retorno no permitida</h1><p>redirect_uri debe ser una dirección de este servidor.</p>',
+        400,
+      );
     }
     const hidden = (k: string) =>
-      typeof q[k] === 'string' ? `<input type="hidden" name="${k}" value="${escapeHtml(q[k] as string)}">` : '';
+      typeof q[k] === 'string'
+        ? `<input type="hidden" name="${k}" value="${escapeHtml(q[k] as string)}">`
+        : '';
     return page(
       reply,
       `Iniciar sesión con ${p.label}`,
@@ -65,15 +76,31 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
     const f = fieldsOf(req.body);
     if (!p) return page(reply, 'Proveedor desconocido', '<h1>Proveedor desconocido</h1>', 404);
     const target = checkRedirect(req, f.redirect_uri);
-    if (!target) return page(reply, 'Dirección no permitida', '<h1>Dirección de retorno no permitida</h1>', 400);
+    if (!target)
+      return page(
+        reply,
+        'Dirección no permitida',
+        '<h1>Dirección de retorno no permitida</h1>',
+        400,
+      );
     const name = typeof f.name === 'string' ? f.name.trim().slice(0, 100) : '';
     const email = typeof f.email === 'string' ? f.email.trim().toLowerCase().slice(0, 150) : '';
     if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-      return page(reply, 'Datos incompletos', '<h1>Datos incompletos</h1><p>Escriba un nombre y un correo electrónico válidos.</p>', 400);
+      return page(
+        reply,
+        'Datos incompletos',
+        '<h1>Datos incompletos</h1><p>Escriba un nombre y un correo electrónico válidos.</p>',
+        400,
+      );
     }
     const now = Math.floor(Date.now() / 1000);
     const assertion = signAssertion(getMeta(db, 'idp_secret')!, {
-      provider, id: socialIdFor(provider, email), name, email, iat: now, exp: now + 600,
+      provider,
+      id: socialIdFor(provider, email),
+      name,
+      email,
+      iat: now,
+      exp: now + 600,
     });
     const params = new URLSearchParams({ assertion });
     if (typeof f.state === 'string') params.set('state', f.state);

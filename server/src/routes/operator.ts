@@ -2,10 +2,24 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { operatorGuard } from '../plugins/operator-guard.js';
 import { addressView, savedAddresses } from '../repositories/addresses.js';
 import {
-  addDeliveryQuotes, markPaid, nextOrderStatus, orderById, ordersOf, orderView, setOrderStatus, type DeliveryQuoteInput,
+  addDeliveryQuotes,
+  markPaid,
+  nextOrderStatus,
+  orderById,
+  ordersOf,
+  orderView,
+  setOrderStatus,
+  type DeliveryQuoteInput,
 } from '../repositories/orders.js';
 import { mails } from '../repositories/outbox.js';
-import { isOrdered, markAnswered, orderIdOf, quoteRequestById, quoteRequestEntry, requestsOf } from '../repositories/quote-requests.js';
+import {
+  isOrdered,
+  markAnswered,
+  orderIdOf,
+  quoteRequestById,
+  quoteRequestEntry,
+  requestsOf,
+} from '../repositories/quote-requests.js';
 import { addQuotes, quoteView, type QuoteInput } from '../repositories/quotes.js';
 import { currentStatus, STATUS_CODES, type StatusCode } from '../repositories/statuses.js';
 import { userByEmail, userProfile } from '../repositories/users.js';
@@ -25,10 +39,19 @@ const operatorRoutes: FastifyPluginAsync = async (app) => {
     throw err instanceof Refusal && err.http === 200 ? new Refusal(err.errMsg, 400) : err;
   });
 
-  const op = (method: 'GET' | 'POST', url: string, h: (req: FastifyRequest, f: Fields) => unknown) =>
-    app.route({ method, url, handler: async (req) => ({ status: true, data: await h(req, fieldsOf(req.body)) }) });
+  const op = (
+    method: 'GET' | 'POST',
+    url: string,
+    h: (req: FastifyRequest, f: Fields) => unknown,
+  ) =>
+    app.route({
+      method,
+      url,
+      handler: async (req) => ({ status: true, data: await h(req, fieldsOf(req.body)) }),
+    });
 
-  const idParam = (req: FastifyRequest, label: string) => parseId((req.params as { id: string }).id, label);
+  const idParam = (req: FastifyRequest, label: string) =>
+    parseId((req.params as { id: string }).id, label);
   const request = (id: number) => {
     const r = quoteRequestById(db, id);
     if (!r) refuse('La solicitud de cotización no existe.', 404);
@@ -45,14 +68,18 @@ const operatorRoutes: FastifyPluginAsync = async (app) => {
     return u;
   };
   const num = (v: unknown, label: string, min: number, max: number): number => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-    if (!Number.isFinite(n) || n < min || n > max) refuse(`${label} debe ser un número entre ${min} y ${max}.`, 400);
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    if (!Number.isFinite(n) || n < min || n > max)
+      refuse(`${label} debe ser un número entre ${min} y ${max}.`, 400);
     return n;
   };
   const list = (f: Fields): Record<string, unknown>[] | undefined => {
     if (f.quotes === undefined) return undefined;
-    if (!Array.isArray(f.quotes) || f.quotes.some((q) => !q || typeof q !== 'object')) refuse('quotes debe ser una lista de objetos.', 400);
-    if (f.quotes.length === 0 || f.quotes.length > 20) refuse('quotes debe tener entre 1 y 20 elementos.', 400);
+    if (!Array.isArray(f.quotes) || f.quotes.some((q) => !q || typeof q !== 'object'))
+      refuse('quotes debe ser una lista de objetos.', 400);
+    if (f.quotes.length === 0 || f.quotes.length > 20)
+      refuse('quotes debe tener entre 1 y 20 elementos.', 400);
     return f.quotes as Record<string, unknown>[];
   };
 
@@ -79,10 +106,18 @@ const operatorRoutes: FastifyPluginAsync = async (app) => {
     const given = list(f) ?? [{ price: 85 }, { price: 92.5, restricted: true }, { price: 79.9 }];
     const inputs: QuoteInput[] = given.map((q, i) => {
       const out: QuoteInput = { price: num(q.price, `quotes[${i}].price`, 0.01, 100000) };
-      if (q.application_price !== undefined) out.application_price = num(q.application_price, `quotes[${i}].application_price`, 0, 100000);
-      if (q.restricted !== undefined) out.restricted = q.restricted === true || q.restricted === 'yes';
+      if (q.application_price !== undefined)
+        out.application_price = num(
+          q.application_price,
+          `quotes[${i}].application_price`,
+          0,
+          100000,
+        );
+      if (q.restricted !== undefined)
+        out.restricted = q.restricted === true || q.restricted === 'yes';
       if (q.distance !== undefined) out.distance = String(q.distance).slice(0, 30);
-      if (q.pharmacy_id !== undefined) out.pharmacy_id = num(q.pharmacy_id, `quotes[${i}].pharmacy_id`, 1, 1e9);
+      if (q.pharmacy_id !== undefined)
+        out.pharmacy_id = num(q.pharmacy_id, `quotes[${i}].pharmacy_id`, 1, 1e9);
       return out;
     });
     const created = db.transaction(() => {
@@ -92,17 +127,24 @@ const operatorRoutes: FastifyPluginAsync = async (app) => {
     return created.map(quoteView);
   });
 
-  op('GET', '/quote-requests/:id', (req) => quoteRequestEntry(db, request(idParam(req, 'solicitud'))));
+  op('GET', '/quote-requests/:id', (req) =>
+    quoteRequestEntry(db, request(idParam(req, 'solicitud'))),
+  );
 
   op('POST', '/orders/:id/delivery-quotes', (req, f) => {
     const o = order(idParam(req, 'pedido'));
     if (o.delivery_method !== 1) refuse('El pedido se recoge en la farmacia.', 409);
     if (o.driver_id) refuse('El pedido ya tiene delivery.', 409);
-    const given = list(f) ?? [{ price: 12, delivery_time: 30 }, { price: 9.5, delivery_time: 45 }];
+    const given = list(f) ?? [
+      { price: 12, delivery_time: 30 },
+      { price: 9.5, delivery_time: 45 },
+    ];
     const inputs: DeliveryQuoteInput[] = given.map((q, i) => ({
       price: num(q.price, `quotes[${i}].price`, 0, 10000),
       delivery_time: num(q.delivery_time, `quotes[${i}].delivery_time`, 1, 1440),
-      ...(q.driver_id !== undefined ? { driver_id: num(q.driver_id, `quotes[${i}].driver_id`, 1, 1e9) } : {}),
+      ...(q.driver_id !== undefined
+        ? { driver_id: num(q.driver_id, `quotes[${i}].driver_id`, 1, 1e9) }
+        : {}),
     }));
     return addDeliveryQuotes(db, o.id, inputs);
   });
@@ -123,7 +165,12 @@ const operatorRoutes: FastifyPluginAsync = async (app) => {
     const next = nextOrderStatus(db, o);
     if (!next) {
       const cur = currentStatus(db, 'order', o.id)?.alias;
-      refuse(cur === 'accepted_by_restaurant' && o.delivery_method === 1 ? 'El pedido espera que el cliente elija un delivery.' : `No hay un estado siguiente a ${cur}.`, 409);
+      refuse(
+        cur === 'accepted_by_restaurant' && o.delivery_method === 1
+          ? 'El pedido espera que el cliente elija un delivery.'
+          : `No hay un estado siguiente a ${cur}.`,
+        409,
+      );
     }
     setOrderStatus(db, o.id, next);
     return { id: o.id, status: next };
@@ -135,11 +182,11 @@ const operatorRoutes: FastifyPluginAsync = async (app) => {
     return { id: o.id, payment_status: 'paid' };
   });
 
-  op('GET', '/orders/:id', (req) => orderView(db, order(idParam(req, 'pedido')), app.ctx.origins(req), true));
-
-  op('GET', '/outbox', () =>
-    mails(db),
+  op('GET', '/orders/:id', (req) =>
+    orderView(db, order(idParam(req, 'pedido')), app.ctx.origins(req), true),
   );
+
+  op('GET', '/outbox', () => mails(db));
 
   op('GET', '/users/:email', (req) => {
     const u = user((req.params as { email: string }).email);
@@ -163,9 +210,7 @@ const operatorRoutes: FastifyPluginAsync = async (app) => {
 
   op('GET', '/users/:email/orders', (req) => {
     const u = user((req.params as { email: string }).email);
-    return ordersOf(db, u.id).map((o) =>
-      orderView(db, o, app.ctx.origins(req), true),
-    );
+    return ordersOf(db, u.id).map((o) => orderView(db, o, app.ctx.origins(req), true));
   });
 };
 

@@ -1,7 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userOf } from '../plugins/authentication.js';
 import { addStatus, currentStatus } from '../repositories/statuses.js';
-import { deliveryQuoteOf, orderCount, orderOf, ordersOf, orderView, setDelivery, type OrderRow } from '../repositories/orders.js';
+import {
+  deliveryQuoteOf,
+  orderCount,
+  orderOf,
+  ordersOf,
+  orderView,
+  setDelivery,
+  type OrderRow,
+} from '../repositories/orders.js';
 import { reqId, requestFields } from '../validation/fields.js';
 import { refuse } from '../validation/refusal.js';
 import type { Envelope } from './envelope.js';
@@ -25,14 +33,20 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     const origins = app.ctx.origins(req);
     return {
       status: true,
-      data: paged(orderCount(db, u.id), page, (limit, offset) => ordersOf(db, u.id, limit, offset).map((o) => orderView(db, o, origins, true))),
+      data: paged(orderCount(db, u.id), page, (limit, offset) =>
+        ordersOf(db, u.id, limit, offset).map((o) => orderView(db, o, origins, true)),
+      ),
     };
   });
 
-  app.get<{ Params: { id: string } }>('/show/:id', { ...signedIn, ...orderIdParams }, async (req): Promise<Envelope> => {
-    const o = ownOrder(Number(req.params.id), userOf(req).id);
-    return { status: true, data: orderView(db, o, app.ctx.origins(req), true) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/show/:id',
+    { ...signedIn, ...orderIdParams },
+    async (req): Promise<Envelope> => {
+      const o = ownOrder(Number(req.params.id), userOf(req).id);
+      return { status: true, data: orderView(db, o, app.ctx.origins(req), true) };
+    },
+  );
 
   app.post('/quotes/select', signedIn, async (req): Promise<Envelope> => {
     const f = requestFields(req);
@@ -45,7 +59,8 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     if (!dq) refuse('La cotización de delivery no existe o no corresponde a este pedido.');
     db.transaction(() => {
       setDelivery(db, o.id, dq.driver_id, dq.price);
-      if (currentStatus(db, 'order', o.id)?.alias === 'accepted_by_restaurant') addStatus(db, 'order', o.id, 'assigned_to_driver');
+      if (currentStatus(db, 'order', o.id)?.alias === 'accepted_by_restaurant')
+        addStatus(db, 'order', o.id, 'assigned_to_driver');
     })();
     return { status: true, msg: 'El delivery fue asignado a su pedido.' };
   });

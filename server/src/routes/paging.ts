@@ -7,12 +7,17 @@ export const PER_PAGE = 10;
 export function pageOf(f: Fields): number {
   const raw = f.page;
   if (raw === undefined || raw === '') return 1;
-  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) refuse('El número de página no es válido.');
+  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1)
+    refuse('El número de página no es válido.');
   return Number(raw);
 }
 
 /** One page of a list of `total` records; beyond the last page the list is empty. */
-export function paged<T>(total: number, page: number, load: (limit: number, offset: number) => T[]) {
+export function paged<T>(
+  total: number,
+  page: number,
+  load: (limit: number, offset: number) => T[],
+) {
   const last = Math.max(1, Math.ceil(total / PER_PAGE));
   return {
     current_page: page,

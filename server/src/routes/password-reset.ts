@@ -1,5 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { claimReset, resetByToken as resetOf, type ResetRow } from '../repositories/password-resets.js';
+import {
+  claimReset,
+  resetByToken as resetOf,
+  type ResetRow,
+} from '../repositories/password-resets.js';
 import { endAllSessions } from '../repositories/tokens.js';
 import { setPasswordHash } from '../repositories/users.js';
 import { escapeHtml, page } from '../pages/page.js';
@@ -10,8 +14,10 @@ import { fieldsOf } from '../validation/fields.js';
 const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
-  const resetByToken = (token: string) => (/^[0-9a-f]{64}$/.test(token) ? resetOf(db, token) : undefined);
-  const usable = (r: ResetRow | undefined): r is ResetRow => !!r && !r.used_at && Date.parse(r.expires_at) > Date.now();
+  const resetByToken = (token: string) =>
+    /^[0-9a-f]{64}$/.test(token) ? resetOf(db, token) : undefined;
+  const usable = (r: ResetRow | undefined): r is ResetRow =>
+    !!r && !r.used_at && Date.parse(r.expires_at) > Date.now();
 
   const resetForm = (error = '') => `<h1>Nueva contraseña</h1>
     ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
@@ -23,18 +29,35 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { token: string } }>('/:token', async (req, reply) => {
     if (!usable(resetByToken(req.params.token))) {
-      return page(reply, 'Enlace vencido', '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado. Pida uno nuevo desde la aplicación.</p>', 404);
+      return page(
+        reply,
+        'Enlace vencido',
+        '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado. Pida uno nuevo desde la aplicación.</p>',
+        404,
+      );
     }
     return page(reply, 'Nueva contraseña', resetForm());
   });
 
   app.post<{ Params: { token: string } }>('/:token', async (req, reply) => {
     const r = resetByToken(req.params.token);
-    if (!usable(r)) return page(reply, 'Enlace vencido', '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado.</p>', 404);
+    if (!usable(r))
+      return page(
+        reply,
+        'Enlace vencido',
+        '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado.</p>',
+        404,
+      );
     const f = fieldsOf(req.body);
     const p = typeof f.password === 'string' ? f.password : '';
-    if (p.length < 6 || p.length > 128) return page(reply, 'Nueva contraseña', resetForm('La contraseña debe tener entre 6 y 128 caracteres.'));
-    if (p !== f.password_confirmation) return page(reply, 'Nueva contraseña', resetForm('Las contraseñas no coinciden.'));
+    if (p.length < 6 || p.length > 128)
+      return page(
+        reply,
+        'Nueva contraseña',
+        resetForm('La contraseña debe tener entre 6 y 128 caracteres.'),
+      );
+    if (p !== f.password_confirmation)
+      return page(reply, 'Nueva contraseña', resetForm('Las contraseñas no coinciden.'));
     const hash = await hashPassword(p);
     // The link is claimed and the password set in one step: of two submissions at once, one wins.
     const claimed = db.transaction(() => {
@@ -43,8 +66,18 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
       endAllSessions(db, r.user_id);
       return true;
     })();
-    if (!claimed) return page(reply, 'Enlace vencido', '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado.</p>', 404);
-    return page(reply, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>');
+    if (!claimed)
+      return page(
+        reply,
+        'Enlace vencido',
+        '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado.</p>',
+        404,
+      );
+    return page(
+      reply,
+      'Contraseña cambiada',
+      '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la aplicación con su nueva contraseña.</p>',
+    );
   });
 };
 

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { amountDue, markPaid, orderByPayToken as orderByToken, type OrderRow } from '../repositories/orders.js';
+import {
+  amountDue,
+  markPaid,
+  orderByPayToken as orderByToken,
+  type OrderRow,
+} from '../repositories/orders.js';
 import { paymentMethods } from '../repositories/payment-methods.js';
 import { currentStatus } from '../repositories/statuses.js';
 import { escapeHtml, page } from '../pages/page.js';
@@ -8,7 +13,10 @@ import type { Envelope } from './envelope.js';
 
 /** The payment methods the app offers besides cash. */
 export const paymentMethodRoutes: FastifyPluginAsync = async (app) => {
-  app.get('', { config: { auth: 'required' } }, async (): Promise<Envelope> => ({ status: true, data: paymentMethods(app.ctx.db) }));
+  app.get('', { config: { auth: 'required' } }, async (): Promise<Envelope> => ({
+    status: true,
+    data: paymentMethods(app.ctx.db),
+  }));
 };
 
 /** Orders in these states have ended without a sale. */
@@ -28,7 +36,8 @@ const FINAL_STATES: Record<string, string> = {
 export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
-  const orderByPayToken = (token: string) => (/^[0-9a-f]{64}$/.test(token) ? orderByToken(db, token) : undefined);
+  const orderByPayToken = (token: string) =>
+    /^[0-9a-f]{64}$/.test(token) ? orderByToken(db, token) : undefined;
 
   /** Why an order can no longer be paid, or undefined while it can. */
   const unpayable = (o: OrderRow): string | undefined => {
@@ -63,10 +72,26 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
     const o = orderByPayToken(req.params.token);
     const back = o?.return_origin ?? app.ctx.returnOrigin(req);
     const framedBy = [back];
-    if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404, [], framedBy);
+    if (!o)
+      return page(
+        reply,
+        'Pago',
+        '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>',
+        404,
+        [],
+        framedBy,
+      );
     const due = amountDue(o);
     const final = unpayable(o);
-    if (final) return page(reply, 'Pago', `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`, 200, [], framedBy);
+    if (final)
+      return page(
+        reply,
+        'Pago',
+        `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`,
+        200,
+        [],
+        framedBy,
+      );
     if (o.payment_status === 'paid' || due === 0) {
       return page(
         reply,
@@ -84,18 +109,47 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { token: string } }>('/:token', async (req, reply) => {
     const o = orderByPayToken(req.params.token);
     const back = o?.return_origin ?? app.ctx.returnOrigin(req);
-    if (!o) return page(reply, 'Pago', '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>', 404, [], [back]);
+    if (!o)
+      return page(
+        reply,
+        'Pago',
+        '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>',
+        404,
+        [],
+        [back],
+      );
     const { action, amount } = fieldsOf(req.body);
     const final = unpayable(o);
     if (final && action === 'pay') {
-      return page(reply, 'Pago', `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`, 409, [], [back]);
+      return page(
+        reply,
+        'Pago',
+        `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`,
+        409,
+        [],
+        [back],
+      );
     }
     if (action === 'pay') {
-      const shown = typeof amount === 'string' && /^\d{1,9}(\.\d{1,2})?$/.test(amount) ? Number(amount) : undefined;
+      const shown =
+        typeof amount === 'string' && /^\d{1,9}(\.\d{1,2})?$/.test(amount)
+          ? Number(amount)
+          : undefined;
       const due = amountDue(o);
-      if (shown === undefined) return paymentForm(reply, o, back, `El pago no indicaba el monto: no se realizó. El monto a pagar es ${due} Bs.`);
+      if (shown === undefined)
+        return paymentForm(
+          reply,
+          o,
+          back,
+          `El pago no indicaba el monto: no se realizó. El monto a pagar es ${due} Bs.`,
+        );
       if (shown !== due) {
-        return paymentForm(reply, o, back, `El monto a pagar cambió de ${shown} Bs a ${due} Bs: no se realizó el pago. Revise el nuevo monto y vuelva a pagar.`);
+        return paymentForm(
+          reply,
+          o,
+          back,
+          `El monto a pagar cambió de ${shown} Bs a ${due} Bs: no se realizó el pago. Revise el nuevo monto y vuelva a pagar.`,
+        );
       }
     }
     let result: string;

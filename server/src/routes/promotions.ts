@@ -4,7 +4,10 @@ import type { Envelope } from './envelope.js';
 
 /** The home screen's promotions, with or without a session. */
 const promotionRoutes: FastifyPluginAsync = async (app) => {
-  app.get('', { config: { auth: 'optional' } }, async (): Promise<Envelope> => ({ status: true, data: promotions(app.ctx.db) }));
+  app.get('', { config: { auth: 'optional' } }, async (): Promise<Envelope> => ({
+    status: true,
+    data: promotions(app.ctx.db),
+  }));
 };
 
 export default promotionRoutes;

@@ -10,14 +10,32 @@ import { createOrder, setPaymentQr } from '../repositories/orders.js';
 import { paymentMethodName } from '../repositories/payment-methods.js';
 import { photoBytesOf, photoPathsOf } from '../repositories/photos.js';
 import {
-  createQuoteRequest, deleteRequest, extendSearch, isOrdered, liveRequestOf, markSearchedAgain, openRequestCount, openRequests,
-  quoteRequestEntry, sentPharmaciesText, type QuoteRequestRow,
+  createQuoteRequest,
+  deleteRequest,
+  extendSearch,
+  isOrdered,
+  liveRequestOf,
+  markSearchedAgain,
+  openRequestCount,
+  openRequests,
+  quoteRequestEntry,
+  sentPharmaciesText,
+  type QuoteRequestRow,
 } from '../repositories/quote-requests.js';
 import { hasQuotes, quoteOfRequest } from '../repositories/quotes.js';
 import { isSessionOf } from '../repositories/tokens.js';
 import { newToken } from '../security.js';
 import {
-  indexed, indicesOf, optId, optNumber, optText, parseId, reqId, reqText, requestFields, type Fields,
+  indexed,
+  indicesOf,
+  optId,
+  optNumber,
+  optText,
+  parseId,
+  reqId,
+  reqText,
+  requestFields,
+  type Fields,
 } from '../validation/fields.js';
 import { refuse } from '../validation/refusal.js';
 import type { Envelope } from './envelope.js';
@@ -51,7 +69,13 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
 
   const medicinesField = (f: Fields) => {
     // name[i], quantity[i], laboratory[i].
-    const idx = [...new Set([...indicesOf(f, 'name'), ...indicesOf(f, 'quantity'), ...indicesOf(f, 'laboratory')])].sort((a, b) => a - b);
+    const idx = [
+      ...new Set([
+        ...indicesOf(f, 'name'),
+        ...indicesOf(f, 'quantity'),
+        ...indicesOf(f, 'laboratory'),
+      ]),
+    ].sort((a, b) => a - b);
     if (idx.length > MAX_MEDICINES) refuse(`Se admiten como máximo ${MAX_MEDICINES} medicamentos.`);
     return idx.map((i, n) => {
       const label = `medicamento ${n + 1}`;
@@ -59,7 +83,8 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
       if (!name) refuse(`Falta el nombre del ${label}.`);
       const qRaw = optText(f, `quantity[${i}]`, `cantidad del ${label}`, 10);
       if (!qRaw) refuse(`Falta la cantidad del ${label}.`);
-      if (!/^\d+$/.test(qRaw) || Number(qRaw) < 1 || Number(qRaw) > 999) refuse(`La cantidad del ${label} debe ser un número entero entre 1 y 999.`);
+      if (!/^\d+$/.test(qRaw) || Number(qRaw) < 1 || Number(qRaw) > 999)
+        refuse(`La cantidad del ${label} debe ser un número entero entre 1 y 999.`);
       const laboratory = optText(f, `laboratory[${i}]`, `laboratorio del ${label}`, 150) ?? '';
       return { name, quantity: Number(qRaw), laboratory };
     });
@@ -73,8 +98,12 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
   const checkPixels = async (photos: Buffer[]) => {
     for (const [i, photo] of photos.entries()) {
       const result = await decoders.decode(photo);
-      if (result === 'invalid') refuse(`La foto ${i + 1} de la receta no es una imagen JPEG válida.`);
-      if (result === 'exhausted') refuse(`La foto ${i + 1} de la receta no se pudo procesar. Envíela de nuevo o tome otra foto.`);
+      if (result === 'invalid')
+        refuse(`La foto ${i + 1} de la receta no es una imagen JPEG válida.`);
+      if (result === 'exhausted')
+        refuse(
+          `La foto ${i + 1} de la receta no se pudo procesar. Envíela de nuevo o tome otra foto.`,
+        );
     }
   };
 
@@ -87,7 +116,8 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
       if (!check.ok) refuse(check.errMsg);
       return check.bytes;
     });
-    if (medicines.length === 0 && photos.length === 0) refuse('Agregue al menos un medicamento o una foto de la receta.');
+    if (medicines.length === 0 && photos.length === 0)
+      refuse('Agregue al menos un medicamento o una foto de la receta.');
     const cities = citiesField(f);
     const latitude = optNumber(f, 'latitude', 'latitud', -90, 90);
     const longitude = optNumber(f, 'longitude', 'longitud', -180, 180);
@@ -95,8 +125,10 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     const hasPosition = latitude !== undefined || longitude !== undefined || radius !== undefined;
     // A latitude or longitude of exactly 0 is not sent by the app: it stands for 0.
     if (hasPosition && radius === undefined) refuse('Falta el radio de búsqueda.');
-    if (hasPosition && latitude === undefined && longitude === undefined) refuse('Falta su ubicación para buscar por cercanía.');
-    if (cities.length === 0 && !hasPosition) refuse('Elija al menos una ciudad o busque cerca de su ubicación.');
+    if (hasPosition && latitude === undefined && longitude === undefined)
+      refuse('Falta su ubicación para buscar por cercanía.');
+    if (cities.length === 0 && !hasPosition)
+      refuse('Elija al menos una ciudad o busque cerca de su ubicación.');
     const adding = photos.reduce((n, b) => n + b.length, 0);
     if (adding > 0 && photoBytesOf(db, u.id) + adding > photoQuota) {
       refuse(
@@ -105,8 +137,10 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     }
     await checkPixels(photos);
     // While the photos were decoded the customer may have gone away, or a reset ended the session.
-    if (req.raw.socket?.destroyed) refuse('La conexión se cerró antes de terminar: la solicitud no se guardó.');
-    if (!isSessionOf(db, tokenOf(req)!, u.id)) refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
+    if (req.raw.socket?.destroyed)
+      refuse('La conexión se cerró antes de terminar: la solicitud no se guardó.');
+    if (!isSessionOf(db, tokenOf(req)!, u.id))
+      refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
 
     const { uploadsDir } = app.ctx;
     const stored = photos.map((b) => storeUpload(uploadsDir, b, 'jpg'));
@@ -121,7 +155,11 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
       const msg = reached
         ? `Su solicitud de cotización fue enviada a ${reached} ${reached === 1 ? 'farmacia' : 'farmacias'}. Le avisaremos cuando lleguen las cotizaciones.`
         : 'Su solicitud fue registrada, pero no hay farmacias en el área elegida. Puede ampliar la búsqueda a otras ciudades.';
-      return { status: true, msg, data: { quotes_orders_id: id, sent_pharmacies: sentPharmaciesText(db, id) } };
+      return {
+        status: true,
+        msg,
+        data: { quotes_orders_id: id, sent_pharmacies: sentPharmaciesText(db, id) },
+      };
     } catch (e) {
       for (const n of stored) removeUpload(uploadsDir, n);
       throw e;
@@ -150,13 +188,18 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     const msg = added
       ? `La búsqueda fue ampliada a ${added} ${added === 1 ? 'farmacia' : 'farmacias'} más.`
       : 'La búsqueda fue ampliada, pero no hay farmacias nuevas en esas ciudades.';
-    return { status: true, msg, data: { quotes_orders_id: r.id, sent_pharmacies: sentPharmaciesText(db, r.id) } };
+    return {
+      status: true,
+      msg,
+      data: { quotes_orders_id: r.id, sent_pharmacies: sentPharmaciesText(db, r.id) },
+    };
   });
 
   app.post('/delete', signedIn, async (req): Promise<Envelope> => {
     const id = reqId(requestFields(req), 'quotes_orders_id', 'solicitud de cotización');
     const r = ownRequest(id, userOf(req).id);
-    if (isOrdered(db, r.id)) refuse('Esta solicitud ya se convirtió en pedido y no se puede eliminar.');
+    if (isOrdered(db, r.id))
+      refuse('Esta solicitud ya se convirtió en pedido y no se puede eliminar.');
     deleteRequest(db, r.id);
     // The photos go with the request.
     for (const path of photoPathsOf(db, r.id)) removeUpload(app.ctx.uploadsDir, path);
@@ -170,7 +213,8 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     const requestId = reqId(f, 'quotes_orders_id', 'solicitud de cotización');
     const quoteId = reqId(f, 'quotes_orders_quote_id', 'cotización');
     const deliveryType = reqText(f, 'delivery_type', 'tipo de entrega', 20);
-    if (deliveryType !== 'pickup' && deliveryType !== 'delivery') refuse('El tipo de entrega debe ser "pickup" o "delivery".');
+    if (deliveryType !== 'pickup' && deliveryType !== 'delivery')
+      refuse('El tipo de entrega debe ser "pickup" o "delivery".');
     const paymentType = reqText(f, 'payment_type', 'método de pago', 30);
     if (paymentType !== 'cod' && paymentMethodName(db, paymentType) === undefined) {
       refuse('El método de pago no existe.');
@@ -184,7 +228,9 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     let address: AddressRow | undefined;
     if (deliveryType === 'delivery') {
       if (quote.restricted === 'yes') {
-        refuse('Este pedido contiene un medicamento de uso restringido: solo puede recogerse en la farmacia presentando la receta.');
+        refuse(
+          'Este pedido contiene un medicamento de uso restringido: solo puede recogerse en la farmacia presentando la receta.',
+        );
       }
       if (addressId === undefined) refuse('Elija la dirección de entrega.');
       address = savedAddress(db, addressId, u.id);
@@ -193,15 +239,23 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     const origins = app.ctx.origins(req);
     const payToken = paymentType === 'cod' ? null : newToken();
     const payLink = payToken ? `${origins.pay}/pay/${payToken}` : '';
-    const qr = paymentType === 'iziqr' ? await QRCode.toDataURL(payLink, { margin: 2, width: 320 }) : null;
+    const qr =
+      paymentType === 'iziqr' ? await QRCode.toDataURL(payLink, { margin: 2, width: 320 }) : null;
     // The request or the address may have been deleted, or the order placed, while the QR was drawn.
     const orderId = db.transaction(() => {
       ownRequest(r.id, u.id);
       if (isOrdered(db, r.id)) refuse('Ya hizo un pedido con esta solicitud de cotización.');
       if (address && !isSaved(db, address.id)) refuse('La dirección de entrega no existe.');
       const id = createOrder(db, {
-        userId: u.id, requestId: r.id, quote, deliveryMethod: deliveryType === 'delivery' ? 1 : 2,
-        addressId: address?.id ?? null, paymentCode: paymentType, payToken, returnOrigin: origins.app, comment,
+        userId: u.id,
+        requestId: r.id,
+        quote,
+        deliveryMethod: deliveryType === 'delivery' ? 1 : 2,
+        addressId: address?.id ?? null,
+        paymentCode: paymentType,
+        payToken,
+        returnOrigin: origins.app,
+        comment,
       });
       if (qr) setPaymentQr(db, id, qr);
       return id;
@@ -213,7 +267,11 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     return {
       status: true,
       msg,
-      data: { order_id: orderId, paymentQr: qr ?? '', paymentLink: paymentType === 'card' ? payLink : '' },
+      data: {
+        order_id: orderId,
+        paymentQr: qr ?? '',
+        paymentLink: paymentType === 'card' ? payLink : '',
+      },
     };
   });
 };

@@ -22,17 +22,26 @@ const ratingRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
   const signedIn = { config: { auth: 'required' as const } };
 
-  const rateOrder = (kind: 'pharmacy' | 'delivery') => async (req: FastifyRequest<{ Params: { id: string } }>): Promise<Envelope> => {
-    const u = userOf(req);
-    const o = orderOf(db, Number(req.params.id), u.id);
-    if (!o) refuse('El pedido no existe.');
-    const { rating, comment } = ratingFields(requestFields(req));
-    if (currentStatus(db, 'order', o.id)?.alias !== 'delivered') refuse('Solo puede evaluar pedidos entregados.');
-    if (kind === 'delivery' && (o.delivery_method !== 1 || !o.driver_id)) refuse('Este pedido no tuvo delivery.');
-    if (isRated(db, o.id, kind)) refuse(kind === 'pharmacy' ? 'Ya evaluó la farmacia de este pedido.' : 'Ya evaluó el delivery de este pedido.');
-    addRating(db, { userId: u.id, kind, orderId: o.id, rating, comment });
-    return { status: true, msg: '¡Gracias por su evaluación!' };
-  };
+  const rateOrder =
+    (kind: 'pharmacy' | 'delivery') =>
+    async (req: FastifyRequest<{ Params: { id: string } }>): Promise<Envelope> => {
+      const u = userOf(req);
+      const o = orderOf(db, Number(req.params.id), u.id);
+      if (!o) refuse('El pedido no existe.');
+      const { rating, comment } = ratingFields(requestFields(req));
+      if (currentStatus(db, 'order', o.id)?.alias !== 'delivered')
+        refuse('Solo puede evaluar pedidos entregados.');
+      if (kind === 'delivery' && (o.delivery_method !== 1 || !o.driver_id))
+        refuse('Este pedido no tuvo delivery.');
+      if (isRated(db, o.id, kind))
+        refuse(
+          kind === 'pharmacy'
+            ? 'Ya evaluó la farmacia de este pedido.'
+            : 'Ya evaluó el delivery de este pedido.',
+        );
+      addRating(db, { userId: u.id, kind, orderId: o.id, rating, comment });
+      return { status: true, msg: '¡Gracias por su evaluación!' };
+    };
   app.post('/pharmacy/:id', { ...signedIn, ...orderIdParams }, rateOrder('pharmacy'));
   app.post('/delivery/:id', { ...signedIn, ...orderIdParams }, rateOrder('delivery'));
 

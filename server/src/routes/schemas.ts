@@ -9,7 +9,9 @@ function idParams(label: string) {
     schema: {
       params: {
         type: 'object',
-        properties: { id: { type: 'string', pattern: '^\\s*(?=[0-9]{1,12}\\s*$)0*[1-9][0-9]*\\s*$' } },
+        properties: {
+          id: { type: 'string', pattern: '^\\s*(?=[0-9]{1,12}\\s*$)0*[1-9][0-9]*\\s*$' },
+        },
         required: ['id'],
       },
     },

@@ -20,8 +20,11 @@ function scalar(v: unknown, label: string): string | undefined {
  * Control characters, and the invisible ones that reorder or hide text (bidirectional
  * overrides and isolates, marks, line separators, byte-order mark).
  */
+/* eslint-disable no-control-regex -- these patterns exist to find control characters */
 const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
-const HIDDEN_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
+const HIDDEN_BUT_LINES =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
+/* eslint-enable no-control-regex */
 
 /**
  * Invisible characters that hide inside words: soft hyphen, zero-width space and joiners, word
@@ -29,17 +32,27 @@ const HIDDEN_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u
  */
 const INVISIBLE = /[\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\uffa0]/;
 /** A zero-width joiner between two pictographs builds one emoji (a family, a profession): that one stays. */
-const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?)\u200d(?=\p{Extended_Pictographic})/gu;
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}(?:\u{fe0f}|\p{Emoji_Modifier})?)\u200d(?=\p{Extended_Pictographic})/gu;
 /** Half of a UTF-16 surrogate pair without the other half (JSON can carry one): no character at all. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
 /** Text field, trimmed; empty counts as absent. `multiline` texts may hold line breaks and tabs. */
-export function optText(f: Fields, key: string, label: string, max = 255, multiline = false): string | undefined {
+export function optText(
+  f: Fields,
+  key: string,
+  label: string,
+  max = 255,
+  multiline = false,
+): string | undefined {
   const s = scalar(f[key], label)?.trim();
   if (!s) return undefined;
   if (s.length > max) refuse(`El campo ${label} admite como máximo ${max} caracteres.`);
   if (LONE_SURROGATE.test(s)) refuse(`El campo ${label} contiene caracteres no válidos.`);
-  if ((multiline ? HIDDEN_BUT_LINES : HIDDEN).test(s) || INVISIBLE.test(s.replace(EMOJI_JOINER, ''))) {
+  if (
+    (multiline ? HIDDEN_BUT_LINES : HIDDEN).test(s) ||
+    INVISIBLE.test(s.replace(EMOJI_JOINER, ''))
+  ) {
     refuse(`El campo ${label} contiene caracteres no permitidos (de control o invisibles).`);
   }
   return s;
@@ -51,12 +64,19 @@ export function reqText(f: Fields, key: string, label: string, max = 255): strin
   return s;
 }
 
-export function optNumber(f: Fields, key: string, label: string, min: number, max: number): number | undefined {
+export function optNumber(
+  f: Fields,
+  key: string,
+  label: string,
+  min: number,
+  max: number,
+): number | undefined {
   const s = scalar(f[key], label)?.trim();
   if (!s) return undefined;
   if (!/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(s)) refuse(`El campo ${label} debe ser un número.`);
   const n = Number(s);
-  if (!Number.isFinite(n) || n < min || n > max) refuse(`El campo ${label} debe estar entre ${min} y ${max}.`);
+  if (!Number.isFinite(n) || n < min || n > max)
+    refuse(`El campo ${label} debe estar entre ${min} y ${max}.`);
   return n;
 }
 
