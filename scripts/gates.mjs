@@ -17,6 +17,7 @@ export const GATES = [
   ['types of the unit tests', bin('tsc'), ['--noEmit', '-p', 'tsconfig.spec.json']],
   ['types of the sandbox server', bin('tsc'), ['--noEmit', '-p', 'server']],
   ['types of the journeys', bin('tsc'), ['--noEmit', '-p', 'e2e']],
+  ["types of the bench's blank Ionic app", bin('tsc'), ['--noEmit', '-p', 'bench/blank-tabs']],
   ['format (Prettier)', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
 ];
 
