@@ -8,8 +8,9 @@ import { extname, join, normalize } from 'node:path';
 import { Browser, BrowserContext, Page, Route, chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS } from '../chromium.mjs';
 import { NativeSide } from './native-side.ts';
-import { Platform, installedPlugins, pluginHeader } from './plugin-headers.ts';
+import { Platform, installedPlugins, pluginHeader, shellPluginHeaders } from './plugin-headers.ts';
 import { AppPlugin } from './native/app.ts';
+import { CapacitorHttpPlugin } from './native/capacitor-http.ts';
 import { CameraPlugin } from './native/camera.ts';
 import { CameraPreviewPlugin } from './native/camera-preview.ts';
 import { FacebookLoginPlugin } from './native/facebook-login.ts';
@@ -62,10 +63,14 @@ const BRIDGE_SOURCE: Record<Platform, string> = {
  * and its header (Android's `JSInjector`, iOS's `JSExport`). The channel the bridge posts to
  * is the platform's: Android's web message listener `androidBridge`, iOS's
  * `webkit.messageHandlers.bridge`, and iOS's synchronous `prompt` questions answered as the
- * web view's UI delegate answers them (no Capacitor cookies, no Capacitor HTTP).
+ * web view's UI delegate answers them (`fetch` and cookies left unpatched, as the app's
+ * configuration leaves them).
  */
 function documentStartScript(platform: Platform): string {
-  const headers = installedPlugins().map((pkg) => pluginHeader(platform, pkg));
+  const headers = [
+    ...shellPluginHeaders(platform),
+    ...installedPlugins().map((pkg) => pluginHeader(platform, pkg)),
+  ];
   const pluginObjects = headers
     .map(
       (header) => `(function(w) {
@@ -233,6 +238,7 @@ export interface Phone {
   native: NativeSide;
   app: AppPlugin;
   camera: CameraPlugin;
+  http: CapacitorHttpPlugin;
   cameraPreview: CameraPreviewPlugin;
   facebook: FacebookLoginPlugin;
   files: FilesystemPlugin;
@@ -297,6 +303,7 @@ export function phoneJourney(
     const plugins = {
       app: new AppPlugin(),
       camera: new CameraPlugin(platform),
+      http: new CapacitorHttpPlugin(platform, { [SERVER_ORIGIN]: SANDBOX_URL }),
       cameraPreview: new CameraPreviewPlugin(platform),
       facebook: new FacebookLoginPlugin(vouch),
       files: new FilesystemPlugin(platform),

@@ -1,6 +1,7 @@
 // The check that every plugin method the app calls is answered by a phone journey. The calls are
 // read from the app's sources with TypeScript's checker: each call of a method declared by an
-// installed plugin's types, and each event the app listens to. The journeys record what the
+// installed plugin's types or by a shell's own plugin in @capacitor/core (`CapacitorHttp`), and
+// each event the app listens to. The journeys record what the
 // scripted native side answered (`E2E_PHONE_CALLS`, one `Plugin.method` a line); a call that no
 // journey answered fails the check, named with where the app makes it.
 import { readFileSync } from 'node:fs';
@@ -23,6 +24,16 @@ const SERVED_BY: Record<string, string> = {
   'SecureStorage.removeItem': 'SecureStorage.internalRemoveItem',
 };
 
+/** The shells' own plugins, declared in @capacitor/core by their interfaces. */
+const SHELL_PLUGINS: Record<string, string> = { CapacitorHttpPlugin: 'CapacitorHttp' };
+
+/** The plugin id whose method `declaration` declares, if it is one of the shells'. */
+function shellPluginOf(declaration: ts.Declaration): string | undefined {
+  if (packageOf(declaration.getSourceFile().fileName) !== '@capacitor/core') return undefined;
+  const owner = declaration.parent;
+  return ts.isInterfaceDeclaration(owner) ? SHELL_PLUGINS[owner.name.text] : undefined;
+}
+
 function packageOf(file: string): string | undefined {
   return /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(file)?.[1];
 }
@@ -41,7 +52,10 @@ export function pluginCalls(): Map<string, string[]> {
       if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
         const method = node.expression.name;
         const declaration = checker.getSymbolAtLocation(method)?.declarations?.[0];
-        const id = declaration && ids.get(packageOf(declaration.getSourceFile().fileName) ?? '');
+        const id =
+          declaration &&
+          (ids.get(packageOf(declaration.getSourceFile().fileName) ?? '') ??
+            shellPluginOf(declaration));
         if (id) {
           const event = node.arguments[0];
           const name =

@@ -40,8 +40,8 @@ function rtypeOf(text: string | undefined): 'promise' | 'callback' | undefined {
   return undefined;
 }
 
-function androidHeader(pkg: string): PluginHeader {
-  for (const file of sources(join(MODULES, pkg, 'android', 'src', 'main'), /\.(java|kt)$/)) {
+function androidHeader(files: string[], where: string): PluginHeader {
+  for (const file of files) {
     const text = readFileSync(file, 'utf8');
     // Without a name in the annotation the plugin is named after its class.
     const declared =
@@ -57,11 +57,11 @@ function androidHeader(pkg: string): PluginHeader {
     }
     return { name, methods: [...methods.values()] };
   }
-  throw new Error(`No Android plugin class in ${pkg}`);
+  throw new Error(`No Android plugin class in ${where}`);
 }
 
-function iosHeader(pkg: string): PluginHeader {
-  for (const file of sources(join(MODULES, pkg, 'ios'), /\.swift$/)) {
+function iosHeader(files: string[], where: string): PluginHeader {
+  for (const file of files) {
     const text = readFileSync(file, 'utf8');
     const name = /jsName\s*=\s*"(\w+)"/.exec(text)?.[1];
     const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(
@@ -78,7 +78,26 @@ function iosHeader(pkg: string): PluginHeader {
     }
     return { name, methods: [...methods.values()] };
   }
-  throw new Error(`No iOS plugin class in ${pkg}`);
+  throw new Error(`No iOS plugin class in ${where}`);
+}
+
+/**
+ * The plugins each shell registers itself, before the app's (Android's
+ * `Bridge.registerAllPlugins`, iOS's `CapacitorBridge.registerPlugins`): those the app calls.
+ */
+const SHELL_PLUGINS: Record<Platform, string[]> = {
+  android: [
+    '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java',
+  ],
+  ios: ['@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorHttp.swift'],
+};
+
+/** The headers the shell of `platform` announces for its own plugins. */
+export function shellPluginHeaders(platform: Platform): PluginHeader[] {
+  return SHELL_PLUGINS[platform].map((source) => {
+    const file = join(MODULES, source);
+    return platform === 'android' ? androidHeader([file], source) : iosHeader([file], source);
+  });
 }
 
 /**
@@ -98,5 +117,7 @@ export function installedPlugins(): string[] {
 
 /** The header the shell of `platform` announces for the plugin of the npm package `pkg`. */
 export function pluginHeader(platform: Platform, pkg: string): PluginHeader {
-  return platform === 'android' ? androidHeader(pkg) : iosHeader(pkg);
+  return platform === 'android'
+    ? androidHeader(sources(join(MODULES, pkg, 'android', 'src', 'main'), /\.(java|kt)$/), pkg)
+    : iosHeader(sources(join(MODULES, pkg, 'ios'), /\.swift$/), pkg);
 }

@@ -1,0 +1,95 @@
+// "Volver a pedir" on the phone: the earlier prescription's photos are read through Capacitor's
+// own HTTP plugin (the server's pictures carry no cross-origin permission for the web view) and
+// land in the composer with its medicines; a photo that cannot be read leaves the list usable.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { WAIT, waitForPath } from '../../screens.ts';
+import { type TestUser, sandbox } from '../../support.ts';
+import { type Phone, SERVER_ORIGIN, onBothPhones } from '../phone.ts';
+import { PATHS, TABS } from '../../../src/app/paths.ts';
+
+/** A customer who sent a prescription with a photo earlier, signed in on the phone. */
+async function customerWithRequest(phone: Phone): Promise<TestUser> {
+  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
+  await sandbox.addAddress(user.token);
+  const sent = await sandbox.api(
+    'client/quotes',
+    {
+      'name[0]': 'Paracetamol 500 mg',
+      'quantity[0]': '2',
+      'laboratory[0]': 'Bagó',
+      'prescription[0]': `data:image/jpeg;base64,${phone.picture}`,
+      'cities[0]': String(user.city_id),
+    },
+    user.token,
+  );
+  assert.equal(sent.status, true, sent.errMsg);
+  await phone.signIn(user);
+  return user;
+}
+
+/** "Mis Cotizaciones", reached from home, and its card's "Volver a pedir" tapped. */
+async function repeatFromList(phone: Phone): Promise<Page> {
+  const page = await phone.start();
+  await waitForPath(page, `/${PATHS.home}`);
+  await page.locator(`#tab-button-${TABS.ordersHub}`).click();
+  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+  await waitForPath(page, `/${PATHS.quoteRequests}`);
+  await page
+    .locator('app-quote-requests .request-card')
+    .first()
+    .getByRole('button', { name: 'Volver a pedir' })
+    .click();
+  return page;
+}
+
+onBothPhones(
+  '"Volver a pedir" reads the photos through the HTTP plugin into the composer with the medicines',
+  async (phone) => {
+    await customerWithRequest(phone);
+    const page = await repeatFromList(phone);
+    await waitForPath(page, `/${PATHS.composer}`);
+    const photo = page.locator('app-composer .photo img');
+    await photo.first().waitFor(WAIT);
+    assert.deepEqual(await page.locator('app-composer .medicine h3').allTextContents(), [
+      'Paracetamol 500 mg',
+    ]);
+    assert.equal(await photo.count(), 1);
+    assert.match((await photo.getAttribute('src')) ?? '', /^data:image\/jpeg;base64,\/9j\//);
+
+    const [read] = phone.native.callsTo('CapacitorHttp', 'get');
+    assert.deepEqual(Object.keys(read.options).sort(), ['responseType', 'url']);
+    assert.equal(read.options['responseType'], 'blob');
+    assert.ok(
+      String(read.options['url']).startsWith(`${SERVER_ORIGIN}/`),
+      `the photo is read from the server: ${String(read.options['url'])}`,
+    );
+  },
+);
+
+onBothPhones(
+  'a photo the HTTP plugin cannot read: the failure is shown and the list stays usable',
+  async (phone) => {
+    await customerWithRequest(phone);
+    phone.http.offline = true;
+    const page = await repeatFromList(phone);
+    await phone.native.waitForCall('CapacitorHttp', 'get');
+    const failure = page.locator('ion-alert', {
+      hasText: 'No se pudieron obtener las fotos de la receta.',
+    });
+    await failure.waitFor(WAIT);
+    await failure.getByRole('button', { name: 'Entiendo' }).click();
+    await failure.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.quoteRequests}`);
+
+    // Back online, the same card brings the prescription.
+    phone.http.offline = false;
+    await page
+      .locator('app-quote-requests .request-card')
+      .first()
+      .getByRole('button', { name: 'Volver a pedir' })
+      .click();
+    await waitForPath(page, `/${PATHS.composer}`);
+    await page.locator('app-composer .photo img').first().waitFor(WAIT);
+  },
+);
