@@ -23,7 +23,7 @@ import { Registration } from '../sign-in-client';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
-import { LocationPicker, LocationSelection } from '../location-picker/location-picker';
+import { CityChoice } from '../location-picker/city-choice';
 import { DateWheelComponent } from '../date-wheel/date-wheel';
 import {
   CITY_MESSAGE,
@@ -79,7 +79,6 @@ export class RegisterPage {
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
-  private readonly picker = inject(LocationPicker);
   private readonly browser = inject(ExternalBrowser);
   private readonly settings = inject(Settings);
 
@@ -100,7 +99,7 @@ export class RegisterPage {
   /** Where the wheels open while no birth date is set: the last day of the latest year. */
   readonly latestDate = `${this.latestYear}-12-31`;
   readonly countries = signal<Country[]>([]);
-  private selection: LocationSelection = {};
+  private readonly cityChoice = new CityChoice(this.form.controls.city);
   /** Set while a registration is with the server: a second tap sends nothing. */
   private readonly sending = new SendOnce();
   private readonly formEvents = toSignal(this.form.events);
@@ -129,11 +128,8 @@ export class RegisterPage {
     this.passwordShown.update((shown) => !shown);
   }
 
-  async chooseCity(): Promise<void> {
-    this.selection = await this.picker.pick(this.countries(), this.selection);
-    const city = this.form.controls.city;
-    city.setValue(this.selection.city?.name ?? '');
-    city.markAsTouched();
+  chooseCity(): Promise<void> {
+    return this.cityChoice.pick(this.countries());
   }
 
   openTerms(event: Event): void {
@@ -148,7 +144,7 @@ export class RegisterPage {
 
   private async register(): Promise<void> {
     this.submittedInvalid.set(false);
-    const city = this.selection.city;
+    const city = this.cityChoice.selection().city;
     if (this.form.invalid || !city) {
       this.submittedInvalid.set(true);
       return;
