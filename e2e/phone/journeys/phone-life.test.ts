@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+import { sendWithin5Km, typeMedicine } from '../composing.ts';
 import { NO_ANSWER, NativeError } from '../native-side.ts';
 import { CameraPlugin } from '../native/camera.ts';
 import { placeOrder } from '../../order-scenes.ts';
@@ -23,13 +24,7 @@ async function signedIn(phone: Phone): Promise<{ page: Page; user: TestUser }> {
 
 /** The composer with one typed medicine, its library pick left open. */
 async function pickWhileTyped(phone: Phone, page: Page): Promise<void> {
-  await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
-  const sheet = page.locator('app-medicine-entry');
-  await sheet.waitFor(WAIT);
-  await sheet.getByLabel('Nombre').fill('Loratadina');
-  await sheet.getByLabel('Cantidad').fill('2');
-  await sheet.locator('ion-button.add').click();
-  await sheet.waitFor({ state: 'detached' });
+  await typeMedicine(page, 'Loratadina', '2');
   phone.camera.next = 'stays-open';
   await page.locator('app-composer ion-button.gallery').click();
   await phone.native.waitForCall('Camera', 'getPhoto');
@@ -115,19 +110,8 @@ phoneJourney(
   async (phone) => {
     const { page } = await signedIn(phone);
     const lift = phone.native.override('Geolocation', 'getCurrentPosition', () => NO_ANSWER);
-    await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
-    const sheet = page.locator('app-medicine-entry');
-    await sheet.waitFor(WAIT);
-    await sheet.getByLabel('Nombre').fill('Loratadina');
-    await sheet.getByLabel('Cantidad').fill('1');
-    await sheet.locator('ion-button.add').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.locator('app-composer ion-button.send').click();
-    await page.locator('app-search-area ion-select').click();
-    await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await page.locator('app-search-area ion-button.send').click();
+    await typeMedicine(page, 'Loratadina', '1');
+    await sendWithin5Km(page);
     const alert = page.locator('ion-alert', {
       hasText: 'Debe activar su GPS para obtener su ubicación actual.',
     });

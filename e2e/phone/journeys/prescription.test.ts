@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+import { sendWithin5Km, typeMedicine } from '../composing.ts';
 import { PATHS } from '../../../src/app/paths.ts';
 
 async function openHome(phone: Phone): Promise<Page> {
@@ -147,19 +148,8 @@ onBothPhones(
   async (phone) => {
     phone.geolocation.locationAnswer = 'denied';
     const page = await openHome(phone);
-    await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
-    const sheet = page.locator('app-medicine-entry');
-    await sheet.waitFor(WAIT);
-    await sheet.getByLabel('Nombre').fill('Loratadina');
-    await sheet.getByLabel('Cantidad').fill('1');
-    await sheet.locator('ion-button.add').click();
-    await sheet.waitFor({ state: 'detached' });
-    await page.locator('app-composer ion-button.send').click();
-    await page.locator('app-search-area ion-select').click();
-    await page.locator('ion-alert button.alert-radio-button', { hasText: '5 Km' }).click();
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await page.locator('app-search-area ion-button.send').click();
+    await typeMedicine(page, 'Loratadina', '1');
+    await sendWithin5Km(page);
     const refused = page.locator('ion-alert', {
       hasText: 'Debe activar su GPS para obtener su ubicación actual.',
     });
