@@ -1,7 +1,8 @@
 // The accessibility check of every journey: axe-core looks at each screen the app shows and at
 // each dialog, alert, action sheet or popover it opens, once the screen stands still (the watcher
 // in the page is `axe-watch.js`). A critical or serious finding fails the journey, with the
-// screen, the rule and the elements concerned.
+// screen, the rule and the elements concerned. Throughout, a visible screen left hidden from
+// screen readers with no overlay open is a finding too (`views-watch.js`).
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { BrowserContext, Page } from 'playwright-core';
@@ -10,7 +11,9 @@ const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 );
-const WATCH_SOURCE = readFileSync(new URL('./axe-watch.js', import.meta.url), 'utf8');
+const WATCH_SOURCE = ['./axe-watch.js', './views-watch.js']
+  .map((file) => readFileSync(new URL(file, import.meta.url), 'utf8'))
+  .join('\n;');
 
 /** What a finding says about itself, as the page reports it. */
 export interface Finding {

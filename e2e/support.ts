@@ -85,7 +85,6 @@ export function journey(
     });
     const accessibility = await watchAccessibility(context);
     const page = await context.newPage();
-    checkViewsAfterWaits(page);
     try {
       await body({ page, context, sandbox });
       if (violations.length) throw new Error(policyViolations(violations));
@@ -129,78 +128,6 @@ async function reportPolicyViolations(context: BrowserContext): Promise<string[]
 
 function policyViolations(violations: string[]): string {
   return `Content-Security-Policy violations:\n${violations.join('\n')}`;
-}
-
-const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
-const checked = Symbol('views checked after waits');
-
-/**
- * After every step that waits on the app (`waitFor`, `waitForURL`, `waitForFunction`,
- * `waitForSelector`, `waitForLoadState`), the visible page must be reachable by screen readers
- * and queries by role: no `aria-hidden="true"` on it or above it while no overlay is open.
- * Ionic hides the views only while an overlay is open, so the state may lag a fade: it gets two
- * seconds to settle before the step fails.
- */
-function checkViewsAfterWaits(page: Page): void {
-  const pagePrototype = Object.getPrototypeOf(page) as Record<string | symbol, unknown>;
-  const locatorPrototype = Object.getPrototypeOf(page.locator('html')) as Record<
-    string | symbol,
-    unknown
-  >;
-  if (pagePrototype[checked]) return;
-  pagePrototype[checked] = true;
-  const waitForFunction = page.waitForFunction as (
-    this: Page,
-    check: (overlays: string) => boolean,
-    overlays: string,
-    options: { timeout: number },
-  ) => Promise<unknown>;
-  const viewsReadable = async (target: Page) => {
-    try {
-      await waitForFunction.call(
-        target,
-        (overlays) => {
-          const open = [...document.querySelectorAll(overlays)].some(
-            (overlay) => !overlay.classList.contains('overlay-hidden'),
-          );
-          if (open) return true;
-          const visible = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
-            (view) => !view.parentElement?.closest('.ion-page-hidden'),
-          );
-          return visible.every((view) => !view.closest('[aria-hidden="true"]'));
-        },
-        OVERLAYS,
-        { timeout: 2000 },
-      );
-    } catch (error) {
-      if (target.isClosed() || !/Timeout/.test(String(error))) return;
-      const hidden = await target.evaluate(() =>
-        [...document.querySelectorAll('[aria-hidden="true"]')]
-          .filter((element) => element.querySelector('.ion-page:not(.ion-page-hidden)'))
-          .map((element) => element.tagName.toLowerCase()),
-      );
-      throw new Error(
-        `aria-hidden="true" on ${hidden.join(', ')} above the visible page with no overlay open: ` +
-          'screen readers cannot reach the screen',
-      );
-    }
-  };
-  const afterwards = (
-    prototype: Record<string | symbol, unknown>,
-    name: string,
-    pageOf: (self: never) => Page,
-  ) => {
-    const original = prototype[name] as (...args: unknown[]) => Promise<unknown>;
-    prototype[name] = async function (this: never, ...args: unknown[]) {
-      const result = await original.apply(this, args);
-      await viewsReadable(pageOf(this));
-      return result;
-    };
-  };
-  for (const name of ['waitForURL', 'waitForFunction', 'waitForSelector', 'waitForLoadState']) {
-    afterwards(pagePrototype, name, (self: Page) => self);
-  }
-  afterwards(locatorPrototype, 'waitFor', (self: { page(): Page }) => self.page());
 }
 
 /** Map tiles get a plain picture; every other outside address is refused. */

@@ -33,8 +33,10 @@ journey(
 
     await openOrders(page);
     const cards = page.locator('app-order-list .order-card');
-    await card(page, newest).waitFor();
+    // The page is drawn a few cards a frame: the tenth card means the whole page is in.
+    await cards.nth(9).waitFor();
     assert.equal(await cards.count(), 10);
+    assert.equal(await cards.first().locator('.order-id').textContent(), `ID: ${newest}`);
     await card(page, newest).locator('ion-badge', { hasText: 'Recién creado' }).waitFor();
 
     await cards.nth(9).scrollIntoViewIfNeeded();
