@@ -303,8 +303,12 @@ export const sandbox = {
     return page.evaluate((key) => localStorage.getItem(key), key);
   },
 
-  /** Presses the phone's back key (Ionic's hardware back event). */
+  /**
+   * Presses the phone's back key (Ionic's hardware back event), once Ionic listens for it: it
+   * starts listening in an idle moment after the first screen, which a busy machine delays.
+   */
   async pressBack(page: Page): Promise<void> {
+    await backKeyHeard(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   },
 
@@ -317,6 +321,24 @@ export const sandbox = {
 };
 
 export type Sandbox = typeof sandbox;
+
+/** Waits until the document has a listener of the back key's event. */
+async function backKeyHeard(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    for (let waited = 0; ; waited += 50) {
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      if (listeners.some((listener) => listener.type === 'backbutton')) return;
+      if (waited >= 10_000) throw new Error('Ionic never listened for the back key');
+      await page.waitForTimeout(50);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** The path of the page, query included. */
 export function currentPath(page: Page): string {

@@ -15,6 +15,7 @@ import { onArrival } from '../../app/arrival';
 import { NavigationService } from '../../app/navigation';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
 import { isSignedInProfile } from '../user-profile';
 import { PATHS } from '../../app/paths';
@@ -66,6 +67,7 @@ const ENTRIES: readonly MenuEntry[] = [
 })
 export class AccountMenuPage {
   private readonly taskService = inject(TaskService);
+  private readonly credentials = inject(Credentials);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(Settings);
   private readonly browser = inject(ExternalBrowser);
@@ -85,7 +87,7 @@ export class AccountMenuPage {
           this.email.set(profile.email ?? '');
         }
       });
-      if (!this.taskService.text('tokenAuthDuziv')) void this.navigation.navigate(PATHS.welcome);
+      if (!this.credentials.token()) void this.navigation.navigate(PATHS.welcome);
     });
   }
 

@@ -7,6 +7,7 @@ import { loadScreenRoutes } from '../../app/app.routes';
 import { onArrival } from '../../app/arrival';
 import { NavigationService } from '../../app/navigation';
 import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
 import { PATHS } from '../../app/paths';
@@ -35,6 +36,7 @@ type Forward = 'orders' | 'orders2';
 })
 export class OrdersHubPage {
   private readonly taskService = inject(TaskService);
+  private readonly credentials = inject(Credentials);
   private readonly navigation = inject(NavigationService);
 
   readonly user = signal<UserProfile | undefined>(undefined);
@@ -43,7 +45,7 @@ export class OrdersHubPage {
   private readonly signedIn: boolean;
 
   constructor() {
-    this.signedIn = !!this.taskService.text('tokenAuthDuziv');
+    this.signedIn = !!this.credentials.token();
     if (!this.signedIn) {
       void this.navigation.navigate(PATHS.welcome);
       return;

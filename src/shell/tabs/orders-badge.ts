@@ -4,7 +4,7 @@ import { OrdersClient } from '../../orders/orders-client';
 import { QuotesClient } from '../../quotes/quotes-client';
 import { AppState } from '../../platform/app-state';
 import { NewsMarks } from '../../session/news-marks';
-import { TaskService } from '../../session/task.service';
+import { Credentials } from '../../session/credentials';
 
 /**
  * The number on the orders tab: quote requests with quotes not opened yet and orders whose
@@ -17,14 +17,14 @@ export function followNews(): Signal<number> {
   const quotesClient = inject(QuotesClient);
   const ordersClient = inject(OrdersClient);
   const news = inject(NewsMarks);
-  const taskService = inject(TaskService);
+  const credentials = inject(Credentials);
 
   /** The token of the last update's session. */
   let session = '';
 
   const update = async () => {
     await news.load();
-    session = taskService.text('tokenAuthDuziv');
+    session = credentials.token();
     if (session === '') return;
     const [requests, orders] = await Promise.all([
       quotesClient.loadQuoteRequests(1),
@@ -42,7 +42,7 @@ export function followNews(): Signal<number> {
   });
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const shownAgain = () => {
-    if (taskService.text('tokenAuthDuziv') !== session) void update();
+    if (credentials.token() !== session) void update();
   };
   host.addEventListener('ionViewWillEnter', shownAgain);
   inject(DestroyRef).onDestroy(() => {
