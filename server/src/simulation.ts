@@ -1,11 +1,6 @@
 import type { DB } from './db.js';
-import {
-  addDeliveryQuotes,
-  hasDeliveryQuotes,
-  nextOrderStatus,
-  setOrderStatus,
-  simulatedOrders,
-} from './repositories/orders.js';
+import { addDeliveryQuotes, hasDeliveryQuotes } from './repositories/delivery-quotes.js';
+import { nextOrderStatus, setOrderStatus, simulatedOrders } from './repositories/orders.js';
 import { markAnswered, reachedCount, unansweredRequests } from './repositories/quote-requests.js';
 import { addQuotes } from './repositories/quotes.js';
 import { currentStatus } from './repositories/statuses.js';

@@ -1,7 +1,7 @@
 import { nowIso, type DB } from '../db.js';
 import { round2, showDateTime } from '../display.js';
 import { addressById, addressView } from './addresses.js';
-import { driverById, driverIds, pharmacyById } from './partners.js';
+import { driverById, pharmacyById } from './partners.js';
 import { paymentMethodName } from './payment-methods.js';
 import { articlesOf } from './quote-requests.js';
 import type { QuoteRow } from './quotes.js';
@@ -122,58 +122,6 @@ export function stopSimulating(db: DB): void {
 }
 
 // --- Delivery -------------------------------------------------------------------
-
-export interface DeliveryQuoteInput {
-  price: number;
-  delivery_time: number;
-  driver_id?: number;
-}
-
-export function addDeliveryQuotes(
-  db: DB,
-  orderId: number,
-  inputs: DeliveryQuoteInput[],
-  at = nowIso(),
-) {
-  const drivers = driverIds(db);
-  const used = new Set(
-    (
-      db.prepare('SELECT driver_id FROM delivery_quotes WHERE order_id = ?').all(orderId) as {
-        driver_id: number;
-      }[]
-    ).map((r) => r.driver_id),
-  );
-  const ins = db.prepare(
-    'INSERT INTO delivery_quotes (order_id, driver_id, price, delivery_time, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  return db.transaction(() =>
-    inputs.map((q, i) => {
-      let driver = q.driver_id !== undefined ? drivers.find((d) => d === q.driver_id) : undefined;
-      driver ??= drivers.find((d) => !used.has(d)) ?? drivers[i % drivers.length];
-      used.add(driver);
-      const id = Number(
-        ins.run(orderId, driver, round2(q.price), Math.round(q.delivery_time), at).lastInsertRowid,
-      );
-      return {
-        id,
-        order_id: orderId,
-        driver_id: driver,
-        price: round2(q.price),
-        delivery_time: Math.round(q.delivery_time),
-      };
-    }),
-  )();
-}
-
-export function hasDeliveryQuotes(db: DB, orderId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM delivery_quotes WHERE order_id = ? LIMIT 1').get(orderId);
-}
-
-export function deliveryQuoteOf(db: DB, quoteId: number, orderId: number) {
-  return db
-    .prepare('SELECT * FROM delivery_quotes WHERE id = ? AND order_id = ?')
-    .get(quoteId, orderId) as { id: number; driver_id: number; price: number } | undefined;
-}
 
 /** Sets the chosen delivery; an order paid before then owes the delivery price again. */
 export function setDelivery(db: DB, orderId: number, driverId: number, price: number): void {

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { operatorGuard } from '../plugins/operator-guard.js';
 import { addressView, savedAddresses } from '../repositories/addresses.js';
+import { addDeliveryQuotes, type DeliveryQuoteInput } from '../repositories/delivery-quotes.js';
 import {
-  addDeliveryQuotes,
   markPaid,
   nextOrderStatus,
   orderById,
   ordersOf,
   orderView,
   setOrderStatus,
-  type DeliveryQuoteInput,
 } from '../repositories/orders.js';
 import { mails } from '../repositories/outbox.js';
 import {

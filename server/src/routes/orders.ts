@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userOf } from '../plugins/authentication.js';
 import { addStatus, currentStatus } from '../repositories/statuses.js';
+import { deliveryQuoteOf } from '../repositories/delivery-quotes.js';
 import {
-  deliveryQuoteOf,
   orderCount,
   orderOf,
   ordersOf,
