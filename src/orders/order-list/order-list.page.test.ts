@@ -5,7 +5,8 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeInAppBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { QrDialog, QrDialogInputs } from '../payment-qr/qr-dialog';
+import { QrDialog } from '../payment-qr/qr-dialog';
+import { FakeQrDialog } from '../../testing/fake-qr-dialog';
 import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { OrderListPage } from './order-list.page';
 import { PATHS } from '../../app/paths';
@@ -51,15 +52,6 @@ function words(element: Node): string {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   while (walker.nextNode()) pieces.push(walker.currentNode.textContent!.trim());
   return pieces.filter(Boolean).join(' ').replace(/\s+/g, ' ');
-}
-
-class FakeQrDialog {
-  readonly opened: QrDialogInputs[] = [];
-  close!: () => void;
-  open(inputs: QrDialogInputs): Promise<unknown> {
-    this.opened.push(inputs);
-    return new Promise((resolve) => (this.close = () => resolve('exit')));
-  }
 }
 
 describe('OrderListPage', () => {

@@ -6,7 +6,8 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeInAppBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { QrDialog, QrDialogInputs } from '../payment-qr/qr-dialog';
+import { QrDialog } from '../payment-qr/qr-dialog';
+import { FakeQrDialog } from '../../testing/fake-qr-dialog';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PaymentMethodsPage } from './payment-methods.page';
 import { PATHS } from '../../app/paths';
@@ -28,18 +29,6 @@ const DELIVERY: PharmacyQuote = { ...PICKUP, deliverytype: 'delivery', addressId
 const PAY_LINK = 'https://pay.vidiro.test/pay/abc';
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
 const HUB = `${PATHS.ordersHub}?type=orders`;
-
-class FakeQrDialog {
-  readonly opened: QrDialogInputs[] = [];
-  private closeDialog?: () => void;
-  open(inputs: QrDialogInputs): Promise<unknown> {
-    this.opened.push(inputs);
-    return new Promise((resolve) => (this.closeDialog = () => resolve('exit')));
-  }
-  close(): void {
-    this.closeDialog?.();
-  }
-}
 
 describe('PaymentMethodsPage', () => {
   let fixture: ComponentFixture<PaymentMethodsPage>;
