@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +12,7 @@ import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { AccountAccess } from '../account-access';
-import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessage } from '../form-rules';
+import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
 
@@ -46,17 +45,11 @@ export class PasswordRecoveryPage {
     email: ['', [Validators.required, emailAddress]],
   });
   readonly submittedInvalid = signal(false);
-  private readonly formEvents = toSignal(this.form.events);
+  readonly messages = fieldMessages(this.form, this.submittedInvalid, {
+    email: { required: REQUIRED_MESSAGE, email: EMAIL_MESSAGE },
+  });
   /** Set while a request is with the server: a second tap sends nothing. */
   private readonly sending = new SendOnce();
-
-  message(): string | undefined {
-    this.formEvents();
-    return fieldMessage(this.form.controls.email, this.submittedInvalid(), {
-      required: REQUIRED_MESSAGE,
-      email: EMAIL_MESSAGE,
-    });
-  }
 
   send(): Promise<void> {
     return this.sending.run(() => this.recover());

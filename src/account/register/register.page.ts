@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,7 +32,8 @@ import {
   REQUIRED_MESSAGE,
   digitsAtLeast,
   emailAddress,
-  fieldMessage,
+  fieldMessages,
+  latestBirthYear,
 } from '../form-rules';
 import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
@@ -42,7 +42,7 @@ import { PATHS } from '../../app/paths';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
 
-const MESSAGES: Record<Field, Record<string, string>> = {
+const MESSAGES: Record<Field, Readonly<Record<string, string>>> = {
   name: { required: REQUIRED_MESSAGE },
   email: { required: REQUIRED_MESSAGE, email: EMAIL_MESSAGE },
   phone: { required: REQUIRED_MESSAGE, digits: PHONE_MESSAGE },
@@ -93,16 +93,16 @@ export class RegisterPage {
     conditions: [true, Validators.requiredTrue],
   });
   readonly submittedInvalid = signal(false);
+  readonly messages = fieldMessages(this.form, this.submittedInvalid, MESSAGES);
   readonly passwordShown = signal(false);
   /** The latest year of birth offered: fifteen years back. */
-  readonly latestYear = new Date().getFullYear() - 15;
+  readonly latestYear = latestBirthYear();
   /** Where the wheels open while no birth date is set: the last day of the latest year. */
   readonly latestDate = `${this.latestYear}-12-31`;
   readonly countries = signal<Country[]>([]);
   private readonly cityChoice = new CityChoice(this.form.controls.city);
   /** Set while a registration is with the server: a second tap sends nothing. */
   private readonly sending = new SendOnce();
-  private readonly formEvents = toSignal(this.form.events);
 
   constructor() {
     addIcons({ chevronDownOutline, eyeOffOutline, eyeOutline });
@@ -117,11 +117,6 @@ export class RegisterPage {
     } finally {
       await loading.close();
     }
-  }
-
-  message(field: Field): string | undefined {
-    this.formEvents();
-    return fieldMessage(this.form.controls[field], this.submittedInvalid(), MESSAGES[field]);
   }
 
   togglePassword(): void {

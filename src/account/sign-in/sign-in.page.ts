@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,11 +16,9 @@ import { isSuccess } from '../../backend/envelope';
 import { SocialLoginResult } from '../sign-in-client';
 import { TaskService } from '../../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
-import { REQUIRED_MESSAGE, fieldMessage } from '../form-rules';
+import { REQUIRED_MESSAGE, fieldMessages } from '../form-rules';
 import { UserProfile } from '../user-profile';
 import { PATHS } from '../../app/paths';
-
-type Field = 'email' | 'password';
 
 /** Sign-in with e-mail and password, Facebook or Google. */
 @Component({
@@ -44,20 +41,16 @@ export class SignInPage {
   });
   /** Set when the form was submitted while invalid: the field messages then show. */
   readonly submittedInvalid = signal(false);
+  readonly messages = fieldMessages(this.form, this.submittedInvalid, {
+    email: { required: REQUIRED_MESSAGE },
+    password: { required: REQUIRED_MESSAGE },
+  });
   readonly passwordShown = signal(false);
-  private readonly formEvents = toSignal(this.form.events);
   /** One way of signing in at a time: further taps start nothing. */
   private readonly signingIn = new SendOnce();
 
   constructor() {
     addIcons({ eyeOffOutline, eyeOutline, logoFacebook, logoGoogle });
-  }
-
-  message(field: Field): string | undefined {
-    this.formEvents();
-    return fieldMessage(this.form.controls[field], this.submittedInvalid(), {
-      required: REQUIRED_MESSAGE,
-    });
   }
 
   togglePassword(): void {
