@@ -221,8 +221,15 @@ export async function openSearchArea(page: Page): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-/** A quote request of the user, sent through the API, with one pharmacy's quote when asked. */
-export async function quoteRequest(user: TestUser, quoted = true): Promise<number> {
+/**
+ * A quote request of the user for 2 × Paracetamol 500 mg [Bagó] in the user's city, sent through
+ * the API; `fields` adds to its fields or replaces them (a photo, another laboratory). Answers
+ * its id.
+ */
+export async function sendQuoteRequest(
+  user: TestUser,
+  fields: Record<string, string> = {},
+): Promise<number> {
   const sent = await sandbox.api(
     'client/quotes',
     {
@@ -230,11 +237,17 @@ export async function quoteRequest(user: TestUser, quoted = true): Promise<numbe
       'quantity[0]': '2',
       'laboratory[0]': 'Bagó',
       'cities[0]': String(user.city_id),
+      ...fields,
     },
     user.token,
   );
   assert.equal(sent.status, true, sent.errMsg);
-  const id = Number(sent.data.quotes_orders_id);
+  return Number(sent.data.quotes_orders_id);
+}
+
+/** A quote request of the user, sent through the API, with one pharmacy's quote when asked. */
+export async function quoteRequest(user: TestUser, quoted = true): Promise<number> {
+  const id = await sendQuoteRequest(user);
   if (quoted) {
     await sandbox.operator('POST', `quote-requests/${id}/quotes`, {
       quotes: [{ price: 45.5, application_price: 2 }],

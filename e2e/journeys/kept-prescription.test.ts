@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { sendQuoteRequest, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const WAIT = { timeout: 15000 };
@@ -224,18 +224,7 @@ async function requestWithPhoto(page: Page, user: TestUser): Promise<string> {
     context.fillRect(8, 8, 30, 6);
     return canvas.toDataURL('image/jpeg', 0.9);
   });
-  const sent = await sandbox.api(
-    'client/quotes',
-    {
-      'name[0]': 'Paracetamol 500 mg',
-      'quantity[0]': '2',
-      'laboratory[0]': 'Bagó',
-      'prescription[0]': photo,
-      'cities[0]': String(user.city_id),
-    },
-    user.token,
-  );
-  assert.equal(sent.status, true, sent.errMsg);
+  await sendQuoteRequest(user, { 'prescription[0]': photo });
   return photo;
 }
 

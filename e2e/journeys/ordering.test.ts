@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { Page } from 'playwright-core';
 import { BASE_URL, TestUser, journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { sendQuoteRequest, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
@@ -26,19 +26,7 @@ async function quotedRequest(
   user: TestUser,
   quotes: { price: number; application_price?: number; restricted?: boolean }[],
 ) {
-  const sent = await sandbox.api(
-    'client/quotes',
-    {
-      'name[0]': 'Paracetamol 500 mg',
-      'quantity[0]': '2',
-      'laboratory[0]': 'Bagó',
-      'cities[0]': String(await sandbox.firstCityId()),
-    },
-    user.token,
-  );
-  assert.equal(sent.status, true, sent.errMsg);
-  const before = await sandbox.get('client/quotes?page=1', user.token);
-  const requestId: number = before.data.data[0].quotes_orders_id;
+  const requestId = await sendQuoteRequest(user);
   await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, { quotes });
   const after = await sandbox.get('client/quotes?page=1', user.token);
   const answered: Quote[] = after.data.data[0].quoteorder.quotes;

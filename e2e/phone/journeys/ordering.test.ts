@@ -3,7 +3,7 @@
 // folder, with Android's storage permission refused and then granted.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, waitForPath } from '../../screens.ts';
+import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { PAY_ORIGIN, type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
@@ -14,21 +14,8 @@ const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener 
 async function quotedUser(): Promise<TestUser> {
   const user = await sandbox.registerUser();
   await sandbox.addAddress(user.token);
-  const sent = await sandbox.api(
-    'client/quotes',
-    {
-      'name[0]': 'Paracetamol 500 mg',
-      'quantity[0]': '2',
-      'laboratory[0]': 'Bagó',
-      'cities[0]': String(await sandbox.firstCityId()),
-    },
-    user.token,
-  );
-  assert.equal(sent.status, true, sent.errMsg);
-  const listed = await sandbox.get('client/quotes?page=1', user.token);
-  await sandbox.operator('POST', `quote-requests/${listed.data.data[0].quotes_orders_id}/quotes`, {
-    quotes: [{ price: 30 }],
-  });
+  const requestId = await sendQuoteRequest(user);
+  await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, { quotes: [{ price: 30 }] });
   return user;
 }
 

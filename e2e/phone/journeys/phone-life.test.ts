@@ -3,7 +3,7 @@
 // pause; a plugin never answers or answers an error.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, waitForPath } from '../../screens.ts';
+import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
@@ -133,23 +133,10 @@ onBothPhones(
         'OS-PLUG-IABR-0005',
       );
     });
-    const sent = await sandbox.api(
-      'client/quotes',
-      {
-        'name[0]': 'Paracetamol 500 mg',
-        'quantity[0]': '2',
-        'laboratory[0]': '',
-        'cities[0]': String(await sandbox.firstCityId()),
-      },
-      user.token,
-    );
-    assert.equal(sent.status, true);
-    const listed = await sandbox.get('client/quotes?page=1', user.token);
-    await sandbox.operator(
-      'POST',
-      `quote-requests/${listed.data.data[0].quotes_orders_id}/quotes`,
-      { quotes: [{ price: 30 }] },
-    );
+    const requestId = await sendQuoteRequest(user, { 'laboratory[0]': '' });
+    await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, {
+      quotes: [{ price: 30 }],
+    });
     await page.locator(`#tab-button-${TABS.ordersHub}`).click();
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
     await page

@@ -3,7 +3,7 @@
 // land in the composer with its medicines; a photo that cannot be read leaves the list usable.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, waitForPath } from '../../screens.ts';
+import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, SERVER_ORIGIN, onBothPhones } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
@@ -12,18 +12,7 @@ import { PATHS, TABS } from '../../../src/app/paths.ts';
 async function customerWithRequest(phone: Phone): Promise<TestUser> {
   const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
   await sandbox.addAddress(user.token);
-  const sent = await sandbox.api(
-    'client/quotes',
-    {
-      'name[0]': 'Paracetamol 500 mg',
-      'quantity[0]': '2',
-      'laboratory[0]': 'Bagó',
-      'prescription[0]': `data:image/jpeg;base64,${phone.picture}`,
-      'cities[0]': String(user.city_id),
-    },
-    user.token,
-  );
-  assert.equal(sent.status, true, sent.errMsg);
+  await sendQuoteRequest(user, { 'prescription[0]': `data:image/jpeg;base64,${phone.picture}` });
   await phone.signIn(user);
   return user;
 }
