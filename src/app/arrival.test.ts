@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Params, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { arrive, provideTestEnvironment } from '../testing/test-providers';
-import { onArrival } from './arrival';
+import { onArrival, queryText } from './arrival';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbePage {
@@ -91,5 +91,15 @@ describe('onArrival inside a tab page', () => {
     enter(tabPage);
     expect(fixture.componentInstance.arrivals).toHaveLength(2);
     tabPage.remove();
+  });
+});
+
+describe('queryText', () => {
+  it.each([
+    [{ orderid: '41' }, '41'],
+    [{}, ''],
+    [{ orderid: ['41', '42'] }, ''],
+  ])('reads %j as %j', (query, text) => {
+    expect(queryText(query, 'orderid')).toBe(text);
   });
 });

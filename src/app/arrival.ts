@@ -65,3 +65,9 @@ export function onArrival(
     navigations?.unsubscribe();
   });
 }
+
+/** A query value as text: empty when it is missing or given more than once. */
+export function queryText(query: Params, key: string): string {
+  const value: unknown = query[key];
+  return typeof value === 'string' ? value : '';
+}

@@ -23,7 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
+import { onArrival, queryText } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
@@ -102,9 +102,7 @@ export class MapPickerPage implements AfterViewInit {
 
   constructor() {
     addIcons({ location });
-    onArrival((query) =>
-      this.typeorigen.set(typeof query['type'] === 'string' ? query['type'] : ''),
-    );
+    onArrival((query) => this.typeorigen.set(queryText(query, 'type')));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.remeasure);

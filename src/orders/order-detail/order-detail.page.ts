@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, chevronDown, chevronUp, star } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
+import { onArrival, queryText } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { liveRefresh } from '../../app/live-refresh';
 import { LoadNoticeComponent } from '../../app/load-notice';
@@ -96,7 +96,7 @@ export class OrderDetailPage {
     addIcons({ call, checkmarkCircle, chevronDown, chevronUp, star });
     this.taskService.setOrderDuziv('');
     onArrival((query) => {
-      const orderid = typeof query['orderid'] === 'string' ? query['orderid'] : '';
+      const orderid = queryText(query, 'orderid');
       if (orderid !== this.orderid()) this.order.set(undefined);
       this.orderid.set(orderid);
       void this.feedback.whileLoading(() => this.getOrder());

@@ -7,7 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { onArrival } from '../../app/arrival';
+import { onArrival, queryText } from '../../app/arrival';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
@@ -55,8 +55,8 @@ export class OrderRatingPage {
 
   constructor() {
     onArrival((query) => {
-      this.orderid.set(textOf(query['orderid']));
-      this.delivery.set(textOf(query['delivery']));
+      this.orderid.set(queryText(query, 'orderid'));
+      this.delivery.set(queryText(query, 'delivery'));
     });
   }
 
@@ -73,8 +73,4 @@ export class OrderRatingPage {
       if (sent) void this.navigation.navigate(PATHS.orderList, { orderid: orderId });
     });
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
