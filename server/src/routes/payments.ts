@@ -46,6 +46,17 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
     return label ? `Este pedido está en el estado "${label}": no se puede pagar.` : undefined;
   };
 
+  /** The page of a payment link that names no order. */
+  const notFound = (reply: FastifyReply, back: string) =>
+    page(
+      reply,
+      'Pago',
+      '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>',
+      404,
+      [],
+      [back],
+    );
+
   /**
    * "Pagar" carries the amount the page shows: should the order owe another amount by the time
    * it is pressed (a driver chosen meanwhile), the page is shown again with the new one.
@@ -72,15 +83,7 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
     const o = orderByPayToken(req.params.token);
     const back = o?.return_origin ?? app.ctx.returnOrigin(req);
     const framedBy = [back];
-    if (!o)
-      return page(
-        reply,
-        'Pago',
-        '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>',
-        404,
-        [],
-        framedBy,
-      );
+    if (!o) return notFound(reply, back);
     const due = amountDue(o);
     const final = unpayable(o);
     if (final)
@@ -109,15 +112,7 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { token: string } }>('/:token', async (req, reply) => {
     const o = orderByPayToken(req.params.token);
     const back = o?.return_origin ?? app.ctx.returnOrigin(req);
-    if (!o)
-      return page(
-        reply,
-        'Pago',
-        '<h1>Pago no encontrado</h1><p>El enlace de pago no es válido.</p>',
-        404,
-        [],
-        [back],
-      );
+    if (!o) return notFound(reply, back);
     const { action, amount } = fieldsOf(req.body);
     const final = unpayable(o);
     if (final && action === 'pay') {
