@@ -191,7 +191,11 @@ async function main() {
     machine: { cpus: availableParallelism(), loadAtStart: loadavg() },
   };
   if (opts.sizes) {
-    results.bundle = analyseBuild({ root, browserDir, statsFile: join(distDir, 'stats.json') });
+    results.bundle = analyseBuild({
+      root,
+      browserDir,
+      statsFile: join(distDir, 'browser-stats.json'),
+    });
     if (existsSync(join(blankDir, 'index.html'))) results.blank = { initial: upFrontOf(blankDir) };
   }
 

@@ -11,7 +11,7 @@
 //
 //   node scripts/start-preloads.mjs [build folder, default dist/vidiro-app] [--all]
 //
-// The build must have been made with --stats-json.
+// The build must have been made with --stats-json (its browser-stats.json).
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -106,7 +106,7 @@ function main() {
   const all = args.includes('--all');
   const root = resolve(fileURLToPath(import.meta.url), '..', '..');
   const build = resolve(root, args.find((a) => !a.startsWith('--')) ?? 'dist/vidiro-app');
-  const { outputs } = JSON.parse(readFileSync(join(build, 'stats.json'), 'utf8'));
+  const { outputs } = JSON.parse(readFileSync(join(build, 'browser-stats.json'), 'utf8'));
   const browser = join(build, 'browser');
   const plan = startPlan(outputs, { all });
   let script;

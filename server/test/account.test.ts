@@ -11,7 +11,7 @@ import {
   type Sandbox,
 } from './helpers.js';
 import { signAssertion } from '../src/security.js';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
 let sb: Sandbox;
 before(async () => {
@@ -20,7 +20,7 @@ before(async () => {
 after(async () => sb.destroy());
 
 const idpSecret = () => {
-  const db = new Database(sb.dbPath, { readonly: true });
+  const db = new DatabaseSync(sb.dbPath, { readOnly: true });
   try {
     return (
       db.prepare(`SELECT value FROM meta WHERE key = 'idp_secret'`).get() as { value: string }
@@ -62,7 +62,8 @@ test('registration signs the user in; the token works from the header and from a
   assert.equal(viaQuery.json.data.email, 'ana@example.com');
 
   // The stored password is a scrypt hash and the token is stored hashed.
-  const db = new Database(sb.dbPath, { readonly: true });
+  assert.ok(c.token);
+  const db = new DatabaseSync(sb.dbPath, { readOnly: true });
   const u = db
     .prepare('SELECT password_hash FROM users WHERE email = ?')
     .get('ana@example.com') as { password_hash: string };

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import jpeg from 'jpeg-js';
@@ -160,7 +160,7 @@ export function photoDataUrl(seed = 3): string {
 
 /** A digest of every table's rows, to show that a refused request changed nothing. */
 export function snapshot(dbPath: string): Record<string, string> {
-  const db = new Database(dbPath, { readonly: true });
+  const db = new DatabaseSync(dbPath, { readOnly: true });
   try {
     const tables = db
       .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
@@ -256,7 +256,7 @@ export async function payOnPage(link: string): Promise<Response> {
 }
 
 let slowPhoto: string | undefined;
-/** A real 2000 × 2000 photo of noise (under the size limits): its pixels take over a second to decode. */
+/** A real 2000 × 2000 photo of noise (under the size limits): its pixels take about half a second to decode. */
 export function slowPhotoDataUrl(): string {
   slowPhoto ??= noisyPhotoDataUrl(2000, 2000);
   return slowPhoto;

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import {
   Client,
   form,
@@ -511,7 +511,7 @@ test('an order is never placed on a request or an address deleted meanwhile', as
         : c.post('client/quotes/delete', { quotes_orders_id: requestId }),
     ]);
     if (placed.json.status === false) assert.match(placed.json.errMsg, /no existe/);
-    const db = new Database(sb.dbPath, { readonly: true });
+    const db = new DatabaseSync(sb.dbPath, { readOnly: true });
     try {
       const order = db.prepare('SELECT * FROM orders WHERE quote_request_id = ?').get(requestId) as
         { created_at: string } | undefined;

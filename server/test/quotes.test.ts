@@ -1,6 +1,8 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import {
@@ -725,8 +727,16 @@ test('the photo quota is checked before decoding', async () => {
     const r = await c.post('client/quotes', body);
     const ms = performance.now() - start;
     assert.match(r.json.errMsg, /espacio para fotos/);
-    // Decoding this photo alone takes over a second.
-    assert.ok(ms < 700, `answered in ${Math.round(ms)} ms`);
+    // The answer came sooner than decoding the photo alone takes here.
+    const decodeStart = performance.now();
+    jpeg.decode(Buffer.from(slowPhotoDataUrl().split(',')[1], 'base64'), {
+      maxMemoryUsageInMB: 1024,
+    });
+    const decodeMs = performance.now() - decodeStart;
+    assert.ok(
+      ms < decodeMs,
+      `answered in ${Math.round(ms)} ms, decoding takes ${Math.round(decodeMs)} ms`,
+    );
   } finally {
     await small.destroy();
   }
@@ -747,19 +757,24 @@ test('a request whose photos outlast the idle timer is answered; one whose custo
   await c.register();
   const before = snapshot(photos.dbPath);
   const files = uploadsOf(photos);
-  const leaving = new AbortController();
-  const sent = fetch(`${photos.origin}/api/v2/client/quotes`, {
+  const body = new URLSearchParams(photoRequest(slowPhotoDataUrl())).toString();
+  const leaving = request(new URL('/api/v2/client/quotes', photos.origin), {
     method: 'POST',
-    signal: leaving.signal,
     headers: {
       authorization: `Bearer ${c.token}`,
       'content-type': 'application/x-www-form-urlencoded',
+      'content-length': String(body.length),
     },
-    body: new URLSearchParams(photoRequest(slowPhotoDataUrl())).toString(),
-  }).catch(() => 'left');
-  await new Promise((r) => setTimeout(r, 600));
-  leaving.abort();
-  assert.equal(await sent, 'left');
+  });
+  let answered = false;
+  leaving.on('response', () => (answered = true)).on('error', () => undefined);
+  leaving.end(body);
+  // The whole upload is out; the server now decodes the photo (about half a second) and the
+  // customer leaves in the middle of it.
+  await once(leaving, 'finish');
+  await new Promise((r) => setTimeout(r, 150));
+  assert.equal(answered, false, 'the customer left before the answer');
+  leaving.destroy();
   await new Promise((r) => setTimeout(r, 2500));
   assert.deepEqual(snapshot(photos.dbPath), before);
   assert.equal(uploadsOf(photos), files);

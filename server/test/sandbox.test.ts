@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Client, operator, rawRequest, sendRequest, startSandbox, tempDir } from './helpers.js';
 import { networkInterfaces } from 'node:os';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
 const DEMO_LOGIN = (origin: string) => new Client(origin).login();
 
@@ -206,8 +206,8 @@ test('start-up seeds again when the location tree is empty', async () => {
   try {
     let sb = await startSandbox({ dir });
     await sb.close();
-    const db = new Database(join(dir, 'sandbox.db'));
-    db.pragma('foreign_keys = OFF');
+    const db = new DatabaseSync(join(dir, 'sandbox.db'));
+    db.exec('PRAGMA foreign_keys = OFF');
     for (const t of ['cities', 'regions', 'countries']) db.prepare(`DELETE FROM ${t}`).run();
     db.close();
     sb = await startSandbox({ dir });
@@ -649,8 +649,8 @@ test('unexpected errors are logged to stderr, without bodies or tokens', async (
   const sb = await startSandbox({ errorLog: (line) => lines.push(line) });
   try {
     const c = await new Client(sb.origin).login();
-    const db = new Database(sb.dbPath);
-    db.pragma('foreign_keys = OFF');
+    const db = new DatabaseSync(sb.dbPath);
+    db.exec('PRAGMA foreign_keys = OFF');
     db.exec('DROP TABLE ratings');
     db.close();
     const r = await c.post('client/rate/aplication', {

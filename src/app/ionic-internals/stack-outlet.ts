@@ -25,8 +25,9 @@ defineCustomElement();
   // The element is Ionic's own.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-router-outlet',
-  // Routed pages are created inside this component's own view.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // Routed pages are created inside this component's own view, so it is checked on every pass.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: '<ng-container #outletContent><ng-content /></ng-container>',
 })
 export class StackOutletComponent extends IonRouterOutlet {
