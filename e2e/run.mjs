@@ -16,7 +16,10 @@ const output = resolve(process.env.E2E_OUTPUT ?? join(root, 'e2e', 'output'));
 mkdirSync(output, { recursive: true });
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -23,7 +23,7 @@ const run = (command, commandArgs) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-run(join(root, 'node_modules', '.bin', 'ng'), ['build', '--stats-json', ...args]);
+run(process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'build', '--stats-json', ...args]);
 // On the phone the files come from the device: both starts' chunks are preloaded.
 const phone = /(^|\s)(--configuration|-c)[= ]\S*\bphone\b/.test(args.join(' '));
 run(process.execPath, [

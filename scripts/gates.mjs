@@ -10,7 +10,7 @@ import { duration } from './steps.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** Each gate: what it checks, and the command. */
+/** Each gate: what it checks, and the Node program with its arguments. */
 export const GATES = [
   ['lint (ESLint over src, server, e2e, bench, scripts)', bin('eslint'), ['.']],
   ['types of the app', bin('tsc'), ['--noEmit', '-p', 'tsconfig.app.json']],
@@ -24,7 +24,8 @@ export const GATES = [
 function run([title, command, args]) {
   const started = performance.now();
   return new Promise((done) => {
-    const child = spawn(command, args, { cwd: root });
+    // On this Node (the pinned one), whatever node PATH would find.
+    const child = spawn(process.execPath, [command, ...args], { cwd: root });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));

@@ -16,7 +16,10 @@ const output = join(root, 'docs', 'screenshots');
 const DEMO = { email: 'demo@vidiro.bo', password: 'demo1234' };
 
 if (!existsSync(join(root, 'dist', 'vidiro-app', 'browser', 'index.html'))) {
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -7,6 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { onPinnedNode } from './pinned-node.mjs';
 import { createSteps } from './steps.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,15 +20,19 @@ function newestChange(path) {
 }
 
 const steps = createSteps();
+await onPinnedNode(steps);
 ensureDependencies(steps);
 
 const sources = ['src', 'angular.json', 'package-lock.json'].map((name) => join(root, name));
 const stale =
   !existsSync(builtIndex) || Math.max(...sources.map(newestChange)) > statSync(builtIndex).mtimeMs;
 if (stale) {
-  steps.run('Build of the app (production)', 'npm', ['run', 'build', '--', '--progress'], {
-    cwd: root,
-  });
+  steps.run(
+    'Build of the app (production)',
+    process.execPath,
+    [join(root, 'scripts', 'build.mjs'), '--progress'],
+    { cwd: root },
+  );
 } else {
   steps.skip('Build of the app', 'up to date');
 }

@@ -1,6 +1,6 @@
 // The steps of `npm start` and `npm test`: each one announced with its number and what it does,
-// run with its own output in view (npm's progress, the SQLite driver's compilation, the build),
-// and timed; `total` tells how long everything took.
+// run with its own output in view (npm's progress, the build), and timed; `total` tells how long
+// everything took.
 import { spawnSync } from 'node:child_process';
 
 /** "850 ms", "12.4 s", "3 min 52 s". */
@@ -11,13 +11,19 @@ export function duration(ms) {
   return `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
 }
 
+/**
+ * `carried` continues the steps of the process that started this one (see `carried()` below): the
+ * numbering goes on and the total counts from its start.
+ */
 export function createSteps({
   print = console.log,
-  now = () => performance.now(),
+  now = () => performance.timeOrigin + performance.now(),
   spawn = spawnSync,
+  carried = process.env.VIDIRO_STEPS,
 } = {}) {
-  const started = now();
-  let count = 0;
+  const [countBefore, startedBefore] = (carried ?? '').split(' ').map(Number);
+  const started = startedBefore || now();
+  let count = countBefore || 0;
   return {
     /** Runs one step; a failed step ends the process with its status. */
     run(title, command, args, options = {}) {
@@ -38,6 +44,10 @@ export function createSteps({
     },
     total(what) {
       print(`\n${what} in ${duration(now() - started)}.`);
+    },
+    /** The environment that lets a process started by this one go on with these steps. */
+    carried() {
+      return { VIDIRO_STEPS: `${count} ${started}` };
     },
   };
 }

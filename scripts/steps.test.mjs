@@ -39,3 +39,24 @@ test('each step is numbered, run with its output in view and timed; the total co
     'Ready in 1 min 16 s.',
   ]);
 });
+
+test('a process started again on the pinned Node goes on with the steps of the first one', () => {
+  const lines = [];
+  let clock = 1_000;
+  const spawn = () => ((clock += 4_000), { status: 0 });
+  const first = createSteps({ print: (line) => lines.push(line.trim()), now: () => clock, spawn });
+  first.run('Node 26', 'npm', ['install']);
+  const again = createSteps({
+    print: (line) => lines.push(line.trim()),
+    now: () => clock,
+    spawn,
+    carried: first.carried().VIDIRO_STEPS,
+  });
+  again.run('Dependencies of the app', 'npm', ['ci']);
+  again.total('Ready');
+  assert.deepEqual(lines.slice(2), [
+    '▶ 2. Dependencies of the app',
+    '✓ 2. Dependencies of the app (4.0 s)',
+    'Ready in 8.0 s.',
+  ]);
+});

@@ -3,14 +3,18 @@
 // the sandbox server's API tests, the phone build's configuration and the end-to-end journeys
 // in the browser and on the simulated phones.
 import { spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { onPinnedNode } from './pinned-node.mjs';
+import { createSteps } from './steps.mjs';
+
+await onPinnedNode(createSteps());
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const suites = [
   ['gates', process.execPath, ['scripts/gates.mjs']],
-  ['unit', 'npx', ['ng', 'test', '--watch=false']],
+  ['unit', process.execPath, [join(root, 'node_modules', '.bin', 'ng'), 'test', '--watch=false']],
   ['server', 'npm', ['--prefix', 'server', 'test']],
   [
     'scripts',

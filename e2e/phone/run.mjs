@@ -26,8 +26,15 @@ const PAY_ORIGIN = 'https://pagos.vidiro.test';
 const started = Date.now();
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'production,phone', '--output-path', 'dist/phone'],
+    process.execPath,
+    [
+      join(root, 'node_modules', '.bin', 'ng'),
+      'build',
+      '--configuration',
+      'production,phone',
+      '--output-path',
+      'dist/phone',
+    ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
