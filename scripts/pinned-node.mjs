@@ -5,7 +5,7 @@
 // From there every install (npm's launcher follows PATH) and every script runs on the pinned
 // release, and npm checks `engines` against it.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,13 @@ function installedAt(prefix) {
 export function pinnedNode(steps) {
   const installed = installedAt(root) ?? installedAt(BOOTSTRAP);
   if (installed) return installed;
+  mkdirSync(BOOTSTRAP, { recursive: true });
+  // Its install script fetches the binary for this platform; npm runs only the scripts a
+  // project's own package.json allows.
+  writeFileSync(
+    join(BOOTSTRAP, 'package.json'),
+    JSON.stringify({ private: true, allowScripts: { node: true } }),
+  );
   steps.run(
     `Node ${PINNED}, on which every other step runs (installs nothing else)`,
     'npm',
@@ -41,8 +48,6 @@ export function pinnedNode(steps) {
       '--no-package-lock',
       '--no-audit',
       '--no-fund',
-      // Its install script fetches the binary for this platform.
-      '--allow-scripts=node',
       `node@${PINNED}`,
     ],
     { cwd: root },
