@@ -22,6 +22,7 @@ const suites = [
     [
       '--test',
       'scripts/steps.test.mjs',
+      'scripts/commands.test.mjs',
       'scripts/gates.test.mjs',
       'scripts/start-preloads.test.mjs',
     ],
