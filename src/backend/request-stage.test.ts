@@ -1,11 +1,11 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpErrorResponse, HttpXhrBackend } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { LazyPiece } from '../app/lazy-piece';
 import { TextStore } from '../session/text-store';
 import { provideTestEnvironment, setTexts, settle, TEST_ORIGIN } from '../testing/test-providers';
-import { lazyRequestStage } from './request-stage';
+import { lazyRequestStage, provideServerHttp } from './request-stage';
 
 type StageModule = typeof import('./auth.interceptor');
 
@@ -91,5 +91,12 @@ describe('a request stage that could not be loaded', () => {
     await expect(answer).resolves.toEqual({ status: true });
     expect(loader).toHaveBeenCalledTimes(2);
     backend.verify();
+  });
+
+  it('sends through XMLHttpRequest, the one that reports how much of an upload has gone', () => {
+    TestBed.configureTestingModule({
+      providers: [provideServerHttp((request, next) => next(request))],
+    });
+    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(HttpXhrBackend);
   });
 });

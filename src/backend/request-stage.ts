@@ -1,4 +1,9 @@
-import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpInterceptorFn,
+  provideHttpClient,
+  withInterceptors,
+  withXhr,
+} from '@angular/common/http';
 import {
   EnvironmentInjector,
   EnvironmentProviders,
@@ -33,7 +38,11 @@ export function lazyRequestStage(piece: LazyPiece<RequestStageModule>): HttpInte
 
 export const authStage = lazyRequestStage(requestStage);
 
-/** The HTTP client of the app, every request through `stage` (the app's own by default). */
+/**
+ * The HTTP client of the app, every request through `stage` (the app's own by default). Requests
+ * go out through XMLHttpRequest: only it reports an upload's progress, which "Enviando… N %"
+ * shows while a prescription's photos go up (Angular's default, fetch, does not).
+ */
 export function provideServerHttp(stage: HttpInterceptorFn = authStage): EnvironmentProviders {
-  return provideHttpClient(withInterceptors([stage]));
+  return provideHttpClient(withXhr(), withInterceptors([stage]));
 }
