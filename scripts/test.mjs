@@ -23,6 +23,7 @@ const suites = [
       '--test',
       'scripts/steps.test.mjs',
       'scripts/commands.test.mjs',
+      'scripts/pinned-node.test.mjs',
       'scripts/gates.test.mjs',
       'scripts/start-preloads.test.mjs',
     ],
