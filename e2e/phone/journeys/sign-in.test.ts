@@ -64,8 +64,8 @@ for (const provider of ['Google', 'Facebook'] as const) {
     async (phone) => {
       const email = `phone-${provider.toLowerCase()}-${process.pid}-${Date.now()}@vidiro.test`;
       const account = { name: 'Jorge Quispe', email };
-      phone.google.account = account;
-      phone.facebook.account = account;
+      phone.social.accounts.google = account;
+      phone.social.accounts.facebook = account;
       const page = await phone.start();
       await openSignIn(page);
       await page.getByRole('button', { name: `Inicia con ${provider}` }).click();
@@ -84,10 +84,23 @@ for (const provider of ['Google', 'Facebook'] as const) {
           options: { scopes: ['profile', 'email'] },
         });
       } else {
-        const [login] = phone.native.callsTo('FacebookLogin', 'login');
-        assert.deepEqual(login.options, { permissions: ['public_profile', 'email'] });
-        const [profile] = phone.native.callsTo('FacebookLogin', 'getProfile');
-        assert.ok(profile, 'the profile is read through the plugin');
+        const [start] = phone.native.callsTo('SocialLogin', 'initialize');
+        assert.deepEqual(start.options, {
+          facebook: {
+            appId: 'vidiro-sandbox-facebook-app',
+            clientToken: 'vidiro-sandbox-facebook-client-token',
+          },
+        });
+        const [login] = phone.native.callsTo('SocialLogin', 'login');
+        assert.deepEqual(login.options, {
+          provider: 'facebook',
+          options: { permissions: ['public_profile', 'email'] },
+        });
+        const [profile] = phone.native.callsTo('SocialLogin', 'providerSpecificCall');
+        assert.deepEqual(profile.options, {
+          call: 'facebook#getProfile',
+          options: { fields: ['id', 'email', 'name', 'first_name', 'last_name', 'picture'] },
+        });
       }
     },
   );
@@ -99,9 +112,9 @@ onBothPhones(
     const page = await phone.start();
     await openSignIn(page);
     await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
-    await phone.native.waitForCall('FacebookLogin', 'login');
-    await page.getByRole('button', { name: 'Inicia con Google' }).click();
     await phone.native.waitForCall('SocialLogin', 'login');
+    await page.getByRole('button', { name: 'Inicia con Google' }).click();
+    await phone.native.waitForCall('SocialLogin', 'login', 1);
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
     assert.equal(await page.locator('ion-loading').count(), 0);
@@ -138,8 +151,8 @@ onBothPhones(
       'PUT',
     );
     await sandbox.addAddress(user.token);
-    phone.facebook.account = { name: user.name, email: user.email };
-    phone.google.account = { name: user.name, email: user.email };
+    phone.social.accounts.facebook = { name: user.name, email: user.email };
+    phone.social.accounts.google = { name: user.name, email: user.email };
     const page = await phone.start();
     await openSignIn(page);
     await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
@@ -155,7 +168,8 @@ onBothPhones(
 
     await page.locator('app-account-menu ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
     await waitForPath(page, `/${PATHS.welcome}`);
-    await phone.native.waitForCall('FacebookLogin', 'logout');
+    const logout = await phone.native.waitForCall('SocialLogin', 'logout');
+    assert.deepEqual(logout.options, { provider: 'facebook' });
     await phone.native.waitForCall('SecureStorage', 'internalSetItem', 1);
     assert.equal(
       phone.secureStorage.value(TOKEN_KEY),
@@ -170,7 +184,10 @@ onBothPhones(
       await waitForPath(page, `/${PATHS.signIn}`);
       await page.getByRole('button', { name: 'Inicia con Google' }).click();
       await waitForPath(page, `/${PATHS.home}`);
-      assert.equal(phone.native.callsTo('SocialLogin', 'logout').length, round);
+      const googleLogouts = phone.native
+        .callsTo('SocialLogin', 'logout')
+        .filter((call) => call.options['provider'] === 'google');
+      assert.equal(googleLogouts.length, round);
       await signOut(page);
     }
   },
