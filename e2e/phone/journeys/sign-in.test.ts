@@ -6,6 +6,7 @@ import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, vouch } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { environment } from '../../../src/environments/environment.phone.ts';
 
 const TOKEN_KEY = 'tokenAuthDuziv';
 
@@ -87,8 +88,8 @@ for (const provider of ['Google', 'Facebook'] as const) {
         const [start] = phone.native.callsTo('SocialLogin', 'initialize');
         assert.deepEqual(start.options, {
           facebook: {
-            appId: 'vidiro-sandbox-facebook-app',
-            clientToken: 'vidiro-sandbox-facebook-client-token',
+            appId: environment.facebookAppId,
+            clientToken: environment.facebookClientToken,
           },
         });
         const [login] = phone.native.callsTo('SocialLogin', 'login');
