@@ -113,6 +113,25 @@ describe('the phone build as kept in the repository', () => {
       assert.ok(podfile.includes(`node_modules/${name}'`), `${name} in the iOS Podfile`);
     }
   });
+
+  it('keeps the token where earlier versions of the app stored it, so an update keeps the session', () => {
+    const plugin = 'node_modules/@aparajita/capacitor-secure-storage';
+    // Each item under the key prefix the app's versions so far wrote with…
+    assert.match(read(`${plugin}/dist/esm/base.js`), /this\.prefix = 'capacitor-storage_'/);
+    // …encrypted into the same shared preferences by a Keystore key named after the item…
+    const android = read(
+      `${plugin}/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java`,
+    );
+    assert.match(android, /SHARED_PREFERENCES =\s*"WSSecureStorageSharedPreferences"/);
+    assert.match(android, /putString\(prefixedKey, encryptString\(data, prefixedKey\)\)/);
+    // …and into the Keychain as a generic password without a service of its own.
+    assert.match(
+      read(`${plugin}/ios/Sources/SecureStoragePlugin/Plugin.swift`),
+      /= KeychainSwift\(\)\n/,
+    );
+    // No second Capacitor nested under it: its native code builds against the app's own.
+    assert.ok(!existsSync(join(root, plugin, 'node_modules/@capacitor/core')));
+  });
 });
 
 // The rules themselves, each shown to catch its fault.

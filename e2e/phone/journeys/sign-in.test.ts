@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
-import { type Phone, onBothPhones, vouch } from '../phone.ts';
+import { type Phone, onBothPhones, phoneJourney, vouch } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 import { environment } from '../../../src/environments/environment.phone.ts';
 
@@ -119,6 +119,24 @@ onBothPhones(
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
     assert.equal(await page.locator('ion-loading').count(), 0);
+    assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
+  },
+);
+
+phoneJourney(
+  'a Facebook Limited Login, without an access token for the graph, is refused with a message',
+  'ios',
+  async (phone) => {
+    phone.social.accounts.facebook = { name: 'Jorge Quispe', email: 'limited@vidiro.test' };
+    phone.social.facebookLimited = true;
+    const page = await phone.start();
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
+    await page
+      .locator('ion-toast .toast-message', { hasText: 'Error Inicio de Sesión con Facebook' })
+      .waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
+    assert.equal(phone.native.callsTo('SocialLogin', 'providerSpecificCall').length, 0);
     assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
   },
 );

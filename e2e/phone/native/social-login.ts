@@ -35,6 +35,11 @@ export class SocialLoginPlugin implements ScriptedPlugin {
   readonly pkg = '@capgo/capacitor-social-login';
   /** The account the customer picks with each provider; none when they break the sign-in off. */
   readonly accounts: Partial<Record<Provider, Account>> = {};
+  /**
+   * iOS's Facebook SDK falls back to a Limited Login when the customer has not allowed tracking:
+   * an OpenID token only, no access token for the graph (FacebookProvider.swift).
+   */
+  facebookLimited = false;
   /** The options the app started each provider with. */
   readonly started: Partial<Record<Provider, Record<string, unknown>>> = {};
   private facebookSession?: FacebookSession;
@@ -147,6 +152,13 @@ export class SocialLoginPlugin implements ScriptedPlugin {
     const account = this.accounts.facebook;
     if (!account) throw new NativeError('Login cancelled');
     const { id, token } = await this.vouch('facebook', account);
+    const profile = { userID: id, email: account.email, name: account.name, imageURL: '' };
+    if (this.platform === 'ios' && this.facebookLimited) {
+      return {
+        provider: 'facebook',
+        result: { accessToken: null, profile, idToken: `oidc.${id}`, isLimitedLogin: true },
+      };
+    }
     this.facebookSession = { id, token, account };
     const now = Date.now();
     const accessToken =
@@ -175,7 +187,7 @@ export class SocialLoginPlugin implements ScriptedPlugin {
       provider: 'facebook',
       result: {
         accessToken,
-        profile: { userID: id, email: account.email, name: account.name, imageURL: '' },
+        profile,
         // iOS's SDK also answers an OpenID token to a classic login; Android does not.
         idToken: this.platform === 'ios' ? `oidc.${id}` : null,
         isLimitedLogin: false,
