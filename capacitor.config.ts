@@ -23,9 +23,13 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    // Only Google goes through this plugin; Facebook has its own.
+    // The web view draws under the system bars (edge-to-edge) and the page pads by the
+    // safe-area insets (`viewport-fit=cover`); on an Android web view too old to report them,
+    // Capacitor pads the web view itself.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+    // Facebook and Google sign in through this one plugin; the providers left out bring no SDK.
     SocialLogin: {
-      providers: { google: true, facebook: false, apple: false, twitter: false },
+      providers: { google: true, facebook: true, apple: false, twitter: false },
     },
   },
 };

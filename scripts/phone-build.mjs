@@ -16,8 +16,11 @@ export const ANDROID_PERMISSIONS = {
   'android.permission.WRITE_EXTERNAL_STORAGE': { plugins: ['@capacitor/filesystem'], maxSdk: 29 },
 };
 
-/** The Facebook SDK comes with it: its automatic app events and advertising identifier stay off. */
-const FACEBOOK_PLUGIN = '@capacitor-community/facebook-login';
+/**
+ * The Facebook SDK comes with it (its Facebook provider is on in capacitor.config.ts): the SDK's
+ * automatic app events and advertising identifier stay off.
+ */
+const FACEBOOK_PLUGIN = '@capgo/capacitor-social-login';
 
 /** Every iOS usage text the app needs, with the plugins that need it. */
 export const IOS_USAGE_TEXTS = {
@@ -142,14 +145,25 @@ export function checkGradle(gradle) {
     : [];
 }
 
-/** The Android version the app is built for (`variables.gradle`): one that app stores accept. */
-export const MIN_TARGET_SDK = 35;
+/**
+ * The Android versions the app is built with, for and down to (`variables.gradle`): at least
+ * Capacitor 9's, whose target Google Play accepts (it refuses targets below 36) and whose shell
+ * runs on nothing older than Android 8 (26).
+ */
+export const ANDROID_SDK = { compileSdkVersion: 37, targetSdkVersion: 37, minSdkVersion: 26 };
 
-export function checkTargetSdk(variables) {
-  const target = Number(/targetSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]);
-  return target >= MIN_TARGET_SDK
-    ? []
-    : [`targetSdkVersion ${target} is older than ${MIN_TARGET_SDK}`];
+export function checkSdkVersions(variables) {
+  return Object.entries(ANDROID_SDK).flatMap(([name, least]) => {
+    const value = Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    return value >= least ? [] : [`${name} ${value || 'missing'} is older than ${least}`];
+  });
+}
+
+/** The app's build takes its Android versions from `variables.gradle`, never numbers of its own. */
+export function checkAppSdkVersions(gradle) {
+  return [...gradle.matchAll(/\b(compileSdk|targetSdk|minSdk)(?:Version)?\s*=?\s*\d+/g)].map(
+    ([, name]) => `app/build.gradle sets its own ${name} instead of variables.gradle's`,
+  );
 }
 
 /** The components other than the launcher that other apps may start. */
@@ -215,6 +229,26 @@ export function parsePlist(xml) {
     return tag === 'integer' || tag === 'real' ? Number(text) : unescape(text);
   }
   return value();
+}
+
+/** The oldest iOS the app runs on: Capacitor 9's. */
+export const IOS_DEPLOYMENT_TARGET = 16;
+
+/** Every build configuration of the Xcode project and the Podfile deploy to that iOS or later. */
+export function checkIosDeploymentTarget(pbxproj, podfile) {
+  const problems = [];
+  const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(
+    ([, version]) => version,
+  );
+  if (!targets.length) problems.push('the Xcode project sets no IPHONEOS_DEPLOYMENT_TARGET');
+  for (const version of new Set(targets)) {
+    if (parseFloat(version) < IOS_DEPLOYMENT_TARGET)
+      problems.push(`the Xcode project deploys to iOS ${version}`);
+  }
+  const platform = /^platform :ios, '([\d.]+)'/m.exec(podfile)?.[1];
+  if (!(parseFloat(platform) >= IOS_DEPLOYMENT_TARGET))
+    problems.push(`the Podfile deploys to iOS ${platform ?? '(none)'}`);
+  return problems;
 }
 
 /**

@@ -6,11 +6,13 @@ import { dirname, join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
+  checkAppSdkVersions,
   checkConfig,
   checkGradle,
+  checkIosDeploymentTarget,
   checkManifest,
   checkPlist,
-  checkTargetSdk,
+  checkSdkVersions,
   parsePlist,
   pluginManifest,
 } from './phone-build.mjs';
@@ -66,7 +68,18 @@ describe('the phone build as kept in the repository', () => {
       [],
     );
     assert.deepEqual(checkGradle(read('android/app/build.gradle')), []);
-    assert.deepEqual(checkTargetSdk(read('android/variables.gradle')), []);
+  });
+
+  it("builds for Capacitor 9's Android and iOS versions", () => {
+    assert.deepEqual(checkSdkVersions(read('android/variables.gradle')), []);
+    assert.deepEqual(checkAppSdkVersions(read('android/app/build.gradle')), []);
+    assert.deepEqual(
+      checkIosDeploymentTarget(
+        read('ios/App/App.xcodeproj/project.pbxproj'),
+        read('ios/App/Podfile'),
+      ),
+      [],
+    );
   });
 
   it('has an Info.plist with a Spanish usage text for each capability in use', () => {
@@ -99,6 +112,25 @@ describe('the phone build as kept in the repository', () => {
       );
       assert.ok(podfile.includes(`node_modules/${name}'`), `${name} in the iOS Podfile`);
     }
+  });
+
+  it('keeps the token where earlier versions of the app stored it, so an update keeps the session', () => {
+    const plugin = 'node_modules/@aparajita/capacitor-secure-storage';
+    // Each item under the key prefix the app's versions so far wrote with…
+    assert.match(read(`${plugin}/dist/esm/base.js`), /this\.prefix = 'capacitor-storage_'/);
+    // …encrypted into the same shared preferences by a Keystore key named after the item…
+    const android = read(
+      `${plugin}/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java`,
+    );
+    assert.match(android, /SHARED_PREFERENCES =\s*"WSSecureStorageSharedPreferences"/);
+    assert.match(android, /putString\(prefixedKey, encryptString\(data, prefixedKey\)\)/);
+    // …and into the Keychain as a generic password without a service of its own.
+    assert.match(
+      read(`${plugin}/ios/Sources/SecureStoragePlugin/Plugin.swift`),
+      /= KeychainSwift\(\)\n/,
+    );
+    // No second Capacitor nested under it: its native code builds against the app's own.
+    assert.ok(!existsSync(join(root, plugin, 'node_modules/@capacitor/core')));
   });
 });
 
@@ -209,7 +241,7 @@ describe('the phone build rules', () => {
   });
 
   it('refuse the Facebook SDK sending app events or the advertising identifier by itself', () => {
-    const dependencies = [...CAMERA_ONLY, '@capacitor-community/facebook-login'];
+    const dependencies = [...CAMERA_ONLY, '@capgo/capacitor-social-login'];
     const off = (value) =>
       GOOD_MANIFEST.replace(
         '</application>',
@@ -221,14 +253,63 @@ describe('the phone build rules', () => {
       'com.facebook.sdk.AutoLogAppEventsEnabled is not false',
     ]);
     const plist = { CFBundleDevelopmentRegion: 'es', FacebookAutoLogAppEventsEnabled: false };
-    assert.deepEqual(checkPlist(plist, { dependencies: ['@capacitor-community/facebook-login'] }), [
+    assert.deepEqual(checkPlist(plist, { dependencies: ['@capgo/capacitor-social-login'] }), [
       'FacebookAdvertiserIDCollectionEnabled is not false',
     ]);
   });
 
-  it('refuse an old target Android version', () => {
-    assert.deepEqual(checkTargetSdk('ext {\n    targetSdkVersion = 35\n}'), []);
-    assert.match(checkTargetSdk('ext {\n    targetSdkVersion = 30\n}').join(), /older/);
+  it('refuse Android versions older than the shell needs, or set outside variables.gradle', () => {
+    const variables = (compile, target, min) =>
+      `ext {\n    minSdkVersion = ${min}\n    compileSdkVersion = ${compile}\n    targetSdkVersion = ${target}\n}`;
+    for (const [compile, target, min, problems] of [
+      [37, 37, 26, []],
+      [38, 38, 28, []],
+      [
+        36,
+        36,
+        24,
+        [
+          'compileSdkVersion 36 is older than 37',
+          'targetSdkVersion 36 is older than 37',
+          'minSdkVersion 24 is older than 26',
+        ],
+      ],
+      [37, 35, 26, ['targetSdkVersion 35 is older than 37']],
+    ]) {
+      assert.deepEqual(checkSdkVersions(variables(compile, target, min)), problems);
+    }
+    assert.deepEqual(checkSdkVersions('ext {\n    compileSdkVersion = 37\n}'), [
+      'targetSdkVersion missing is older than 37',
+      'minSdkVersion missing is older than 26',
+    ]);
+    const app = (line) =>
+      `android {\n    compileSdk = rootProject.ext.compileSdkVersion\n    defaultConfig {\n        ${line}\n    }\n}`;
+    assert.deepEqual(
+      checkAppSdkVersions(app('targetSdkVersion rootProject.ext.targetSdkVersion')),
+      [],
+    );
+    assert.deepEqual(checkAppSdkVersions(app('targetSdkVersion 35')), [
+      "app/build.gradle sets its own targetSdk instead of variables.gradle's",
+    ]);
+    assert.deepEqual(checkAppSdkVersions(app('minSdk = 23')), [
+      "app/build.gradle sets its own minSdk instead of variables.gradle's",
+    ]);
+  });
+
+  it('refuse an Xcode project or Podfile deploying to an iOS older than 16', () => {
+    const project = (...versions) =>
+      versions.map((v) => `\t\t\t\tIPHONEOS_DEPLOYMENT_TARGET = ${v};\n`).join('');
+    const podfile = (version) => `require_relative 'x'\n\nplatform :ios, '${version}'\n`;
+    assert.deepEqual(checkIosDeploymentTarget(project('16.0', '16.0'), podfile('16.0')), []);
+    assert.deepEqual(checkIosDeploymentTarget(project('17.2'), podfile('17.0')), []);
+    assert.deepEqual(checkIosDeploymentTarget(project('16.0', '14.0'), podfile('14.0')), [
+      'the Xcode project deploys to iOS 14.0',
+      'the Podfile deploys to iOS 14.0',
+    ]);
+    assert.deepEqual(checkIosDeploymentTarget('', 'target "App" do\nend'), [
+      'the Xcode project sets no IPHONEOS_DEPLOYMENT_TARGET',
+      'the Podfile deploys to iOS (none)',
+    ]);
   });
 
   it('refuse a debuggable release build', () => {

@@ -13,7 +13,6 @@ import { AppPlugin } from './native/app.ts';
 import { CapacitorHttpPlugin } from './native/capacitor-http.ts';
 import { CameraPlugin } from './native/camera.ts';
 import { CameraPreviewPlugin } from './native/camera-preview.ts';
-import { FacebookLoginPlugin } from './native/facebook-login.ts';
 import { FilesystemPlugin } from './native/filesystem.ts';
 import { GeolocationPlugin } from './native/geolocation.ts';
 import { InAppBrowserPlugin } from './native/in-app-browser.ts';
@@ -54,7 +53,7 @@ const USER_AGENTS: Record<Platform, string> = {
 
 const BRIDGE_SOURCE: Record<Platform, string> = {
   android: 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-  ios: 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
+  ios: 'node_modules/@capacitor/ios/Sources/Capacitor/assets/native-bridge.js',
 };
 
 /**
@@ -240,14 +239,14 @@ export interface Phone {
   camera: CameraPlugin;
   http: CapacitorHttpPlugin;
   cameraPreview: CameraPreviewPlugin;
-  facebook: FacebookLoginPlugin;
   files: FilesystemPlugin;
   geolocation: GeolocationPlugin;
   browser: InAppBrowserPlugin;
   preferences: PreferencesPlugin;
   secureStorage: SecureStoragePlugin;
   share: SharePlugin;
-  google: SocialLoginPlugin;
+  /** Google and Facebook sign-in. */
+  social: SocialLoginPlugin;
   splash: SplashScreenPlugin;
   statusBar: StatusBarPlugin;
   /** A JPEG (base64) the camera and the library answer with. */
@@ -305,14 +304,13 @@ export function phoneJourney(
       camera: new CameraPlugin(platform),
       http: new CapacitorHttpPlugin(platform, { [SERVER_ORIGIN]: SANDBOX_URL }),
       cameraPreview: new CameraPreviewPlugin(platform),
-      facebook: new FacebookLoginPlugin(vouch),
       files: new FilesystemPlugin(platform),
       geolocation: new GeolocationPlugin(),
       browser: new InAppBrowserPlugin(context),
       preferences: new PreferencesPlugin(),
       secureStorage: new SecureStoragePlugin(),
       share: new SharePlugin(platform),
-      google: new SocialLoginPlugin(platform, vouch),
+      social: new SocialLoginPlugin(platform, vouch),
       splash: new SplashScreenPlugin(),
       statusBar: new StatusBarPlugin(),
     };

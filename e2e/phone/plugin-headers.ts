@@ -89,7 +89,7 @@ const SHELL_PLUGINS: Record<Platform, string[]> = {
   android: [
     '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java',
   ],
-  ios: ['@capacitor/ios/Capacitor/Capacitor/Plugins/CapacitorHttp.swift'],
+  ios: ['@capacitor/ios/Sources/Capacitor/Plugins/CapacitorHttp.swift'],
 };
 
 /** The headers the shell of `platform` announces for its own plugins. */

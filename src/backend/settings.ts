@@ -9,6 +9,8 @@ export class Settings {
   readonly webSiteOrigin = withoutTrailingSlash(environment.webSiteOrigin || this.pageOrigin);
   readonly googleWebClientId = environment.googleWebClientId;
   readonly googleIosClientId = environment.googleIosClientId;
+  readonly facebookAppId = environment.facebookAppId;
+  readonly facebookClientToken = environment.facebookClientToken;
 
   /** Whether `url` (absolute or relative to the page) addresses the server origin. */
   isServerUrl(url: string): boolean {

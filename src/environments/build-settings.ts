@@ -8,4 +8,8 @@ export interface BuildSettings {
   readonly googleWebClientId: string;
   /** OAuth client identifier of the service's iOS app, which Google Sign-In on iOS starts with. */
   readonly googleIosClientId: string;
+  /** The service's Facebook app, which Facebook Login on Android starts with. */
+  readonly facebookAppId: string;
+  /** The client token of that Facebook app (public: every copy of the app carries it). */
+  readonly facebookClientToken: string;
 }

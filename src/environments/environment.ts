@@ -9,4 +9,6 @@ export const environment: BuildSettings = {
   webSiteOrigin: '',
   googleWebClientId: 'vidiro-sandbox.apps.googleusercontent.com',
   googleIosClientId: 'vidiro-sandbox-ios.apps.googleusercontent.com',
+  facebookAppId: 'vidiro-sandbox-facebook-app',
+  facebookClientToken: 'vidiro-sandbox-facebook-client-token',
 };

@@ -1,39 +1,66 @@
 import { inject } from '@angular/core';
+import type { InitializeOptions } from '@capgo/capacitor-social-login';
 import { Settings } from '../backend/settings';
 import type { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
 
+/** Text or nothing: the plugin's answers differ between the phones and may lack any field. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value ? value : undefined;
+}
+
 /**
- * Facebook Login (@capacitor-community/facebook-login) and Google Sign-In
- * (@capgo/capacitor-social-login) on the phone. The plugins are loaded on first use.
+ * Facebook Login and Google Sign-In on the phone, both through @capgo/capacitor-social-login,
+ * loaded on first use. Each provider is started once, before its first call.
  */
 export class NativeSocialSignIn implements SocialSignIn {
-  private readonly iosClientId = inject(Settings).googleIosClientId;
+  private readonly settings = inject(Settings);
   private googleReady?: Promise<void>;
   private googleClientId?: string;
+  private facebookReady?: Promise<void>;
 
+  /**
+   * Android answers the account's id as `accessToken.userId`, iOS as `accessToken.userID`; both
+   * also give it as `profile.userID`. A Limited Login (iOS without tracking consent) has no
+   * access token for the graph interface, so it does not complete the sign-in.
+   */
   async facebookLogin(permissions: string[]): Promise<FacebookAuthorization> {
-    const { FacebookLogin } = await import('@capacitor-community/facebook-login');
-    const { accessToken } = await FacebookLogin.login({ permissions });
-    if (!accessToken?.token || !accessToken.userId)
-      throw new Error('Facebook sign-in not completed');
-    return { userID: accessToken.userId, token: accessToken.token };
+    await this.initializeFacebook();
+    const { SocialLogin } = await import('@capgo/capacitor-social-login');
+    const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions } });
+    const answer = result as {
+      accessToken?: { token?: unknown; userId?: unknown; userID?: unknown } | null;
+      profile?: { userID?: unknown } | null;
+    };
+    const token = text(answer.accessToken?.token);
+    const userID =
+      text(answer.accessToken?.userId) ??
+      text(answer.accessToken?.userID) ??
+      text(answer.profile?.userID);
+    if (!token || !userID) throw new Error('Facebook sign-in not completed');
+    return { userID, token };
   }
 
   /** The plugin reads the signed-in user's own profile: the path's `fields` are what it asks for. */
   async facebookGraph(path: string): Promise<Record<string, unknown>> {
-    const { FacebookLogin } = await import('@capacitor-community/facebook-login');
+    await this.initializeFacebook();
+    const { SocialLogin } = await import('@capgo/capacitor-social-login');
     const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
     const fields = (new URLSearchParams(query).get('fields') ?? 'id,email,name')
       .split(',')
       .filter(Boolean);
-    const answer = await FacebookLogin.getProfile<Record<string, unknown>>({ fields });
-    if (answer['error']) throw new Error('Facebook graph request failed');
-    return answer;
+    const { profile } = await SocialLogin.providerSpecificCall({
+      call: 'facebook#getProfile',
+      options: { fields },
+    });
+    if (!profile || typeof profile !== 'object') throw new Error('Facebook graph request failed');
+    return profile;
   }
 
+  /** Also after a restart: the Facebook SDK keeps its session across launches. */
   async facebookLogout(): Promise<void> {
-    const { FacebookLogin } = await import('@capacitor-community/facebook-login');
-    await FacebookLogin.logout();
+    await this.initializeFacebook();
+    const { SocialLogin } = await import('@capgo/capacitor-social-login');
+    await SocialLogin.logout({ provider: 'facebook' });
   }
 
   /** Signs the last Google account out of the app, so the next sign-in offers the choice again. */
@@ -68,23 +95,48 @@ export class NativeSocialSignIn implements SocialSignIn {
     };
   }
 
+  /** Android's Facebook SDK starts with the app id and client token; iOS reads its Info.plist. */
+  private initializeFacebook(): Promise<void> {
+    this.facebookReady ??= initialize(
+      {
+        facebook: {
+          appId: this.settings.facebookAppId,
+          clientToken: this.settings.facebookClientToken,
+        },
+      },
+      () => (this.facebookReady = undefined),
+    );
+    return this.facebookReady;
+  }
+
   private initializeGoogle(webClientId: string): Promise<void> {
     if (!this.googleReady || this.googleClientId !== webClientId) {
       this.googleClientId = webClientId;
-      this.googleReady = Promise.all([
-        import('@capgo/capacitor-social-login'),
-        import('@capacitor/core'),
-      ]).then(([{ SocialLogin }, { Capacitor }]) =>
-        SocialLogin.initialize({
-          google:
-            Capacitor.getPlatform() === 'ios'
-              ? { iOSClientId: this.iosClientId, iOSServerClientId: webClientId, mode: 'online' }
-              : { webClientId, mode: 'online' },
-        }),
+      this.googleReady = import('@capacitor/core').then(({ Capacitor }) =>
+        initialize(
+          {
+            google:
+              Capacitor.getPlatform() === 'ios'
+                ? {
+                    iOSClientId: this.settings.googleIosClientId,
+                    iOSServerClientId: webClientId,
+                    mode: 'online',
+                  }
+                : { webClientId, mode: 'online' },
+          },
+          () => (this.googleReady = undefined),
+        ),
       );
-      // A failed start is tried again on the next sign-in.
-      this.googleReady.catch(() => (this.googleReady = undefined));
     }
     return this.googleReady;
   }
+}
+
+/** Starts the providers of `options`; a failed start is forgotten, to be tried on the next call. */
+function initialize(options: InitializeOptions, forget: () => void): Promise<void> {
+  const ready = import('@capgo/capacitor-social-login').then(({ SocialLogin }) =>
+    SocialLogin.initialize(options),
+  );
+  ready.catch(forget);
+  return ready;
 }

@@ -1,6 +1,10 @@
 /** The status bar and the splash screen. */
 export abstract class SystemBars {
-  /** Shows the status bar, with the app's content beginning below it. */
+  /**
+   * Shows the status bar over the app's content: the web view draws under the system bars
+   * (Android 15 and later allow nothing else) and the header and tab bar pad themselves by the
+   * safe-area insets.
+   */
   abstract showStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
 }
@@ -19,7 +23,6 @@ export class WebSystemBars extends SystemBars {
 export class NativeSystemBars extends SystemBars {
   async showStatusBar(): Promise<void> {
     const { StatusBar } = await import('@capacitor/status-bar');
-    await StatusBar.setOverlaysWebView({ overlay: false });
     await StatusBar.show();
   }
 

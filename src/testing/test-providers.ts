@@ -98,6 +98,8 @@ function testSettings(): Settings {
     webSiteOrigin: 'https://www.vidiro.test',
     googleWebClientId: 'test-client.apps.googleusercontent.com',
     googleIosClientId: 'test-ios-client.apps.googleusercontent.com',
+    facebookAppId: 'test-facebook-app',
+    facebookClientToken: 'test-facebook-client-token',
     pageOrigin: 'https://app.vidiro.test',
   });
   return settings;

@@ -13,7 +13,7 @@ async function exits(phone: Phone, count: number): Promise<void> {
 }
 
 onBothPhones(
-  'at start: the status bar above the app, then shown, and the splash hidden',
+  'at start: the status bar shown over the app drawn edge to edge, and the splash hidden',
   async (phone) => {
     assert.equal(phone.splash.shown, true, 'the splash waits for the app (launchAutoHide false)');
     const page = await phone.start();
@@ -25,13 +25,10 @@ onBothPhones(
       .map((call) => `${call.pluginId}.${call.methodName}`);
     assert.deepEqual(
       order.filter((call) => call.startsWith('StatusBar')),
-      ['StatusBar.setOverlaysWebView', 'StatusBar.show'],
+      ['StatusBar.show'],
+      'the web view stays drawn under the status bar',
     );
-    assert.deepEqual(phone.native.callsTo('StatusBar', 'setOverlaysWebView')[0].options, {
-      overlay: false,
-    });
     assert.equal(phone.statusBar.visible, true);
-    assert.equal(phone.statusBar.overlays, false, 'the app begins below the status bar');
     assert.equal(phone.splash.shown, false);
   },
 );

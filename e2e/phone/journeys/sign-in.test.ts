@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
-import { type Phone, onBothPhones, vouch } from '../phone.ts';
+import { type Phone, onBothPhones, phoneJourney, vouch } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { environment } from '../../../src/environments/environment.phone.ts';
 
 const TOKEN_KEY = 'tokenAuthDuziv';
 
@@ -64,8 +65,8 @@ for (const provider of ['Google', 'Facebook'] as const) {
     async (phone) => {
       const email = `phone-${provider.toLowerCase()}-${process.pid}-${Date.now()}@vidiro.test`;
       const account = { name: 'Jorge Quispe', email };
-      phone.google.account = account;
-      phone.facebook.account = account;
+      phone.social.accounts.google = account;
+      phone.social.accounts.facebook = account;
       const page = await phone.start();
       await openSignIn(page);
       await page.getByRole('button', { name: `Inicia con ${provider}` }).click();
@@ -84,10 +85,23 @@ for (const provider of ['Google', 'Facebook'] as const) {
           options: { scopes: ['profile', 'email'] },
         });
       } else {
-        const [login] = phone.native.callsTo('FacebookLogin', 'login');
-        assert.deepEqual(login.options, { permissions: ['public_profile', 'email'] });
-        const [profile] = phone.native.callsTo('FacebookLogin', 'getProfile');
-        assert.ok(profile, 'the profile is read through the plugin');
+        const [start] = phone.native.callsTo('SocialLogin', 'initialize');
+        assert.deepEqual(start.options, {
+          facebook: {
+            appId: environment.facebookAppId,
+            clientToken: environment.facebookClientToken,
+          },
+        });
+        const [login] = phone.native.callsTo('SocialLogin', 'login');
+        assert.deepEqual(login.options, {
+          provider: 'facebook',
+          options: { permissions: ['public_profile', 'email'] },
+        });
+        const [profile] = phone.native.callsTo('SocialLogin', 'providerSpecificCall');
+        assert.deepEqual(profile.options, {
+          call: 'facebook#getProfile',
+          options: { fields: ['id', 'email', 'name', 'first_name', 'last_name', 'picture'] },
+        });
       }
     },
   );
@@ -99,12 +113,30 @@ onBothPhones(
     const page = await phone.start();
     await openSignIn(page);
     await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
-    await phone.native.waitForCall('FacebookLogin', 'login');
-    await page.getByRole('button', { name: 'Inicia con Google' }).click();
     await phone.native.waitForCall('SocialLogin', 'login');
+    await page.getByRole('button', { name: 'Inicia con Google' }).click();
+    await phone.native.waitForCall('SocialLogin', 'login', 1);
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
     assert.equal(await page.locator('ion-loading').count(), 0);
+    assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
+  },
+);
+
+phoneJourney(
+  'a Facebook Limited Login, without an access token for the graph, is refused with a message',
+  'ios',
+  async (phone) => {
+    phone.social.accounts.facebook = { name: 'Jorge Quispe', email: 'limited@vidiro.test' };
+    phone.social.facebookLimited = true;
+    const page = await phone.start();
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
+    await page
+      .locator('ion-toast .toast-message', { hasText: 'Error Inicio de Sesión con Facebook' })
+      .waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
+    assert.equal(phone.native.callsTo('SocialLogin', 'providerSpecificCall').length, 0);
     assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
   },
 );
@@ -138,8 +170,8 @@ onBothPhones(
       'PUT',
     );
     await sandbox.addAddress(user.token);
-    phone.facebook.account = { name: user.name, email: user.email };
-    phone.google.account = { name: user.name, email: user.email };
+    phone.social.accounts.facebook = { name: user.name, email: user.email };
+    phone.social.accounts.google = { name: user.name, email: user.email };
     const page = await phone.start();
     await openSignIn(page);
     await page.getByRole('button', { name: 'Inicia con Facebook' }).click();
@@ -155,7 +187,8 @@ onBothPhones(
 
     await page.locator('app-account-menu ion-item.entry', { hasText: 'Cerrar Sesión' }).click();
     await waitForPath(page, `/${PATHS.welcome}`);
-    await phone.native.waitForCall('FacebookLogin', 'logout');
+    const logout = await phone.native.waitForCall('SocialLogin', 'logout');
+    assert.deepEqual(logout.options, { provider: 'facebook' });
     await phone.native.waitForCall('SecureStorage', 'internalSetItem', 1);
     assert.equal(
       phone.secureStorage.value(TOKEN_KEY),
@@ -170,7 +203,10 @@ onBothPhones(
       await waitForPath(page, `/${PATHS.signIn}`);
       await page.getByRole('button', { name: 'Inicia con Google' }).click();
       await waitForPath(page, `/${PATHS.home}`);
-      assert.equal(phone.native.callsTo('SocialLogin', 'logout').length, round);
+      const googleLogouts = phone.native
+        .callsTo('SocialLogin', 'logout')
+        .filter((call) => call.options['provider'] === 'google');
+      assert.equal(googleLogouts.length, round);
       await signOut(page);
     }
   },

@@ -1,7 +1,8 @@
 // The Camera plugin's native side (the phone's own camera app and photo library).
 // Follows node_modules/@capacitor/camera/dist/esm/definitions.d.ts (`ImageOptions`, `Photo`,
 // `PermissionStatus`) and the rejections of its native code
-// (android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.java,
+// (android/src/main/java/com/capacitorjs/plugins/camera/LegacyCameraFlow.java, which serves the
+// `getPhoto` that 8.x keeps beside its new `takePhoto`/`chooseFromGallery`;
 // ios/Sources/CameraPlugin/CameraPlugin.swift).
 import type { NativeCall, ScriptedPlugin } from '../native-side.ts';
 import { NO_ANSWER, NativeError } from '../native-side.ts';

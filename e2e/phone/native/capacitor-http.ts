@@ -3,7 +3,7 @@
 // Follows node_modules/@capacitor/core/types/core-plugins.d.ts (`HttpOptions`, `HttpResponse`)
 // and the native code that builds the answer and its errors
 // (node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java,
-// node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins/HttpRequestHandler.swift).
+// node_modules/@capacitor/ios/Sources/Capacitor/Plugins/HttpRequestHandler.swift).
 import type { NativeCall, ScriptedPlugin } from '../native-side.ts';
 import { NativeError } from '../native-side.ts';
 import type { Platform } from '../plugin-headers.ts';

@@ -1,6 +1,6 @@
 // The StatusBar plugin's native side.
-// Follows node_modules/@capacitor/status-bar/dist/esm/definitions.d.ts (`SetOverlaysWebViewOptions`,
-// `StatusBarInfo`).
+// Follows node_modules/@capacitor/status-bar/dist/esm/definitions.d.ts (`StatusBarInfo`). The app
+// leaves `setOverlaysWebView` alone: Android 15 and later always draw the web view under the bar.
 import type { NativeCall, ScriptedPlugin } from '../native-side.ts';
 import { NativeError } from '../native-side.ts';
 
@@ -8,7 +8,6 @@ export class StatusBarPlugin implements ScriptedPlugin {
   readonly id = 'StatusBar';
   readonly pkg = '@capacitor/status-bar';
   visible = false;
-  overlays = true;
 
   answer(call: NativeCall): unknown {
     switch (call.methodName) {
@@ -18,11 +17,8 @@ export class StatusBarPlugin implements ScriptedPlugin {
       case 'hide':
         this.visible = false;
         return undefined;
-      case 'setOverlaysWebView':
-        this.overlays = call.options['overlay'] === true;
-        return undefined;
       case 'getInfo':
-        return { visible: this.visible, style: 'DEFAULT', overlays: this.overlays };
+        return { visible: this.visible, style: 'DEFAULT', overlays: true };
       default:
         throw new NativeError(`StatusBar.${call.methodName} is not scripted`, 'UNIMPLEMENTED');
     }
