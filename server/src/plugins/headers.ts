@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 /**
- * What every answer carries: nosniff, no caching of API and operator answers, no framing of pages without a
- * policy of their own, and CORS on the API.
+ * What every answer carries: nosniff, no caching of API and operator answers, no framing of
+ * pages without a policy of their own, and CORS on the API.
  */
 const headers: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (req, reply) => {

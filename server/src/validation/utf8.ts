@@ -5,7 +5,7 @@ import { Refusal } from './refusal.js';
  * Bytes that are not UTF-8 (an overlong form, an encoded half of a surrogate pair, a stray 0xFF)
  * would be read as "�" and stored with the information lost: the request is refused instead.
  */
-export function notUtf8(): Refusal {
+function notUtf8(): Refusal {
   return new Refusal(
     'La solicitud contiene caracteres no válidos: su texto no está codificado en UTF-8.',
     400,
