@@ -261,13 +261,28 @@ for (const provider of ['Facebook', 'Google'] as const) {
 }
 
 journey(
-  'password recovery shows the server\'s message under "Atención" over the sign-in screen',
+  'password recovery gives the same answer under "Atención" for an e-mail with an account and one without',
   async ({ page }) => {
     const user = await sandbox.registerUser();
+    const stranger = `nadie-${process.pid}-${Date.now()}@vidiro.test`;
+    const answer =
+      'Si existe una cuenta con ese correo electrónico, le enviamos un enlace para restablecer su contraseña.';
+    const openRecovery = async () => {
+      await page.locator('app-sign-in ion-button', { hasText: 'Olvidé mi Contraseña' }).click();
+      await waitForPath(page, `/${PATHS.passwordRecovery}`);
+    };
+    /** Sends the e-mail: the answer stays over the sign-in screen until "Entiendo". */
+    const recover = async (email: string) => {
+      await input(page, 'app-password-recovery', 'email').fill(email);
+      await page.locator('app-password-recovery ion-button', { hasText: 'Enviar' }).click();
+      await waitForPath(page, `/${PATHS.signIn}`);
+      await alert(page, 'Atención', answer);
+      await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).waitFor();
+    };
     await openSignIn(page);
-    await page.locator('app-sign-in ion-button', { hasText: 'Olvidé mi Contraseña' }).click();
-    await waitForPath(page, `/${PATHS.passwordRecovery}`);
-
+    await openRecovery();
     await input(page, 'app-password-recovery', 'email').fill('sin-arroba');
     await page.locator('app-password-recovery ion-button', { hasText: 'Enviar' }).click();
     await page
@@ -275,17 +290,15 @@ journey(
         hasText: 'Ingrese un correo electrónico válido',
       })
       .waitFor();
+    await recover(stranger);
+    await openRecovery();
+    await recover(user.email);
 
-    await input(page, 'app-password-recovery', 'email').fill(user.email);
-    await page.locator('app-password-recovery ion-button', { hasText: 'Enviar' }).click();
-    await waitForPath(page, `/${PATHS.signIn}`);
-    await alert(
-      page,
-      'Atención',
-      'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.',
+    // Only the account's owner got a link.
+    const outbox = (await sandbox.operator('GET', 'outbox')).data as { to: string }[];
+    assert.deepEqual(
+      outbox.filter((mail) => mail.to === stranger || mail.to === user.email).map((m) => m.to),
+      [user.email],
     );
-    await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).waitFor();
   },
 );

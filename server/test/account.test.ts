@@ -19,8 +19,8 @@ before(async () => {
 });
 after(async () => sb.destroy());
 
-const idpSecret = () => {
-  const db = new DatabaseSync(sb.dbPath, { readOnly: true });
+const idpSecret = (dbPath = sb.dbPath) => {
+  const db = new DatabaseSync(dbPath, { readOnly: true });
   try {
     return (
       db.prepare(`SELECT value FROM meta WHERE key = 'idp_secret'`).get() as { value: string }
@@ -243,17 +243,20 @@ test('profile change, password change and billing, with their refusals', async (
   assert.match(badBill.json.errMsg, /NIT es obligatorio/);
 });
 
+const RECOVERY_ANSWER =
+  'Si existe una cuenta con ese correo electrónico, le enviamos un enlace para restablecer su contraseña.';
+
 test('recovery writes a reset link to the outbox; the link sets a new password once', async () => {
   const c = new Client(sb.origin);
   const { email } = await c.register();
-  const unknown = await c.post('client/auth/password/email', { email: 'nobody@example.com' });
-  assert.equal(unknown.json.status, false);
-  assert.ok(unknown.json.errMsg);
-
-  const r = await c.post('client/auth/password/email', { email });
-  assert.equal(r.json.status, true);
-  assert.ok(r.json.msg);
+  // Known or not, an e-mail gets the same answer: it does not tell who has an account.
+  const unknownEmail = `nobody${Date.now()}@example.com`;
+  for (const asked of [unknownEmail, email]) {
+    const r = await c.post('client/auth/password/email', { email: asked });
+    assert.deepEqual([r.http, r.json], [200, { status: true, msg: RECOVERY_ANSWER }], asked);
+  }
   const outbox = await operator(sb.origin, 'GET', 'outbox');
+  assert.equal(outbox.json.data.filter((m: { to: string }) => m.to === unknownEmail).length, 0);
   const mail = outbox.json.data.find((m: { to: string }) => m.to === email);
   assert.ok(mail, 'mail in outbox');
   assert.ok(mail.link.startsWith(`${sb.origin}/password/reset/`));
@@ -807,6 +810,137 @@ test('registrations are limited per address, and sign-ins keep answering during 
     assert.ok(ms < 1000, `sign-in took ${Math.round(ms)} ms during 150 registrations`);
   } finally {
     await open.destroy();
+  }
+});
+
+test('social sign-ins that make an account count as registrations from the address; signing in again does not', async () => {
+  const limited = await startSandbox({ registrationsPerAddress: 4 });
+  const db = new Database(limited.dbPath, { readonly: true });
+  try {
+    const users = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const now = Math.floor(Date.now() / 1000);
+    const proof = signAssertion(idpSecret(limited.dbPath), {
+      provider: 'google',
+      id: 'g-limit',
+      name: 'G',
+      email: 'g.limit@example.com',
+      iat: now,
+      exp: now + 300,
+    });
+    const googleBody = {
+      name: 'G',
+      email: 'g.limit@example.com',
+      google_id: 'g-limit',
+      assertion: proof,
+    };
+    await new Client(limited.origin).register();
+    assert.equal(
+      (await new Client(limited.origin).post('client/auth/logingoogle', googleBody)).json.status,
+      true,
+    );
+    const before = users();
+    // Two registrations left: of a burst of new provider ids only two become accounts.
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        new Client(limited.origin).post(i % 2 ? 'client/auth/loginfb' : 'client/auth/logingoogle', {
+          name: 'Nuevo',
+          email: `social${i}@example.com`,
+          [i % 2 ? 'fb_id' : 'google_id']: `burst-${i}`,
+        }),
+      ),
+    );
+    assert.equal(burst.filter((r) => r.json.status).length, 2);
+    for (const r of burst.filter((a) => !a.json.status)) {
+      assert.equal(r.json.data?.token, undefined);
+      assert.match(
+        r.json.errMsg,
+        /^Demasiados registros desde esta conexión\. Espere \d+ minutos? e intente nuevamente\.$/,
+      );
+    }
+    assert.equal(users(), before + 2);
+    // At the limit, a password registration is refused too, and so is a social one that would
+    // only be told the e-mail is taken; the account made with the provider still signs in.
+    assert.match(
+      (
+        await new Client(limited.origin).post('client/auth/register', {
+          name: 'Otro',
+          email: `late${Date.now()}@example.com`,
+          phone: '71112222',
+          password: 'secreto1',
+          city_id: 1,
+        })
+      ).json.errMsg,
+      /Demasiados registros/,
+    );
+    assert.match(
+      (
+        await new Client(limited.origin).post('client/auth/loginfb', {
+          name: 'Demo',
+          email: DEMO.email,
+          fb_id: 'fb-probe',
+        })
+      ).json.errMsg,
+      /Demasiados registros/,
+    );
+    const again = await new Client(limited.origin).post('client/auth/logingoogle', googleBody);
+    assert.equal(again.json.status, true, JSON.stringify(again.json));
+    assert.equal(users(), before + 2);
+  } finally {
+    db.close();
+    await limited.destroy();
+  }
+});
+
+test('registration counts its limit before it says an e-mail is taken', async () => {
+  const limited = await startSandbox({ registrationsPerAddress: 3 });
+  try {
+    const tries = [];
+    for (let i = 0; i < 5; i++) {
+      tries.push(
+        (
+          await new Client(limited.origin).post('client/auth/register', {
+            name: 'Sondeo',
+            email: DEMO.email,
+            phone: '71112222',
+            password: 'secreto1',
+            city_id: 1,
+          })
+        ).json.errMsg,
+      );
+    }
+    assert.deepEqual(tries.slice(0, 3), Array(3).fill('El correo electrónico ya está registrado.'));
+    for (const errMsg of tries.slice(3)) assert.match(errMsg, /^Demasiados registros/);
+  } finally {
+    await limited.destroy();
+  }
+});
+
+test('recovery counts every request, for e-mails with an account or without one', async () => {
+  const limited = await startSandbox({ recoveryMails: { perEmail: 3, perAddress: 10 } });
+  try {
+    const c = new Client(limited.origin);
+    const { email } = await c.register();
+    const recover = (asked: string) => c.post('client/auth/password/email', { email: asked });
+    const tooMany =
+      /^Ya se enviaron varios correos para restablecer la contraseña\. Espere \d+ minutos? e intente nuevamente\.$/;
+    // Per e-mail: an unknown one runs out after three, as a known one does, with the same answers.
+    for (const asked of ['nadie@example.com', email]) {
+      for (let i = 0; i < 3; i++)
+        assert.equal((await recover(asked)).json.msg, RECOVERY_ANSWER, asked);
+      assert.match((await recover(asked)).json.errMsg, tooMany, asked);
+    }
+    // Per address: four more unknown e-mails use up the ten, and a known one is refused then.
+    for (let i = 0; i < 4; i++)
+      assert.equal((await recover(`n${i}@example.com`)).json.status, true);
+    const other = await new Client(limited.origin).register();
+    assert.match((await recover(other.email)).json.errMsg, tooMany);
+    const mails = (await operator(limited.origin, 'GET', 'outbox')).json.data;
+    assert.deepEqual(
+      mails.map((m: { to: string }) => m.to),
+      [email, email, email],
+    );
+  } finally {
+    await limited.destroy();
   }
 });
 

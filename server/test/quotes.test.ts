@@ -601,7 +601,7 @@ test('control and invisible characters are refused in texts; line breaks and emo
   assert.equal(accented.json.status, true);
 });
 
-test('invisible format characters and lone surrogates are refused in every stored text; emoji joined by U+200D are kept', async () => {
+test('invisible characters and lone surrogates are refused in every stored text; the ones an emoji is built with are kept', async () => {
   const c = new Client(sb.origin);
   await c.register();
   const before = snapshot(sb.dbPath);
@@ -612,6 +612,18 @@ test('invisible format characters and lone surrogates are refused in every store
     ['word joiner', '\u2060'],
     ['soft hyphen', '\u00AD'],
     ['Hangul filler', '\u3164'],
+    ['tag letter', '\u{E0041}'],
+    ['inhibit symmetric swapping', '\u206A'],
+    ['nominal digit shapes', '\u206F'],
+    ['interlinear annotation anchor', '\uFFF9'],
+    ['musical begin beam', '\u{1D173}'],
+    ['shorthand letter overlap', '\u{1BCA0}'],
+    ['Arabic number sign', '\u0600'],
+    ['combining grapheme joiner', '\u034F'],
+    ['Khmer inherent vowel', '\u17B4'],
+    ['Mongolian variation selector', '\u180B'],
+    ['emoji variation selector after a letter', '\uFE0F'],
+    ['ideographic variation selector', '\u{E0100}'],
   ];
   const places: [string, string, (x: string) => [string, string][]][] = [
     ['name', 'PUT client/auth/data/change', (x) => [['name', `Ana${x}María`]]],
@@ -670,11 +682,63 @@ test('invisible format characters and lone surrogates are refused in every store
     assert.match(json.errMsg, /caracteres no válidos/, text);
   }
   assert.deepEqual(snapshot(sb.dbPath), before);
-  const family = 'Gracias de parte de 👨‍👩‍👧 y 🧑🏽‍⚕️';
-  assert.equal(
-    (await c.post('client/rate/aplication', { rating: 5, comment: family })).json.status,
-    true,
-  );
+  // The joiners, variation selectors and tags an emoji is built with stay.
+  const england = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+  const name = `Ana ❤️ 1️⃣ ☺\uFE0E 🏳️‍🌈 ${england} de 👨‍👩‍👧 y 🧑🏽‍⚕️`;
+  assert.equal((await c.put('client/auth/data/change', { name })).json.status, true);
+  assert.equal((await c.get('client/auth/data')).json.data.name, name);
+});
+
+test('text that is not UTF-8 is refused in form bodies, query strings and JSON', async () => {
+  const c = new Client(sb.origin);
+  await c.register();
+  const before = snapshot(sb.dbPath);
+  const send = (body: BodyInit, type = 'application/x-www-form-urlencoded', query = '') =>
+    fetch(`${sb.origin}/api/v2/client/auth/data/change${query}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${c.token}`, 'content-type': type },
+      body,
+    });
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p)))),
+    );
+  const cases: [string, () => Promise<Response>][] = [
+    ['an overlong slash', () => send('name=%C0%AF')],
+    ['bytes that start no character', () => send('name=Ana%FF%FE')],
+    ['an encoded half of a surrogate pair', () => send('name=%ED%A0%80')],
+    ['a character cut short', () => send('name=Jos%C3')],
+    ['a raw 0xFF byte in a form', () => send(bytes('name=Ana', [0xff]))],
+    ['a query string', () => send('', undefined, '?name=%C0%AF')],
+    [
+      'a raw 0xFF byte in JSON',
+      () => send(bytes('{"name": "Ana', [0xff], '"}'), 'application/json'),
+    ],
+  ];
+  for (const [label, call] of cases) {
+    const r = await call();
+    assert.equal(r.status, 400, label);
+    assert.deepEqual(
+      await r.json(),
+      {
+        status: false,
+        errMsg:
+          'La solicitud contiene caracteres no válidos: su texto no está codificado en UTF-8.',
+      },
+      label,
+    );
+  }
+  assert.deepEqual(snapshot(sb.dbPath), before);
+  // UTF-8 passes, escaped or raw, and a "%" that starts no escape stays as typed.
+  const accepted: [BodyInit, string][] = [
+    ['name=Jos%C3%A9+Pe%C3%B1%C3%B3n', 'José Peñón'],
+    [bytes('name=Peñón'), 'Peñón'],
+    ['name=Oferta+100%+%E2%82%AC', 'Oferta 100% €'],
+  ];
+  for (const [body, name] of accepted) {
+    assert.equal((await (await send(body)).json()).status, true, name);
+    assert.equal((await c.get('client/auth/data')).json.data.name, name);
+  }
 });
 
 let photos: Sandbox;
@@ -736,6 +800,48 @@ test('the photo quota is checked before decoding', async () => {
     assert.ok(
       ms < decodeMs,
       `answered in ${Math.round(ms)} ms, decoding takes ${Math.round(decodeMs)} ms`,
+    );
+  } finally {
+    await small.destroy();
+  }
+});
+
+test('the photo quota holds under a burst of uploads, and every upload gives its reserved room back', async () => {
+  const photo = noisyPhotoDataUrl(500, 500);
+  const bytes = Buffer.from(photo.split(',')[1], 'base64');
+  const small = await startSandbox({ photoQuotaBytes: Math.floor(bytes.length * 3.5) });
+  try {
+    const c = new Client(small.origin);
+    await c.register();
+    const files = uploadsOf(small);
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => c.post('client/quotes', photoRequest(photo))),
+    );
+    const stored = burst.filter((r) => r.json.status);
+    assert.equal(stored.length, 3);
+    for (const r of burst.filter((a) => !a.json.status))
+      assert.match(r.json.errMsg, /espacio para fotos/);
+    assert.equal(uploadsOf(small), files + 3);
+
+    // One request deleted makes room for one photo, and a photo refused once decoded (it is cut
+    // short) gives its room back too.
+    const deleted = await c.post('client/quotes/delete', {
+      quotes_orders_id: stored[0].json.data.quotes_orders_id,
+    });
+    assert.equal(deleted.json.status, true);
+    const cut =
+      'data:image/jpeg;base64,' +
+      Buffer.concat([bytes.subarray(0, bytes.length / 2), Buffer.from([0xff, 0xd9])]).toString(
+        'base64',
+      );
+    assert.match(
+      (await c.post('client/quotes', photoRequest(cut))).json.errMsg,
+      /no es una imagen JPEG válida/,
+    );
+    assert.equal((await c.post('client/quotes', photoRequest(photo))).json.status, true);
+    assert.match(
+      (await c.post('client/quotes', photoRequest(photo))).json.errMsg,
+      /espacio para fotos/,
     );
   } finally {
     await small.destroy();

@@ -544,7 +544,7 @@ test('main.ts prints the address and the demo login once listening', async () =>
   }
 });
 
-test('headers: server pages locked down, nosniff everywhere, no-store on API answers', async () => {
+test('headers: server pages locked down, nosniff everywhere, no-store on API and operator answers', async () => {
   const dir = tempDir();
   const www = join(dir, 'www');
   mkdirSync(www, { recursive: true });
@@ -589,6 +589,12 @@ test('headers: server pages locked down, nosniff everywhere, no-store on API ans
       const r = await c.get(path);
       assert.equal(r.headers.get('cache-control'), 'no-store', path);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+    // The operator's answers hold profiles and the outbox's reset links.
+    for (const path of ['outbox', 'users/demo@vidiro.bo', 'users/demo@vidiro.bo/orders']) {
+      const r = await operator(sb.origin, 'GET', path);
+      assert.equal(r.http, 200, path);
+      assert.equal(r.headers.get('cache-control'), 'no-store', path);
     }
   } finally {
     await sb.destroy();

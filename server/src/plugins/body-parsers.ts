@@ -1,9 +1,9 @@
-import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { parse as parseQuery } from 'node:querystring';
 import { MAX_FIELDS } from '../options.js';
 import { Refusal } from '../validation/refusal.js';
+import { checkEscapes, utf8Text } from '../validation/utf8.js';
 
 function tooManyFields(): Refusal {
   return new Refusal(`La solicitud tiene demasiados campos: el máximo es ${MAX_FIELDS}.`, 413);
@@ -15,15 +15,35 @@ function parseFormCapped(text: string): Record<string, unknown> {
   for (let i = text.indexOf('&'); i !== -1; i = text.indexOf('&', i + 1)) {
     if (++fields > MAX_FIELDS) throw tooManyFields();
   }
+  checkEscapes(text);
   return parseQuery(text) as Record<string, unknown>;
 }
 
-/** Form-encoded bodies (the app) and JSON (operator tools); an empty JSON body counts as no fields. */
+/**
+ * Form-encoded bodies (the app) and JSON (operator tools), read as bytes so that text that is not
+ * UTF-8 is refused rather than stored as "�"; an empty JSON body counts as no fields. Query
+ * strings are held to UTF-8 too.
+ */
 const bodyParsers: FastifyPluginAsync = async (app) => {
-  await app.register(formbody, { parser: parseFormCapped });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (_req, body, done) => {
+      try {
+        done(null, parseFormCapped(utf8Text(body as Buffer)));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body).trim();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      text = utf8Text(body as Buffer).trim();
+    } catch (err) {
+      return done(err as Error, undefined);
+    }
     if (!text) return done(null, {});
     let parsed: unknown;
     try {
@@ -34,6 +54,12 @@ const bodyParsers: FastifyPluginAsync = async (app) => {
     if (parsed && typeof parsed === 'object' && Object.keys(parsed).length > MAX_FIELDS)
       return done(tooManyFields(), undefined);
     done(null, parsed);
+  });
+  // After the other hooks of the request, so that a refused one still carries the usual headers.
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    const q = req.url.indexOf('?');
+    if (q !== -1) checkEscapes(req.url.slice(q + 1));
+    return payload;
   });
 };
 

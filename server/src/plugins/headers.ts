@@ -2,14 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 /**
- * What every answer carries: nosniff, no caching of API answers, no framing of pages without a
- * policy of their own, and CORS on the API.
+ * What every answer carries: nosniff, no caching of API and operator answers, no framing of
+ * pages without a policy of their own, and CORS on the API.
  */
 const headers: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    // Answers of the API hold personal data: never kept by a cache.
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // Answers of the API and of the operator endpoints hold personal data (profiles, reset
+    // links in the outbox): never kept by a cache.
+    if (/^\/(api|sandbox)\//.test(req.url)) reply.header('cache-control', 'no-store');
   });
 
   app.addHook('onSend', async (_req, reply) => {

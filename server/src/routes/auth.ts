@@ -54,6 +54,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     opts.registrationsPerAddress ?? DEFAULT_REGISTRATIONS_PER_ADDRESS,
     HOUR_MS,
   );
+  /** One more account made from this client address, or the refusal once it made enough. */
+  const countRegistration = (address: string) => {
+    const wait = registrations.waitMs(address);
+    if (wait > 0) refuse(tooManyRegistrations(wait));
+    registrations.add(address);
+  };
 
   app.post('/register', async (req): Promise<Envelope> => {
     const f = requestFields(req);
@@ -66,11 +72,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (!cityExists(db, cityId)) refuse('La ciudad seleccionada no existe.');
     const birth = optText(f, 'birth_date', 'fecha de nacimiento', 10);
     if (birth) checkDate(birth);
+    // Counted before anything says whether the e-mail is taken (so that trying addresses is
+    // limited too) and before the hash is computed (so that a burst stops at the limit).
+    countRegistration(req.ip);
     if (emailTaken(db, email)) refuse('El correo electrónico ya está registrado.');
-    // Counted before the hash is computed, so a burst from one address stops at the limit.
-    const wait = registrations.waitMs(req.ip);
-    if (wait > 0) refuse(tooManyRegistrations(wait));
-    registrations.add(req.ip);
     const passwordHash = await hashPassword(password);
     // The address may have been taken while the hash was computed.
     if (emailTaken(db, email)) refuse('El correo electrónico ya está registrado.');
@@ -129,7 +134,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   const social =
     (provider: 'facebook' | 'google', idField: SocialIdField) =>
-    async (f: Fields): Promise<Envelope> => {
+    async (f: Fields, address: string): Promise<Envelope> => {
       const socialId = reqText(f, idField, 'identificador de la cuenta', 128);
       const name = reqText(f, 'name', 'nombre', 100);
       const rawEmail = optText(f, 'email', 'correo electrónico', 150);
@@ -168,6 +173,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         refuse(
           `Esta cuenta de ${label} no se creó con este inicio de sesión. Inicie sesión como lo hizo al crearla.`,
         );
+      // A provider id never seen before makes an account (or links one): that counts as a
+      // registration from this address, before anything says whether the e-mail is taken.
+      if (!user) countRegistration(address);
       if (!user && email) {
         const byEmail = userByEmail(db, email);
         if (byEmail) {
@@ -206,8 +214,28 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     };
   const facebook = social('facebook', 'fb_id');
   const google = social('google', 'google_id');
-  app.post('/loginfb', (req) => facebook(requestFields(req)));
-  app.post('/logingoogle', (req) => google(requestFields(req)));
+  app.post('/loginfb', (req) => facebook(requestFields(req), req.ip));
+  app.post('/logingoogle', (req) => google(requestFields(req), req.ip));
+
+  /** A new reset link for the user, written to the outbox. */
+  const sendResetLink = (user: UserRow, to: string, appOrigin: string) => {
+    const token = newToken();
+    const now = new Date();
+    const link = `${appOrigin}/password/reset/${token}`;
+    db.transaction(() => {
+      addReset(db, user.id, token, RESET_VALID_MS, now);
+      addMail(
+        db,
+        {
+          to,
+          subject: 'Vidiro App: restablecer su contraseña',
+          body: `Hola ${user.name}:\n\nPara elegir una nueva contraseña abra este enlace (vale por una hora):\n${link}\n\nSi no lo pidió, ignore este mensaje.`,
+          link,
+        },
+        now.toISOString(),
+      );
+    })();
+  };
 
   const recoveryLimits = opts.recoveryMails ?? DEFAULT_RECOVERY_MAILS;
   const mailsPerEmail = new WindowCounter(recoveryLimits.perEmail, HOUR_MS);
@@ -216,31 +244,17 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/password/email', async (req): Promise<Envelope> => {
     const f = requestFields(req);
     const email = checkEmail(reqText(f, 'email', 'correo electrónico', 150));
+    // Every request counts, whether or not the e-mail has an account, and the answer is the same
+    // for both: neither tells which e-mails have one.
     const wait = Math.max(mailsPerEmail.waitMs(email), mailsPerAddress.waitMs(req.ip));
     if (wait > 0) refuse(tooManyRecoveryMails(wait));
-    const user = userByEmail(db, email);
-    if (!user) refuse('No existe una cuenta con ese correo electrónico.');
     mailsPerEmail.add(email);
     mailsPerAddress.add(req.ip);
-    const token = newToken();
-    const now = new Date();
-    const link = `${app.ctx.origins(req).app}/password/reset/${token}`;
-    db.transaction(() => {
-      addReset(db, user.id, token, RESET_VALID_MS, now);
-      addMail(
-        db,
-        {
-          to: email,
-          subject: 'Vidiro App: restablecer su contraseña',
-          body: `Hola ${user.name}:\n\nPara elegir una nueva contraseña abra este enlace (vale por una hora):\n${link}\n\nSi no lo pidió, ignore este mensaje.`,
-          link,
-        },
-        now.toISOString(),
-      );
-    })();
+    const user = userByEmail(db, email);
+    if (user) sendResetLink(user, email, app.ctx.origins(req).app);
     return {
       status: true,
-      msg: 'Le enviamos un correo electrónico con el enlace para restablecer su contraseña.',
+      msg: 'Si existe una cuenta con ese correo electrónico, le enviamos un enlace para restablecer su contraseña.',
     };
   });
 

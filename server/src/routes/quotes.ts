@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
 import { DecodePool } from '../photos/decode-pool.js';
+import { PhotoRoom } from '../photos/photo-room.js';
 import { decodeJpegDataUrl } from '../photos/jpeg.js';
 import { removeUpload, storeUpload } from '../photos/uploads.js';
 import { tokenOf, userOf } from '../plugins/authentication.js';
@@ -91,6 +92,7 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
   };
 
   const photoQuota = opts.photoQuotaBytes!;
+  const room = new PhotoRoom(photoQuota, (userId) => photoBytesOf(db, userId));
   const decoders = new DecodePool(opts.photoDecoders ?? 2);
   app.addHook('onClose', () => decoders.close());
 
@@ -130,39 +132,44 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     if (cities.length === 0 && !hasPosition)
       refuse('Elija al menos una ciudad o busque cerca de su ubicación.');
     const adding = photos.reduce((n, b) => n + b.length, 0);
-    if (adding > 0 && photoBytesOf(db, u.id) + adding > photoQuota) {
+    // Reserved before decoding, so that concurrent uploads of one customer share the room.
+    const release = room.reserve(u.id, adding);
+    if (!release) {
       refuse(
         `Alcanzó el máximo de espacio para fotos de recetas (${Math.round(photoQuota / (1024 * 1024))} MB). Elimine solicitudes que ya no necesite y vuelva a intentarlo.`,
       );
     }
-    await checkPixels(photos);
-    // While the photos were decoded the customer may have gone away, or a reset ended the session.
-    if (req.raw.socket?.destroyed)
-      refuse('La conexión se cerró antes de terminar: la solicitud no se guardó.');
-    if (!isSessionOf(db, tokenOf(req)!, u.id))
-      refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
-
-    const { uploadsDir } = app.ctx;
-    const stored = photos.map((b) => storeUpload(uploadsDir, b, 'jpg'));
     try {
-      const { id, reached } = createQuoteRequest(db, u.id, {
-        medicines,
-        photoPaths: stored.map((n) => `/uploads/${n}`),
-        photoBytes: photos.map((b) => b.length),
-        cities,
-        ...(hasPosition ? { latitude: latitude ?? 0, longitude: longitude ?? 0, radius } : {}),
-      });
-      const msg = reached
-        ? `Su solicitud de cotización fue enviada a ${reached} ${reached === 1 ? 'farmacia' : 'farmacias'}. Le avisaremos cuando lleguen las cotizaciones.`
-        : 'Su solicitud fue registrada, pero no hay farmacias en el área elegida. Puede ampliar la búsqueda a otras ciudades.';
-      return {
-        status: true,
-        msg,
-        data: { quotes_orders_id: id, sent_pharmacies: sentPharmaciesText(db, id) },
-      };
-    } catch (e) {
-      for (const n of stored) removeUpload(uploadsDir, n);
-      throw e;
+      await checkPixels(photos);
+      // While the photos were decoded the customer may have gone away, or a reset ended the session.
+      if (req.raw.socket?.destroyed)
+        refuse('La conexión se cerró antes de terminar: la solicitud no se guardó.');
+      if (!isSessionOf(db, tokenOf(req)!, u.id))
+        refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
+      const { uploadsDir } = app.ctx;
+      const stored = photos.map((b) => storeUpload(uploadsDir, b, 'jpg'));
+      try {
+        const { id, reached } = createQuoteRequest(db, u.id, {
+          medicines,
+          photoPaths: stored.map((n) => `/uploads/${n}`),
+          photoBytes: photos.map((b) => b.length),
+          cities,
+          ...(hasPosition ? { latitude: latitude ?? 0, longitude: longitude ?? 0, radius } : {}),
+        });
+        const msg = reached
+          ? `Su solicitud de cotización fue enviada a ${reached} ${reached === 1 ? 'farmacia' : 'farmacias'}. Le avisaremos cuando lleguen las cotizaciones.`
+          : 'Su solicitud fue registrada, pero no hay farmacias en el área elegida. Puede ampliar la búsqueda a otras ciudades.';
+        return {
+          status: true,
+          msg,
+          data: { quotes_orders_id: id, sent_pharmacies: sentPharmaciesText(db, id) },
+        };
+      } catch (e) {
+        for (const n of stored) removeUpload(uploadsDir, n);
+        throw e;
+      }
+    } finally {
+      release();
     }
   });
 

@@ -16,24 +16,24 @@ function scalar(v: unknown, label: string): string | undefined {
   return String(v);
 }
 
+/** Control characters and the line and paragraph separators. */
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+/** The same, but for line breaks and tabs, which a text of several lines may hold. */
+const CONTROL_BUT_LINES = /(?![\t\n\r])\p{Cc}|[\u2028\u2029]/u;
 /**
- * Control characters, and the invisible ones that reorder or hide text (bidirectional
- * overrides and isolates, marks, line separators, byte-order mark).
+ * Characters that draw nothing yet change how a text reads or compares: format characters
+ * (bidirectional overrides and isolates, zero-width spaces and joiners, soft hyphen, tags, byte-order
+ * mark, Arabic number signs, …) and every other code point Unicode says to ignore when drawing
+ * (Hangul fillers, variation selectors, the combining grapheme joiner, …).
  */
-/* eslint-disable no-control-regex -- these patterns exist to find control characters */
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
-const HIDDEN_BUT_LINES =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
-/* eslint-enable no-control-regex */
-
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 /**
- * Invisible characters that hide inside words: soft hyphen, zero-width space and joiners, word
- * joiner and invisible operators, Hangul fillers, Mongolian vowel separator.
+ * The invisible characters an emoji is built with, which stay: a zero-width joiner between two
+ * pictographs (a family, a profession), a variation selector right after an emoji (❤️, 1️⃣), and
+ * the tags that name the flag of a region (England, Scotland, Wales).
  */
-const INVISIBLE = /[\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\uffa0]/;
-/** A zero-width joiner between two pictographs builds one emoji (a family, a profession): that one stays. */
-const EMOJI_JOINER =
-  /(?<=\p{Extended_Pictographic}(?:\u{fe0f}|\p{Emoji_Modifier})?)\u200d(?=\p{Extended_Pictographic})/gu;
+const EMOJI_GLUE =
+  /(?<=\p{Extended_Pictographic}[\u{fe0f}\p{Emoji_Modifier}]?)\u200d(?=\p{Extended_Pictographic})|(?<=\p{Emoji})[\u{fe0e}\u{fe0f}]|(?<=\u{1f3f4})[\u{e0061}-\u{e007a}]{2,6}\u{e007f}/gu;
 /** Half of a UTF-16 surrogate pair without the other half (JSON can carry one): no character at all. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -50,8 +50,8 @@ export function optText(
   if (s.length > max) refuse(`El campo ${label} admite como máximo ${max} caracteres.`);
   if (LONE_SURROGATE.test(s)) refuse(`El campo ${label} contiene caracteres no válidos.`);
   if (
-    (multiline ? HIDDEN_BUT_LINES : HIDDEN).test(s) ||
-    INVISIBLE.test(s.replace(EMOJI_JOINER, ''))
+    (multiline ? CONTROL_BUT_LINES : CONTROL).test(s) ||
+    INVISIBLE.test(s.replace(EMOJI_GLUE, ''))
   ) {
     refuse(`El campo ${label} contiene caracteres no permitidos (de control o invisibles).`);
   }
