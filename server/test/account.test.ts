@@ -815,7 +815,7 @@ test('registrations are limited per address, and sign-ins keep answering during 
 
 test('social sign-ins that make an account count as registrations from the address; signing in again does not', async () => {
   const limited = await startSandbox({ registrationsPerAddress: 4 });
-  const db = new Database(limited.dbPath, { readonly: true });
+  const db = new DatabaseSync(limited.dbPath, { readOnly: true });
   try {
     const users = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const now = Math.floor(Date.now() / 1000);
