@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNavigation } from '../../testing/fake-navigation';
-import { provideTestEnvironment } from '../../testing/test-providers';
+import { TEST_ORIGIN, provideTestEnvironment } from '../../testing/test-providers';
 import { PhotoViewerPage } from './photo-viewer.page';
+
+/** The slide show's element: Swiper's own cannot start without a browser's layout. */
+class StillSlides extends HTMLElement {
+  initialize(): void {
+    // The slides stay as the page lays them out.
+  }
+}
 
 describe('PhotoViewerPage', () => {
   let modal: HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
@@ -12,6 +19,23 @@ describe('PhotoViewerPage', () => {
   });
 
   afterEach(() => modal.remove());
+
+  it('shows only the photos on the server', () => {
+    if (!customElements.get('swiper-container'))
+      customElements.define('swiper-container', StillSlides);
+    const fixture = TestBed.createComponent(PhotoViewerPage);
+    fixture.componentRef.setInput('imgs', [
+      '/uploads/a.jpg',
+      '.evil.example/b.jpg',
+      '/uploads/c.jpg',
+    ]);
+    fixture.detectChanges();
+    const photos = [...fixture.nativeElement.querySelectorAll('img.photo')];
+    expect(photos.map((photo) => photo.getAttribute('src'))).toEqual([
+      `${TEST_ORIGIN}/uploads/a.jpg`,
+      `${TEST_ORIGIN}/uploads/c.jpg`,
+    ]);
+  });
 
   it.each([
     ['a dialog', true, 1, []],

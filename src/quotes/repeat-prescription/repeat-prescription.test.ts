@@ -103,6 +103,16 @@ describe('RepeatPrescriptionComponent', () => {
     expect(feedback.openLoadings).toBe(0);
   });
 
+  it('a photo whose path leads off the server fetches nothing and says so', async () => {
+    fixture.componentRef.setInput('articles', [
+      { ...ARTICLES[0], logom: ['/uploads/a.jpg', '@evil.example/b.jpg'] },
+    ]);
+    await tap();
+    expect(photos.read).toEqual([]);
+    expect(feedback.lastAlert?.message).toBe('No se pudieron obtener las fotos de la receta.');
+    expect(navigation.paths).toEqual([]);
+  });
+
   describe('over an unsent prescription', () => {
     const UNSENT = { name: 'Loratadina', quantity: 1, lab: '' };
 
