@@ -3,11 +3,26 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, provideTestEnvironment } from '../../testing/test-providers';
 import { PhotoViewerPage } from './photo-viewer.page';
 
-/** The slide show's element: Swiper's own cannot start without a browser's layout. */
-class StillSlides extends HTMLElement {
-  initialize(): void {
-    // The slides stay as the page lays them out.
+/**
+ * Keeps the slide show from starting: Swiper cannot without a browser's layout. Its element may
+ * already be registered by another test of this run; otherwise a plain one stands in for it.
+ */
+function stillSlides(): void {
+  const registered = customElements.get('swiper-container');
+  if (registered) {
+    const initialize = vi.spyOn(registered.prototype, 'initialize');
+    initialize.mockImplementation(() => undefined);
+    onTestFinished(() => initialize.mockRestore());
+    return;
   }
+  customElements.define(
+    'swiper-container',
+    class extends HTMLElement {
+      initialize(): void {
+        // The slides stay as the page lays them out.
+      }
+    },
+  );
 }
 
 describe('PhotoViewerPage', () => {
@@ -21,8 +36,7 @@ describe('PhotoViewerPage', () => {
   afterEach(() => modal.remove());
 
   it('shows only the photos on the server', () => {
-    if (!customElements.get('swiper-container'))
-      customElements.define('swiper-container', StillSlides);
+    stillSlides();
     const fixture = TestBed.createComponent(PhotoViewerPage);
     fixture.componentRef.setInput('imgs', [
       '/uploads/a.jpg',
