@@ -451,7 +451,7 @@ const rows: Row[] = [
       openFromHub(page, 'app-quote-requests', 'Mis Cotizaciones', `/${PATHS.quoteRequests}`),
     reaction: () => 'nothing',
     // A failure is not an empty list.
-    kept: ({ page }) => notConnected(page, 'app-quote-requests', '¡Haz tu Pedido!'),
+    kept: ({ page, fault }) => notRead(page, fault, 'app-quote-requests', '¡Haz tu Pedido!'),
     works: ({ page }) => page.locator('app-quote-requests .request-card').first().waitFor(WAIT),
   },
   {
@@ -586,7 +586,7 @@ const rows: Row[] = [
     open: ({ page }) => openSettledHub(page),
     send: ({ page }) => openFromHub(page, 'app-order-list', 'Mis Órdenes', `/${PATHS.orderList}`),
     reaction: () => 'nothing',
-    kept: ({ page }) => notConnected(page, 'app-order-list', '¡Haz tu Pedido!'),
+    kept: ({ page, fault }) => notRead(page, fault, 'app-order-list', '¡Haz tu Pedido!'),
     works: ({ page, prepared }) => orderCard(page, prepared).waitFor(WAIT),
   },
   {
@@ -595,12 +595,12 @@ const rows: Row[] = [
     prepare: (user) => placeOrder(user),
     open: ({ page, prepared }) => openOrderDetail(page, prepared),
     reaction: () => 'nothing',
-    kept: async ({ page, prepared }) => {
+    kept: async ({ page, prepared, fault }) => {
       await page
         .locator('app-order-detail ion-title', { hasText: 'Detalles de Pedido' })
         .waitFor(WAIT);
       assert.equal(await page.locator('app-order-detail').getByText(`${prepared}`).count(), 0);
-      await notConnected(page, 'app-order-detail');
+      await notRead(page, fault, 'app-order-detail');
     },
     works: ({ page }) =>
       page.locator('app-order-detail').getByText('Creado', { exact: true }).first().waitFor(WAIT),
@@ -767,12 +767,22 @@ async function openFromHub(page: Page, screen: string, name: string, path: strin
 }
 
 /**
- * The screen says it could not connect and offers "Reintentar", without the button of an empty
- * list (`emptyButton`).
+ * The screen tells the failure and offers "Reintentar", without the button of an empty list
+ * (`emptyButton`): that it could not connect for a dropped connection, otherwise that the server
+ * failed to answer.
  */
-async function notConnected(page: Page, screen: string, emptyButton?: string): Promise<void> {
+async function notRead(
+  page: Page,
+  fault: Fault,
+  screen: string,
+  emptyButton?: string,
+): Promise<void> {
   const view = page.locator(screen);
-  await view.getByText('No se pudo conectar. Revise su conexión e intente de nuevo.').waitFor(WAIT);
+  const told =
+    fault === 'dropped'
+      ? 'No se pudo conectar. Revise su conexión e intente de nuevo.'
+      : 'El servidor no pudo responder. Intente de nuevo en unos minutos.';
+  await view.getByText(told).waitFor(WAIT);
   await view.getByRole('button', { name: 'Reintentar' }).waitFor(WAIT);
   if (emptyButton) assert.equal(await view.getByRole('button', { name: emptyButton }).count(), 0);
 }

@@ -2,9 +2,10 @@
 // start, leaving it asks first, and an earlier one can be sent again; the payment QR is shared.
 import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
+import { InjectedFault } from '../faults.ts';
 import { openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
-import { sendQuoteRequest, waitForPath } from '../screens.ts';
+import { fillSignIn, sendQuoteRequest, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const WAIT = { timeout: 15000 };
@@ -208,6 +209,57 @@ journey(
     // With nothing in it, the composer closes at once.
     await sandbox.pressBack(page);
     await waitForPath(page, `/${PATHS.home}`);
+  },
+);
+
+/** Waits until the kept draft (written in the background) passes `test`. */
+async function keptUntil(
+  page: Page,
+  test: (record: KeptRecord | '' | undefined) => boolean,
+  what: string,
+): Promise<void> {
+  for (let tries = 0; tries < 50; tries++) {
+    if (test(await kept(page))) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the kept draft ${what}`);
+}
+
+journey(
+  'a refused token keeps the unsent prescription for its customer; another customer signing in drops it at once',
+  async ({ page, context }) => {
+    await customer(page);
+    await openHome(page);
+    await writePrescription(page);
+    await typeMedicine(page, 'Loratadina', '1');
+    await keptUntil(
+      page,
+      (record) => !!record && record.medicines.length === 1,
+      'holds Loratadina',
+    );
+
+    // The server refuses the token on the next request: the session ends, the draft stays.
+    const refused = await InjectedFault.inject(
+      context,
+      { method: 'GET', path: 'vendor/promotions' },
+      'unauthorized',
+    );
+    await page.reload();
+    await waitForPath(page, `/${PATHS.welcome}`);
+    await refused.lift();
+    await keptUntil(page, (record) => !!record && record.medicines.length === 1, 'stays');
+
+    const next = await sandbox.registerUser({ name: 'Luis Condori' });
+    await sandbox.addAddress(next.token);
+    await fillSignIn({ page, user: next });
+    await page.locator('app-sign-in ion-button', { hasText: 'Iniciar Sesión' }).click();
+    await waitForPath(page, `/${PATHS.home}`);
+    // Gone before any composer opens.
+    await keptUntil(page, (record) => record === '', 'is dropped');
+    await writePrescription(page);
+    await closeSheet(page);
+    assert.deepEqual(await medicineRows(page), []);
+    assert.equal(await page.locator('ion-toast').count(), 0, 'nothing was recovered');
   },
 );
 

@@ -3,7 +3,7 @@
 // they last saw.
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { placeOrder } from '../order-scenes.ts';
+import { deliveredOrder, offerDelivery, placeOrder } from '../order-scenes.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
 import {
   WAIT,
@@ -11,6 +11,7 @@ import {
   menuEntry,
   openAccountMenu,
   openOrderDetail,
+  openOrderList,
   openQuoteList,
   orderCard,
   quoteRequest,
@@ -21,6 +22,8 @@ import { PATHS, TABS } from '../../src/app/paths.ts';
 /** A live screen reads again every 20 s: what arrives shows up within 25 s. */
 const LIVE = { timeout: 25_000 };
 const BANNER = 'Sin conexión. Mostrando lo último guardado.';
+/** A lost connection shows without waiting for the next read: at once, bar a moment to draw. */
+const AT_ONCE = { timeout: 5000 };
 const KEPT_KEYS = ['keptQuoteRequests', 'keptOrders', 'keptOrderDetails', 'newsMarks'];
 
 async function customer(page: Page): Promise<TestUser> {
@@ -181,6 +184,43 @@ journey(
     await context.setOffline(false);
     await detail.getByText(BANNER).waitFor({ state: 'detached', ...WAIT });
     await detail.locator('.status-label', { hasText: 'Aceptado por la Farmacia' }).waitFor(WAIT);
+  },
+);
+
+journey(
+  'an open order list and order detail that lose the connection show the banner at once, without the "Actualizado" line or what sends',
+  async ({ page, context }) => {
+    const user = await customer(page);
+    const offered = await placeOrder(user, { delivery: 'delivery' });
+    await offerDelivery(offered);
+    const delivered = await deliveredOrder(user, 'pharmacy');
+    await openOrderList(page);
+    const list = page.locator('app-order-list');
+    const card = orderCard(page, offered);
+    await card.getByRole('button', { name: 'Cotizaciones' }).waitFor(WAIT);
+    await list.locator('app-updated-line', { hasText: 'Actualizado hace' }).waitFor(WAIT);
+
+    await context.setOffline(true);
+    await list.getByText(BANNER).waitFor(AT_ONCE);
+    assert.equal(await card.getByRole('button', { name: 'Cotizaciones' }).count(), 0);
+    assert.equal(await list.locator('app-updated-line', { hasText: 'Actualizado' }).count(), 0);
+    await context.setOffline(false);
+    await list.getByText(BANNER).waitFor({ state: 'detached', ...WAIT });
+    await card.getByRole('button', { name: 'Cotizaciones' }).waitFor(WAIT);
+    await list.locator('app-updated-line', { hasText: 'Actualizado hace un momento' }).waitFor();
+
+    await orderCard(page, delivered).getByRole('button', { name: 'Ver Detalles' }).click();
+    await waitForPath(page, `/${PATHS.orderDetail}?orderid=${delivered}`);
+    const detail = page.locator('app-order-detail');
+    await detail.getByRole('button', { name: 'Evaluar Farmacia' }).waitFor(WAIT);
+    await context.setOffline(true);
+    await detail.getByText(BANNER).waitFor(AT_ONCE);
+    assert.equal(await detail.getByRole('button', { name: 'Evaluar Farmacia' }).count(), 0);
+    assert.equal(await detail.locator('app-updated-line', { hasText: 'Actualizado' }).count(), 0);
+    await detail.locator('.status-label', { hasText: 'Entregado' }).waitFor();
+    await context.setOffline(false);
+    await detail.getByText(BANNER).waitFor({ state: 'detached', ...WAIT });
+    await detail.getByRole('button', { name: 'Evaluar Farmacia' }).waitFor(WAIT);
   },
 );
 

@@ -131,9 +131,9 @@ describe('ListPager', () => {
   });
 
   it.each([
-    ['a refusal', { status: false, errMsg: 'No' } as Answer, 'failed'],
-    ['a failed exchange', new ApiFailure(), 'failed'],
-    ['a lost connection', new ApiFailure(false, true), 'offline'],
+    ['a refusal', { status: false, errMsg: 'No' } as Answer, 'server'],
+    ['a failed exchange', new ApiFailure(), 'server'],
+    ['a lost connection', new ApiFailure('unreachable'), 'offline'],
   ])(
     'tells %s of page 1 apart from an empty list, without the control',
     async (_, answer, problem) => {
@@ -336,7 +336,7 @@ describe('ListPager with entries told apart', () => {
     await pages.page(1, 1, ['a1']);
     await loading;
     const refreshing = pager.refresh();
-    await pages.answer(new ApiFailure(false, true));
+    await pages.answer(new ApiFailure('unreachable'));
     await refreshing;
     expect(pager.entries()).toEqual(['a1']);
     expect(pager.state.offline()).toBe(true);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeAppState } from '../testing/fake-platform';
 import { provideTestEnvironment } from '../testing/test-providers';
 import { LIVE_REFRESH_MS, ONLINE_SETTLE_MS, liveRefresh } from './live-refresh';
+import { ReadState } from './read-state';
 
 const INTERVAL = 5000;
 
@@ -13,8 +14,9 @@ describe('liveRefresh', () => {
 
   @Component({ selector: 'app-live-host', template: '' })
   class LiveHostComponent {
+    readonly state = new ReadState();
     constructor() {
-      liveRefresh(() => {
+      liveRefresh(this.state, () => {
         reads++;
         return new Promise<void>((resolve) => (answer = resolve));
       });
@@ -97,6 +99,47 @@ describe('liveRefresh', () => {
     expect(reads).toBe(1);
     await pass(1);
     expect(reads).toBe(2);
+  });
+
+  describe('when the connection goes', () => {
+    it('turns the screen offline at once, keeping the time of its last read', async () => {
+      const { fixture } = shownScreen();
+      const state = fixture.componentInstance.state;
+      state.succeeded();
+      const readAt = Date.now();
+      await pass(INTERVAL / 2);
+      app.change('offline');
+      expect(state.offline()).toBe(true);
+      expect(state.savedAt()).toBe(readAt);
+      expect(state.updatedAt()).toBe(readAt);
+      await pass(3 * INTERVAL);
+      expect(reads).toBe(0);
+    });
+
+    it('while the screen is hidden, turns it offline then, and it is found so when shown', async () => {
+      const { fixture, host } = shownScreen();
+      const state = fixture.componentInstance.state;
+      host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      app.online = false;
+      host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      expect(state.offline()).toBe(true);
+      await pass(3 * INTERVAL);
+      expect(reads).toBe(0);
+    });
+
+    it('shown again online while it shows itself offline, reads at once', async () => {
+      const { fixture, host } = shownScreen();
+      const state = fixture.componentInstance.state;
+      state.succeeded();
+      app.change('offline');
+      host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      app.change('online');
+      await pass(ONLINE_SETTLE_MS);
+      expect(reads).toBe(0);
+      host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await pass(0);
+      expect(reads).toBe(1);
+    });
   });
 
   it('stops with the screen', async () => {

@@ -1,5 +1,6 @@
 import { DestroyRef, ElementRef, InjectionToken, inject } from '@angular/core';
 import { AppState } from '../platform/app-state';
+import { ReadState } from './read-state';
 
 /** How often a live screen reads its data again while it is shown. */
 export const LIVE_REFRESH_MS = new InjectionToken<number>('live refresh interval', {
@@ -18,10 +19,14 @@ export const ONLINE_SETTLE_MS = 1000;
  * shown (from the moment Ionic begins to enter its page until it begins to leave it), the app
  * is in the foreground and online; at once when the app returns to the foreground, and a moment
  * after the connection comes back. Nothing is read while the screen is hidden or the app is in
- * the background; a screen shown again after a longer while reads at once. One read at a time.
- * Call it from a screen's constructor; it stops with the screen.
+ * the background; a screen shown again after a longer while, or while it shows itself offline,
+ * reads at once. One read at a time.
+ *
+ * A connection lost while the screen is open (or found lost as it is shown again) turns `state`
+ * offline at once, without waiting for a read to fail: the screen shows its banner and offers
+ * nothing that sends. Call it from a screen's constructor; it stops with the screen.
  */
-export function liveRefresh(read: () => Promise<unknown>): void {
+export function liveRefresh(state: ReadState, read: () => Promise<unknown>): void {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const appState = inject(AppState);
   const interval = inject(LIVE_REFRESH_MS);
@@ -55,7 +60,9 @@ export function liveRefresh(read: () => Promise<unknown>): void {
   };
   const entered = () => {
     shown = true;
-    schedule();
+    if (!appState.isOnline()) state.lostConnection();
+    else if (state.offline()) void readNow();
+    else schedule();
   };
   const left = () => {
     shown = false;
@@ -70,6 +77,9 @@ export function liveRefresh(read: () => Promise<unknown>): void {
     } else if (change === 'online') {
       stop();
       if (active() && !reading) timer = setTimeout(readNow, ONLINE_SETTLE_MS);
+    } else if (change === 'offline') {
+      stop();
+      state.lostConnection();
     } else {
       stop();
     }

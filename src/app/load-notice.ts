@@ -1,11 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ReadState } from './read-state';
+import { ReadProblem, ReadState } from './read-state';
 import { dateAndTime } from './time-texts';
+
+/** What the screen says of a failed read it has nothing kept for, by its cause. */
+const PROBLEM_TEXTS: Record<ReadProblem, string> = {
+  offline: 'No se pudo conectar. Revise su conexión e intente de nuevo.',
+  server: 'El servidor no pudo responder. Intente de nuevo en unos minutos.',
+};
 
 /**
  * What a screen says when its data could not be read: offline, that it shows what it kept and
- * since when; otherwise that it could not connect, with "Reintentar".
+ * since when; otherwise that it could not connect, or that the server failed, with "Reintentar".
  */
 @Component({
   selector: 'app-load-notice',
@@ -17,9 +23,9 @@ import { dateAndTime } from './time-texts';
         <p class="notice-text">Sin conexión. Mostrando lo último guardado.</p>
         <p class="saved-at">Guardado el {{ savedText(savedAt) }}</p>
       </div>
-    } @else if (state().problem()) {
+    } @else if (state().problem(); as problem) {
       <div class="notice" role="status">
-        <p class="notice-text">No se pudo conectar. Revise su conexión e intente de nuevo.</p>
+        <p class="notice-text">{{ problemTexts[problem] }}</p>
         <ion-button size="small" fill="outline" class="retry" (click)="retry.emit()"
           >Reintentar</ion-button
         >
@@ -52,4 +58,5 @@ export class LoadNoticeComponent {
   readonly state = input.required<ReadState>();
   readonly retry = output();
   readonly savedText = dateAndTime;
+  readonly problemTexts = PROBLEM_TEXTS;
 }

@@ -1,8 +1,11 @@
 import { computed, signal } from '@angular/core';
 import { Outcome, isUnreachable } from '../backend/envelope';
 
-/** Why the last read of a screen's data failed: no connection, or anything else. */
-export type ReadProblem = 'offline' | 'failed';
+/**
+ * Why the last read of a screen's data failed: no connection, or the server did not give it
+ * (an error status, an answer that is not the envelope, a refusal).
+ */
+export type ReadProblem = 'offline' | 'server';
 
 /** How long the "Actualizado" line stays announced after a pull. */
 export const ANNOUNCE_MS = 1000;
@@ -20,7 +23,7 @@ export class ReadState {
   readonly problem = this.lastProblem.asReadonly();
   /** When what is shown was saved, while it is shown for want of a connection. */
   readonly savedAt = computed(() => (this.lastProblem() === 'offline' ? this.saved() : undefined));
-  /** When a read last succeeded. */
+  /** When a read last succeeded; it stays through failures, so the line counts on from it. */
   readonly updatedAt = this.updated.asReadonly();
   /** Offline: what is shown may be old, and nothing that sends is offered. */
   readonly offline = computed(() => this.lastProblem() === 'offline');
@@ -40,7 +43,16 @@ export class ReadState {
   failed(outcome: Outcome<unknown>, shownSavedAt?: number): void {
     const offline = isUnreachable(outcome);
     if (offline) this.saved.set(shownSavedAt ?? this.saved() ?? this.updated());
-    this.lastProblem.set(offline ? 'offline' : 'failed');
+    this.lastProblem.set(offline ? 'offline' : 'server');
+  }
+
+  /**
+   * The phone lost its connection while the screen is open: what it shows stays, as read at its
+   * last success, and counts as offline until a read succeeds again.
+   */
+  lostConnection(): void {
+    this.saved.set(this.saved() ?? this.updated());
+    this.lastProblem.set('offline');
   }
 
   /** Runs the read of a pull-to-refresh; the line under the title is announced meanwhile. */

@@ -15,7 +15,8 @@ export const LINE_TICK_MS = 30_000;
 
 /**
  * The short line under a live screen's title: when it was last brought up to date. Screen
- * readers hear it only when it changes after a pull, not as the minutes pass.
+ * readers hear it only when it changes after a pull, not as the minutes pass. Offline the
+ * screen's banner tells what is shown instead, and the line is hidden.
  */
 @Component({
   selector: 'app-updated-line',
@@ -44,7 +45,9 @@ export class UpdatedLineComponent {
   private readonly now = signal(Date.now());
   readonly text = computed(() => {
     const updatedAt = this.state().updatedAt();
-    return updatedAt === undefined ? '' : updatedAgo(updatedAt, Math.max(this.now(), updatedAt));
+    return updatedAt === undefined || this.state().offline()
+      ? ''
+      : updatedAgo(updatedAt, Math.max(this.now(), updatedAt));
   });
 
   constructor() {

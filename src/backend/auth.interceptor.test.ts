@@ -96,7 +96,7 @@ describe('the auth interceptor', () => {
       }));
     backend.expectOne(() => true).flush({}, { status: 401, statusText: 'Unauthorized' });
     expect(await pending).toEqual({
-      outcome: new ApiFailure(true),
+      outcome: new ApiFailure('unauthorized'),
       token: '',
       paths: [PATHS.welcome],
     });

@@ -21,19 +21,19 @@ export interface RefusalEnvelope {
 export type ResponseEnvelope<T> = SuccessEnvelope<T> | RefusalEnvelope;
 
 /**
- * A failed HTTP exchange (or an answer of the wrong shape). It tells whether it was a 401, and
- * whether the server could not be reached at all (no connection).
+ * Why an exchange failed: the server refused the session (401), it could not be reached at all
+ * (no connection), or it failed to answer (an error status, an answer that is not the envelope).
  */
+export type FailureKind = 'unauthorized' | 'unreachable' | 'server';
+
+/** A failed HTTP exchange (or an answer of the wrong shape), and which kind of failure it was. */
 export class ApiFailure {
-  constructor(
-    readonly unauthorized = false,
-    readonly unreachable = false,
-  ) {}
+  constructor(readonly kind: FailureKind = 'server') {}
 }
 
 /** Whether the outcome failed for want of a connection. */
 export function isUnreachable(outcome: Outcome<unknown>): boolean {
-  return outcome instanceof ApiFailure && outcome.unreachable;
+  return outcome instanceof ApiFailure && outcome.kind === 'unreachable';
 }
 
 export type Outcome<T> = ResponseEnvelope<T> | ApiFailure;

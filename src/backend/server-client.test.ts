@@ -80,8 +80,23 @@ describe('answers of the envelope operations', () => {
       : addresses.loadAddresses();
     http.expectOne(() => true).flush(body, { status, statusText: 'x' });
     const outcome = await pending;
-    expect(outcome).toEqual(new ApiFailure(false));
+    expect(outcome).toEqual(new ApiFailure('server'));
     expect(errorText(outcome)).toBeUndefined();
+  });
+
+  it.each([
+    ['an HTML page with 503', 'server'],
+    ['no connection', 'unreachable'],
+  ] as const)('tells %s as a failure of kind "%s"', async (name, kind) => {
+    const pending = orders.loadOrders(1);
+    const request = http.expectOne(() => true);
+    if (kind === 'unreachable') request.error(new ProgressEvent('error'));
+    else
+      request.flush('<html><body>Service Unavailable</body></html>', {
+        status: 503,
+        statusText: name,
+      });
+    expect(await pending).toEqual(new ApiFailure(kind));
   });
 
   it.each([
@@ -100,7 +115,7 @@ describe('answers of the envelope operations', () => {
       const outcome = await pending;
       expect(isSuccess(outcome)).toBe(false);
       expect(errorText(outcome)).toBe(reason);
-      if (unauthorized) expect(outcome).toEqual(new ApiFailure(true));
+      if (unauthorized) expect(outcome).toEqual(new ApiFailure('unauthorized'));
     },
   );
 

@@ -8,7 +8,14 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { catchError, filter, firstValueFrom, map, of } from 'rxjs';
 import { Decoder, asFields, asText } from './decode';
-import { ApiFailure, Outcome, ResponseEnvelope, SuccessEnvelope, decodeEnvelope } from './envelope';
+import {
+  ApiFailure,
+  FailureKind,
+  Outcome,
+  ResponseEnvelope,
+  SuccessEnvelope,
+  decodeEnvelope,
+} from './envelope';
 import { FormFields, encodeForm } from './form-body';
 import { Settings } from './settings';
 
@@ -51,7 +58,7 @@ export class ServerClient {
   ): Promise<Outcome<T>> {
     const answer = await this.exchange(method, path, fields, options);
     if (answer instanceof HttpErrorResponse) {
-      return refusalOf(answer) ?? new ApiFailure(answer.status === 401, answer.status === 0);
+      return refusalOf(answer) ?? new ApiFailure(failureKind(answer.status));
     }
     return decodeEnvelope(answer, decode) ?? new ApiFailure();
   }
@@ -113,6 +120,12 @@ function refusalOf(error: HttpErrorResponse): ResponseEnvelope<never> | undefine
   if (error.status === 401) return undefined;
   const envelope = decodeEnvelope(error.error, () => undefined);
   return envelope && !envelope.status && envelope.errMsg ? envelope : undefined;
+}
+
+/** An error status as a failure: 0 is Angular's mark of a request that reached no server. */
+function failureKind(status: number): FailureKind {
+  if (status === 401) return 'unauthorized';
+  return status === 0 ? 'unreachable' : 'server';
 }
 
 /** A value placed in a path or query, escaped so it cannot change the address. */

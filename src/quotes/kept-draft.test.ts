@@ -15,6 +15,7 @@ describe('KeptDraft', () => {
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
     records = TestBed.inject(MemoryRecordBackend);
     tasks = TestBed.inject(TaskService);
+    tasks.setUserPerfil({ id: 7, name: 'Ana' });
   });
 
   /** The app started afresh: a new draft service over what the store holds. */
@@ -23,7 +24,7 @@ describe('KeptDraft', () => {
   }
 
   it('a photo handed back while no composer is open lands in the kept draft, up to the limit', async () => {
-    records.records.set('keptPrescription', { owner: '', photos: [PHOTO], medicines: [MEDICINE] });
+    records.records.set('keptPrescription', { owner: '7', photos: [PHOTO], medicines: [MEDICINE] });
     const kept = afterRestart();
     await kept.addPhoto('/9j/returned');
     expect(await kept.open()).toBe('recovered');
@@ -46,19 +47,47 @@ describe('KeptDraft', () => {
   });
 
   describe('belongs to the customer who composed it', () => {
-    it('another customer signed in sees nothing, and the draft is dropped', async () => {
-      tasks.setUserPerfil({ id: 7, name: 'Ana' });
+    it('another customer signing in drops it at once, before any composer opens', async () => {
       const kept = TestBed.inject(KeptDraft);
       await kept.change((draft) => ({ ...draft, medicines: [MEDICINE] }));
       await settle();
       expect(records.records.get('keptPrescription')).toMatchObject({ owner: '7' });
 
+      tasks.setUserPerfil({ id: 7, name: 'Ana María' });
+      await settle();
+      expect(records.records.get('keptPrescription')).toMatchObject({ owner: '7' });
+
       tasks.setUserPerfil({ id: 8, name: 'Luis' });
-      expect(await kept.open()).toBe('empty');
-      expect(kept.draft().medicines).toEqual([]);
       await settle();
       expect(records.records.get('keptPrescription')).toBe('');
+      expect(await kept.open()).toBe('empty');
+      expect(kept.draft().medicines).toEqual([]);
     });
+
+    it.each([
+      ['only half written by a social sign-in', { fb_id: 'fb-1', name: 'Ana' }],
+      ['emptied by a refused token', ''],
+    ] as const)(
+      'a stored profile %s, without an id, neither shows nor touches the kept draft',
+      async (_, profile) => {
+        records.records.set('keptPrescription', { owner: '7', photos: [PHOTO], medicines: [] });
+        tasks.setUserPerfil(profile);
+        const kept = afterRestart();
+        expect(await kept.open()).toBe('empty');
+        await kept.change((draft) => ({ ...draft, medicines: [MEDICINE] }));
+        expect(kept.draft().medicines).toEqual([MEDICINE]);
+        await settle();
+        expect(records.records.get('keptPrescription')).toEqual({
+          owner: '7',
+          photos: [PHOTO],
+          medicines: [],
+        });
+
+        tasks.setUserPerfil({ id: 7, name: 'Ana' });
+        expect(await kept.open()).toBe('recovered');
+        expect(kept.draft().photos).toEqual([PHOTO]);
+      },
+    );
 
     it('a logout the customer asked for drops it; a token the server refused keeps it', async () => {
       setTexts({ tokenAuthDuziv: 'tok', typeloginDuziv: 'api' });
@@ -88,7 +117,7 @@ describe('KeptDraft', () => {
   ])('a stored record with %s is no draft', async (_, stored) => {
     records.records.set(
       'keptPrescription',
-      typeof stored === 'string' ? stored : { owner: '', ...stored },
+      typeof stored === 'string' ? stored : { owner: '7', ...stored },
     );
     const kept = afterRestart();
     expect(await kept.open()).toBe('empty');
@@ -101,14 +130,14 @@ describe('KeptDraft', () => {
       radius: '5000',
       cities: [{ countryId: 1, regionId: 2, cities: [{ id: 3, name: 'La Paz' }] }],
     };
-    records.records.set('keptPrescription', { owner: '', photos: [PHOTO], medicines: [], area });
+    records.records.set('keptPrescription', { owner: '7', photos: [PHOTO], medicines: [], area });
     expect(await afterRestart().open()).toBe('recovered');
     const kept = afterRestart();
     await kept.open();
     expect(kept.draft().area).toEqual(area);
 
     records.records.set('keptPrescription', {
-      owner: '',
+      owner: '7',
       photos: [PHOTO],
       medicines: [],
       area: { ...area, mode: '3' },

@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { City } from '../account/location-tree';
 import { RecordStore } from '../session/record-store';
+import { prescriptionOwner } from '../session/prescription-owner';
 import { TaskService } from '../session/task.service';
 import { photoDataUrl } from './photo';
 import { MedicineItem } from './quote-records';
@@ -39,7 +40,9 @@ const JPEG_DATA = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/;
  * phone hands back after it ended the app is added with `addPhoto`.
  *
  * The draft belongs to the customer who composed it: another customer signing in on the same
- * phone never sees it, and it is dropped then.
+ * phone never sees it, and it is dropped then (`TaskService.setUserPerfil`). While no profile with
+ * an `id` is stored, nothing stored is read or written: the draft on screen has no owner to be
+ * kept for, and a kept one is left for its owner.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptDraft {
@@ -49,8 +52,8 @@ export class KeptDraft {
   readonly draft = this.current.asReadonly();
   /** Whether the draft holds a photo or a medicine. */
   readonly hasContent = computed(() => hasContent(this.current()));
-  /** The customer whose draft was read from the store, and when that reading ends. */
-  private loaded?: { owner: string; done: Promise<void> };
+  /** The customer whose draft was read from the store (none: nobody's), and when that ends. */
+  private loaded?: { owner?: string; done: Promise<void> };
   private handedOver = false;
 
   /**
@@ -74,10 +77,10 @@ export class KeptDraft {
   }
 
   async change(edit: (draft: ComposerDraft) => ComposerDraft): Promise<void> {
-    await this.load();
+    const owner = await this.load();
     const draft = edit(this.current());
     this.current.set(draft);
-    this.records.set(KEY, hasContent(draft) ? { owner: this.loaded!.owner, ...draft } : '');
+    if (owner !== undefined) this.records.set(KEY, hasContent(draft) ? { owner, ...draft } : '');
   }
 
   /** Adds a photo (base64 JPEG text, without the data-address prefix), up to `MAX_PHOTOS`. */
@@ -98,13 +101,22 @@ export class KeptDraft {
     return this.change(() => EMPTY);
   }
 
-  /** Reads the stored draft once per customer and opening; another customer's is dropped. */
-  private async load(): Promise<void> {
-    const owner = String((await this.taskService.getUserDatas())?.id ?? '');
-    if (this.loaded?.owner !== owner) {
-      this.loaded = { owner, done: this.read(owner) };
+  /**
+   * Reads the stored draft once per customer and opening; another customer's is dropped.
+   * Answers the customer it belongs to, undefined while the stored profile names nobody.
+   */
+  private async load(): Promise<string | undefined> {
+    const owner = prescriptionOwner(await this.taskService.getUserDatas());
+    if (!this.loaded || this.loaded.owner !== owner) {
+      this.loaded = { owner, done: owner === undefined ? this.forget() : this.read(owner) };
     }
     await this.loaded.done;
+    return owner;
+  }
+
+  /** Shows no draft, leaving the stored one as it is. */
+  private async forget(): Promise<void> {
+    this.current.set(EMPTY);
   }
 
   private async read(owner: string): Promise<void> {

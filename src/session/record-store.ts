@@ -32,6 +32,16 @@ export class RecordStore {
     this.enqueue(() => this.backend.write(key, value));
   }
 
+  /**
+   * Empties the record when `test` holds for what it holds, with no other operation between the
+   * reading and the writing; returns at once.
+   */
+  clearIf(key: RecordKey, test: (record: unknown) => boolean): void {
+    this.enqueue(async () => {
+      if (test(await this.backend.read(key))) await this.backend.write(key, '');
+    });
+  }
+
   /** The stored record, or undefined when the key was never written or cannot be read. */
   get(key: RecordKey): Promise<unknown> {
     return this.enqueue(() => this.backend.read(key));

@@ -9,6 +9,7 @@ import type { Pharmacy } from '../orders/order';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { KeptState } from './kept-state';
 import { NewsMarks } from './news-marks';
+import { ownedByAnother, prescriptionOwner } from './prescription-owner';
 import { Credentials } from './credentials';
 import { RecordStore } from './record-store';
 import { RecordKey, TextKey } from './session-keys';
@@ -48,8 +49,16 @@ export class TaskService {
     this.texts.set(key, value);
   }
 
+  /**
+   * Stores the profile. A customer's profile is stored as they sign in: an unsent prescription
+   * kept for another customer goes at once, so it never rests on the phone under this one.
+   */
   setUserPerfil(profile: UserProfile | ''): void {
     this.records.set('userPerfilDuziv', profile);
+    const owner = prescriptionOwner(profile);
+    if (owner !== undefined) {
+      this.records.clearIf('keptPrescription', (kept) => ownedByAnother(kept, owner));
+    }
   }
 
   getUserDatas(): Promise<UserProfile | undefined> {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
-import { type Phone, SERVER_ORIGIN, onBothPhones } from '../phone.ts';
+import { type Phone, SANDBOX_URL, SERVER_ORIGIN, onBothPhones } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 /** A customer who sent a prescription with a photo earlier, signed in on the phone. */
@@ -80,5 +80,35 @@ onBothPhones(
       .click();
     await waitForPath(page, `/${PATHS.composer}`);
     await page.locator('app-composer .photo img').first().waitFor(WAIT);
+  },
+);
+
+onBothPhones(
+  'a photo path that leads off the server: the HTTP plugin is not asked, and the failure is shown',
+  async (phone) => {
+    await customerWithRequest(phone);
+    // The list answered with the first photo's path joining into another host's address.
+    await phone.context.route(
+      (url) => url.origin === SERVER_ORIGIN && url.pathname === '/api/v2/client/quotes',
+      async (route, request) => {
+        if (request.method() !== 'GET') return route.fallback();
+        const { pathname, search } = new URL(request.url());
+        const response = await route.fetch({ url: `${SANDBOX_URL}${pathname}${search}` });
+        const answer = await response.json();
+        answer.data.data[0].quoteorder.articles[0].logom = ['@evil.example/receta.jpg'];
+        await route.fulfill({ response, json: answer });
+      },
+    );
+    const page = await repeatFromList(phone);
+    const failure = page.locator('ion-alert', {
+      hasText: 'No se pudieron obtener las fotos de la receta.',
+    });
+    await failure.waitFor(WAIT);
+    assert.deepEqual(phone.native.callsTo('CapacitorHttp', 'get'), []);
+    assert.equal(
+      await page.locator('app-quote-requests .request-card .thumbnail img').count(),
+      0,
+      'no picture is drawn from it either',
+    );
   },
 );

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
+import { FakeAppState } from '../../testing/fake-platform';
 import {
   TEST_ORIGIN,
   arrive,
@@ -368,6 +369,46 @@ describe('OrderDetailPage', () => {
       expect(marks.orders['41']).toEqual({ status: 'delivered', looked: 'delivered' });
     });
 
+    it('losing the connection while shown switches at once to the banner, without the line or the rating buttons', async () => {
+      setTexts({ tokenAuthDuziv: 'tok' });
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+        shouldAdvanceTime: true,
+      });
+      // Created under the fake clock, so its "Actualizado" line moves on with it.
+      fixture.destroy();
+      fixture = TestBed.createComponent(OrderDetailPage);
+      fixture.detectChanges();
+      await arrive(fixture, { orderid: '41' });
+      http.expectOne(orderRequest).flush({ status: true, data: pickupOrder(DELIVERED) });
+      await settle();
+      fixture.detectChanges();
+      expect(all('.rating-buttons ion-button')).toEqual(['Evaluar Farmacia']);
+
+      const app = TestBed.inject(FakeAppState);
+      app.change('offline');
+      fixture.detectChanges();
+      expect(one('app-load-notice .notice-text')).toBe(
+        'Sin conexión. Mostrando lo último guardado.',
+      );
+      expect(one('app-updated-line')).toBe('');
+      expect(all('.rating-buttons ion-button')).toEqual([]);
+      expect(all('.status-label')).toEqual(['Creado', 'Aceptado por la Farmacia', 'Entregado']);
+
+      // Back online after a minute and a half, the line counts from the last read.
+      await vi.advanceTimersByTimeAsync(90_000);
+      http.expectNone(orderRequest);
+      app.change('online');
+      await vi.advanceTimersByTimeAsync(1000);
+      http.expectOne(orderRequest).flush('', { status: 503, statusText: 'x' });
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(one('app-load-notice .notice-text')).toBe(
+        'El servidor no pudo responder. Intente de nuevo en unos minutos.',
+      );
+      expect(one('app-updated-line')).toBe('Actualizado hace 1 min');
+    });
+
     it('offline shows the order as last kept, with the banner and no rating buttons', async () => {
       setTexts({ tokenAuthDuziv: 'tok' });
       await arrive(fixture, { orderid: '41' });
@@ -389,14 +430,29 @@ describe('OrderDetailPage', () => {
       expect(all('.rating-buttons ion-button')).toEqual([]);
     });
 
-    it('without a connection and nothing kept, tells the failure and "Reintentar" loads again', async () => {
+    it.each([
+      [
+        'without a connection and nothing kept',
+        'No se pudo conectar. Revise su conexión e intente de nuevo.',
+      ],
+      [
+        'on an HTML page with 500',
+        'El servidor no pudo responder. Intente de nuevo en unos minutos.',
+      ],
+      [
+        'on an answer that is not JSON',
+        'El servidor no pudo responder. Intente de nuevo en unos minutos.',
+      ],
+    ])('%s, tells the failure and "Reintentar" loads again', async (name, told) => {
       await arrive(fixture, { orderid: '41' });
-      http.expectOne(orderRequest).error(new ProgressEvent('error'));
+      const request = http.expectOne(orderRequest);
+      if (name.includes('connection')) request.error(new ProgressEvent('error'));
+      else if (name.includes('500'))
+        request.flush('<html>Error</html>', { status: 500, statusText: 'x' });
+      else request.flush('{"status": true, "da');
       await settle();
       fixture.detectChanges();
-      expect(one('app-load-notice .notice-text')).toBe(
-        'No se pudo conectar. Revise su conexión e intente de nuevo.',
-      );
+      expect(one('app-load-notice .notice-text')).toBe(told);
       button('Reintentar').click();
       expect(feedback.openLoadings).toBe(1);
       http.expectOne(orderRequest).flush({ status: true, data: pickupOrder() });

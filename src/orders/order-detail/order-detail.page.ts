@@ -101,7 +101,7 @@ export class OrderDetailPage {
       this.orderid.set(orderid);
       void this.feedback.whileLoading(() => this.getOrder());
     });
-    liveRefresh(() => this.getOrder());
+    liveRefresh(this.state, () => this.getOrder());
   }
 
   /** Pull-to-refresh: the order again, the refresher closing on every outcome. */

@@ -149,7 +149,7 @@ describe('OrderListPage', () => {
       await answer('', { status: 500, statusText: 'Error' });
       expect(cards()).toHaveLength(2);
       expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([
-        'No se pudo conectar. Revise su conexión e intente de nuevo.',
+        'El servidor no pudo responder. Intente de nuevo en unos minutos.',
       ]);
       expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).not.toBeNull();
     });
@@ -157,12 +157,12 @@ describe('OrderListPage', () => {
     it.each([
       ['a refusal', { status: false, errMsg: 'No' }, undefined],
       ['a server error', '', { status: 500, statusText: 'Error' }],
-    ])('after %s tells the failure instead of an empty list', async (_, body, options) => {
+    ])('after %s tells the server failed instead of an empty list', async (_, body, options) => {
       await arrive(fixture);
       await answer(body, options);
       expect(texts(fixture.nativeElement, '.no-orders p')).toEqual([]);
       expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([
-        'No se pudo conectar. Revise su conexión e intente de nuevo.',
+        'El servidor no pudo responder. Intente de nuevo en unos minutos.',
       ]);
       button(fixture.nativeElement, 'Reintentar').click();
       await answer(page(1, 1, [order(12)]));

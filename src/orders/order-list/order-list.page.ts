@@ -103,7 +103,7 @@ export class OrderListPage {
       },
       { atCreation: true },
     );
-    liveRefresh(() => this.orders.refresh());
+    liveRefresh(this.orders.state, () => this.orders.refresh());
   }
 
   /** "Indicaciones": the order's comment. */

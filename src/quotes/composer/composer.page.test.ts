@@ -330,6 +330,9 @@ describe('ComposerPage', () => {
   describe('the kept draft', () => {
     const PHOTO = 'data:image/jpeg;base64,/9j/kept';
 
+    // The draft is kept for the customer signed in.
+    beforeEach(() => TestBed.inject(TaskService).setUserPerfil({ id: 7, name: 'Ana' }));
+
     async function takePhoto(base64: string): Promise<void> {
       TestBed.inject(TaskService).setphototaked(base64);
       await arrive(fixture, { type: 'photo' });
@@ -343,7 +346,7 @@ describe('ComposerPage', () => {
       await addMedicine(PARACETAMOL);
       await settle();
       expect(records.records.get('keptPrescription')).toEqual({
-        owner: '',
+        owner: '7',
         photos: ['data:image/jpeg;base64,/9j/camera', 'data:image/jpeg;base64,/9j/gallery'],
         medicines: [PARACETAMOL],
       });
@@ -369,7 +372,7 @@ describe('ComposerPage', () => {
 
       // A restart: nothing in memory, the draft in the store only.
       TestBed.resetTestingModule();
-      records.records.set('keptPrescription', { owner: '', photos: [PHOTO], medicines: [] });
+      records.records.set('keptPrescription', { owner: '7', photos: [PHOTO], medicines: [] });
       const stored = new Map(records.records);
       modals = new FakeModals();
       TestBed.configureTestingModule({ providers: provideTestEnvironment() });

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   effect,
   inject,
   input,
@@ -32,10 +33,14 @@ import { Settings } from '../../backend/settings';
 export class PhotoViewerPage {
   private readonly navigation = inject(NavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  readonly urlimage = inject(Settings).serverOrigin;
+  private readonly settings = inject(Settings);
 
   /** Image paths, relative to the server origin. */
   readonly imgs = input<readonly string[]>([]);
+  /** The photos' addresses: only those on the server are shown. */
+  readonly pictures = computed(() =>
+    this.imgs().flatMap((path) => this.settings.serverPicture(path) ?? []),
+  );
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   private started?: HTMLElement;
 

@@ -375,6 +375,9 @@ describe('PrescriptionDialogPage', () => {
     describe('with the kept draft', () => {
       const MEDICINE = { name: 'Paracetamol', quantity: 2, lab: 'Bagó' };
 
+      // The draft is kept for the customer signed in.
+      beforeEach(() => TestBed.inject(TaskService).setUserPerfil({ id: 7, name: 'Ana' }));
+
       async function composed(): Promise<void> {
         await TestBed.inject(KeptDraft).change((draft) => ({ ...draft, medicines: [MEDICINE] }));
       }

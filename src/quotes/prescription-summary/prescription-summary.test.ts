@@ -95,6 +95,13 @@ describe('PrescriptionSummaryComponent', () => {
     ]);
   });
 
+  it('draws no picture for a path that leads off the server, and still offers the others', () => {
+    const element = show([article({ logom: ['@evil.example/a.jpg', '/uploads/b.jpg'] })]);
+    expect(element.querySelector('.thumbnail img')).toBeNull();
+    const more = element.querySelector<HTMLElement>('.more-photos')!;
+    expect(more.textContent!.trim()).toBe('+1');
+  });
+
   it('shows "+" without a number for one photo, and no thumbnail without photos', () => {
     let element = show([article({ name: PHOTO_ONLY_ARTICLE, logom: ['/uploads/a.jpg'] })]);
     expect(element.querySelector('.more-photos')?.textContent!.trim()).toBe('+');

@@ -20,14 +20,16 @@ import { articleLine, prescriptionPhotos } from './prescription-lines';
   template: `
     @if (photos(); as photos) {
       <div class="thumbnail">
-        <img
-          [src]="urlimage + photos.paths[0]"
-          alt="Foto de la receta"
-          width="80"
-          height="80"
-          loading="lazy"
-          decoding="async"
-        />
+        @if (picture(photos.paths[0]); as src) {
+          <img
+            [src]="src"
+            alt="Foto de la receta"
+            width="80"
+            height="80"
+            loading="lazy"
+            decoding="async"
+          />
+        }
         <ion-button
           class="more-photos"
           size="small"
@@ -99,7 +101,7 @@ import { articleLine, prescriptionPhotos } from './prescription-lines';
 })
 export class PrescriptionSummaryComponent {
   private readonly viewer = inject(PhotoViewer);
-  readonly urlimage = inject(Settings).serverOrigin;
+  private readonly settings = inject(Settings);
 
   readonly articles = input.required<readonly Article[]>();
   /** Shows the lines in the danger colour (an order with a medicine of restricted use). */
@@ -107,6 +109,7 @@ export class PrescriptionSummaryComponent {
 
   readonly photos = computed(() => prescriptionPhotos(this.articles()));
   readonly line = articleLine;
+  readonly picture = (path: string) => this.settings.serverPicture(path);
 
   constructor() {
     addIcons({ checkmark });

@@ -104,7 +104,7 @@ export class QuoteChoicePage {
   constructor() {
     addIcons({ chevronBack, informationCircle });
     onArrival((query) => void this.arrive(query));
-    liveRefresh(() => this.readAgain());
+    liveRefresh(this.state, () => this.readAgain());
   }
 
   /** "Reintentar": the offers again under the loading indicator. */

@@ -49,6 +49,9 @@ function page(current: number, last: number, entries: object[]) {
   return { status: true, data: { current_page: current, last_page: last, data: entries } };
 }
 
+const NOT_CONNECTED = 'No se pudo conectar. Revise su conexión e intente de nuevo.';
+const SERVER_FAILED = 'El servidor no pudo responder. Intente de nuevo en unos minutos.';
+
 describe('QuoteRequestsPage', () => {
   let fixture: ComponentFixture<QuoteRequestsPage>;
   let http: HttpTestingController;
@@ -219,16 +222,17 @@ describe('QuoteRequestsPage', () => {
   });
 
   it.each([
-    ['a server error', { status: 500, statusText: 'Error' }],
-    ['a lost connection with nothing kept', undefined],
+    ['a server error', '', { status: 500, statusText: 'Error' }, SERVER_FAILED],
+    ['an answer that is not the envelope', '<html></html>', undefined, SERVER_FAILED],
+    ['a lost connection with nothing kept', undefined, undefined, NOT_CONNECTED],
   ])(
     'after %s tells the failure, not an empty list, and "Reintentar" loads again',
-    async (_, error) => {
+    async (_, body, error, told) => {
       const request = http.expectOne(`${QUOTES_URL}?page=1`);
-      if (error) request.flush('', error);
-      else request.error(new ProgressEvent('error'));
+      if (body === undefined) request.error(new ProgressEvent('error'));
+      else request.flush(body, error);
       await update();
-      expect(text()).toContain('No se pudo conectar. Revise su conexión e intente de nuevo.');
+      expect(texts(fixture.nativeElement, 'app-load-notice .notice-text')).toEqual([told]);
       expect(text()).not.toContain('Sin pedidos a cotizar.');
       expect(feedback.alerts).toEqual([]);
 

@@ -84,7 +84,7 @@ export class QuoteRequestsPage {
     addIcons({ calendarOutline, chevronBack, informationCircle });
     this.taskService.setQuotesList('');
     void this.pager.load();
-    liveRefresh(() => this.pager.refresh());
+    liveRefresh(this.pager.state, () => this.pager.refresh());
   }
 
   /** The "expand_search" actions offered while no pharmacy has answered. */

@@ -4,6 +4,7 @@ import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
+import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
 import { PHOTO_ONLY_ARTICLE } from '../prescription-summary/prescription-lines';
 import { Article } from '../quote-records';
@@ -63,6 +64,8 @@ describe('RepeatPrescriptionComponent', () => {
     feedback = TestBed.inject(FakeFeedback);
     navigation = TestBed.inject(FakeNavigation);
     kept = TestBed.inject(KeptDraft);
+    // The draft is kept for the customer signed in.
+    TestBed.inject(TaskService).setUserPerfil({ id: 7, name: 'Ana' });
     fixture = TestBed.createComponent(RepeatPrescriptionComponent);
     fixture.componentRef.setInput('articles', ARTICLES);
     fixture.detectChanges();
@@ -98,6 +101,16 @@ describe('RepeatPrescriptionComponent', () => {
     expect(navigation.paths).toEqual([]);
     expect(kept.hasContent()).toBe(false);
     expect(feedback.openLoadings).toBe(0);
+  });
+
+  it('a photo whose path leads off the server fetches nothing and says so', async () => {
+    fixture.componentRef.setInput('articles', [
+      { ...ARTICLES[0], logom: ['/uploads/a.jpg', '@evil.example/b.jpg'] },
+    ]);
+    await tap();
+    expect(photos.read).toEqual([]);
+    expect(feedback.lastAlert?.message).toBe('No se pudieron obtener las fotos de la receta.');
+    expect(navigation.paths).toEqual([]);
   });
 
   describe('over an unsent prescription', () => {

@@ -56,7 +56,7 @@ export class RepeatPrescriptionComponent {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(NavigationService);
   private readonly remotePhotos = inject(RemotePhotos);
-  private readonly serverOrigin = inject(Settings).serverOrigin;
+  private readonly settings = inject(Settings);
 
   readonly articles = input.required<readonly Article[]>();
   readonly repeating = new SendOnce();
@@ -84,12 +84,17 @@ export class RepeatPrescriptionComponent {
       .then(() => undefined);
   }
 
-  /** The prescription again; undefined when a photo cannot be read. */
+  /**
+   * The prescription again; undefined when a photo cannot be read, or one names an address off
+   * the server (then nothing is fetched).
+   */
   private async draftOf(articles: readonly Article[]): Promise<ComposerDraft | undefined> {
     const paths = (prescriptionPhotos(articles)?.paths ?? []).slice(0, MAX_PHOTOS);
+    const addresses = paths.map((path) => this.settings.serverPicture(path));
+    if (!addresses.every((address) => address !== undefined)) return undefined;
     try {
       const photos = await Promise.all(
-        paths.map((path) => this.remotePhotos.readAsJpeg(this.serverOrigin + path)),
+        addresses.map((address) => this.remotePhotos.readAsJpeg(address)),
       );
       return { photos: photos.map(photoDataUrl), medicines: repeatedMedicines(articles) };
     } catch {

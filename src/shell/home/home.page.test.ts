@@ -169,6 +169,24 @@ describe('HomePage', () => {
       await answerPromotions({ status: true, data });
       expect(preloads()).toHaveLength(1);
     });
+    it('draws and preloads no picture whose path leads off the server', async () => {
+      setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+      open();
+      await arrive(fixture);
+      await answerPromotions({
+        status: true,
+        data: [
+          { imgm: '/img/promo-1.jpg' },
+          { imgm: '@evil.example/p.jpg', website: 'https://promo.vidiro.test/2' },
+        ],
+      });
+      const slides: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('swiper-slide')];
+      expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual([
+        `${TEST_ORIGIN}/img/promo-1.jpg`,
+        undefined,
+      ]);
+      expect(preloads()).toEqual([]);
+    });
   });
 
   describe('the kept promotions', () => {

@@ -49,7 +49,8 @@ export class HomePage {
   private readonly navigation = inject(NavigationService);
   private readonly browser = inject(ExternalBrowser);
   private readonly kept = inject(KeptPromotions);
-  readonly urlimage = inject(Settings).serverOrigin;
+  private readonly settings = inject(Settings);
+  readonly picture = (path: string) => this.settings.serverPicture(path);
 
   private readonly document = inject(DOCUMENT);
 
@@ -126,7 +127,8 @@ export class HomePage {
   private show(promotions: Promotion[]): void {
     this.promotions.set(promotions);
     const first = promotions[this.firstShown()];
-    if (first) preloadPicture(this.document, this.urlimage + first.imgm);
+    const picture = first && this.picture(first.imgm);
+    if (picture) preloadPicture(this.document, picture);
   }
 
   photoPrescription(): void {
