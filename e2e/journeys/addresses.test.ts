@@ -129,6 +129,15 @@ journey(
     assert.ok(Math.abs(saved.lng - FIXED_POSITION.longitude) < 1e-6);
     assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
 
+    // Home replaced the history: the back key on a tab goes home, never back to the map.
+    for (const tab of [TABS.ordersHub, TABS.accountMenu]) {
+      await page.locator(`#tab-button-${tab}`).click();
+      await waitForPath(page, `/tabs/${tab}`);
+      await sandbox.pressBack(page);
+      await waitForPath(page, `/${PATHS.home}`);
+    }
+    assert.equal(await page.locator('app-map-picker').count(), 0);
+
     await page.locator(`#tab-button-${TABS.accountMenu}`).click();
     await waitForPath(page, `/${PATHS.accountMenu}`);
     await page.locator('app-account-menu').getByText('Direcciones', { exact: true }).click();

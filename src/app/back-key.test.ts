@@ -1,10 +1,14 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { FakeAppExit } from '../testing/fake-platform';
 import { FakeNavigation } from '../testing/fake-navigation';
-import { provideTestEnvironment } from '../testing/test-providers';
+import { provideTestEnvironment, settle } from '../testing/test-providers';
 import { BackKeyRule, backKeyAction } from './back-key';
+import { NavigationService } from './navigation';
 import { PATHS } from './paths';
 
 describe('the back-key rule', () => {
@@ -43,7 +47,7 @@ describe('the back-key rule', () => {
       expect(registered.map((entry) => entry.priority)).toEqual([-1]);
     });
 
-    it('closes the app on the home tab and goes home from the account tab', () => {
+    it('closes the app on the home tab and goes home from the account tab', async () => {
       const navigation = TestBed.inject(FakeNavigation);
       navigation.path = `/${PATHS.home}`;
       registered[0].handler();
@@ -51,15 +55,70 @@ describe('the back-key rule', () => {
 
       navigation.path = `/${PATHS.accountMenu}`;
       registered[0].handler();
+      await settle();
       expect(navigation.paths).toEqual([`/${PATHS.home}`]);
     });
 
-    it('opens the composer without query values from the camera', () => {
+    it('opens the composer without query values from the camera', async () => {
       const navigation = TestBed.inject(FakeNavigation);
       navigation.path = `/${PATHS.camera}`;
       registered[0].handler();
+      await settle();
       expect(navigation.navigations).toEqual([{ kind: 'forward', path: `/${PATHS.composer}` }]);
       expect(TestBed.inject(FakeAppExit).exits).toBe(0);
+    });
+  });
+
+  describe("with the framework's own back step", () => {
+    @Component({ template: '' })
+    class BlankPage {}
+
+    /** The back-key handlers by priority, each handing on to the next as Ionic's platform does. */
+    let handlers: { priority: number; handler: (next: () => void) => void }[];
+
+    function pressBack(at = 0): void {
+      handlers[at]?.handler(() => pressBack(at + 1));
+    }
+
+    beforeEach(async () => {
+      handlers = [];
+      const backButton = Object.assign(new Subject(), {
+        subscribeWithPriority: (priority: number, handler: (next: () => void) => void) => {
+          handlers.push({ priority, handler });
+          handlers.sort((a, b) => b.priority - a.priority);
+          return { unsubscribe: () => undefined };
+        },
+      });
+      TestBed.configureTestingModule({
+        providers: [
+          ...provideTestEnvironment(),
+          provideRouter(
+            [PATHS.signIn, PATHS.home, PATHS.ordersHub].map((path) => ({
+              path,
+              component: BlankPage,
+            })),
+          ),
+          { provide: Platform, useValue: { backButton } },
+          { provide: NavigationService, useClass: NavigationService },
+        ],
+      });
+      const navController = TestBed.inject(NavController);
+      TestBed.inject(BackKeyRule).install();
+      await TestBed.inject(Router).navigateByUrl(`/${PATHS.ordersHub}`);
+      // As on the orders tab over the sign-in form: the tab's stack has nothing to go back to,
+      // the app's stack below it has.
+      navController.setTopOutlet({
+        pop: async () => false,
+        parentOutlet: {
+          pop: () => navController.navigateBack(`/${PATHS.signIn}`).then(() => true),
+        },
+      } as unknown as Parameters<NavController['setTopOutlet']>[0]);
+    });
+
+    it('goes home after the back step, which does not undo it', async () => {
+      pressBack();
+      await settle(10);
+      expect(TestBed.inject(Router).url).toBe(`/${PATHS.home}`);
     });
   });
 });

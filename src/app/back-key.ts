@@ -42,7 +42,8 @@ export class BackKeyRule {
     if ('exit' in action) {
       this.appExit.exit();
     } else {
-      void this.navigation.navigate(action.navigate);
+      // After the framework's back step, which would otherwise override this navigation.
+      void this.navigation.settled().then(() => this.navigation.navigate(action.navigate));
     }
   }
 }

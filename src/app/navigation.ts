@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter, firstValueFrom } from 'rxjs';
 import { ScreenPath } from './paths';
 
 export type QueryValues = Readonly<Record<string, string>>;
@@ -20,16 +27,10 @@ export class NavigationService {
   }
 
   /**
-   * Ordinary navigation shown at once, without the page transition: for the step from signing in
-   * into the app, a change of the whole scene rather than a step deeper. The transition would
-   * keep the home untappable for its length, twice as long in the iPhone look (540 ms) as in the
-   * Android one (280 ms).
+   * Root navigation: the target replaces the whole history. It is shown at once, without a page
+   * transition, which also suits the step from signing in into the app (a change of the whole
+   * scene, with nothing to go back to).
    */
-  enter(path: string): Promise<boolean> {
-    return this.navController.navigateForward(absolute(path), { animated: false });
-  }
-
-  /** Root navigation: the target replaces the whole history. */
   root(path: ScreenPath, query?: QueryValues): Promise<boolean> {
     return this.navController.navigateRoot(absolute(path), { queryParams: query });
   }
@@ -44,10 +45,30 @@ export class NavigationService {
     if (!(await this.navController.pop())) await this.navController.navigateBack(absolute(path));
   }
 
+  /**
+   * Resolves once the navigations already under way have ended, also one that starts a few
+   * promise steps from now: Ionic's back step asks each screen stack in turn whether it can go
+   * back before it navigates, so a navigation started at once would be overridden by it.
+   */
+  async settled(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    if (!this.router.currentNavigation()) return;
+    await firstValueFrom(this.router.events.pipe(filter(isNavigationOver)));
+  }
+
   /** The full path of the current screen, query part included. */
   currentPath(): string {
     return this.router.url;
   }
+}
+
+function isNavigationOver(event: unknown): boolean {
+  return (
+    event instanceof NavigationEnd ||
+    event instanceof NavigationCancel ||
+    event instanceof NavigationError ||
+    event instanceof NavigationSkipped
+  );
 }
 
 function absolute(path: string): string {

@@ -131,7 +131,7 @@ describe('SignInPage', () => {
         });
         expect(taskService.text('locationreg')).toBe(mark);
         expect(taskService.text('cityreg')).toBe('');
-        expect(navigation.navigations).toEqual([{ kind: 'enter', path: PATHS.home }]);
+        expect(navigation.navigations).toEqual([{ kind: 'root', path: PATHS.home }]);
         expect(feedback.openLoadings).toBe(0);
       },
     );
@@ -202,7 +202,7 @@ describe('SignInPage', () => {
       });
       expect(taskService.text('cityreg')).toBe('not');
       expect(taskService.text('typeloginDuziv')).toBe('facebook');
-      expect(navigation.navigations).toEqual([{ kind: 'enter', path: PATHS.home }]);
+      expect(navigation.navigations).toEqual([{ kind: 'root', path: PATHS.home }]);
       expect(feedback.openLoadings).toBe(0);
     });
 

@@ -141,12 +141,15 @@ export class SignInPage {
     }
   }
 
-  /** Finds out whether the user has a saved address, then opens the home tab. */
+  /**
+   * Finds out whether the user has a saved address, then opens the home tab as the new root:
+   * the sign-in form behind it is done with, so the back key finds nothing to go back to.
+   */
   private async enter(): Promise<void> {
     const addresses = await this.addressesClient.loadAddresses();
     const hasAddress = isSuccess(addresses) && addresses.data.length > 0;
     this.taskService.setText('locationreg', hasAddress ? '1' : '');
-    void this.navigation.enter('tabs/home');
+    void this.navigation.root(PATHS.home);
   }
 }
 

@@ -256,16 +256,17 @@ describe('MapPickerPage', () => {
     });
 
     it.each([
-      ['homenew', { status: true, id: 41, data: {} }, [PATHS.home]],
-      ['ordernew', { status: true, id: 41, data: {} }, [`${PATHS.deliveryAddress}?id=41`]],
-      ['', { status: true, id: 41, data: {} }, [PATHS.savedAddresses]],
-    ])('opened with type "%s" goes on after a save', async (type, answer, paths) => {
+      // The first address completes the session: home replaces the history, picker included.
+      ['homenew', { kind: 'root', path: PATHS.home }],
+      ['ordernew', { kind: 'forward', path: PATHS.deliveryAddress, query: { id: '41' } }],
+      ['', { kind: 'forward', path: PATHS.savedAddresses }],
+    ])('opened with type "%s" goes on after a save', async (type, next) => {
       await openWithMap(type ? { type } : {});
       await fillAndSave({ address: 'Av. Arce 2519' });
-      http.expectOne(SAVE_URL).flush(answer);
+      http.expectOne(SAVE_URL).flush({ status: true, id: 41, data: {} });
       await settle();
 
-      expect(navigation.paths).toEqual(paths);
+      expect(navigation.navigations).toEqual([next]);
       expect(TestBed.inject(TaskService).text('locationreg')).toBe('1');
       expect(feedback.openLoadings).toBe(0);
     });

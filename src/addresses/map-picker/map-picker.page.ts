@@ -216,7 +216,9 @@ export class MapPickerPage implements AfterViewInit {
       this.taskService.setText('locationreg', '1');
       const origin = this.typeorigen();
       if (origin === 'homenew') {
-        void this.navigation.navigate(PATHS.home);
+        // The first address completes the session: the home replaces the history, so the back
+        // key never reopens this picker (where "Guardar" would save the address again).
+        void this.navigation.root(PATHS.home);
       } else if (origin === 'ordernew') {
         void this.navigation.navigate(
           PATHS.deliveryAddress,
