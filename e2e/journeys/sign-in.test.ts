@@ -67,6 +67,20 @@ journey(
 );
 
 journey(
+  'sign-in with "demo@" shows " Ingrese un correo electrónico válido " and sends nothing',
+  async ({ page }) => {
+    await openSignIn(page);
+    const tokenRequests = countRequests(page, 'client/auth/gettoken');
+    await signIn(page, 'demo@', 'demo1234');
+    const message = page.locator('app-sign-in .field-message');
+    await message.waitFor();
+    assert.deepEqual(await message.allTextContents(), [' Ingrese un correo electrónico válido ']);
+    assert.equal(tokenRequests(), 0);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+  },
+);
+
+journey(
   'a user with a saved address signs in and sees home with the name and the promotions',
   async ({ page }) => {
     const user = await sandbox.registerUser({ name: 'Carmen Choque' });
