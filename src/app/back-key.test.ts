@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
@@ -75,12 +75,24 @@ describe('the back-key rule', () => {
 
     /** The back-key handlers by priority, each handing on to the next as Ionic's platform does. */
     let handlers: { priority: number; handler: (next: () => void) => void }[];
+    let navController: NavController;
+    let router: Router;
 
     function pressBack(at = 0): void {
       handlers[at]?.handler(() => pressBack(at + 1));
     }
 
-    beforeEach(async () => {
+    /** The outlets' answers to the framework's back step, from the innermost one out. */
+    function outlets(...steps: (() => Promise<boolean>)[]): object | undefined {
+      if (steps.length === 0) return undefined;
+      const [pop, ...outer] = steps;
+      return { pop, parentOutlet: outlets(...outer) };
+    }
+
+    const nothingBehind = async () => false;
+    const backTo = (path: string) => () => navController.navigateBack(`/${path}`).then(() => true);
+
+    beforeEach(() => {
       handlers = [];
       const backButton = Object.assign(new Subject(), {
         subscribeWithPriority: (priority: number, handler: (next: () => void) => void) => {
@@ -89,36 +101,47 @@ describe('the back-key rule', () => {
           return { unsubscribe: () => undefined };
         },
       });
+      const paths = [PATHS.signIn, PATHS.home, PATHS.ordersHub, PATHS.composer, PATHS.camera];
       TestBed.configureTestingModule({
         providers: [
           ...provideTestEnvironment(),
-          provideRouter(
-            [PATHS.signIn, PATHS.home, PATHS.ordersHub].map((path) => ({
-              path,
-              component: BlankPage,
-            })),
-          ),
+          provideRouter(paths.map((path) => ({ path, component: BlankPage }))),
           { provide: Platform, useValue: { backButton } },
           { provide: NavigationService, useClass: NavigationService },
         ],
       });
-      const navController = TestBed.inject(NavController);
+      navController = TestBed.inject(NavController);
+      router = TestBed.inject(Router);
       TestBed.inject(BackKeyRule).install();
-      await TestBed.inject(Router).navigateByUrl(`/${PATHS.ordersHub}`);
-      // As on the orders tab over the sign-in form: the tab's stack has nothing to go back to,
-      // the app's stack below it has.
-      navController.setTopOutlet({
-        pop: async () => false,
-        parentOutlet: {
-          pop: () => navController.navigateBack(`/${PATHS.signIn}`).then(() => true),
-        },
-      } as unknown as Parameters<NavController['setTopOutlet']>[0]);
     });
 
-    it('goes home after the back step, which does not undo it', async () => {
-      pressBack();
-      await settle(10);
-      expect(TestBed.inject(Router).url).toBe(`/${PATHS.home}`);
-    });
+    it.each([
+      // The tab's stack has nothing to go back to; the app's stack below steps back to the
+      // sign-in form a few promise steps later, or has nothing either.
+      [
+        'the orders tab over the sign-in form',
+        PATHS.ordersHub,
+        [nothingBehind, backTo(PATHS.signIn)],
+        PATHS.home,
+      ],
+      ['the orders tab as the root', PATHS.ordersHub, [nothingBehind, nothingBehind], PATHS.home],
+      // The app's stack steps back at once, to the composer as the camera was opened from it.
+      ['the camera', PATHS.camera, [backTo(`${PATHS.composer}?type=camera`)], PATHS.composer],
+    ])(
+      "on %s ends where the rule says, never showing the back step's screen",
+      async (_, from, steps, to) => {
+        await router.navigateByUrl(`/${from}`);
+        navController.setTopOutlet(
+          outlets(...steps) as Parameters<NavController['setTopOutlet']>[0],
+        );
+        const shown: string[] = [];
+        router.events.subscribe((event) => {
+          if (event instanceof NavigationEnd) shown.push(event.urlAfterRedirects);
+        });
+        pressBack();
+        await settle(10);
+        expect(shown).toEqual([`/${to}`]);
+      },
+    );
   });
 });

@@ -42,8 +42,7 @@ export class BackKeyRule {
     if ('exit' in action) {
       this.appExit.exit();
     } else {
-      // After the framework's back step, which would otherwise override this navigation.
-      void this.navigation.settled().then(() => this.navigation.navigate(action.navigate));
+      this.navigation.navigateAfterBackStep(action.navigate);
     }
   }
 }

@@ -1,13 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  Router,
-} from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, race, take, timer } from 'rxjs';
 import { ScreenPath } from './paths';
 
 export type QueryValues = Readonly<Record<string, string>>;
@@ -46,29 +40,28 @@ export class NavigationService {
   }
 
   /**
-   * Resolves once the navigations already under way have ended, also one that starts a few
-   * promise steps from now: Ionic's back step asks each screen stack in turn whether it can go
-   * back before it navigates, so a navigation started at once would be overridden by it.
+   * Ordinary navigation for the back key, after the framework's own back step of the same press:
+   * it takes the place of the navigation that step starts. That step asks each screen stack in
+   * turn whether it can go back; inside the tabs it navigates only a few promise steps later,
+   * and would otherwise override a navigation started at once. So this one starts right after
+   * that step's navigation has started (or at once when it already has), or on the next turn
+   * when the step started none.
    */
-  async settled(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    if (!this.router.currentNavigation()) return;
-    await firstValueFrom(this.router.events.pipe(filter(isNavigationOver)));
+  navigateAfterBackStep(path: ScreenPath): void {
+    const navigate = () => void this.navigate(path);
+    if (this.router.currentNavigation()) {
+      navigate();
+      return;
+    }
+    race(this.router.events.pipe(filter((event) => event instanceof NavigationStart)), timer(0))
+      .pipe(take(1))
+      .subscribe(() => queueMicrotask(navigate));
   }
 
   /** The full path of the current screen, query part included. */
   currentPath(): string {
     return this.router.url;
   }
-}
-
-function isNavigationOver(event: unknown): boolean {
-  return (
-    event instanceof NavigationEnd ||
-    event instanceof NavigationCancel ||
-    event instanceof NavigationError ||
-    event instanceof NavigationSkipped
-  );
 }
 
 function absolute(path: string): string {

@@ -32,8 +32,8 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
     this.navigations.push({ kind: 'back', path });
   }
 
-  async settled(): Promise<void> {
-    return undefined;
+  navigateAfterBackStep(path: ScreenPath): void {
+    this.navigations.push({ kind: 'forward', path });
   }
 
   currentPath(): string {
