@@ -98,7 +98,10 @@ export class QuoteChoicePage {
   private readonly news = inject(NewsMarks);
   private readonly sending = new SendOnce();
   private readonly injector = inject(Injector);
-  private readonly missingChoiceHeader = viewChild('missingChoice', { read: ElementRef });
+  private readonly missingChoiceHeader = viewChild<unknown, ElementRef<HTMLElement>>(
+    'missingChoice',
+    { read: ElementRef },
+  );
   /** Counts the reads started, so that only the latest one changes the screen. */
   private reads = 0;
 
@@ -222,9 +225,7 @@ export class QuoteChoicePage {
    */
   private askForChoice(): void {
     const scroll = () =>
-      (this.missingChoiceHeader()?.nativeElement as HTMLElement | undefined)?.scrollIntoView({
-        block: 'nearest',
-      });
+      this.missingChoiceHeader()?.nativeElement.scrollIntoView({ block: 'nearest' });
     if (this.missingChoice()) {
       scroll();
       return;
