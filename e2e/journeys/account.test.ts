@@ -250,6 +250,13 @@ journey('a social user without a city completes it and stays on home', async ({ 
   await waitForPath(page, `/${PATHS.home}`);
   await page.waitForTimeout(1000);
   assert.equal(currentPath(page), `/${PATHS.home}`);
+
+  // Home replaced the history: the back key on the account tab goes home, not to the form.
+  await tab(page, TABS.accountMenu).click();
+  await waitForPath(page, `/${PATHS.accountMenu}`);
+  await sandbox.pressBack(page);
+  await waitForPath(page, `/${PATHS.home}`);
+  assert.equal(await page.locator(`${form} .city-row`).count(), 0);
 });
 
 journey(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
 import { drag } from '../touch.ts';
-import { waitForPath } from '../screens.ts';
+import { presented, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 // Web Mercator, as the map shows it: metres of the map per CSS pixel at zoom 15.
@@ -129,6 +129,15 @@ journey(
     assert.ok(Math.abs(saved.lng - FIXED_POSITION.longitude) < 1e-6);
     assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
 
+    // Home replaced the history: the back key on a tab goes home, never back to the map.
+    for (const tab of [TABS.ordersHub, TABS.accountMenu]) {
+      await page.locator(`#tab-button-${tab}`).click();
+      await waitForPath(page, `/tabs/${tab}`);
+      await sandbox.pressBack(page);
+      await waitForPath(page, `/${PATHS.home}`);
+    }
+    assert.equal(await page.locator('app-map-picker').count(), 0);
+
     await page.locator(`#tab-button-${TABS.accountMenu}`).click();
     await waitForPath(page, `/${PATHS.accountMenu}`);
     await page.locator('app-account-menu').getByText('Direcciones', { exact: true }).click();
@@ -216,6 +225,29 @@ journey(
   { geolocation: false },
 );
 
+/**
+ * Without a position the first-address map opens on La Paz at the city's zoom: the pin dragged
+ * 100 px north by hand (100 px of ground at zoom 12) is saved there, the one saved address.
+ */
+async function placeInLaPazByHand(page: Page, user: TestUser): Promise<void> {
+  await waitForMap(page);
+  const laPaz = { latitude: -16.4955, longitude: -68.1336 };
+  const pixels = 100;
+  const centre = await mapCentre(page);
+  await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
+  await typeAddressAndSave(page, 'Calle Jaén 720');
+  await waitForPath(page, `/${PATHS.home}`);
+
+  const [saved, ...others] = await savedAddresses(user);
+  assert.deepEqual(others, []);
+  const expectedY = mercatorY(laPaz.latitude) + pixels * resolutionAt(12);
+  assert.ok(
+    Math.abs(mercatorY(saved.lat) - expectedY) < 2 * resolutionAt(12),
+    `latitude ${saved.lat} is ${pixels} px of zoom 12 north of La Paz`,
+  );
+  assert.ok(Math.abs(saved.lng - laPaz.longitude) < 1e-6, `longitude ${saved.lng}`);
+}
+
 journey(
   'without a position, "Ubicar en el mapa" opens La Paz and the first address is placed by hand',
   async ({ page }) => {
@@ -225,27 +257,43 @@ journey(
     await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
     await page.locator('ion-alert').getByText('Atención:').waitFor();
     await alertButton(page, 'Ubicar en el mapa').click();
-    await waitForMap(page);
-
-    // The city's zoom: 100 px of drag move the pin by 100 px of ground at zoom 12.
-    const laPaz = { latitude: -16.4955, longitude: -68.1336 };
-    const pixels = 100;
-    const centre = await mapCentre(page);
-    await drag(page, { x: centre.x, y: centre.y - 14 }, 0, -pixels);
-    await typeAddressAndSave(page, 'Calle Jaén 720');
-    await waitForPath(page, `/${PATHS.home}`);
-
-    const [saved] = await savedAddresses(user);
-    const expectedY = mercatorY(laPaz.latitude) + pixels * resolutionAt(12);
-    assert.ok(
-      Math.abs(mercatorY(saved.lat) - expectedY) < 2 * resolutionAt(12),
-      `latitude ${saved.lat} is ${pixels} px of zoom 12 north of La Paz`,
-    );
-    assert.ok(Math.abs(saved.lng - laPaz.longitude) < 1e-6, `longitude ${saved.lng}`);
+    await placeInLaPazByHand(page, user);
     assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
   },
   { geolocation: false },
 );
+
+/** Closes the open alert without choosing: with the back key, or by a tap beside it. */
+const closeAlertBy = {
+  'the back key': (page: Page) => sandbox.pressBack(page),
+  'a tap outside': (page: Page) =>
+    page.locator('ion-alert ion-backdrop').click({ position: { x: 8, y: 8 } }),
+};
+
+for (const [how, closeAlert] of Object.entries(closeAlertBy)) {
+  journey(
+    `with the position refused and its alert closed by ${how}, the first address is placed by hand`,
+    async ({ page }) => {
+      const user = await sandbox.registerUser();
+      await sandbox.signInWithStorage(page, user, { locationreg: '' });
+      await page.goto('/');
+      await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
+
+      // "Entiendo" asks again and fails again; that alert is closed without a choice.
+      const alert = page.locator('ion-alert');
+      await presented(alert);
+      await alertButton(page, 'Entiendo').click();
+      await alert.waitFor({ state: 'detached' }).catch(() => undefined);
+      await presented(alert);
+      await closeAlert(page);
+      await alert.waitFor({ state: 'detached' });
+
+      await placeInLaPazByHand(page, user);
+      assert.equal(await page.locator('ion-alert').count(), 0);
+    },
+    { geolocation: false },
+  );
+}
 
 journey(
   'with the position refused and no type, "Cancelar" returns to the saved list',

@@ -170,7 +170,11 @@ journey('a pickup order in detail: "Creado", and its pharmacy on the map', async
   await waitForPath(page, `/${PATHS.pharmacyMap}`);
   const map = page.locator('app-pharmacy-map');
   await map.locator('.pharmacy-name', { hasText: pharmacy.name }).waitFor();
-  await map.locator('.pharmacy-phone', { hasText: pharmacy.phone || pharmacy.telephone }).waitFor();
+  // The number opens the phone's dialler, as everywhere a number shows.
+  const phone = String(pharmacy.phone || pharmacy.telephone);
+  const call = map.getByRole('link', { name: `Llamar al ${phone}` });
+  await call.waitFor();
+  assert.equal(await call.getAttribute('href'), `tel:${phone.replace(/[^\d+]/g, '')}`);
   await map.locator('.pharmacy-address', { hasText: pharmacy.address }).waitFor();
   await map.locator('.map .ol-viewport canvas').first().waitFor();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
 import { pullDown } from '../touch.ts';
-import { waitForPath } from '../screens.ts';
+import { WAIT, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 interface ScrollableContent {
@@ -193,6 +193,38 @@ journey(
     assert.equal(stored['price'], quotes[2].price);
     assert.equal(stored['application_price'], quotes[2].application_price);
     assert.equal(stored['restricted'], quotes[2].restricted);
+  },
+);
+
+journey(
+  '"Hacer Pedido" without a choice at the end of a long list shows "Seleccione una farmacia" as an alert',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    const id = await sendRequest(user, { medicine: 'Ibuprofeno' });
+    const offers = Array.from({ length: 10 }, (_, index) => ({ price: 40 + index }));
+    await sandbox.operator('POST', `quote-requests/${id}/quotes`, { quotes: offers });
+
+    await openQuoteList(page, user);
+    await cards(page).first().locator('ion-button', { hasText: 'Cotizaciones' }).click();
+    await waitForPath(page, `/${PATHS.quoteChoice}`);
+    const chat = page.locator('app-quote-choice');
+    // Down to the last offer, as a customer comparing them all, and on without a choice.
+    await chat.locator('.quote-row').nth(9).scrollIntoViewIfNeeded();
+    await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
+
+    const header = chat.getByRole('alert');
+    await header.waitFor();
+    assert.equal((await header.innerText()).trim(), 'Seleccione una farmacia');
+    // Brought into view: whole between the title bar and the footer.
+    await page.waitForFunction(
+      (element) => {
+        const content = element!.closest('ion-content')!.getBoundingClientRect();
+        const box = element!.getBoundingClientRect();
+        return box.top >= content.top && box.bottom <= content.bottom;
+      },
+      await header.elementHandle(),
+      WAIT,
+    );
   },
 );
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Page } from 'playwright-core';
-import { journey, sandbox } from '../support.ts';
+import { currentPath, journey, sandbox } from '../support.ts';
 import { waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/app/paths.ts';
 
 /** The sign-in screen, reached from the welcome screen as a newcomer does. */
 async function openSignIn(page: Page): Promise<void> {
@@ -67,6 +67,20 @@ journey(
 );
 
 journey(
+  'sign-in with "demo@" shows " Ingrese un correo electrónico válido " and sends nothing',
+  async ({ page }) => {
+    await openSignIn(page);
+    const tokenRequests = countRequests(page, 'client/auth/gettoken');
+    await signIn(page, 'demo@', 'demo1234');
+    const message = page.locator('app-sign-in .field-message');
+    await message.waitFor();
+    assert.deepEqual(await message.allTextContents(), [' Ingrese un correo electrónico válido ']);
+    assert.equal(tokenRequests(), 0);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+  },
+);
+
+journey(
   'a user with a saved address signs in and sees home with the name and the promotions',
   async ({ page }) => {
     const user = await sandbox.registerUser({ name: 'Carmen Choque' });
@@ -122,6 +136,35 @@ journey(
       () => (window as unknown as { __seen: { both: number } }).__seen.both,
     );
     assert.ok(both <= 1, `the home and the sign-in screen showed together for ${both} frames`);
+  },
+);
+
+journey(
+  'after signing in the back key on "Pedidos" and "Cuenta" goes home, and home has nothing behind it',
+  async ({ page }) => {
+    const user = await sandbox.registerUser();
+    await sandbox.addAddress(user.token);
+    await openSignIn(page);
+    await signIn(page, user.email, user.password);
+    await waitForPath(page, `/${PATHS.home}`);
+
+    for (const tab of [TABS.ordersHub, TABS.accountMenu]) {
+      await page.locator(`#tab-button-${tab}`).click();
+      await waitForPath(page, `/tabs/${tab}`);
+      await sandbox.pressBack(page);
+      await waitForPath(page, `/${PATHS.home}`);
+    }
+    assert.equal(await sandbox.appExited(page), false);
+
+    // On home the key closes the app; in a browser the window stays, on home, signed in.
+    await sandbox.pressBack(page);
+    await page.waitForFunction(
+      () => ((window as unknown as { __appExits?: number }).__appExits ?? 0) > 0,
+    );
+    await page.waitForTimeout(700);
+    assert.equal(currentPath(page), `/${PATHS.home}`);
+    assert.equal(await page.locator('app-sign-in').count(), 0);
+    assert.notEqual(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
   },
 );
 

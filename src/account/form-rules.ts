@@ -24,6 +24,9 @@ export const emailAddress: ValidatorFn = (control: AbstractControl): ValidationE
   return typeof value === 'string' && value !== '' && !EMAIL.test(value) ? { email: true } : null;
 };
 
+/** The messages of an e-mail field checked with `Validators.required` and `emailAddress`. */
+export const EMAIL_MESSAGES = { required: REQUIRED_MESSAGE, email: EMAIL_MESSAGE };
+
 /** Digits only, at least `length` of them; an empty value is left to `Validators.required`. */
 export function digitsAtLeast(length: number): ValidatorFn {
   const pattern = new RegExp(`^\\d{${length},}$`);

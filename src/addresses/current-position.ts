@@ -9,6 +9,11 @@ export interface PositionAlertActions {
   cancel?: () => void;
   /** "Ubicar en el mapa", offered only when given: the place is then chosen by hand. */
   placeByHand?: () => void;
+  /**
+   * The alert closed without a choice (a tap outside it, the back key) or could not be shown:
+   * when left out, nothing follows.
+   */
+  dismissed?: () => void;
 }
 
 /**
@@ -32,24 +37,38 @@ export class CurrentPosition {
     }
   }
 
-  /** The alert shown when the position could not be obtained. */
-  async alert({ retry, cancel, placeByHand }: PositionAlertActions): Promise<void> {
+  /** The alert shown when the position could not be obtained; resolves once it is shown. */
+  async alert({ retry, cancel, placeByHand, dismissed }: PositionAlertActions): Promise<void> {
+    let chosen = false;
+    const choice = (action: () => void) => () => {
+      chosen = true;
+      action();
+    };
     const buttons: AlertButton[] = [];
     if (cancel) {
       buttons.push({
         text: 'Cancelar',
         role: 'cancel',
         cssClass: 'secondary',
-        handler: () => cancel(),
+        handler: choice(cancel),
       });
     }
-    if (placeByHand) buttons.push({ text: 'Ubicar en el mapa', handler: () => placeByHand() });
-    buttons.push({ text: 'Entiendo', handler: () => retry() });
-    await this.feedback.alert({
-      cssClass: 'my-custom-class',
-      subHeader: 'Atención:',
-      message: 'Debe activar su GPS para obtener su ubicación actual.',
-      buttons,
+    if (placeByHand) buttons.push({ text: 'Ubicar en el mapa', handler: choice(placeByHand) });
+    buttons.push({ text: 'Entiendo', handler: choice(retry) });
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.feedback.alert({
+        cssClass: 'my-custom-class',
+        subHeader: 'Atención:',
+        message: 'Debe activar su GPS para obtener su ubicación actual.',
+        buttons,
+      });
+    } catch {
+      dismissed?.();
+      return;
+    }
+    void alert.onDidDismiss().then(() => {
+      if (!chosen) dismissed?.();
     });
   }
 }

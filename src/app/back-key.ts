@@ -42,7 +42,7 @@ export class BackKeyRule {
     if ('exit' in action) {
       this.appExit.exit();
     } else {
-      void this.navigation.navigate(action.navigate);
+      this.navigation.navigateAfterBackStep(action.navigate);
     }
   }
 }

@@ -19,6 +19,11 @@ export interface Pharmacy {
   lng?: number;
 }
 
+/** The pharmacy's main number, or its second one where that is empty; empty when it has none. */
+export function pharmacyPhone(pharmacy: Pharmacy | undefined): string {
+  return pharmacy?.phone || pharmacy?.telephone || '';
+}
+
 export interface Driver {
   name?: string;
   phone?: string;

@@ -3,8 +3,7 @@ import { NavigationService, QueryValues } from '../app/navigation';
 import { ScreenPath } from '../app/paths';
 
 export interface Navigation {
-  /** `enter` is a forward navigation shown without the page transition. */
-  kind: 'forward' | 'enter' | 'root' | 'back';
+  kind: 'forward' | 'root' | 'back';
   path?: string;
   query?: QueryValues;
 }
@@ -20,11 +19,6 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
     return true;
   }
 
-  async enter(path: string): Promise<boolean> {
-    this.navigations.push({ kind: 'enter', path });
-    return true;
-  }
-
   async root(path: ScreenPath, query?: QueryValues): Promise<boolean> {
     this.navigations.push(query ? { kind: 'root', path, query } : { kind: 'root', path });
     return true;
@@ -36,6 +30,10 @@ export class FakeNavigation implements Pick<NavigationService, keyof NavigationS
 
   async backOr(path: ScreenPath): Promise<void> {
     this.navigations.push({ kind: 'back', path });
+  }
+
+  navigateAfterBackStep(path: ScreenPath): void {
+    this.navigations.push({ kind: 'forward', path });
   }
 
   currentPath(): string {

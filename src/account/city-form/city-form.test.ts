@@ -69,7 +69,8 @@ describe('CityFormComponent', () => {
       phone: '71234567',
       city_id: 12,
     });
-    expect(navigation.paths).toEqual([PATHS.home]);
+    // Home replaces the history: the back key finds no city completion behind it.
+    expect(navigation.navigations).toEqual([{ kind: 'root', path: PATHS.home }]);
     expect(feedback.alerts.filter((alert) => !alert.header?.startsWith('Seleccione'))).toEqual([]);
     expect(feedback.openLoadings).toBe(0);
   });

@@ -107,7 +107,8 @@ export class CityFormComponent {
       }
       this.taskService.setText('cityreg', '');
       this.taskService.setUserPerfil({ ...change, id: stored.id });
-      void this.navigation.navigate(PATHS.home);
+      // The session is complete: the home replaces the history, with nothing to go back to.
+      void this.navigation.root(PATHS.home);
     });
   }
 }

@@ -12,7 +12,7 @@ import { Feedback } from '../../app/feedback';
 import { SendOnce } from '../../app/send-once';
 import { NavigationService } from '../../app/navigation';
 import { AccountAccess } from '../account-access';
-import { EMAIL_MESSAGE, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';
+import { EMAIL_MESSAGES, emailAddress, fieldMessages } from '../form-rules';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
 
@@ -46,7 +46,7 @@ export class PasswordRecoveryPage {
   });
   readonly submittedInvalid = signal(false);
   readonly messages = fieldMessages(this.form, this.submittedInvalid, {
-    email: { required: REQUIRED_MESSAGE, email: EMAIL_MESSAGE },
+    email: EMAIL_MESSAGES,
   });
   /** Set while a request is with the server: a second tap sends nothing. */
   private readonly sending = new SendOnce();

@@ -26,7 +26,7 @@ import { CityChoice } from '../location-picker/city-choice';
 import { DateWheelComponent } from '../date-wheel/date-wheel';
 import {
   CITY_MESSAGE,
-  EMAIL_MESSAGE,
+  EMAIL_MESSAGES,
   PASSWORD_LENGTH_MESSAGE,
   PHONE_MESSAGE,
   REQUIRED_MESSAGE,
@@ -44,7 +44,7 @@ type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
 
 const MESSAGES: Record<Field, Readonly<Record<string, string>>> = {
   name: { required: REQUIRED_MESSAGE },
-  email: { required: REQUIRED_MESSAGE, email: EMAIL_MESSAGE },
+  email: EMAIL_MESSAGES,
   phone: { required: REQUIRED_MESSAGE, digits: PHONE_MESSAGE },
   city: { required: CITY_MESSAGE },
   password: { required: REQUIRED_MESSAGE, minlength: PASSWORD_LENGTH_MESSAGE },

@@ -77,22 +77,35 @@ describe('SignInPage', () => {
       expect(messages()).toEqual([REQUIRED]);
     });
 
-    it('accepts any non-empty e-mail text and clears the messages once valid', async () => {
+    it.each(['demo@', 'sin-arroba', 'demo@@vidiro.bo'])(
+      'refuses the malformed e-mail "%s" with recovery\'s message and sends nothing',
+      async (email) => {
+        page.form.setValue({ email, password: 'x' });
+        await page.signIn();
+        fixture.detectChanges();
+        expect(messages()).toEqual([' Ingrese un correo electrónico válido ']);
+        http.expectNone(() => true);
+        expect(feedback.openLoadings).toBe(0);
+      },
+    );
+
+    it('clears the messages once the e-mail is valid and keeps the values on a refusal', async () => {
+      page.form.setValue({ email: 'demo@', password: 'x' });
       await page.signIn();
-      page.form.setValue({ email: 'sin-arroba', password: 'x' });
+      page.form.setValue({ email: 'demo@vidiro.bo', password: 'x' });
       const signingIn = page.signIn();
       await settle();
       fixture.detectChanges();
       expect(messages()).toEqual([]);
       const req = http.expectOne(`${API}client/auth/gettoken`);
-      expect(req.request.body).toBe('email=sin-arroba&password=x');
+      expect(req.request.body).toBe('email=demo%40vidiro.bo&password=x');
       req.flush({ status: false, errMsg: 'Credenciales incorrectas' });
       await signingIn;
       expect(feedback.lastAlert?.header).toBe('Error');
       expect(feedback.lastAlert?.message).toBe('Credenciales incorrectas');
       expect(feedback.openLoadings).toBe(0);
       expect(navigation.paths).toEqual([]);
-      expect(page.form.getRawValue()).toEqual({ email: 'sin-arroba', password: 'x' });
+      expect(page.form.getRawValue()).toEqual({ email: 'demo@vidiro.bo', password: 'x' });
     });
 
     it.each([
@@ -131,7 +144,7 @@ describe('SignInPage', () => {
         });
         expect(taskService.text('locationreg')).toBe(mark);
         expect(taskService.text('cityreg')).toBe('');
-        expect(navigation.navigations).toEqual([{ kind: 'enter', path: PATHS.home }]);
+        expect(navigation.navigations).toEqual([{ kind: 'root', path: PATHS.home }]);
         expect(feedback.openLoadings).toBe(0);
       },
     );
@@ -202,7 +215,7 @@ describe('SignInPage', () => {
       });
       expect(taskService.text('cityreg')).toBe('not');
       expect(taskService.text('typeloginDuziv')).toBe('facebook');
-      expect(navigation.navigations).toEqual([{ kind: 'enter', path: PATHS.home }]);
+      expect(navigation.navigations).toEqual([{ kind: 'root', path: PATHS.home }]);
       expect(feedback.openLoadings).toBe(0);
     });
 

@@ -16,7 +16,7 @@ import { isSuccess } from '../../backend/envelope';
 import { SocialLoginResult } from '../sign-in-client';
 import { TaskService } from '../../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
-import { REQUIRED_MESSAGE, fieldMessages } from '../form-rules';
+import { EMAIL_MESSAGES, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';
 import { UserProfile } from '../user-profile';
 import { PATHS } from '../../app/paths';
 
@@ -36,13 +36,13 @@ export class SignInPage {
   private readonly navigation = inject(NavigationService);
 
   readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', Validators.required],
+    email: ['', [Validators.required, emailAddress]],
     password: ['', Validators.required],
   });
   /** Set when the form was submitted while invalid: the field messages then show. */
   readonly submittedInvalid = signal(false);
   readonly messages = fieldMessages(this.form, this.submittedInvalid, {
-    email: { required: REQUIRED_MESSAGE },
+    email: EMAIL_MESSAGES,
     password: { required: REQUIRED_MESSAGE },
   });
   readonly passwordShown = signal(false);
@@ -141,12 +141,15 @@ export class SignInPage {
     }
   }
 
-  /** Finds out whether the user has a saved address, then opens the home tab. */
+  /**
+   * Finds out whether the user has a saved address, then opens the home tab as the new root:
+   * the sign-in form behind it is done with, so the back key finds nothing to go back to.
+   */
   private async enter(): Promise<void> {
     const addresses = await this.addressesClient.loadAddresses();
     const hasAddress = isSuccess(addresses) && addresses.data.length > 0;
     this.taskService.setText('locationreg', hasAddress ? '1' : '');
-    void this.navigation.enter('tabs/home');
+    void this.navigation.root(PATHS.home);
   }
 }
 

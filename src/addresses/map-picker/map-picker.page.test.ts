@@ -256,16 +256,17 @@ describe('MapPickerPage', () => {
     });
 
     it.each([
-      ['homenew', { status: true, id: 41, data: {} }, [PATHS.home]],
-      ['ordernew', { status: true, id: 41, data: {} }, [`${PATHS.deliveryAddress}?id=41`]],
-      ['', { status: true, id: 41, data: {} }, [PATHS.savedAddresses]],
-    ])('opened with type "%s" goes on after a save', async (type, answer, paths) => {
+      // The first address completes the session: home replaces the history, picker included.
+      ['homenew', { kind: 'root', path: PATHS.home }],
+      ['ordernew', { kind: 'forward', path: PATHS.deliveryAddress, query: { id: '41' } }],
+      ['', { kind: 'forward', path: PATHS.savedAddresses }],
+    ])('opened with type "%s" goes on after a save', async (type, next) => {
       await openWithMap(type ? { type } : {});
       await fillAndSave({ address: 'Av. Arce 2519' });
-      http.expectOne(SAVE_URL).flush(answer);
+      http.expectOne(SAVE_URL).flush({ status: true, id: 41, data: {} });
       await settle();
 
-      expect(navigation.paths).toEqual(paths);
+      expect(navigation.navigations).toEqual([next]);
       expect(TestBed.inject(TaskService).text('locationreg')).toBe('1');
       expect(feedback.openLoadings).toBe(0);
     });
@@ -319,27 +320,56 @@ describe('MapPickerPage', () => {
       expect(sentFields()[0]).toEqual(['address', '   ']);
     });
 
-    it('without a pin sends nothing, leaves no indicator open and asks for the position again', async () => {
-      await open({ type: 'homenew' });
-      geolocator.refuse();
-      await settle();
-      feedback.lastAlert!.close();
+    it.each([
+      ['closed by a tap outside or the back key', 1],
+      ['"Entiendo", then closed the same way', 2],
+    ])(
+      'with the position alert %s, the pin is placed by hand in La Paz and saved there',
+      async (_, refusals) => {
+        await open({ type: 'homenew' });
+        for (let refusal = 1; refusal <= refusals; refusal++) {
+          geolocator.refuse();
+          await settle();
+          if (refusal < refusals) await feedback.lastAlert!.tap('Entiendo');
+        }
+        feedback.lastAlert!.close('backdrop');
+        await settle();
+        fixture.detectChanges();
+
+        expect(maps.maps.map((map) => map.setup)).toEqual([
+          {
+            centre: [-68.1336, -16.4955],
+            zoom: 12,
+            draggablePin: true,
+            onBaseMap: expect.any(Function),
+          },
+        ]);
+        maps.maps[0].movePin(toMap([-68.12, -16.51]));
+        await fillAndSave({ address: 'Av. Arce 2519' });
+        const fields = new URLSearchParams(
+          http.expectOne({ method: 'POST', url: SAVE_URL }).request.body as string,
+        );
+        expect(Number(fields.get('lat'))).toBeCloseTo(-16.51, 9);
+        expect(Number(fields.get('lng'))).toBeCloseTo(-68.12, 9);
+        // The GPS question is not asked again.
+        expect(geolocator.requests).toHaveLength(refusals);
+        expect(feedback.alerts).toHaveLength(refusals);
+      },
+    );
+
+    it('without a pin (the map failed to load) sends nothing and builds the map again', async () => {
+      const create = vi.spyOn(maps, 'create').mockRejectedValueOnce(new Error('offline'));
+      await openWithMap({ type: 'homenew' });
+      expect(create).toHaveBeenCalledTimes(1);
 
       await fillAndSave({ address: 'Av. Arce 2519' });
       http.expectNone(SAVE_URL);
-      expect(geolocator.requests).toHaveLength(2);
-
-      geolocator.refuse();
-      await settle();
       expect(feedback.openLoadings).toBe(0);
-      expect(feedback.alerts).toHaveLength(2);
+      expect(geolocator.requests).toHaveLength(1);
+      expect(maps.maps.map((map) => map.setup.centre)).toEqual([[-68.15, -16.5]]);
 
       await tap('.save');
-      geolocator.answer(PHONE);
-      await settle();
-      expect(maps.maps).toHaveLength(1);
-      expect(feedback.openLoadings).toBe(0);
-      http.expectNone(SAVE_URL);
+      http.expectOne(SAVE_URL);
     });
   });
 });

@@ -130,6 +130,8 @@ export class MapPickerPage implements AfterViewInit {
 
   async presentAlertConfirm(): Promise<void> {
     const retry = () => void this.getGeolocation();
+    // Closed without a choice, the alert leaves the customer on this screen without a position:
+    // the pin is then placed by hand, so that the address can still be saved.
     const placeByHand = () => void this.placeByHand();
     const leave = () =>
       void this.navigation.navigate(
@@ -137,14 +139,14 @@ export class MapPickerPage implements AfterViewInit {
       );
     await this.currentPosition.alert(
       this.typeorigen() === 'homenew'
-        ? { retry, placeByHand }
-        : { retry, placeByHand, cancel: leave },
+        ? { retry, placeByHand, dismissed: placeByHand }
+        : { retry, placeByHand, dismissed: placeByHand, cancel: leave },
     );
   }
 
   /** "Ubicar en el mapa": without the phone's position, the pin is dragged by hand. */
   async placeByHand(): Promise<void> {
-    if (this.map) return;
+    if (this.map || this.destroyed) return;
     this.zoom.set(WITHOUT_POSITION.zoom);
     await this.showMap(WITHOUT_POSITION.centre);
   }
@@ -161,7 +163,7 @@ export class MapPickerPage implements AfterViewInit {
         onBaseMap: (available) => this.mapUnavailable.set(!available),
       });
     } catch {
-      // The map could not be loaded: there is no pin, and "Guardar" asks for the position again.
+      // The map could not be loaded: there is no pin, and "Guardar" tries to build it again.
       return;
     } finally {
       this.mapBuilding = false;
@@ -192,9 +194,9 @@ export class MapPickerPage implements AfterViewInit {
     if (this.saving.busy()) return;
     const coordinates = this.getCoordinates();
     if (!coordinates) {
-      // No pin yet (the position alert was closed without leaving): nothing can be saved, so
-      // the position is asked for again.
-      if (!this.mapBuilding) await this.getGeolocation();
+      // No pin (the map could not be loaded): nothing can be saved until the map is built, at
+      // the phone's position when one arrived, else as placed by hand.
+      await (this.position() ? this.showMap() : this.placeByHand());
       return;
     }
     await this.saving.run(() => this.save(coordinates));
@@ -216,7 +218,9 @@ export class MapPickerPage implements AfterViewInit {
       this.taskService.setText('locationreg', '1');
       const origin = this.typeorigen();
       if (origin === 'homenew') {
-        void this.navigation.navigate(PATHS.home);
+        // The first address completes the session: the home replaces the history, so the back
+        // key never reopens this picker (where "Guardar" would save the address again).
+        void this.navigation.root(PATHS.home);
       } else if (origin === 'ordernew') {
         void this.navigation.navigate(
           PATHS.deliveryAddress,

@@ -39,6 +39,11 @@ describe('PharmacyMapPage', () => {
     fixture.detectChanges();
   }
 
+  /** Where a tap on the phone number leads: the dialler's address. */
+  function dialled(): string | undefined {
+    return fixture.nativeElement.querySelector('.pharmacy-phone a')?.getAttribute('href');
+  }
+
   function shown(selector: string): string | undefined {
     return fixture.nativeElement.querySelector(selector)?.textContent.trim();
   }
@@ -47,6 +52,7 @@ describe('PharmacyMapPage', () => {
     await open(PHARMACY);
     expect(shown('.pharmacy-name')).toBe('Farmacia Central');
     expect(shown('.pharmacy-phone')).toBe('2201234');
+    expect(dialled()).toBe('tel:2201234');
     expect(shown('.pharmacy-address')).toBe('Calle Comercio 1020');
     expect(maps.maps.map((map) => map.setup)).toEqual([
       { centre: [-68.1335, -16.4958], zoom: 14, draggablePin: false },
@@ -77,6 +83,7 @@ describe('PharmacyMapPage', () => {
   ])('with %s shows the second number, or no phone line', async (_, change, phone) => {
     await open({ ...PHARMACY, ...change });
     expect(shown('.pharmacy-phone')).toBe(phone);
+    expect(dialled()).toBe(phone && `tel:${phone}`);
   });
 
   it.each([
@@ -87,6 +94,7 @@ describe('PharmacyMapPage', () => {
     await open({ ...PHARMACY, ...change });
     expect(shown('.pharmacy-name')).toBe('Farmacia Central');
     expect(shown('.pharmacy-phone')).toBe('2201234');
+    expect(dialled()).toBe('tel:2201234');
     expect(shown('.pharmacy-address')).toBe('Calle Comercio 1020');
     expect(maps.maps).toEqual([]);
     expect(fixture.nativeElement.querySelector('.map').hidden).toBe(true);

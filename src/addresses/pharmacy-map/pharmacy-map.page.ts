@@ -12,14 +12,12 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback';
+import { PhoneLinkComponent } from '../../app/phone-link';
 import { LonLat, MapHandle, MapView } from '../../platform/map-view';
-import { Pharmacy } from '../../orders/order';
+import { Pharmacy, pharmacyPhone } from '../../orders/order';
 import { TaskService } from '../../session/task.service';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 
@@ -33,7 +31,15 @@ const REMEASURE_DELAY = 1000;
   templateUrl: './pharmacy-map.page.html',
   styleUrl: './pharmacy-map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    PhoneLinkComponent,
+  ],
 })
 export class PharmacyMapPage implements AfterViewInit {
   private readonly taskService = inject(TaskService);
@@ -41,11 +47,7 @@ export class PharmacyMapPage implements AfterViewInit {
   private readonly mapView = inject(MapView);
 
   readonly pharmacy = signal<Pharmacy | undefined>(undefined);
-  /** The main phone, or the second number when there is none. */
-  readonly phone = computed(() => {
-    const pharmacy = this.pharmacy();
-    return pharmacy?.phone || pharmacy?.telephone || '';
-  });
+  readonly phone = computed(() => pharmacyPhone(this.pharmacy()));
   readonly position = computed(() => positionOf(this.pharmacy()));
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -54,7 +56,6 @@ export class PharmacyMapPage implements AfterViewInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ call });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.remeasure);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { MapLinkComponent } from '../../app/map-link';
 import { PhoneLinkComponent } from '../../app/phone-link';
-import type { Pharmacy } from '../order';
+import { Pharmacy, pharmacyPhone } from '../order';
 
 /** The pharmacy's number, which opens the dialler, and its address, which opens the map app. */
 @Component({
@@ -29,6 +29,5 @@ import type { Pharmacy } from '../order';
 })
 export class PharmacyContactComponent {
   readonly pharmacy = input.required<Pharmacy>();
-  /** Its main number, or the second one where that is empty. */
-  readonly phone = computed(() => this.pharmacy().phone || this.pharmacy().telephone || '');
+  readonly phone = computed(() => pharmacyPhone(this.pharmacy()));
 }

@@ -40,7 +40,14 @@ describe('QuoteChoicePage', () => {
   let records: MemoryRecordBackend;
   let http: HttpTestingController;
 
+  /** The elements brought into view, in order (jsdom does not scroll). */
+  let scrolledTo: Element[];
+
   beforeEach(() => {
+    scrolledTo = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolledTo.push(this);
+    };
     TestBed.configureTestingModule({ providers: provideTestEnvironment() });
     feedback = TestBed.inject(FakeFeedback);
     navigation = TestBed.inject(FakeNavigation);
@@ -48,7 +55,10 @@ describe('QuoteChoicePage', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
 
   async function open(query: Record<string, string> = {}): Promise<void> {
     fixture = TestBed.createComponent(QuoteChoicePage);
@@ -146,6 +156,29 @@ describe('QuoteChoicePage', () => {
       expect(texts('.missing-choice')).toEqual(['Seleccione una farmacia']);
     });
   });
+
+  it.each([
+    ['pharmacy', {}, 'Seleccione una farmacia'],
+    [
+      'delivery',
+      { type: 'delivery', deliverys: JSON.stringify(DELIVERIES) },
+      'Seleccione un Delivery',
+    ],
+  ])(
+    'in %s mode "Hacer Pedido" without a choice announces "%s" and brings it into view, each time',
+    async (_, query, text) => {
+      records.records.set('quotesList', { quotes: QUOTES });
+      await open(query);
+      await makeOrder();
+      const header = fixture.nativeElement.querySelector('.missing-choice') as Element;
+      expect(header.textContent!.trim()).toBe(text);
+      expect(header.getAttribute('role')).toBe('alert');
+      expect(scrolledTo).toEqual([header]);
+
+      await makeOrder();
+      expect(scrolledTo).toEqual([header, header]);
+    },
+  );
 
   describe('delivery quotes', () => {
     async function openDeliveries(): Promise<void> {

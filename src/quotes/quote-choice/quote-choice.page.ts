@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Params } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -88,6 +97,11 @@ export class QuoteChoicePage {
   private readonly navigation = inject(NavigationService);
   private readonly news = inject(NewsMarks);
   private readonly sending = new SendOnce();
+  private readonly injector = inject(Injector);
+  private readonly missingChoiceHeader = viewChild<unknown, ElementRef<HTMLElement>>(
+    'missingChoice',
+    { read: ElementRef },
+  );
   /** Counts the reads started, so that only the latest one changes the screen. */
   private reads = 0;
 
@@ -198,18 +212,33 @@ export class QuoteChoicePage {
     }
     const quote = this.chosenPharmacy();
     if (!quote) {
-      this.missingChoice.set(true);
+      this.askForChoice();
       return;
     }
     this.taskService.setQuoteSelected(quote);
     void this.navigation.navigate(PATHS.orderConfirmation);
   }
 
+  /**
+   * "Hacer Pedido" without a choice: the list's header asks for one. It is an alert for screen
+   * readers, and it is brought into view, as the list may be scrolled away from its start.
+   */
+  private askForChoice(): void {
+    const scroll = () =>
+      this.missingChoiceHeader()?.nativeElement.scrollIntoView({ block: 'nearest' });
+    if (this.missingChoice()) {
+      scroll();
+      return;
+    }
+    this.missingChoice.set(true);
+    afterNextRender({ read: scroll }, { injector: this.injector });
+  }
+
   /** Confirms and sends the chosen delivery quote; the order list follows a success. */
   private chooseDriver(): Promise<void | undefined> {
     const quote = this.chosenDelivery();
     if (!quote) {
-      this.missingChoice.set(true);
+      this.askForChoice();
       return Promise.resolve();
     }
     return this.sending.run(async () => {
