@@ -20,6 +20,7 @@ const suites = [
       'scripts/steps.test.mjs',
       'scripts/gates.test.mjs',
       'scripts/start-preloads.test.mjs',
+      'scripts/first-screen.test.mjs',
     ],
   ],
   ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],

@@ -20,6 +20,39 @@
     // Storage refused: no copy, the app starts as it would without one.
   }
   if (screen === 'home' || screen === 'welcome') root.classList.add('first-' + screen);
+  if (screen === 'home') drawKeptPicture();
+
+  // The promotion picture the home shows first, as the app kept it in IndexedDB: drawn in the
+  // copy, it is the home's largest picture long before the app could draw it. The database is
+  // only read: a start before the app ever made it leaves it unmade.
+  function drawKeptPicture() {
+    if (!window.indexedDB) return;
+    const opening = indexedDB.open('vidiro');
+    opening.onupgradeneeded = () => opening.transaction.abort();
+    opening.onerror = (event) => event.preventDefault();
+    opening.onsuccess = () => {
+      const database = opening.result;
+      if (!database.objectStoreNames.contains('records')) return database.close();
+      const reading = database
+        .transaction('records')
+        .objectStore('records')
+        .get('promotionPicture');
+      reading.onsuccess = () => {
+        const kept = reading.result;
+        if (kept && typeof kept.jpeg === 'string' && kept.jpeg) place(kept.jpeg);
+      };
+      database.close();
+    };
+  }
+
+  function place(jpeg) {
+    const frame = document.querySelector('#first-home .fs-promotion');
+    if (!frame) return document.addEventListener('DOMContentLoaded', () => place(jpeg));
+    const picture = document.createElement('img');
+    picture.alt = '';
+    picture.src = 'data:image/jpeg;base64,' + jpeg;
+    frame.append(picture);
+  }
 
   function fromSession(texts) {
     const address = texts.getItem('locationreg');

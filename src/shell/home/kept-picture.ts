@@ -1,6 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { asFields, asPresentText } from '../../backend/decode';
-import { RecordStore } from '../../session/record-store';
+import { IndexedDbRecordBackend } from '../../session/indexed-db-records';
+import type { RecordBackend } from '../../session/record-store';
 
 /** The promotion picture the home shows first, as kept on the phone. */
 export interface KeptPicture {
@@ -19,18 +20,28 @@ export const PICTURE_LIMIT = 400_000;
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /**
+ * Where the picture rests: the browser's IndexedDB on the phone as well (the other records rest
+ * in files there), where the page's first script finds it to draw it in the copy of the home
+ * screen before the app starts (first-screen.js).
+ */
+export const PICTURE_RECORDS = new InjectionToken<RecordBackend>('kept promotion picture', {
+  providedIn: 'root',
+  factory: () => new IndexedDbRecordBackend(),
+});
+
+/**
  * The picture of the promotion the home shows first, kept beside the kept list, so that the
  * next start draws the screen's largest picture at once, and offline, without the server. It
  * follows the fresh list: replaced when the first picture changes, dropped with an empty list.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptPictures {
-  private readonly records = inject(RecordStore);
+  private readonly records = inject(PICTURE_RECORDS);
   private readonly injector = inject(Injector);
 
   /** The kept picture; undefined when none was kept or it cannot be read. */
   async read(): Promise<KeptPicture | undefined> {
-    const fields = asFields(await this.records.get('promotionPicture'));
+    const fields = asFields(await this.records.read('promotionPicture').catch(() => undefined));
     const address = asPresentText(fields?.['address']);
     const jpeg = asPresentText(fields?.['jpeg']);
     if (!address || !jpeg || jpeg.length > PICTURE_LIMIT) return undefined;
@@ -43,14 +54,15 @@ export class KeptPictures {
    */
   async keep(address: string | undefined): Promise<void> {
     if (!address) {
-      this.records.set('promotionPicture', '');
+      await this.write('');
       return;
     }
     const jpeg = await this.readJpeg(address);
-    this.records.set(
-      'promotionPicture',
-      jpeg && jpeg.length <= PICTURE_LIMIT ? { address, jpeg } : '',
-    );
+    await this.write(jpeg && jpeg.length <= PICTURE_LIMIT ? { address, jpeg } : '');
+  }
+
+  private write(picture: { address: string; jpeg: string } | ''): Promise<void> {
+    return this.records.write('promotionPicture', picture).catch(() => undefined);
   }
 
   /** Loaded only when a picture is kept: its code stays out of the home screen's start. */
