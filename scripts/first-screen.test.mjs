@@ -44,7 +44,11 @@ describe('the first screen script', () => {
     ['the mark of another screen', { firstScreen: 'other', tokenAuthDuziv: 'tok' }, []],
     ['an unknown mark', { firstScreen: 'orders' }, []],
     // No mark (an older version's data, or after a logout): the home screen's gate.
-    ['a complete session', { tokenAuthDuziv: 'tok', locationreg: '1', cityreg: '' }, ['first-home']],
+    [
+      'a complete session',
+      { tokenAuthDuziv: 'tok', locationreg: '1', cityreg: '' },
+      ['first-home'],
+    ],
     ['a logout', { firstScreen: '', tokenAuthDuziv: '', locationreg: '' }, ['first-welcome']],
     ['a city still to choose', { tokenAuthDuziv: 'tok', locationreg: '1', cityreg: 'not' }, []],
     ['no address yet', { tokenAuthDuziv: 'tok', locationreg: '' }, []],
