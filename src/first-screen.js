@@ -47,7 +47,11 @@
 
   function place(jpeg) {
     const frame = document.querySelector('#first-home .fs-promotion');
-    if (!frame) return document.addEventListener('DOMContentLoaded', () => place(jpeg));
+    // Not parsed yet: looked for again next frame (DOMContentLoaded waits for the app's script).
+    if (!frame && document.readyState === 'loading') {
+      return requestAnimationFrame(() => place(jpeg));
+    }
+    if (!frame) return;
     const picture = document.createElement('img');
     picture.alt = '';
     picture.src = 'data:image/jpeg;base64,' + jpeg;
