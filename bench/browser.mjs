@@ -166,7 +166,8 @@ export function tapAlong(taps) {
 /**
  * Runs in the page before the app: from the first frame on, looks each frame for a visible text
  * node holding `target` and keeps the time (ms since navigation start) of the first frame that
- * shows it.
+ * shows it (`__benchTextShown`), and of the first that shows it on the app's own screen rather
+ * than on the copy index.html paints before the app starts (`__benchRealShown`).
  */
 function watchForText(target) {
   const hidden = (element) => {
@@ -189,19 +190,25 @@ function watchForText(target) {
     }
     return false;
   };
+  /** Where the text shows: on the copy, on the app's screen, or both. */
   const shown = () => {
-    if (!document.body) return false;
+    const where = { copy: false, real: false };
+    if (!document.body) return where;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
       if (!text.data.includes(target)) continue;
       const box = text.parentElement.getBoundingClientRect();
       const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
-      if (onScreen && !hidden(text.parentElement)) return true;
+      if (!onScreen || hidden(text.parentElement)) continue;
+      where[text.parentElement.closest('.first-screen') ? 'copy' : 'real'] = true;
     }
-    return false;
+    return where;
   };
   const frame = () => {
-    if (shown()) window.__benchTextShown = performance.now();
+    const { copy, real } = shown();
+    const now = performance.now();
+    if (copy || real) window.__benchTextShown ??= now;
+    if (real) window.__benchRealShown = now;
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -282,19 +289,27 @@ export async function timeToText(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.__benchTextShown !== undefined, undefined, {
+      await page.waitForFunction(() => window.__benchRealShown !== undefined, undefined, {
         timeout,
         polling: 250,
       });
     } catch {
       return {
         ms: null,
+        realMs: null,
         finalPath: new URL(page.url()).pathname,
         error: `"${text}" not shown within ${timeout} ms`,
       };
     }
-    const ms = await page.evaluate(() => window.__benchTextShown);
-    return { ms: Math.round(ms), finalPath: new URL(page.url()).pathname };
+    const [ms, realMs] = await page.evaluate(() => [
+      window.__benchTextShown,
+      window.__benchRealShown,
+    ]);
+    return {
+      ms: Math.round(ms),
+      realMs: Math.round(realMs),
+      finalPath: new URL(page.url()).pathname,
+    };
   } finally {
     await context.close();
   }

@@ -121,6 +121,13 @@ export async function registerCustomer(origin, name) {
   return { user, session: sessionOf(user) };
 }
 
+/** A picture as the app keeps it: its address and its bytes as base64 JPEG. */
+async function keptPicture(address) {
+  const answer = await fetch(address);
+  if (!answer.ok) throw new Error(`${address}: ${answer.status}`);
+  return { address, jpeg: Buffer.from(await answer.arrayBuffer()).toString('base64') };
+}
+
 /** The form of a quote request: medicines from the list, the photos, the customer's city. */
 export function requestForm(n, photos, cityId) {
   const form = {};
@@ -196,18 +203,22 @@ export async function fillCustomer(origin, { photos, requests = 25, orders = 25 
     await ask(orders + n);
     photosSent += 1 + ((orders + n) % 3);
   }
-  // A returning customer's app keeps the promotions of its last start.
+  // A returning customer's app keeps the promotions of its last start, with the picture of the
+  // one the home shows first (the second), and marks the home as the screen that start ended on.
   const promotions = await api('GET', 'vendor/promotions', undefined, user.token);
+  const first = promotions.data[Math.min(1, promotions.data.length - 1)];
   return {
     user,
     session: {
       ...session,
+      texts: { ...session.texts, firstScreen: 'home' },
       records: {
         ...session.records,
         promotions: promotions.data.map(({ imgm, website }) => ({
           imgm,
           ...(website ? { website } : {}),
         })),
+        ...(first ? { promotionPicture: await keptPicture(origin + first.imgm) } : {}),
       },
     },
     made: { requests, requestPhotos: photosSent, orders, orderStates: states },

@@ -14,21 +14,25 @@ export const LATE_LIBRARIES = [
 
 export const GOALS = {
   initialGzip: 110_000,
-  scores: { welcome: 0.97, 'sign-in': 0.97, home: 0.93, items: 0.9, orders: 0.9 },
+  scores: { welcome: 0.97, 'sign-in': 0.97, home: 0.93, items: 0.93, orders: 0.93 },
   requestBytes: 3_000_000,
   heapBytes: 60_000_000,
   firstCardMs: { items: 800, orders: 800 },
   firstCardSlowdown: 4,
-  // The signed-in home's phone-like start against the blank Ionic tabs app's.
-  phoneStartRatio: 0.6,
+  // The signed-in home's phone-like start against the blank Ionic tabs app's: the first frame
+  // showing its text (the copy index.html paints before the app starts, when there is one).
+  phoneStartRatio: 0.35,
+  // The app's own home, drawn over the copy, no later than before there was a copy: 1.02× the
+  // blank app's at ef9d499.
+  realHomeRatio: 1.02,
 };
 
 /**
  * The phone-like start of `screen` against the blank app's: both medians and their ratio, or
  * undefined when the run did not measure it (ratio null when either was not shown).
  */
-export function phoneStartRatio(phone, screen) {
-  const own = phone?.screens?.[screen]?.medianMs;
+export function phoneStartRatio(phone, screen, figure = 'medianMs') {
+  const own = phone?.screens?.[screen]?.[figure];
   const blank = phone?.screens?.blank?.medianMs;
   if (own === undefined || blank === undefined) return undefined;
   return { own, blank, ratio: own && blank ? own / blank : null };
@@ -125,6 +129,17 @@ export function goalLines(results, goals = GOALS, before = BEFORE_NEW_SCREENS) {
         : `${start.ratio.toFixed(2)}× (${start.own} ms / ${start.blank} ms)`),
     `≤ ${goals.phoneStartRatio}×`,
     start?.ratio !== null && start?.ratio <= goals.phoneStartRatio,
+  );
+  const real = phoneStartRatio(results.phone, 'home', 'medianRealMs');
+  const replaced = results.phone?.screens?.home?.medianReplacedAfterMs;
+  line(
+    'phone-like start to the real home (replacing its copy), against the blank app',
+    real &&
+      (real.ratio === null
+        ? 'not shown'
+        : `${real.ratio.toFixed(2)}× (${real.own} ms, +${replaced} ms after the copy)`),
+    `≤ ${goals.realHomeRatio}×`,
+    real?.ratio !== null && real?.ratio <= goals.realHomeRatio,
   );
   return lines;
 }

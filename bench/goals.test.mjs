@@ -26,8 +26,8 @@ function fullRun() {
       welcome: screen('/', '/add-money', 0.97),
       'sign-in': screen('/phone-number', '/add-money', 0.97),
       home: screen('/tabs/home', '/tabs/home', 0.93),
-      items: screen('/items', '/items', 0.9),
-      orders: screen('/my_orders', '/my_orders', 0.9),
+      items: screen('/items', '/items', 0.93),
+      orders: screen('/my_orders', '/my_orders', 0.93),
     },
     composer: {
       median: { bodyBytes: 3_000_000, heapPeak: 60_000_000 },
@@ -45,7 +45,14 @@ function fullRun() {
       apiDelayMs: 150,
       slowdown: 4,
       screens: {
-        home: { path: '/tabs/home', text: 'Ya', medianMs: 600, runs: [] },
+        home: {
+          path: '/tabs/home',
+          text: 'Ya',
+          medianMs: 350,
+          medianRealMs: 1020,
+          medianReplacedAfterMs: 670,
+          runs: [],
+        },
         blank: { path: '/', text: 'Ready', medianMs: 1000, runs: [] },
       },
     },
@@ -68,10 +75,11 @@ describe('the goals', () => {
   it('are missed one figure over, a screen ending elsewhere, a list never showing a card', () => {
     const run = fullRun();
     run.bundle.initial.gzip = 110_001;
-    run.phone.screens.home.medianMs = 601;
+    run.phone.screens.home.medianMs = 351;
+    run.phone.screens.home.medianRealMs = 1021;
     run.bundle.initial.contents.push({ owner: 'swiper', raw: 40_000 });
     run.lighthouse.items.median.finalPath = '/tabs/home';
-    run.lighthouse.orders.median.score = 0.89;
+    run.lighthouse.orders.median.score = 0.92;
     run.composer.median.bodyBytes = 3_000_001;
     run.paint.orders.medianMs = null;
     const lines = goalLines(run, GOALS, BEFORE);
@@ -79,6 +87,9 @@ describe('the goals', () => {
     assert.equal(ok['up front, gzip -9'], false);
     assert.equal(ok['up front against a blank Ionic tabs app'], false, 'as large is not smaller');
     assert.equal(ok['phone-like start to the home, against the blank app'], false);
+    const realHome =
+      'phone-like start to the real home (replacing its copy), against the blank app';
+    assert.equal(ok[realHome], false, 'the copy does not hide a slower app');
     assert.equal(ok['up front against before the new screens'], true);
     assert.equal(ok['camera, Swiper, OpenLayers, in-app browser up front'], false);
     assert.equal(ok['Lighthouse mobile, items'], false, 'measured on the wrong screen');
@@ -105,8 +116,16 @@ describe('the goals', () => {
     for (const screen of ['home', 'blank']) {
       const run = fullRun();
       run.phone.screens[screen].medianMs = null;
-      const line = goalLines(run, GOALS, BEFORE).find((l) => l.goal.startsWith('phone-like'));
-      assert.deepEqual([line.figure, line.ok], ['not shown', false], screen);
+      run.phone.screens.home.medianRealMs = null;
+      const lines = goalLines(run, GOALS, BEFORE).filter((l) => l.goal.startsWith('phone-like'));
+      assert.deepEqual(
+        lines.map((line) => [line.figure, line.ok]),
+        [
+          ['not shown', false],
+          ['not shown', false],
+        ],
+        screen,
+      );
     }
   });
 
@@ -120,7 +139,14 @@ describe('the goals', () => {
     const report = formatReport({ build: 'existing build', goals: GOALS, ...fullRun() });
     const table = report.slice(report.lastIndexOf('Goal'));
     assert.match(table, /up front, gzip -9\s+110\.0 kB\s+≤ 110\.0 kB\s+ok/);
-    assert.match(table, /against the blank app\s+0\.60× \(600 ms \/ 1000 ms\)\s+≤ 0\.6×\s+ok/);
+    assert.match(
+      table,
+      /to the home, against the blank app\s+0\.35× \(350 ms \/ 1000 ms\)\s+≤ 0\.35×\s+ok/,
+    );
+    assert.match(
+      table,
+      /copy\), against the blank app\s+1\.02× \(1020 ms, \+670 ms after the copy\)\s+≤ 1\.02×\s+ok/,
+    );
     assert.match(table, /request with 10 photos, body\s+3\.00 MB\s+≤ 3\.00 MB\s+ok/);
   });
 });

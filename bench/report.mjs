@@ -151,6 +151,7 @@ export function formatReport(results) {
           `Text visible (lists: first card), CPU ${paint.slowdown}× slower (median)`,
           'text',
           'time',
+          'real screen',
           'runs',
         ],
         ...Object.entries(paint)
@@ -159,6 +160,7 @@ export function formatReport(results) {
             `${name} ${p.path}`,
             `"${p.text}"`,
             ms(p.medianMs),
+            p.medianRealMs === undefined ? '' : ms(p.medianRealMs),
             p.runs.map((r) => r.ms ?? '✗').join(' '),
           ]),
       ]),
@@ -179,6 +181,8 @@ export function formatReport(results) {
           'text',
           'time',
           'against blank',
+          'real screen',
+          'replaces its copy',
           'runs',
         ],
         ...Object.entries(screens).map(([name, p]) => {
@@ -188,6 +192,8 @@ export function formatReport(results) {
             `"${p.text}"`,
             ms(p.medianMs),
             ratio == null ? '' : `${ratio.toFixed(2)}×`,
+            p.medianRealMs === undefined ? '' : ms(p.medianRealMs),
+            p.medianReplacedAfterMs === undefined ? '' : `+${ms(p.medianReplacedAfterMs)}`,
             p.runs.map((r) => r.ms ?? '✗').join(' '),
           ];
         }),

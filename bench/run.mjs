@@ -279,11 +279,13 @@ async function main() {
               );
             }
             const times = runs.map((r) => r.ms).filter((ms) => ms !== null);
+            const complete = times.length === runs.length;
             results.paint[screen.name] = {
               path: pathOf(screen),
               ...(screen.taps ? { timedFrom: `the tap on "${screen.taps.at(-1).text}"` } : {}),
               text: screen.text,
-              medianMs: times.length === runs.length ? median(times) : null,
+              medianMs: complete ? median(times) : null,
+              ...(screen.taps ? {} : realScreenFigures(runs, complete)),
               runs,
             };
             console.log(
@@ -358,15 +360,29 @@ async function measurePhoneStart(
   const screens = {};
   for (const screen of PHONE_SCREENS) {
     const times = runs[screen.name].map((r) => r.ms);
+    const complete = times.every((ms) => ms !== null);
     screens[screen.name] = {
       path: screen.path,
       text: screen.text,
-      medianMs: times.every((ms) => ms !== null) ? median(times) : null,
+      medianMs: complete ? median(times) : null,
+      ...(screen.app === 'app' ? realScreenFigures(runs[screen.name], complete) : {}),
       runs: runs[screen.name],
     };
     console.log(`Phone-like start, "${screen.text}": ${times.map((ms) => ms ?? '✗').join(', ')}`);
   }
   return { ...PHONE_START, screens };
+}
+
+/**
+ * When the app's own screen showed the text (`realMs`), and how long after the copy painted
+ * before the app started: the copy must not hide a slower app.
+ */
+function realScreenFigures(runs, complete) {
+  if (!complete) return { medianRealMs: null, medianReplacedAfterMs: null };
+  return {
+    medianRealMs: median(runs.map((r) => r.realMs)),
+    medianReplacedAfterMs: median(runs.map((r) => r.realMs - r.ms)),
+  };
 }
 
 /** The composer's runs, each by a fresh customer, with the medians of their figures. */

@@ -26,6 +26,7 @@ const suites = [
       'scripts/pinned-node.test.mjs',
       'scripts/gates.test.mjs',
       'scripts/start-preloads.test.mjs',
+      'scripts/first-screen.test.mjs',
     ],
   ],
   ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],

@@ -32,6 +32,8 @@ journey(
     await waitForPath(page, `/${PATHS.welcome}`);
     await page.locator('app-welcome').getByText('BIENVENIDO').waitFor();
     assert.deepEqual(await homeSeen(), []);
+    // Nothing of home either once the copy painted before the app started has gone.
+    await page.waitForFunction(() => !document.querySelector('.first-screen'));
     assert.equal(await page.getByText('Foto Receta').count(), 0);
 
     // Back on the welcome screen the key still closes the app.

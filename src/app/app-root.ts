@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Injector, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { filter, take } from 'rxjs';
@@ -7,6 +7,7 @@ import { requestStage } from '../backend/request-stage';
 import { isNativePlatform } from '../platform/native-platform';
 import { SystemBars } from '../platform/system-bars';
 import { afterNextPaint } from './after-paint';
+import { FirstScreenCopy } from './first-screen-copy';
 import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
 import { NavigationService } from './navigation';
@@ -24,6 +25,7 @@ defineIonApp();
 })
 export class AppRoot {
   private readonly systemBars = inject(SystemBars);
+  private readonly copy = inject(FirstScreenCopy);
   private readonly backKeyRule = inject(BackKeyRule);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
@@ -34,16 +36,21 @@ export class AppRoot {
       .then(() => this.start());
     inject(Router)
       .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
         take(1),
       )
-      .subscribe(() => afterNextPaint(this.document, () => this.prefetch()));
+      .subscribe((event) => {
+        // A first screen that could not be loaded leaves nothing to draw over the copy.
+        if (event instanceof NavigationError) this.copy.remove();
+        else this.copy.replaceOnceCovered();
+        afterNextPaint(this.document, () => this.prefetch());
+      });
     void inject(NavigationService).root(PATHS.start);
   }
 
   private start(): void {
     void this.systemBars.showStatusBar().catch(() => undefined);
-    void this.systemBars.hideSplash().catch(() => undefined);
+    this.copy.hideSplash();
     this.backKeyRule.install();
   }
 

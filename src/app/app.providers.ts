@@ -1,10 +1,16 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServerHttp } from '../backend/request-stage';
 import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
 import { routes } from './app.routes';
+import { FirstScreenCopy } from './first-screen-copy';
 import { provideIonic } from './ionic-internals/ionic-providers';
 
 export const appProviders: ApplicationConfig = {
@@ -16,5 +22,6 @@ export const appProviders: ApplicationConfig = {
     provideServerHttp(),
     providePlatform(),
     provideSession(),
+    provideAppInitializer(() => inject(FirstScreenCopy).hideSplashOverCopy()),
   ],
 };

@@ -1,5 +1,17 @@
 /** Keys of the synchronous text store. The empty text means "not set". */
-export type TextKey = 'tokenAuthDuziv' | 'typeloginDuziv' | 'locationreg' | 'cityreg';
+export type TextKey =
+  | 'tokenAuthDuziv'
+  | 'typeloginDuziv'
+  | 'locationreg'
+  | 'cityreg'
+  // Not secret: which first screen the copy before the next start shows (FirstScreen).
+  | 'firstScreen';
+
+/**
+ * The screen a start ended on, as the copy that index.html paints before the app starts
+ * (first-screen.js) reads it: the home screen, the welcome screen, or another (no copy).
+ */
+export type FirstScreen = 'home' | 'welcome' | 'other';
 
 /** Keys of the asynchronous record store. */
 export type RecordKey =
@@ -14,7 +26,8 @@ export type RecordKey =
   | 'keptOrders'
   | 'keptOrderDetails'
   | 'newsMarks'
-  | 'promotions';
+  | 'promotions'
+  | 'promotionPicture';
 
 /** How the user signed in. */
 export type LoginKind = 'api' | 'facebook' | 'google' | '';

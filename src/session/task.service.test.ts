@@ -21,7 +21,13 @@ describe('TaskService', () => {
 
   describe('logout', () => {
     function signedIn(kind: string) {
-      setTexts({ tokenAuthDuziv: 'tok', typeloginDuziv: kind, locationreg: '1', cityreg: 'not' });
+      setTexts({
+        tokenAuthDuziv: 'tok',
+        typeloginDuziv: kind,
+        locationreg: '1',
+        cityreg: 'not',
+        firstScreen: 'home',
+      });
       tasks.setUserPerfil({ id: 7, name: 'Ana' });
       tasks.setQuotesList({ articles: [], quotes: [], actions: { buttons: [] }, last_status: [] });
     }
@@ -31,10 +37,10 @@ describe('TaskService', () => {
       tasks.logout();
       const texts = TestBed.inject(TextStore);
       expect(
-        ['tokenAuthDuziv', 'typeloginDuziv', 'locationreg', 'cityreg'].map((key) =>
+        ['tokenAuthDuziv', 'typeloginDuziv', 'locationreg', 'firstScreen', 'cityreg'].map((key) =>
           texts.get(key as never),
         ),
-      ).toEqual(['', '', '', 'not']);
+      ).toEqual(['', '', '', '', 'not']);
       expect(await tasks.getUserDatas()).toBeUndefined();
       expect(await tasks.getQuotesList()).toBeDefined();
       expect(TestBed.inject(FakeNavigation).navigations).toEqual([

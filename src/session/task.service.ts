@@ -124,6 +124,8 @@ export class TaskService {
     this.forgetKept();
     this.setUserPerfil('');
     this.texts.set('locationreg', '');
+    // The next start picks its copy from the session again: the welcome screen's.
+    this.texts.set('firstScreen', '');
     // An unsent prescription goes with a logout the customer asked for; a refused token keeps
     // it for the same customer's next sign-in.
     if (tellServer) this.records.set('keptPrescription', '');

@@ -18,6 +18,7 @@ import { PhotoPicker } from '../platform/photo-picker';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
 import { MemoryRecordBackend, RecordStore } from '../session/record-store';
+import { PICTURE_RECORDS } from '../shell/home/kept-picture';
 import { TextKey } from '../session/session-keys';
 import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../session/text-store';
 import { FakeFeedback } from './fake-feedback';
@@ -62,6 +63,7 @@ export function provideTestEnvironment(
     { provide: TextStore, useClass: LocalTextStore },
     { provide: MemoryRecordBackend, useValue: records },
     { provide: RecordStore, useFactory: () => new RecordStore(records) },
+    { provide: PICTURE_RECORDS, useValue: records },
     FakeFeedback,
     { provide: Feedback, useExisting: FakeFeedback },
     FakeNavigation,

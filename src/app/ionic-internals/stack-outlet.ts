@@ -11,7 +11,9 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/dist/common/directives/navigation/router-outlet';
+import { getMode } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+import { mdPageAnimation } from '../page-animation';
 
 defineCustomElement();
 
@@ -45,5 +47,8 @@ export class StackOutletComponent extends IonRouterOutlet {
       inject(ActivatedRoute),
       inject(StackOutletComponent, { skipSelf: true, optional: true }) ?? undefined,
     );
+    // The Android look's transition is the app's own; the iPhone look keeps Ionic's, which
+    // the swipe back drives too.
+    if (getMode() === 'md') this.animation = mdPageAnimation;
   }
 }

@@ -3,6 +3,7 @@ import { RemotePhotos } from '../../platform/remote-photos';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
+import { FakeRemotePhotos } from '../../testing/fake-remote-photos';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
@@ -10,18 +11,6 @@ import { PHOTO_ONLY_ARTICLE } from '../prescription-summary/prescription-lines';
 import { Article } from '../quote-records';
 import { RepeatPrescriptionComponent, repeatedMedicines } from './repeat-prescription';
 import { PATHS } from '../../app/paths';
-
-/** Photos read from the server, answered by the test. */
-class FakeRemotePhotos extends RemotePhotos {
-  readonly read: string[] = [];
-  failing?: string;
-
-  async readAsJpeg(address: string): Promise<string> {
-    this.read.push(address);
-    if (address === this.failing) throw new Error('offline');
-    return `/9j/${address.split('/').pop()!.replace(/\W/g, '')}`;
-  }
-}
 
 const ARTICLES: Article[] = [
   {

@@ -1,5 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+import { WebRemotePhotos } from '../../platform/remote-photos';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
@@ -201,7 +203,17 @@ describe('HomePage', () => {
     const keep = (value: unknown) =>
       TestBed.inject(MemoryRecordBackend).records.set('promotions', value);
 
-    beforeEach(() => setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' }));
+    let readAsJpeg: MockInstance<(address: string) => Promise<string>>;
+    beforeEach(() => {
+      setTexts({ tokenAuthDuziv: 'tok', locationreg: '1' });
+      // The picture as read again from the server: named after its address.
+      readAsJpeg = vi
+        .spyOn(WebRemotePhotos.prototype, 'readAsJpeg')
+        .mockImplementation(
+          async (address) => `/9j/${address.split('/').pop()!.replace(/\W/g, '')}`,
+        );
+    });
+    afterEach(() => readAsJpeg.mockRestore());
     afterEach(() =>
       document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()),
     );
@@ -248,6 +260,42 @@ describe('HomePage', () => {
       await answerPromotions({ status: true, data: [] });
       expect(pictures()).toEqual([]);
       expect(TestBed.inject(MemoryRecordBackend).records.get('promotions')).toEqual([]);
+    });
+
+    it('draw the kept first picture at once, and keep the fresh list’s first once it differs', async () => {
+      keep(KEPT);
+      const records = TestBed.inject(MemoryRecordBackend).records;
+      records.set('promotionPicture', { address: `${TEST_ORIGIN}/img/kept-2.jpg`, jpeg: '/9j/K2' });
+      open();
+      await arrive(fixture);
+      fixture.detectChanges();
+      expect(pictures()).toEqual([
+        `${TEST_ORIGIN}/img/kept-1.jpg`,
+        'data:image/jpeg;base64,/9j/K2',
+      ]);
+      expect(document.head.querySelector('link[rel="preload"][as="image"]')).toBeNull();
+
+      await answerPromotions({ status: true, data: KEPT });
+      expect(pictures()[1]).toBe('data:image/jpeg;base64,/9j/K2');
+      await settle();
+      expect(readAsJpeg).not.toHaveBeenCalled();
+
+      await arrive(fixture);
+      fixture.destroy();
+      records.set('promotions', KEPT);
+      open();
+      await arrive(fixture);
+      await answerPromotions({ status: true, data: PROMOS });
+      expect(pictures()).toEqual([
+        `${TEST_ORIGIN}/img/promo-1.jpg`,
+        `${TEST_ORIGIN}/img/promo-2.jpg`,
+      ]);
+      await vi.waitFor(() =>
+        expect(records.get('promotionPicture')).toEqual({
+          address: `${TEST_ORIGIN}/img/promo-2.jpg`,
+          jpeg: '/9j/promo2jpg',
+        }),
+      );
     });
 
     it('keep their slide show when the fresh list is the same', async () => {

@@ -25,9 +25,10 @@ import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
+import { KeptPicture, KeptPictures } from './kept-picture';
 import { KeptPromotions } from './kept-promotions';
 import { preloadPicture } from './preload-picture';
-import { sendOn, sessionGateTarget } from './session-gate';
+import { firstScreenOf, sendOn, sessionGateTarget } from './session-gate';
 import { PATHS } from '../../app/paths';
 
 /** The slide the promotions open on: the second, when there is one. */
@@ -50,7 +51,7 @@ export class HomePage {
   private readonly browser = inject(ExternalBrowser);
   private readonly kept = inject(KeptPromotions);
   private readonly settings = inject(Settings);
-  readonly picture = (path: string) => this.settings.serverPicture(path);
+  private readonly keptPictures = inject(KeptPictures);
 
   private readonly document = inject(DOCUMENT);
 
@@ -69,6 +70,8 @@ export class HomePage {
    * library nor for the other pictures, which load once their slides are laid out.
    */
   readonly firstShown = computed(() => Math.min(FIRST_SLIDE, this.promotions().length - 1));
+  /** The first promotion's picture as kept by an earlier start, drawn instead of the server's. */
+  private readonly keptPicture = signal<KeptPicture | undefined>(undefined);
   readonly user = signal<UserProfile | undefined>(undefined);
   private promotionsLoaded = false;
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
@@ -94,6 +97,7 @@ export class HomePage {
   /** Sends the user to whatever the session still lacks; otherwise fills the screen. */
   private async sessionGate(): Promise<void> {
     const target = sessionGateTarget((key) => this.taskService.text(key));
+    this.taskService.setText('firstScreen', firstScreenOf(target));
     if (target) {
       void sendOn(this.navigation, target);
       return;
@@ -112,8 +116,11 @@ export class HomePage {
     if (this.promotionsLoaded && this.promotions().length > 0) return;
     const fresh = this.promotionsClient.loadPromotions();
     if (this.promotions().length === 0) {
-      const kept = await this.kept.read();
-      if (this.promotions().length === 0) this.show(kept);
+      const [kept, picture] = await Promise.all([this.kept.read(), this.keptPictures.read()]);
+      if (this.promotions().length === 0) {
+        this.keptPicture.set(picture);
+        this.show(kept);
+      }
     }
     const outcome =
       this.promotions().length > 0 ? await fresh : await this.feedback.whileLoading(() => fresh);
@@ -121,14 +128,33 @@ export class HomePage {
       this.promotionsLoaded = true;
       this.kept.keep(outcome.data);
       if (!samePromotions(outcome.data, this.promotions())) this.show(outcome.data);
+      this.keepFirstPicture();
     }
   }
 
   private show(promotions: Promotion[]): void {
     this.promotions.set(promotions);
     const first = promotions[this.firstShown()];
-    const picture = first && this.picture(first.imgm);
-    if (picture) preloadPicture(this.document, picture);
+    const address = first && this.settings.serverPicture(first.imgm);
+    if (address && this.pictureOf(first) === address) preloadPicture(this.document, address);
+  }
+
+  /** The picture of `promotion`: the kept one when it is the picture kept, else the server's. */
+  pictureOf(promotion: Promotion): string | undefined {
+    const address = this.settings.serverPicture(promotion.imgm);
+    if (!address) return undefined;
+    const kept = this.keptPicture();
+    return kept?.address === address ? kept.src : address;
+  }
+
+  /** Keeps the fresh list's first picture for the next start, once it differs from the kept. */
+  private keepFirstPicture(): void {
+    const first = this.promotions()[this.firstShown()];
+    const address = first ? this.settings.serverPicture(first.imgm) : undefined;
+    if (address === this.keptPicture()?.address) return;
+    // After the screen's frame: reading the picture again waits for the page's quiet moments.
+    afterNextPaint(this.document, () => void this.keptPictures.keep(address));
+    this.keptPicture.set(undefined);
   }
 
   photoPrescription(): void {

@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavigationService } from '../../app/navigation';
-import { TextKey } from '../../session/session-keys';
+import { FirstScreen, TextKey } from '../../session/session-keys';
 import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../../session/text-store';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { MemoryStorage } from '../../testing/memory-storage';
@@ -72,6 +72,29 @@ describe('the session gate before the home screen', () => {
       expect(navigation.navigations.map((step) => step.kind)).toEqual(['root']);
     },
   );
+
+  // What the copy before the next start shows: the screen this session ends on. The same
+  // cases as the page's first script reads without a mark (scripts/first-screen.test.mjs).
+  it.each<[string, Texts, FirstScreen]>([
+    ['nothing stored', {}, 'welcome'],
+    ['a complete session', { tokenAuthDuziv: 'tok', cityreg: '', locationreg: '1' }, 'home'],
+    [
+      'a city still to choose',
+      { tokenAuthDuziv: 'tok', cityreg: 'not', locationreg: '1' },
+      'other',
+    ],
+    ['no address yet', { tokenAuthDuziv: 'tok', locationreg: '' }, 'other'],
+    [
+      'a stale home mark after the token went',
+      { firstScreen: 'home', locationreg: '1' },
+      'welcome',
+    ],
+  ])('with %s marks the first screen "%s" for the next start', async (_name, texts, mark) => {
+    setTexts(texts);
+    await router.navigateByUrl(`/${PATHS.home}`);
+    await settle();
+    expect(TestBed.inject(TextStore).get('firstScreen')).toBe(mark);
+  });
 
   it('with a token, a city and an address opens home and sends nowhere', async () => {
     setTexts({ tokenAuthDuziv: 'tok', cityreg: '', locationreg: '1' });

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, NavigationCancel, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { NavigationService, QueryValues } from '../../app/navigation';
-import { TextKey } from '../../session/session-keys';
+import { FirstScreen, TextKey } from '../../session/session-keys';
 import { TextStore } from '../../session/text-store';
 import { PATHS, ScreenPath } from '../../app/paths';
 
@@ -24,6 +24,16 @@ export function sessionGateTarget(text: (key: TextKey) => string): GateTarget | 
 }
 
 /**
+ * The first screen a start with this session ends on, kept for the copy painted before the
+ * next start: the welcome screen without a token, another screen (no copy) for what the session
+ * still lacks, the home screen otherwise.
+ */
+export function firstScreenOf(target: GateTarget | undefined): FirstScreen {
+  if (!target) return 'home';
+  return target.path === PATHS.welcome ? 'welcome' : 'other';
+}
+
+/**
  * The session gate before the home screen is created: the session texts are read at once, so a
  * user who will not stay home goes straight on and never sees a frame of the home screen (nor
  * waits for it to load). The home screen runs the gate again on every arrival.
@@ -31,6 +41,7 @@ export function sessionGateTarget(text: (key: TextKey) => string): GateTarget | 
 export const sessionGate: CanActivateFn = () => {
   const texts = inject(TextStore);
   const target = sessionGateTarget((key) => texts.get(key));
+  texts.set('firstScreen', firstScreenOf(target));
   if (!target) return true;
   const navigation = inject(NavigationService);
   const router = inject(Router);
