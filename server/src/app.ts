@@ -58,6 +58,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     bodyLimit: opts.smallBodyLimit,
     connectionTimeout: connectionTimeoutMs,
+    // The Keep-Alive header promises a client this much idle time: never more than the idle
+    // timer grants, or a client reuses a connection just as it is closed (ECONNRESET).
+    keepAliveTimeout: connectionTimeoutMs,
     requestTimeout: requestTimeoutMs,
     logger: opts.logger
       ? {

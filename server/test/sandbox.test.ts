@@ -601,6 +601,17 @@ test('headers: server pages locked down, nosniff everywhere, no-store on API and
   }
 });
 
+test('a kept-alive connection is promised no longer than an idle one is kept open', async () => {
+  const sb = await startSandbox({ connectionTimeoutMs: 5000 });
+  try {
+    const answer = await fetch(`${sb.origin}/api/v2/vendor/promotions`);
+    await answer.arrayBuffer();
+    assert.equal(answer.headers.get('keep-alive'), 'timeout=5');
+  } finally {
+    await sb.destroy();
+  }
+});
+
 test('a slow body does not hold a connection open', async () => {
   const sb = await startSandbox({ connectionTimeoutMs: 500, host: '127.0.0.1' });
   try {
