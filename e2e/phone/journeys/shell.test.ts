@@ -96,7 +96,17 @@ phoneJourney(
     await page.locator(`#tab-button-${TABS.ordersHub}`).click();
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
     await waitForPath(page, `/${PATHS.quoteRequests}`);
-    await page.locator('app-quote-requests ion-title').waitFor(WAIT);
+    // Once the screen's own transition has ended, as a finger would find it.
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector('ion-router-outlet') as {
+            swipeHandler?: { canStart(): boolean };
+          } | null
+        )?.swipeHandler?.canStart(),
+      undefined,
+      WAIT,
+    );
     // Ionic's swipe-back starts within 50 px of the left edge and completes past half the width.
     await drag(page, { x: 8, y: 420 }, 300, 0, 16);
     await waitForPath(page, `/tabs/${TABS.ordersHub}`);

@@ -127,7 +127,7 @@ export class FilesystemPlugin implements ScriptedPlugin {
         return { files };
       }
       case 'rename':
-        return this.rename(options, directory, path);
+        return this.rename(options, directory);
       case 'rmdir': {
         const at = this.uri(directory, path);
         if (!this.isDirectory(directory, path)) throw this.missing('rmdir', path);
@@ -147,7 +147,8 @@ export class FilesystemPlugin implements ScriptedPlugin {
   }
 
   /** `rename`: a file to another folder; its new folder must exist, as `File.renameTo` needs. */
-  private rename(options: Record<string, unknown>, directory: string, from: string): unknown {
+  private rename(options: Record<string, unknown>, directory: string): unknown {
+    const from = String(options['from'] ?? '').replace(/^\/+/, '');
     const to = String(options['to'] ?? '').replace(/^\/+/, '');
     const toDirectory = String(options['toDirectory'] ?? directory);
     const source = this.uri(directory, from);
