@@ -2,8 +2,9 @@
 // iOS Info.plist. Each check answers the list of problems it found (empty when all is well).
 
 /**
- * Every Android permission the app may ask for, with the plugin that needs it and the newest
- * Android version (API level) that still needs it.
+ * Every Android permission the app may ask for, with the plugin that needs it. None for the
+ * shared storage: the records live in the app's own folders and the saved QR in its own media
+ * album, which need none on any Android version.
  */
 export const ANDROID_PERMISSIONS = {
   'android.permission.INTERNET': { plugins: ['@capacitor/core'] },
@@ -12,8 +13,6 @@ export const ANDROID_PERMISSIONS = {
   },
   'android.permission.ACCESS_COARSE_LOCATION': { plugins: ['@capacitor/geolocation'] },
   'android.permission.ACCESS_FINE_LOCATION': { plugins: ['@capacitor/geolocation'] },
-  'android.permission.READ_EXTERNAL_STORAGE': { plugins: ['@capacitor/filesystem'], maxSdk: 29 },
-  'android.permission.WRITE_EXTERNAL_STORAGE': { plugins: ['@capacitor/filesystem'], maxSdk: 29 },
 };
 
 /**
@@ -26,6 +25,7 @@ const FACEBOOK_PLUGIN = '@capgo/capacitor-social-login';
 export const IOS_USAGE_TEXTS = {
   NSCameraUsageDescription: ['@capacitor/camera', '@capacitor-community/camera-preview'],
   NSPhotoLibraryUsageDescription: ['@capacitor/camera'],
+  NSPhotoLibraryAddUsageDescription: ['@capacitor-community/media'],
   NSLocationWhenInUseUsageDescription: ['@capacitor/geolocation'],
 };
 
@@ -108,20 +108,18 @@ export function checkManifest(xml, { dependencies, pluginPermissions = [], netwo
     }
   }
 
-  const declared = new Map();
+  const declared = new Set();
   const removed = new Set();
   for (const { name, attributes } of elements) {
     if (name !== 'uses-permission' && name !== 'uses-permission-sdk-23') continue;
     const permission = attributes['android:name'];
     if (attributes['tools:node'] === 'remove') removed.add(permission);
-    else declared.set(permission, attributes['android:maxSdkVersion']);
+    else declared.add(permission);
   }
-  for (const [permission, maxSdk] of declared) {
+  for (const permission of declared) {
     const rule = ANDROID_PERMISSIONS[permission];
     if (!rule || !rule.plugins.some((plugin) => dependencies.includes(plugin))) {
       problems.push(`unused permission ${permission}`);
-    } else if (rule.maxSdk && Number(maxSdk) !== rule.maxSdk) {
-      problems.push(`${permission} must stop at android:maxSdkVersion="${rule.maxSdk}"`);
     }
   }
   for (const [permission, rule] of Object.entries(ANDROID_PERMISSIONS)) {
@@ -270,6 +268,10 @@ export function checkPlist(plist, { dependencies }) {
     const needed = IOS_USAGE_TEXTS[key]?.some((plugin) => dependencies.includes(plugin));
     if (/UsageDescription$/.test(key) && !needed)
       problems.push(`usage text ${key} for a capability the app does not use`);
+  }
+  // The app's documents hold nothing for the customer: the Files app must not show them.
+  for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
+    if (plist[key]) problems.push(`${key} shows the app's documents in the Files app`);
   }
   if (dependencies.includes(FACEBOOK_PLUGIN)) {
     for (const key of [

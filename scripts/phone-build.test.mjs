@@ -215,17 +215,16 @@ describe('the phone build rules', () => {
     );
   });
 
-  it('refuse storage permissions that reach past the Android versions that need them', () => {
-    const dependencies = ['@capacitor/core', '@capacitor/filesystem'];
-    const manifest = (max) => `<manifest><application android:allowBackup="false" />
+  it('refuse the shared storage permissions: nothing the app keeps needs them', () => {
+    const manifest = `<manifest><application android:allowBackup="false" />
       <uses-permission android:name="android.permission.INTERNET" />
-      <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" ${max} />
       <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" />
     </manifest>`;
-    assert.deepEqual(checkManifest(manifest('android:maxSdkVersion="29"'), { dependencies }), []);
-    assert.match(
-      checkManifest(manifest(''), { dependencies }).join(),
-      /READ_EXTERNAL_STORAGE must stop/,
+    assert.deepEqual(
+      checkManifest(manifest, {
+        dependencies: ['@capacitor/core', '@capacitor/filesystem', '@capacitor-community/media'],
+      }),
+      ['unused permission android.permission.WRITE_EXTERNAL_STORAGE'],
     );
   });
 
@@ -335,6 +334,11 @@ describe('the phone build rules', () => {
       [
         `${camera}<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict>`,
         /cleartext/,
+      ],
+      [`${camera}<key>UIFileSharingEnabled</key><true/>`, /UIFileSharingEnabled shows/],
+      [
+        `${camera}<key>LSSupportsOpeningDocumentsInPlace</key><true/>`,
+        /LSSupportsOpeningDocumentsInPlace shows/,
       ],
       [
         `${camera}<key>NSAppTransportSecurity</key><dict><key>NSExceptionDomains</key><dict><key>api.vidiro.app</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict>`,

@@ -52,7 +52,7 @@ export class NativeSide {
   /** Every call the page made, in order (the iOS console's messages left out). */
   readonly calls: NativeCall[] = [];
   /**
-   * `plugin.method` of every call a scripted plugin answered itself, and
+   * `plugin.method` of every call a scripted plugin resolved itself, and
    * `plugin.addListener(event)` of every event it fired to a listener.
    */
   readonly answered = new Set<string>();
@@ -198,17 +198,15 @@ export class NativeSide {
     }
   }
 
-  /** The plugin's answer; a rejection of its own counts as answered, one it does not script not. */
+  /**
+   * The plugin's answer. Only a resolved call counts as answered: a rejection the script throws
+   * (a refusal, an error it plays, a method it does not script) shows nothing of the app's
+   * handling of the plugin's answer.
+   */
   private async answerWith(plugin: ScriptedPlugin, call: NativeCall): Promise<Answer> {
-    const key = `${call.pluginId}.${call.methodName}`;
-    try {
-      const answer = await plugin.answer(call, this);
-      this.answered.add(key);
-      return answer;
-    } catch (error) {
-      if (!(error instanceof NativeError && error.code === 'UNIMPLEMENTED')) this.answered.add(key);
-      throw error;
-    }
+    const answer = await plugin.answer(call, this);
+    if (answer !== NO_ANSWER) this.answered.add(`${call.pluginId}.${call.methodName}`);
+    return answer;
   }
 
   /** `call.resolve(data)`. */

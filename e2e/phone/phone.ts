@@ -16,6 +16,7 @@ import { CameraPreviewPlugin } from './native/camera-preview.ts';
 import { FilesystemPlugin } from './native/filesystem.ts';
 import { GeolocationPlugin } from './native/geolocation.ts';
 import { InAppBrowserPlugin } from './native/in-app-browser.ts';
+import { MediaPlugin } from './native/media.ts';
 import { PreferencesPlugin } from './native/preferences.ts';
 import { SecureStoragePlugin } from './native/secure-storage.ts';
 import { SharePlugin } from './native/share.ts';
@@ -242,6 +243,8 @@ export interface Phone {
   files: FilesystemPlugin;
   geolocation: GeolocationPlugin;
   browser: InAppBrowserPlugin;
+  /** The phone's gallery. */
+  media: MediaPlugin;
   preferences: PreferencesPlugin;
   secureStorage: SecureStoragePlugin;
   share: SharePlugin;
@@ -257,7 +260,7 @@ export interface Phone {
   restart(path?: string): Promise<Page>;
   /** Ends the app's process without starting it again. */
   kill(): Promise<void>;
-  /** The hardware back key, once the app listens to it. */
+  /** Android's back key, once the app listens to it (an iPhone has none). */
   pressBack(): Promise<void>;
   /** The phone as the user left it signed in: the token in the Keychain, the profile in its file. */
   signIn(user: SignedInUser): Promise<void>;
@@ -300,13 +303,14 @@ export function phoneJourney(
     });
     const native = new NativeSide(platform);
     const plugins = {
-      app: new AppPlugin(),
+      app: new AppPlugin(platform),
       camera: new CameraPlugin(platform),
       http: new CapacitorHttpPlugin(platform, { [SERVER_ORIGIN]: SANDBOX_URL }),
       cameraPreview: new CameraPreviewPlugin(platform),
       files: new FilesystemPlugin(platform),
       geolocation: new GeolocationPlugin(),
       browser: new InAppBrowserPlugin(context),
+      media: new MediaPlugin(platform),
       preferences: new PreferencesPlugin(),
       secureStorage: new SecureStoragePlugin(),
       share: new SharePlugin(platform),
@@ -390,16 +394,11 @@ export function phoneJourney(
           phone: user.phone,
           city_id: user.city_id,
         };
-        plugins.files.entries.set('DATA/records', {
-          type: 'directory',
-          data: '',
-          mtime: Date.now(),
-        });
-        plugins.files.entries.set('DATA/records/userPerfilDuziv.json', {
-          type: 'file',
-          data: JSON.stringify(profile),
-          mtime: Date.now(),
-        });
+        plugins.files.put(
+          'LIBRARY_NO_CLOUD',
+          'records/userPerfilDuziv.json',
+          JSON.stringify(profile),
+        );
         await context.addInitScript(() => {
           if (location.origin !== 'https://localhost' || localStorage.getItem('e2e-seeded')) return;
           localStorage.setItem('e2e-seeded', '1');

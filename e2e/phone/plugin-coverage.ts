@@ -2,7 +2,7 @@
 // read from the app's sources with TypeScript's checker: each call of a method declared by an
 // installed plugin's types or by a shell's own plugin in @capacitor/core (`CapacitorHttp`), and
 // each event the app listens to. The journeys record what the
-// scripted native side answered (`E2E_PHONE_CALLS`, one `Plugin.method` a line); a call that no
+// scripted native side resolved (`E2E_PHONE_CALLS`, one `Plugin.method` a line); a call that no
 // journey answered fails the check, named with where the app makes it.
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';

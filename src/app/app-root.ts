@@ -4,7 +4,6 @@ import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { filter, take } from 'rxjs';
 import { requestStage } from '../backend/request-stage';
-import { isNativePlatform } from '../platform/native-platform';
 import { SystemBars } from '../platform/system-bars';
 import { afterNextPaint } from './after-paint';
 import { FirstScreenCopy } from './first-screen-copy';
@@ -57,8 +56,7 @@ export class AppRoot {
   /**
    * Once the first screen is shown: what reporting a failure needs (the request stage and the
    * overlays), so that a connection lost later still lets requests fail and be reported, and the
-   * table of the other screens, so that the first tap on the way to one does not wait for it. On
-   * the phone, a photo picked while the app was ended is then taken to the composer.
+   * table of the other screens, so that the first tap on the way to one does not wait for it.
    */
   private prefetch(): void {
     requestStage.prefetch();
@@ -66,10 +64,5 @@ export class AppRoot {
     void import('./feedback')
       .then(({ Feedback }) => this.injector.get(Feedback).preload())
       .catch(() => undefined);
-    if (isNativePlatform()) {
-      void import('../quotes/restored-photo')
-        .then(({ landRestoredPhotos }) => landRestoredPhotos(this.injector))
-        .catch(() => undefined);
-    }
   }
 }

@@ -14,8 +14,9 @@ export class WebAppExit extends AppExit {
   }
 }
 
+/** Android ends the app; iOS has no such call (the plugin answers it as unimplemented). */
 export class NativeAppExit extends AppExit {
   exit(): void {
-    void import('@capacitor/app').then(({ App }) => App.exitApp());
+    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
   }
 }

@@ -1,47 +1,30 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { MediaPlugin } from '@capacitor-community/media';
 import { asJpeg } from './jpeg-canvas';
 import { isNativePlatform } from './native-platform';
 
-/** The kind of device the app runs on. */
-export type DeviceKind = 'ios' | 'android' | 'web';
+/** What became of a saved picture: kept, or refused because the customer denied access. */
+export type SaveOutcome = 'saved' | 'denied';
 
-/**
- * Where a folder lies: the app's documents folder (iOS) or the root of the phone's shared
- * external storage (Android).
- */
-export type FolderRoot = 'documents' | 'external';
-
-/** Saving a picture on the phone, or downloading it in a browser. */
+/** Saving a picture where the customer finds it again: the phone's gallery, or a download. */
 // Provided where a screen first asks for it, so its code stays out of the first load.
 @Injectable({
   providedIn: 'root',
   useFactory: () => (isNativePlatform() ? new NativeFileSaving() : new WebFileSaving()),
 })
 export abstract class FileSaving {
-  abstract device(): Promise<DeviceKind>;
-
   /**
    * An image given by an http(s) or data address, as JPEG bytes: encoded again when it is of
    * another format. Rejects when it cannot be read or decoded.
    */
   abstract readAsJpeg(source: string): Promise<Blob>;
 
-  abstract folderExists(root: FolderRoot, folder: string): Promise<boolean>;
-
-  /** Creates the folder; rejects when it cannot be created. */
-  abstract createFolder(root: FolderRoot, folder: string): Promise<void>;
-
-  /** Writes `bytes` at `path`, replacing a file of the same name; rejects when it fails. */
-  abstract writeFile(root: FolderRoot, path: string, bytes: Blob): Promise<void>;
-
-  /** Whether Android's `READ_EXTERNAL_STORAGE` permission is granted. */
-  abstract hasStoragePermission(): Promise<boolean>;
-
-  /** Asks the customer for `READ_EXTERNAL_STORAGE`: whether it was granted. */
-  abstract requestStoragePermission(): Promise<boolean>;
-
-  /** Hands `bytes` to the browser as a download named `name`. */
-  abstract download(name: string, bytes: Blob): Promise<void>;
+  /**
+   * Keeps the JPEG `bytes` as a picture named `name` (".jpg" included), replacing one of the
+   * same name where the place has names: 'denied' when the customer refused the app access to
+   * the pictures; rejects when saving fails otherwise.
+   */
+  abstract savePicture(name: string, bytes: Blob): Promise<SaveOutcome>;
 }
 
 /** A saved QR must stay sharp for a banking app to scan it. */
@@ -68,39 +51,15 @@ async function readJpeg(document: Document, source: string): Promise<Blob> {
   return asJpeg(document, await readImageBytes(source), SAVED_QUALITY);
 }
 
-/** A browser has no folders to write into: it downloads. */
+/** A browser keeps a picture as a download. */
 export class WebFileSaving extends FileSaving {
   private readonly document = inject(DOCUMENT);
-
-  async device(): Promise<DeviceKind> {
-    return 'web';
-  }
 
   readAsJpeg(source: string): Promise<Blob> {
     return readJpeg(this.document, source);
   }
 
-  async folderExists(): Promise<boolean> {
-    return false;
-  }
-
-  createFolder(): Promise<void> {
-    return Promise.reject(new Error('No folders in a browser'));
-  }
-
-  writeFile(): Promise<void> {
-    return Promise.reject(new Error('No folders in a browser'));
-  }
-
-  async hasStoragePermission(): Promise<boolean> {
-    return true;
-  }
-
-  async requestStoragePermission(): Promise<boolean> {
-    return true;
-  }
-
-  async download(name: string, bytes: Blob): Promise<void> {
+  async savePicture(name: string, bytes: Blob): Promise<SaveOutcome> {
     const address = URL.createObjectURL(bytes);
     const link = this.document.createElement('a');
     link.href = address;
@@ -110,69 +69,61 @@ export class WebFileSaving extends FileSaving {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(address), 1000);
+    return 'saved';
   }
 }
 
-/** The phone: Capacitor's file system. */
+/** The album the pictures go into on Android, among the app's own media folders. */
+export const ANDROID_ALBUM = 'VidiroApp';
+
+/**
+ * The phone's gallery through the Media plugin. iOS adds the picture to the Photos library,
+ * asking only for add-only access. Android copies it into an album of the app's media folder
+ * (Android/media/<app>/), which the system's media scanner puts into the gallery: no storage
+ * permission on any Android version, where a folder of the app's own at the root of the shared
+ * storage is refused from Android 11 on.
+ */
 export class NativeFileSaving extends FileSaving {
   private readonly document = inject(DOCUMENT);
-
-  async device(): Promise<DeviceKind> {
-    const { Capacitor } = await import('@capacitor/core');
-    const platform = Capacitor.getPlatform();
-    return platform === 'ios' || platform === 'android' ? platform : 'web';
-  }
 
   readAsJpeg(source: string): Promise<Blob> {
     return readJpeg(this.document, source);
   }
 
-  async folderExists(root: FolderRoot, folder: string): Promise<boolean> {
-    const { Filesystem } = await import('@capacitor/filesystem');
+  async savePicture(name: string, bytes: Blob): Promise<SaveOutcome> {
+    const [{ Capacitor }, { Media }] = await Promise.all([
+      import('@capacitor/core'),
+      import('@capacitor-community/media'),
+    ]);
+    const path = `data:image/jpeg;base64,${await base64Of(bytes)}`;
     try {
-      const { type } = await Filesystem.stat({ path: folder, directory: await directory(root) });
-      return type === 'directory';
-    } catch {
-      return false;
+      if (Capacitor.getPlatform() === 'android') {
+        await Media.savePhoto({
+          path,
+          albumIdentifier: await androidAlbum(Media),
+          // The plugin adds the extension of the picture's type.
+          fileName: name.replace(/\.jpe?g$/i, ''),
+        });
+      } else {
+        await Media.savePhoto({ path });
+      }
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'accessDenied') return 'denied';
+      throw error;
     }
-  }
-
-  async createFolder(root: FolderRoot, folder: string): Promise<void> {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    await Filesystem.mkdir({ path: folder, directory: await directory(root), recursive: false });
-  }
-
-  async writeFile(root: FolderRoot, path: string, bytes: Blob): Promise<void> {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    await Filesystem.writeFile({
-      path,
-      data: await base64Of(bytes),
-      directory: await directory(root),
-    });
-  }
-
-  async hasStoragePermission(): Promise<boolean> {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    return (await Filesystem.checkPermissions()).publicStorage === 'granted';
-  }
-
-  async requestStoragePermission(): Promise<boolean> {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    try {
-      return (await Filesystem.requestPermissions()).publicStorage === 'granted';
-    } catch {
-      return false;
-    }
-  }
-
-  async download(): Promise<void> {
-    throw new Error('The phone saves into folders');
+    return 'saved';
   }
 }
 
-async function directory(root: FolderRoot) {
-  const { Directory } = await import('@capacitor/filesystem');
-  return root === 'documents' ? Directory.Documents : Directory.ExternalStorage;
+/** The identifier (its folder's path) of the app's album on Android, made when missing. */
+async function androidAlbum(media: MediaPlugin): Promise<string> {
+  const { path } = await media.getAlbumsPath();
+  const identifier = `${path}/${ANDROID_ALBUM}`;
+  const { albums } = await media.getAlbums();
+  if (!albums.some((album) => album.identifier === identifier)) {
+    await media.createAlbum({ name: ANDROID_ALBUM });
+  }
+  return identifier;
 }
 
 /** The bytes as base64 text, as the file system writes them. */

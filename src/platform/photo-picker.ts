@@ -16,12 +16,6 @@ const PICKED_QUALITY = 50;
 })
 export abstract class PhotoPicker {
   abstract pick(): Promise<string>;
-
-  /**
-   * Hears each photo the library answered after the phone ended the app while the library was
-   * open: Android then starts the app again and hands it the answer of the pick.
-   */
-  abstract onRestoredPick(listener: (photo: string) => void): void;
 }
 
 /** The JPEG text of the library's answer; throws for anything else. */
@@ -32,6 +26,12 @@ function jpegOf(photo: { base64String?: string; format?: string } | undefined): 
   return photo.base64String;
 }
 
+/**
+ * The library through the Camera plugin. Android's photo picker answers through an activity
+ * result launcher, whose answer is lost when the system ends the app behind the picker (only
+ * calls started with `startActivityForResult` come back as `appRestoredResult`): the composer's
+ * kept draft is what survives then.
+ */
 export class NativePhotoPicker extends PhotoPicker {
   async pick(): Promise<string> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
@@ -46,22 +46,6 @@ export class NativePhotoPicker extends PhotoPicker {
     });
     return jpegOf(photo);
   }
-
-  onRestoredPick(listener: (photo: string) => void): void {
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('appRestoredResult', (restored) => {
-        if (restored.pluginId !== 'Camera' || restored.methodName !== 'getPhoto') return;
-        if (!restored.success) return;
-        let photo: string;
-        try {
-          photo = jpegOf(restored.data as Parameters<typeof jpegOf>[0]);
-        } catch {
-          return;
-        }
-        listener(photo);
-      }),
-    );
-  }
 }
 
 /**
@@ -70,11 +54,6 @@ export class NativePhotoPicker extends PhotoPicker {
  */
 export class WebPhotoPicker extends PhotoPicker {
   private readonly document = inject(DOCUMENT);
-
-  /** A browser page is never ended while its chooser is open. */
-  onRestoredPick(): void {
-    // Nothing to hear.
-  }
 
   /** Opens the chooser at once: call it from the tap, as browsers require. */
   pick(): Promise<string> {

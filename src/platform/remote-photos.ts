@@ -1,6 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { PHOTO_BOUNDS, encodeJpeg } from './jpeg-canvas';
 import { isNativePlatform } from './native-platform';
+import { withinTime } from './time-limit';
 
 /** The quality a photo is encoded at again (0 to 1), as the camera takes them. */
 const QUALITY = 0.85;
@@ -50,16 +52,38 @@ export class WebRemotePhotos extends RemotePhotos {
 }
 
 /**
+ * The shells' HTTP client wait for ever by default (Android's connection has no time limits, iOS
+ * waits ten minutes): the server must accept within `connectTimeout` and send the next bytes within
+ * `readTimeout`, and the whole photo must arrive within `PHOTO_MS`.
+ */
+export const PHOTO_TIMEOUTS = { connectTimeout: 10000, readTimeout: 10000 } as const;
+export const PHOTO_MS = 30000;
+
+/** The shell's HTTP client, as far as reading a photo goes. */
+export type PhotoHttp = (options: HttpOptions) => Promise<HttpResponse>;
+
+const CAPACITOR_HTTP: PhotoHttp = async (options) => {
+  const { CapacitorHttp } = await import('@capacitor/core');
+  return CapacitorHttp.get(options);
+};
+
+/**
  * On the phone the app's pages come from the shell, not from the server, whose pictures carry no
  * cross-origin permission: the shell's own HTTP client reads them.
  */
 export class NativeRemotePhotos extends RemotePhotos {
   private readonly document = inject(DOCUMENT);
 
+  constructor(private readonly get: PhotoHttp = CAPACITOR_HTTP) {
+    super();
+  }
+
   async readAsJpeg(address: string): Promise<string> {
     if (!/^https:/i.test(address)) throw new Error('Not an https address');
-    const { CapacitorHttp } = await import('@capacitor/core');
-    const answer = await CapacitorHttp.get({ url: address, responseType: 'blob' });
+    const answer = await withinTime(
+      this.get({ url: address, responseType: 'blob', ...PHOTO_TIMEOUTS }),
+      PHOTO_MS,
+    );
     if (answer.status < 200 || answer.status >= 300 || typeof answer.data !== 'string') {
       throw new Error(`HTTP ${answer.status}`);
     }

@@ -167,10 +167,6 @@ export class FakePhotoPicker extends PhotoPicker {
   cancel(): void {
     this.pending?.reject(new Error('Cancelled'));
   }
-
-  onRestoredPick(): void {
-    // A test's app is never ended while picking.
-  }
 }
 
 /** An app whose foreground and network the test switches. */

@@ -1,6 +1,6 @@
 // Paying on the phone: the server's payment page in the in-app browser plugin, its return page
-// detected and the browser closed; the bank QR saved through the file system into the phone's
-// folder, with Android's storage permission refused and then granted.
+// detected and the browser closed; the bank QR saved into the phone's gallery (Android: the app's
+// album, no permission; iOS: the Photos library, its add-only access refused and then granted).
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
@@ -110,23 +110,20 @@ async function openQr(phone: Phone): Promise<Page> {
   return page;
 }
 
-/** The files written outside the app's own data folder. */
+/** The files written outside the app's own records. */
 function savedOutside(phone: Phone): unknown[] {
   return phone.native
     .callsTo('Filesystem', 'writeFile')
-    .filter((call) => call.options['directory'] !== 'DATA');
+    .filter((call) => call.options['directory'] !== 'LIBRARY_NO_CLOUD');
 }
 
-/** The saved file of the folder, checked to be the QR's JPEG bytes. */
-function savedQr(phone: Phone, directory: string): string {
-  const names = [...phone.files.entries.keys()].filter((key) =>
-    key.startsWith(`${directory}/VidiroApp/`),
-  );
-  assert.equal(names.length, 1, `one file in ${directory}/VidiroApp: ${names.join(', ')}`);
-  assert.match(names[0], /\/pago-query-[0-9a-f]+\.jpg$/);
-  const data = phone.files.file(directory, names[0].slice(directory.length + 1));
-  assert.ok(data && Buffer.from(data, 'base64').length > 100, 'the image bytes were written');
-  return names[0];
+/** The pictures in the gallery, each checked to be the QR's JPEG bytes. */
+function galleryPictures(phone: Phone): { album?: string; name?: string }[] {
+  return phone.media.pictures.map(({ album, name, base64 }) => {
+    const bytes = Buffer.from(base64, 'base64');
+    assert.ok(bytes.length > 100 && bytes[0] === 0xff && bytes[1] === 0xd8, 'JPEG bytes saved');
+    return { album, name };
+  });
 }
 
 async function saved(page: Page): Promise<void> {
@@ -136,37 +133,51 @@ async function saved(page: Page): Promise<void> {
   await page.locator('ion-modal app-payment-qr').waitFor({ state: 'detached', ...WAIT });
 }
 
-phoneJourney("the QR saved into the app's folder of the documents", 'ios', async (phone) => {
-  const page = await openQr(phone);
-  await page.getByRole('button', { name: 'Descargar Imagen' }).click();
-  await saved(page);
-  savedQr(phone, 'DOCUMENTS');
-  assert.deepEqual(phone.native.callsTo('Filesystem', 'mkdir')[0].options, {
-    path: 'VidiroApp',
-    directory: 'DOCUMENTS',
-    recursive: false,
-  });
-  assert.equal(phone.native.callsTo('Filesystem', 'requestPermissions').length, 0);
-});
-
 phoneJourney(
-  'the storage permission refused: nothing saved, no message; granted, the QR is saved',
+  "the QR saved into the app's album of the gallery, with no permission asked; a failing save is told",
   'android',
   async (phone) => {
-    phone.files.publicStorageAnswer = 'denied';
+    const page = await openQr(phone);
+    const download = page.getByRole('button', { name: 'Descargar Imagen' });
+    phone.media.failSaves = true;
+    await download.click();
+    await page.locator('ion-toast', { hasText: 'No se pudo guardar la imagen' }).waitFor(WAIT);
+    assert.deepEqual(galleryPictures(phone), []);
+
+    phone.media.failSaves = false;
+    await download.click();
+    await saved(page);
+    const [picture] = galleryPictures(phone);
+    assert.equal(picture.album, 'VidiroApp');
+    assert.match(picture.name ?? '', /^pago-query-[0-9a-f]+\.jpg$/);
+    assert.equal(phone.native.callsTo('Media', 'createAlbum').length, 1, 'the album made once');
+    assert.deepEqual(savedOutside(phone), []);
+    assert.equal(phone.native.callsTo('Filesystem', 'requestPermissions').length, 0);
+  },
+);
+
+phoneJourney(
+  'the Photos access refused: told how to allow it, nothing saved; allowed, the QR is in Photos',
+  'ios',
+  async (phone) => {
+    phone.media.addOnlyAnswer = 'denied';
     const page = await openQr(phone);
     const download = page.getByRole('button', { name: 'Descargar Imagen' });
     await download.click();
-    await phone.native.waitForCall('Filesystem', 'requestPermissions');
-    await page.waitForTimeout(500);
-    assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0);
-    assert.deepEqual(savedOutside(phone), []);
+    await page
+      .locator('ion-toast', { hasText: 'permita que Vidiro App agregue fotos' })
+      .waitFor(WAIT);
+    assert.deepEqual(galleryPictures(phone), []);
+    assert.equal(await page.locator('ion-modal app-payment-qr').count(), 1, 'the dialog stays');
 
-    phone.files.publicStorage = 'prompt';
-    phone.files.publicStorageAnswer = 'granted';
+    // Allowed in the phone's settings.
+    phone.media.addOnly = 'granted';
     await download.click();
     await saved(page);
-    savedQr(phone, 'EXTERNAL_STORAGE');
+    assert.equal(galleryPictures(phone).length, 1);
+    const [save] = phone.native.callsTo('Media', 'savePhoto').slice(-1);
+    assert.deepEqual(Object.keys(save.options), ['path'], 'no album: add-only access is enough');
+    assert.deepEqual(savedOutside(phone), []);
   },
 );
 
@@ -195,10 +206,6 @@ onBothPhones(
     assert.equal(sent.options['dialogTitle'], 'Compartir');
     assert.ok(String(sent.options['text']).length > 0, 'the QR goes with its text');
     await page.waitForTimeout(300);
-    assert.deepEqual(
-      [...phone.files.entries.keys()].filter((key) => key.includes('/VidiroApp/')),
-      [],
-      'shared, not saved',
-    );
+    assert.deepEqual(phone.media.pictures, [], 'shared, not saved');
   },
 );

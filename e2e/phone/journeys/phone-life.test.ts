@@ -1,6 +1,7 @@
 // What a phone does to an app that a browser does not: Android ends the app while the photo
-// library is open and starts it again with the pick's answer; the app comes back after a long
-// pause; a plugin never answers or answers an error.
+// picker is open, and the pick's answer is lost with it (the kept draft survives); the app comes
+// back after a long pause; a plugin never answers or answers an error; the records an earlier
+// version kept in the iOS documents move to the library.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
@@ -30,47 +31,49 @@ async function pickWhileTyped(phone: Phone, page: Page): Promise<void> {
   await phone.native.waitForCall('Camera', 'getPhoto');
 }
 
-/** Android ends the app behind the library, then starts it again with the pick's answer. */
-async function restartWithPick(phone: Phone): Promise<Page> {
-  await phone.kill();
-  await phone.app.restoredResult(phone.native, {
-    pluginId: 'Camera',
-    methodName: 'getPhoto',
-    success: true,
-    data: CameraPlugin.photoOf(phone.picture),
-  });
-  return phone.start();
-}
-
 phoneJourney(
-  'ended while the library is open: the picked photo lands in the composer after the restart',
+  'ended while the photo picker is open: the pick is lost, the typed medicine comes back',
   'android',
   async (phone) => {
     const { page } = await signedIn(phone);
     await pickWhileTyped(phone, page);
-    const again = await restartWithPick(phone);
-    await waitForPath(again, `/${PATHS.composer}?type=photo`);
-    await again.locator('app-composer .photo img').first().waitFor(WAIT);
-    assert.equal(
-      await again.locator('app-composer .photo img').first().getAttribute('src'),
-      `data:image/jpeg;base64,${phone.picture}`,
-    );
-    assert.equal(await again.locator('app-composer .photo img').count(), 1, 'the photo lands once');
-    await again.locator('app-composer ion-button.add-medicine').waitFor();
-  },
-);
+    // The kept draft is written before the picker covers the app.
+    await expectKept(phone, 'Loratadina');
+    const [pick] = phone.native.callsTo('Camera', 'getPhoto');
+    await phone.kill();
+    const restored = await phone.app.endedDuring(phone.native, {
+      call: pick,
+      success: true,
+      data: CameraPlugin.photoOf(phone.picture),
+    });
+    assert.equal(restored, false, "the photo picker's answer does not come back");
 
-phoneJourney(
-  'ended while the library is open: the medicines typed before are still in the composer',
-  'android',
-  async (phone) => {
-    const { page } = await signedIn(phone);
-    await pickWhileTyped(phone, page);
-    const again = await restartWithPick(phone);
-    await again.locator('app-composer .photo img').first().waitFor(WAIT);
+    const again = await phone.start();
+    await waitForPath(again, `/${PATHS.home}`);
+    await again.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
+    await again
+      .locator('ion-toast', { hasText: 'Recuperamos su receta sin enviar.' })
+      .waitFor(WAIT);
+    await again.locator('app-medicine-entry').waitFor(WAIT);
+    await again.keyboard.press('Escape');
+    await again.locator('app-medicine-entry').waitFor({ state: 'detached' });
     await again.locator('app-composer .medicine', { hasText: 'Loratadina' }).waitFor(WAIT);
+    assert.equal(await again.locator('app-composer .photo img').count(), 0);
   },
 );
+
+/** Waits until the kept draft's file holds the medicine. */
+async function expectKept(phone: Phone, medicine: string): Promise<void> {
+  const deadline = Date.now() + 10000;
+  while (
+    !(phone.files.file('LIBRARY_NO_CLOUD', 'records/keptPrescription.json') ?? '').includes(
+      medicine,
+    )
+  ) {
+    assert.ok(Date.now() < deadline, `the draft with ${medicine} is kept`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 phoneJourney(
   'a pick answered with an error adds nothing and leaves the composer usable',
@@ -202,17 +205,68 @@ onBothPhones(
     const user = await sandbox.registerUser({ name: 'Teresa Vargas' });
     await sandbox.addAddress(user.token);
     await phone.signIn(user);
-    const profile = phone.files.file('DATA', 'records/userPerfilDuziv.json')!;
-    phone.files.entries.delete('DATA/records/userPerfilDuziv.json');
+    const profile = phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json')!;
+    phone.files.entries.clear();
     phone.preferences.values.set('userPerfilDuziv', profile);
     const page = await phone.start();
     await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
     await phone.native.waitForCall('Preferences', 'remove');
     assert.deepEqual(
-      JSON.parse(phone.files.file('DATA', 'records/userPerfilDuziv.json') ?? 'null'),
+      JSON.parse(phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json') ?? 'null'),
       JSON.parse(profile),
     );
     assert.equal(phone.preferences.values.has('userPerfilDuziv'), false);
+  },
+);
+
+/** The phone as an earlier version left it: the profile and a draft in the data folder. */
+async function leftInData(phone: Phone): Promise<{ profile: string; draft: string }> {
+  const user = await sandbox.registerUser({ name: 'Teresa Vargas' });
+  await sandbox.addAddress(user.token);
+  await phone.signIn(user);
+  const profile = phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json')!;
+  const draft = JSON.stringify({
+    medicines: [{ name: 'Ibuprofeno 400 mg', quantity: 1, lab: '' }],
+    photos: [],
+  });
+  phone.files.entries.clear();
+  phone.files.put('DATA', 'records/userPerfilDuziv.json', profile);
+  phone.files.put('DATA', 'records/keptPrescription.json', draft);
+  return { profile, draft };
+}
+
+phoneJourney(
+  'the records an earlier version kept in the documents move to Library/NoCloud, once',
+  'ios',
+  async (phone) => {
+    const { profile, draft } = await leftInData(phone);
+    const page = await phone.start();
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    assert.deepEqual(phone.files.filesIn('DATA', 'records'), [], 'nothing left in the documents');
+    assert.equal(phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json'), profile);
+    assert.equal(phone.files.file('LIBRARY_NO_CLOUD', 'records/keptPrescription.json'), draft);
+    assert.equal(phone.native.callsTo('Filesystem', 'rename').length, 2);
+
+    const again = await phone.restart();
+    await again.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    assert.equal(phone.native.callsTo('Filesystem', 'rename').length, 2, 'moved only once');
+  },
+);
+
+phoneJourney(
+  'the records stay in the files folder, which is the data and the library folder at once',
+  'android',
+  async (phone) => {
+    const { profile, draft } = await leftInData(phone);
+    const page = await phone.start();
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    for (const method of ['rename', 'rmdir', 'copy', 'deleteFile']) {
+      assert.equal(phone.native.callsTo('Filesystem', method).length, 0, `no ${method}`);
+    }
+    assert.equal(phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json'), profile);
+    assert.equal(phone.files.file('DATA', 'records/keptPrescription.json'), draft);
   },
 );

@@ -1,6 +1,7 @@
 // "Volver a pedir" on the phone: the earlier prescription's photos are read through Capacitor's
 // own HTTP plugin (the server's pictures carry no cross-origin permission for the web view) and
-// land in the composer with its medicines; a photo that cannot be read leaves the list usable.
+// land in the composer with its medicines; a photo that cannot be read, or whose download never
+// ends, leaves the list usable.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
@@ -47,7 +48,12 @@ onBothPhones(
     assert.match((await photo.getAttribute('src')) ?? '', /^data:image\/jpeg;base64,\/9j\//);
 
     const [read] = phone.native.callsTo('CapacitorHttp', 'get');
-    assert.deepEqual(Object.keys(read.options).sort(), ['responseType', 'url']);
+    assert.deepEqual(Object.keys(read.options).sort(), [
+      'connectTimeout',
+      'readTimeout',
+      'responseType',
+      'url',
+    ]);
     assert.equal(read.options['responseType'], 'blob');
     assert.ok(
       String(read.options['url']).startsWith(`${SERVER_ORIGIN}/`),
@@ -110,5 +116,24 @@ onBothPhones(
       0,
       'no picture is drawn from it either',
     );
+  },
+);
+
+onBothPhones(
+  'a photo whose download never ends: the app gives up within its time limit and says so',
+  async (phone) => {
+    await customerWithRequest(phone);
+    phone.http.stalls = true;
+    const page = await repeatFromList(phone);
+    const started = Date.now();
+    await phone.native.waitForCall('CapacitorHttp', 'get');
+    const failure = page.locator('ion-alert', {
+      hasText: 'No se pudieron obtener las fotos de la receta.',
+    });
+    await failure.waitFor({ timeout: 45000 });
+    assert.ok(Date.now() - started < 35000, 'given up within the time limit');
+    assert.equal(await page.locator('ion-loading').count(), 0, 'no indicator left open');
+    await failure.getByRole('button', { name: 'Entiendo' }).click();
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.quoteRequests}`);
   },
 );

@@ -1,9 +1,11 @@
-// The phone's shell around the app: the status bar and the splash at start, and the hardware
-// back key through the App plugin on every screen its rules name, the app's exit on home.
+// The phone's shell around the app: the status bar and the splash at start; Android's back key
+// through the App plugin on every screen its rules name, the app's exit on home; the iPhone's
+// swipe from the left edge, which steps back instead (it has no back key and no exit).
 import assert from 'node:assert/strict';
 import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
-import { type Phone, onBothPhones } from '../phone.ts';
+import { drag } from '../../touch.ts';
+import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 /** Waits until the app asked the App plugin to end it this many times. */
@@ -33,7 +35,7 @@ onBothPhones(
   },
 );
 
-onBothPhones('the back key on the welcome screen ends the app', async (phone) => {
+phoneJourney('the back key on the welcome screen ends the app', 'android', async (phone) => {
   const page = await phone.start();
   await waitForPath(page, `/${PATHS.welcome}`);
   await page.getByRole('button', { name: '¡Empezar!' }).waitFor(WAIT);
@@ -41,8 +43,9 @@ onBothPhones('the back key on the welcome screen ends the app', async (phone) =>
   await exits(phone, 1);
 });
 
-onBothPhones(
+phoneJourney(
   'the back key: tabs go home, the camera goes to the composer, home ends the app',
+  'android',
   async (phone) => {
     const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
     await sandbox.addAddress(user.token);
@@ -78,5 +81,36 @@ onBothPhones(
     assert.equal(phone.app.exits, 0);
     await phone.pressBack();
     await exits(phone, 1);
+  },
+);
+
+phoneJourney(
+  'the swipe from the left edge steps back from a pushed screen; the app never asks to end itself',
+  'ios',
+  async (phone) => {
+    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
+    await sandbox.addAddress(user.token);
+    await phone.signIn(user);
+    const page = await phone.start();
+    await waitForPath(page, `/${PATHS.home}`);
+    await page.locator(`#tab-button-${TABS.ordersHub}`).click();
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await waitForPath(page, `/${PATHS.quoteRequests}`);
+    // Once the screen's own transition has ended, as a finger would find it.
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector('ion-router-outlet') as {
+            swipeHandler?: { canStart(): boolean };
+          } | null
+        )?.swipeHandler?.canStart(),
+      undefined,
+      WAIT,
+    );
+    // Ionic's swipe-back starts within 50 px of the left edge and completes past half the width.
+    await drag(page, { x: 8, y: 420 }, 300, 0, 16);
+    await waitForPath(page, `/tabs/${TABS.ordersHub}`);
+    await page.getByRole('button', { name: 'Mis Cotizaciones' }).waitFor(WAIT);
+    assert.equal(phone.native.callsTo('App', 'exitApp').length, 0);
   },
 );

@@ -5,7 +5,7 @@
 // (node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java,
 // node_modules/@capacitor/ios/Sources/Capacitor/Plugins/HttpRequestHandler.swift).
 import type { NativeCall, ScriptedPlugin } from '../native-side.ts';
-import { NativeError } from '../native-side.ts';
+import { NO_ANSWER, NativeError } from '../native-side.ts';
 import type { Platform } from '../plugin-headers.ts';
 
 const METHODS: Record<string, string | undefined> = {
@@ -22,6 +22,8 @@ export class CapacitorHttpPlugin implements ScriptedPlugin {
   readonly pkg = '@capacitor/core';
   /** Without a network every request fails as the phone's HTTP client fails. */
   offline = false;
+  /** The server takes each request and never sends a byte of the answer. */
+  stalls = false;
 
   /**
    * @param platform the shell that answers
@@ -45,6 +47,7 @@ export class CapacitorHttpPlugin implements ScriptedPlugin {
     }
     const served = this.origins[url.origin];
     if (this.offline || !served) throw this.unreachable(url.hostname);
+    if (this.stalls) return this.stalled(options);
     const body = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method) ? options['data'] : undefined;
     let answer: Response;
     try {
@@ -106,6 +109,26 @@ export class CapacitorHttpPlugin implements ScriptedPlugin {
     }
     if (responseType === 'blob' || responseType === 'arraybuffer') return bytes.toString('base64');
     return bytes.toString('utf8');
+  }
+
+  /**
+   * A request the server never answers. Android's `HttpURLConnection` waits for ever unless
+   * `readTimeout` is given (HttpRequestHandler.java sets it only then), then throws
+   * `SocketTimeoutException`; iOS waits `connectTimeout`, else `readTimeout`, else 600 000 ms
+   * (HttpRequestHandler.swift's `request.setTimeout`), then fails with NSURLErrorTimedOut.
+   */
+  private async stalled(options: Record<string, unknown>): Promise<typeof NO_ANSWER> {
+    const number = (name: string) =>
+      typeof options[name] === 'number' ? (options[name] as number) : undefined;
+    const wait =
+      this.platform === 'android'
+        ? number('readTimeout')
+        : (number('connectTimeout') ?? number('readTimeout') ?? 600000);
+    if (wait === undefined) return NO_ANSWER;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    throw this.platform === 'android'
+      ? new NativeError('Read timed out', 'SocketTimeoutException')
+      : new NativeError('The request timed out.', 'NSURLErrorDomain');
   }
 
   /** Android rejects with the exception's class as the code; iOS with the error's domain. */

@@ -5,7 +5,13 @@ import { FakeFileSaving } from '../../testing/fake-file-saving';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { ShareOutcome, ShareSheet, SharedPicture } from '../../platform/share-sheet';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';
-import { PaymentQrPage, qrFileName, qrShareText } from './payment-qr.page';
+import {
+  PaymentQrPage,
+  SAVE_DENIED,
+  SAVE_FAILED,
+  qrFileName,
+  qrShareText,
+} from './payment-qr.page';
 
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -127,14 +133,11 @@ describe('PaymentQrPage', () => {
     expect(backActions[0].removed).toBe(true);
   });
 
-  it('on Android saves into VidiroApp/, shows the saved alert, and "Entiendo" closes the dialog', async () => {
+  it('saves the QR as pago-query-<order>.jpg, then the saved alert, whose "Entiendo" closes the dialog', async () => {
     open({ id: 57, type: 'order' });
     await save();
-    expect(files.calls).toEqual([
-      `read ${QR}`,
-      'mkdir external:VidiroApp',
-      'write external:VidiroApp/pago-query-57.jpg',
-    ]);
+    expect(files.calls).toEqual([`read ${QR}`, 'save pago-query-57.jpg']);
+    expect(await files.pictures.get('pago-query-57.jpg')!.text()).toBe(QR);
     const alert = feedback.lastAlert!;
     expect(alert.options).toMatchObject({
       cssClass: 'my-custom-class',
@@ -148,84 +151,34 @@ describe('PaymentQrPage', () => {
     expect(modal.dismiss).toHaveBeenCalledWith('exit');
   });
 
-  it('writes into an existing folder, replacing the file of the same name', async () => {
-    files.folders.add('external:VidiroApp');
-    open({ id: 57, type: 'order' });
-    await save();
-    await save();
-    expect(files.calls.filter((call) => call.startsWith('mkdir'))).toEqual([]);
-    expect([...files.files.keys()]).toEqual(['external:VidiroApp/pago-query-57.jpg']);
-  });
-
   it('names the file after the time in hexadecimal when opened after placing an order', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1766500000000);
     open({ id: 9 });
     await save();
-    expect([...files.files.keys()]).toEqual([
-      `external:VidiroApp/pago-query-${(1766500000000).toString(16)}.jpg`,
-    ]);
+    expect([...files.pictures.keys()]).toEqual([`pago-query-${(1766500000000).toString(16)}.jpg`]);
     vi.restoreAllMocks();
   });
 
-  it('falls back to Download/ when VidiroApp/ cannot be created on Android', async () => {
-    files.refusedFolders.add('external:VidiroApp');
-    open({ id: 57, type: 'order' });
-    await save();
-    expect([...files.files.keys()]).toEqual(['external:Download/pago-query-57.jpg']);
-    expect(feedback.lastAlert?.message).toBe('Descarga Exitosa');
-  });
-
-  it('on iOS saves into VidiroApp/ of the documents, with no second try', async () => {
-    files.kind = 'ios';
-    files.refusedFolders.add('documents:VidiroApp');
-    open({ id: 57, type: 'order' });
-    await save();
-    expect(files.calls).toEqual([`read ${QR}`, 'mkdir documents:VidiroApp']);
-    expect(feedback.alerts).toEqual([]);
-
-    files.refusedFolders.clear();
-    await save();
-    expect([...files.files.keys()]).toEqual(['documents:VidiroApp/pago-query-57.jpg']);
-  });
-
-  it('asks for the storage permission on Android, and stops silently when refused', async () => {
-    files.permission = false;
-    files.grantOnRequest = false;
-    open({ id: 57, type: 'order' });
-    await save();
-    expect(files.calls).toEqual([`read ${QR}`, 'request permission']);
-    expect(feedback.alerts).toEqual([]);
-
-    files.grantOnRequest = true;
-    await save();
-    expect([...files.files.keys()]).toEqual(['external:VidiroApp/pago-query-57.jpg']);
-  });
-
   it.each([
-    ['the image cannot be read', (fake: FakeFileSaving) => (fake.unreadable = true)],
-    ['the write fails', (fake: FakeFileSaving) => (fake.failWrites = true)],
+    ['the image cannot be read', (fake: FakeFileSaving) => (fake.unreadable = true), SAVE_FAILED],
+    ['the gallery refuses it', (fake: FakeFileSaving) => (fake.outcome = 'fails'), SAVE_FAILED],
     [
-      'neither folder can be created',
-      (fake: FakeFileSaving) => {
-        fake.refusedFolders.add('external:VidiroApp');
-        fake.refusedFolders.add('external:Download');
-      },
+      'the customer denied access to the pictures',
+      (fake: FakeFileSaving) => (fake.outcome = 'denied'),
+      SAVE_DENIED,
     ],
-  ])('stays open without a message when %s', async (_, breakIt) => {
+  ])('says so and stays open when %s; a second try saves', async (_, breakIt, message) => {
     breakIt(files);
     open({ id: 57, type: 'order' });
     await save();
-    expect(files.files.size).toBe(0);
+    expect(feedback.toasts.map((toast) => toast.message)).toEqual([message]);
     expect(feedback.alerts).toEqual([]);
     expect(modal.dismiss).not.toHaveBeenCalled();
-    expect(files.calls.filter((call) => call.includes('Download/'))).toEqual([]);
-  });
 
-  it('in a browser downloads the image under the same name, then the saved alert', async () => {
-    files.kind = 'web';
-    open({ id: 57, type: 'order' });
+    files.unreadable = false;
+    files.outcome = 'saved';
     await save();
-    expect(files.downloads.map((download) => download.name)).toEqual(['pago-query-57.jpg']);
+    expect([...files.pictures.keys()]).toEqual(['pago-query-57.jpg']);
     expect(feedback.lastAlert?.message).toBe('Descarga Exitosa');
   });
 
@@ -272,11 +225,10 @@ describe('PaymentQrPage', () => {
     ])(
       '%s: the image is downloaded only where nothing can be shared',
       async (_, outcome, downloads, alerts) => {
-        files.kind = 'web';
         shareSheet.outcome = outcome;
         open({ id: 57, type: 'order', total: 125.3 });
         await share();
-        expect(files.downloads.map((download) => download.name)).toEqual(downloads);
+        expect([...files.pictures.keys()]).toEqual(downloads);
         expect(feedback.alerts).toHaveLength(alerts);
       },
     );

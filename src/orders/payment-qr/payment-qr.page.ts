@@ -16,7 +16,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Feedback } from '../../app/feedback';
 import { NavigationService } from '../../app/navigation';
 import { SendOnce } from '../../app/send-once';
-import { FileSaving, FolderRoot } from '../../platform/file-saving';
+import { FileSaving, SaveOutcome } from '../../platform/file-saving';
 import { ShareSheet } from '../../platform/share-sheet';
 import { formatMoney } from '../money';
 
@@ -29,7 +29,13 @@ export const QR_DIALOG_RESULT = 'exit';
  */
 export const QR_DIALOG_BACK_PRIORITY = 1;
 
-type Saved = 'saved' | 'no-folder' | 'failed';
+/** Told when the QR could not be read or kept. */
+export const SAVE_FAILED = 'No se pudo guardar la imagen. Intente de nuevo.';
+/** Told when the customer refused the app access to the phone's pictures. */
+export const SAVE_DENIED =
+  'Para guardar la imagen, permita que Vidiro App agregue fotos en los Ajustes del teléfono.';
+/** Long enough to read the longer of the two. */
+const SAVE_MESSAGE_MS = 4000;
 
 /**
  * The name of the saved QR image: "pago-query-" and the order number when opened from the order
@@ -126,63 +132,24 @@ export class PaymentQrPage {
       .then(() => undefined);
   }
 
+  /**
+   * "Descargar Imagen": the QR into the phone's gallery (a download in a browser), then the saved
+   * alert; a refusal or a failure is told, and the dialog stays open for another try.
+   */
   private async save(): Promise<void> {
     const name = qrFileName(this.type(), this.id(), Date.now());
-    let bytes: Blob;
+    let outcome: SaveOutcome;
     try {
-      bytes = await this.files.readAsJpeg(this.qr());
+      outcome = await this.files.savePicture(name, await this.files.readAsJpeg(this.qr()));
     } catch {
+      await this.feedback.toast(SAVE_FAILED, SAVE_MESSAGE_MS);
       return;
     }
-    switch (await this.files.device()) {
-      case 'ios':
-        await this.downloadIOS(name, bytes);
-        return;
-      case 'android':
-        if (
-          !(await this.files.hasStoragePermission()) &&
-          !(await this.files.requestStoragePermission())
-        ) {
-          return;
-        }
-        await this.downloadAndroid(name, bytes);
-        return;
-      default:
-        await this.files.download(name, bytes);
-        await this.savedAlert();
-    }
-  }
-
-  async downloadIOS(name: string, bytes: Blob): Promise<void> {
-    await this.saveInto('documents', 'VidiroApp', name, bytes);
-  }
-
-  async downloadAndroid(name: string, bytes: Blob): Promise<void> {
-    if ((await this.saveInto('external', 'VidiroApp', name, bytes)) === 'no-folder') {
-      await this.donloadAndroid11(name, bytes);
-    }
-  }
-
-  /** Android 11 and later, where no folder of the app's own may be made at the storage root. */
-  async donloadAndroid11(name: string, bytes: Blob): Promise<void> {
-    await this.saveInto('external', 'Download', name, bytes);
-  }
-
-  private async saveInto(root: FolderRoot, folder: string, name: string, bytes: Blob) {
-    try {
-      if (!(await this.files.folderExists(root, folder))) {
-        await this.files.createFolder(root, folder);
-      }
-    } catch {
-      return 'no-folder' satisfies Saved;
-    }
-    try {
-      await this.files.writeFile(root, `${folder}/${name}`, bytes);
-    } catch {
-      return 'failed' satisfies Saved;
+    if (outcome === 'denied') {
+      await this.feedback.toast(SAVE_DENIED, SAVE_MESSAGE_MS);
+      return;
     }
     await this.savedAlert();
-    return 'saved' satisfies Saved;
   }
 
   /** "Descarga Exitosa"; its "Entiendo" closes the alert, then the dialog. */
