@@ -45,6 +45,9 @@ describe("the app's Ionic setup", () => {
     const modal = await modals.create({
       component: DialogProbeComponent,
       componentProps: { title: 'Receta' },
+      // Without an animation to wait for: jsdom runs none, and a loaded machine stretches
+      // Ionic's fallback timers past the test's limit.
+      animated: false,
     });
     const shown = new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve));
     await modal.present();
