@@ -110,7 +110,15 @@ onBothPhones(
       hasText: 'No se pudieron obtener las fotos de la receta.',
     });
     await failure.waitFor(WAIT);
-    assert.deepEqual(phone.native.callsTo('CapacitorHttp', 'get'), []);
+    // The home reads its first promotion's picture through the plugin too; nothing else is read,
+    // and nothing from another host.
+    assert.deepEqual(
+      phone.native
+        .callsTo('CapacitorHttp', 'get')
+        .map((call) => String(call.options['url']))
+        .filter((url) => !url.startsWith(`${SERVER_ORIGIN}/uploads/promo-`)),
+      [],
+    );
     assert.equal(
       await page.locator('app-quote-requests .request-card .thumbnail img').count(),
       0,
