@@ -13,6 +13,7 @@ import {
   checkManifest,
   checkPlist,
   checkSdkVersions,
+  IOS_USAGE_TEXTS,
   parsePlist,
   pluginManifest,
 } from './phone-build.mjs';
@@ -84,6 +85,18 @@ describe('the phone build as kept in the repository', () => {
 
   it('has an Info.plist with a Spanish usage text for each capability in use', () => {
     assert.deepEqual(checkPlist(parsePlist(read(PLIST)), { dependencies }), []);
+  });
+
+  it('asks for exactly the usage texts the installed camera plugin refuses to work without', () => {
+    const types = read('node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift');
+    const keys = /enum CameraPropertyListKeys[^{]*\{([^}]*)\}/.exec(types)?.[1] ?? '';
+    const required = [...keys.matchAll(/case \w+ = "(\w+)"/g)].map(([, key]) => key).sort();
+    assert.ok(required.length, 'CameraPropertyListKeys found');
+    const listed = Object.entries(IOS_USAGE_TEXTS)
+      .filter(([, plugins]) => plugins.includes('@capacitor/camera'))
+      .map(([key]) => key)
+      .sort();
+    assert.deepEqual(listed, required);
   });
 
   it("gives the phone build the browser build's page with the policy for the server origin", async () => {
