@@ -22,14 +22,8 @@ export const ANDROID_PERMISSIONS = {
  */
 const FACEBOOK_PLUGIN = '@capgo/capacitor-social-login';
 
-/**
- * Every iOS usage text the app needs, with the plugins that need it. The camera plugin refuses
- * each `getPhoto` unless all three of its keys are present, the add-only one too, although the
- * app never saves into the library (`CameraPropertyListKeys` in
- * @capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift, checked by
- * `checkUsageDescriptions()` in CameraPlugin.swift); the geolocation plugin asks only for
- * when-in-use access (`requestLocationAuthorisation(type: .whenInUse)` in GeolocationPlugin.swift).
- */
+// Every iOS usage text the app needs, with its plugins: the camera refuses each `getPhoto` without
+// all three of its keys, the add-only one too (`CameraPropertyListKeys`, CameraTypes.swift).
 export const IOS_USAGE_TEXTS = {
   NSCameraUsageDescription: ['@capacitor/camera', '@capacitor-community/camera-preview'],
   NSPhotoLibraryUsageDescription: ['@capacitor/camera'],
