@@ -45,7 +45,7 @@ export function pictures() {
       ['land', long, short],
     ]) {
       const path = `${RES}/drawable-${orientation}-${density}/splash.png`;
-      list.push({ path, width, height, logo: 0.3, opaque: true });
+      list.push({ path, width, height, logo: 0.3, opaque: true, splash: true });
     }
   }
   list.push({
@@ -54,6 +54,7 @@ export function pictures() {
     height: 320,
     logo: 0.3,
     opaque: true,
+    splash: true,
   });
   const play = 'android/app/src/main/ic_launcher-playstore.png';
   list.push({ path: play, width: 512, logo: 0.84, opaque: true });
@@ -62,7 +63,7 @@ export function pictures() {
   list.push({ path: appStore, width: 1024, logo: 0.8, opaque: true });
   for (const name of ['splash-2732x2732', 'splash-2732x2732-1', 'splash-2732x2732-2']) {
     const path = `${assets}/Splash.imageset/${name}.png`;
-    list.push({ path, width: SPLASH_IOS, logo: 0.25, opaque: true });
+    list.push({ path, width: SPLASH_IOS, logo: 0.25, opaque: true, splash: true });
   }
   return list.map((picture) => ({ height: picture.width, ...picture }));
 }
@@ -70,7 +71,7 @@ export function pictures() {
 async function main() {
   const { default: sharp } = await import('sharp');
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  for (const { path, width, height, logo, opaque } of pictures()) {
+  for (const { path, width, height, logo, opaque, splash } of pictures()) {
     const side = Math.round(Math.min(width, height) * logo);
     const mark = await sharp(join(root, SOURCE))
       .resize(side, side, { kernel: 'lanczos3' })
@@ -83,7 +84,8 @@ async function main() {
     // sharp composites last: the alpha channel goes in a second pass.
     const picture = opaque ? sharp(composed).flatten({ background: GROUND }) : sharp(composed);
     mkdirSync(dirname(join(root, path)), { recursive: true });
-    await picture.png({ compressionLevel: 9 }).toFile(join(root, path));
+    // A splash is the logo on white: a palette keeps it small; icons stay in full colour.
+    await picture.png({ compressionLevel: 9, palette: splash }).toFile(join(root, path));
   }
 }
 
