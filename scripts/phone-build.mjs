@@ -21,11 +21,12 @@ export const ANDROID_PERMISSIONS = {
  */
 const FACEBOOK_PLUGIN = '@capgo/capacitor-social-login';
 
-/** Every iOS usage text the app needs, with the plugins that need it. */
+// Every iOS usage text the app needs, with its plugins: the camera refuses each `getPhoto` without
+// all three of its keys, the add-only one too (`CameraPropertyListKeys`, CameraTypes.swift).
 export const IOS_USAGE_TEXTS = {
   NSCameraUsageDescription: ['@capacitor/camera', '@capacitor-community/camera-preview'],
   NSPhotoLibraryUsageDescription: ['@capacitor/camera'],
-  NSPhotoLibraryAddUsageDescription: ['@capacitor-community/media'],
+  NSPhotoLibraryAddUsageDescription: ['@capacitor/camera', '@capacitor-community/media'],
   NSLocationWhenInUseUsageDescription: ['@capacitor/geolocation'],
 };
 

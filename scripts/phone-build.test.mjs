@@ -13,9 +13,19 @@ import {
   checkManifest,
   checkPlist,
   checkSdkVersions,
+  IOS_USAGE_TEXTS,
   parsePlist,
   pluginManifest,
 } from './phone-build.mjs';
+import {
+  checkInTarget,
+  checkPrivacyManifest,
+  checkSigning,
+  checkStorePlist,
+  checkVersions,
+  tarFiles,
+} from './phone-store.mjs';
+import { pictures } from './phone-icons.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path) => readFileSync(join(root, path), 'utf8');
@@ -35,6 +45,7 @@ async function loadConfig() {
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const PLIST = 'ios/App/App/Info.plist';
+const CAPACITOR_TEMPLATES = 'node_modules/@capacitor/cli/assets';
 
 describe('the phone build as kept in the repository', () => {
   it('has production settings in capacitor.config.ts and in any copy synced into the projects', async () => {
@@ -84,6 +95,49 @@ describe('the phone build as kept in the repository', () => {
 
   it('has an Info.plist with a Spanish usage text for each capability in use', () => {
     assert.deepEqual(checkPlist(parsePlist(read(PLIST)), { dependencies }), []);
+  });
+
+  it('asks for exactly the usage texts the installed camera plugin refuses to work without', () => {
+    const types = read('node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift');
+    const keys = /enum CameraPropertyListKeys[^{]*\{([^}]*)\}/.exec(types)?.[1] ?? '';
+    const required = [...keys.matchAll(/case \w+ = "(\w+)"/g)].map(([, key]) => key).sort();
+    assert.ok(required.length, 'CameraPropertyListKeys found');
+    const listed = Object.entries(IOS_USAGE_TEXTS)
+      .filter(([, plugins]) => plugins.includes('@capacitor/camera'))
+      .map(([key]) => key)
+      .sort();
+    assert.deepEqual(listed, required);
+  });
+
+  it('has what the stores ask for: privacy manifest in the target, store keys, signing, versions', () => {
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    const privacy = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'));
+    assert.deepEqual(checkPrivacyManifest(privacy, { dependencies }), []);
+    assert.deepEqual(checkInTarget(pbxproj, 'PrivacyInfo.xcprivacy'), []);
+    assert.deepEqual(checkStorePlist(parsePlist(read(PLIST))), []);
+    const gradle = read('android/app/build.gradle');
+    assert.deepEqual(checkSigning(gradle), []);
+    const { version } = JSON.parse(read('package.json'));
+    assert.deepEqual(checkVersions({ gradle, pbxproj, version }), []);
+  });
+
+  it("has the app's own icons and splash screens in every size, none of them Capacitor's", () => {
+    const templates = {
+      'android/': tarFiles(
+        readFileSync(join(root, CAPACITOR_TEMPLATES, 'android-template.tar.gz')),
+      ),
+      'ios/': tarFiles(readFileSync(join(root, CAPACITOR_TEMPLATES, 'ios-pods-template.tar.gz'))),
+    };
+    const made = new Set(pictures().map(({ path }) => path));
+    for (const [folder, files] of Object.entries(templates)) {
+      for (const [path, template] of files) {
+        if (!path.endsWith('.png')) continue;
+        const ours = `${folder}${path}`;
+        assert.ok(made.has(ours), `${ours} is made from the logo`);
+        assert.ok(!readFileSync(join(root, ours)).equals(template), `${ours} is not Capacitor's`);
+      }
+    }
+    for (const path of made) assert.ok(existsSync(join(root, path)), path);
   });
 
   it("gives the phone build the browser build's page with the policy for the server origin", async () => {

@@ -29,7 +29,17 @@ const suites = [
       'scripts/first-screen.test.mjs',
     ],
   ],
-  ['phone build', process.execPath, ['--import', 'tsx', '--test', 'scripts/phone-build.test.mjs']],
+  [
+    'phone build',
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      'scripts/phone-build.test.mjs',
+      'scripts/native-settings.test.mjs',
+    ],
+  ],
   ['e2e', process.execPath, ['e2e/run.mjs']],
   ['phone e2e', process.execPath, ['e2e/phone/run.mjs']],
 ];

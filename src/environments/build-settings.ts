@@ -12,4 +12,6 @@ export interface BuildSettings {
   readonly facebookAppId: string;
   /** The client token of that Facebook app (public: every copy of the app carries it). */
   readonly facebookClientToken: string;
+  /** That Facebook app's name as its dashboard shows it; only iOS's Facebook SDK reads it. */
+  readonly facebookDisplayName: string;
 }

@@ -11,4 +11,5 @@ export const environment: BuildSettings = {
   googleIosClientId: 'vidiro-sandbox-ios.apps.googleusercontent.com',
   facebookAppId: 'vidiro-sandbox-facebook-app',
   facebookClientToken: 'vidiro-sandbox-facebook-client-token',
+  facebookDisplayName: 'Vidiro App',
 };

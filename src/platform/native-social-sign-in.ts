@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import type { InitializeOptions } from '@capgo/capacitor-social-login';
 import { Settings } from '../backend/settings';
+import { SignInCancelled } from './social-sign-in';
 import type { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
 
 /** Text or nothing: the plugin's answers differ between the phones and may lack any field. */
@@ -76,14 +77,22 @@ export class NativeSocialSignIn implements SocialSignIn {
    * Android starts Google Sign-In with the web client; iOS only with the iOS app's own client,
    * with the web client as its server client, so that on both the ID token is one the service's
    * server can verify (and offline access is granted to it).
+   *
+   * No `scopes`: the plugin's defaults (openid, e-mail, profile) are all the app reads, and any
+   * `scopes` at all make Android's provider refuse the login unless the main activity is
+   * rebuilt for the plugin (GoogleProvider.java). Both phones answer a sign-in the user broke off
+   * with the code "USER_CANCELLED".
    */
   async googleLogin(webClientId: string): Promise<GoogleAccount> {
     const { SocialLogin } = await import('@capgo/capacitor-social-login');
     await this.initializeGoogle(webClientId);
-    const { result } = await SocialLogin.login({
-      provider: 'google',
-      options: { scopes: ['profile', 'email'] },
-    });
+    const { result } = await SocialLogin.login({ provider: 'google', options: {} }).catch(
+      (error: unknown) => {
+        throw (error as { code?: unknown } | null)?.code === 'USER_CANCELLED'
+          ? new SignInCancelled()
+          : error;
+      },
+    );
     if (result.responseType !== 'online' || !result.profile.id) {
       throw new Error('Google sign-in not completed');
     }

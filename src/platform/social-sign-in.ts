@@ -19,9 +19,17 @@ export interface GoogleAccount {
   token: string;
 }
 
+/** The user broke the sign-in off: nothing went wrong, so nothing is reported. */
+export class SignInCancelled extends Error {
+  constructor() {
+    super('Sign-in cancelled by the user');
+    this.name = 'SignInCancelled';
+  }
+}
+
 /**
  * Facebook Login and Google Sign-In. Every operation rejects when the provider does not
- * complete it (also when the user breaks it off). Provided where first asked for, not at start.
+ * complete it; a Google sign-in the user breaks off rejects with `SignInCancelled`. Provided where first asked for, not at start.
  */
 @Injectable({
   providedIn: 'root',

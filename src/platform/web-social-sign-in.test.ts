@@ -1,5 +1,6 @@
 import { DOCUMENT, Injector, runInInjectionContext } from '@angular/core';
 import { Settings } from '../backend/settings';
+import { SignInCancelled } from './social-sign-in';
 import { WebSocialSignIn, assertionPayload } from './web-social-sign-in';
 
 const APP = 'https://app.vidiro.test';
@@ -116,15 +117,17 @@ describe('WebSocialSignIn', () => {
     await expect(signingIn).rejects.toThrow();
   });
 
-  it('rejects when the window is closed without an answer, and when it cannot open', async () => {
-    const signingIn = signIn.facebookLogin();
+  it('rejects as cancelled when the window is closed without an answer, as a failure when it cannot open', async () => {
+    const signingIn = signIn.googleLogin();
     window.popup!.closed = true;
     window.tick();
-    await expect(signingIn).rejects.toThrow();
+    await expect(signingIn).rejects.toBeInstanceOf(SignInCancelled);
     expect(window.listening).toBe(0);
 
     window.popup = null;
-    await expect(signIn.googleLogin()).rejects.toThrow();
+    const failing = signIn.googleLogin();
+    await expect(failing).rejects.toThrow();
+    await expect(failing).rejects.not.toBeInstanceOf(SignInCancelled);
   });
 
   it('answers the Facebook graph with the signed-in user, and nothing after logout', async () => {

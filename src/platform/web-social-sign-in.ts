@@ -1,5 +1,6 @@
 import { DOCUMENT, inject } from '@angular/core';
 import { Settings } from '../backend/settings';
+import { SignInCancelled } from './social-sign-in';
 import type { FacebookAuthorization, GoogleAccount, SocialSignIn } from './social-sign-in';
 
 /** What the identity provider vouches for, read from the assertion's payload. */
@@ -120,7 +121,7 @@ export class WebSocialSignIn implements SocialSignIn {
       const watch = this.window.setInterval(() => {
         if (popup.closed) {
           finish();
-          reject(new Error('The sign-in window was closed'));
+          reject(new SignInCancelled());
         }
       }, CLOSED_CHECK_MS);
       this.window.addEventListener('message', receive);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../testing/fake-feedback';
+import { SignInCancelled } from '../platform/social-sign-in';
 import { FakeSocialSignIn } from '../testing/fake-platform';
 import { provideTestEnvironment } from '../testing/test-providers';
 import { TaskService } from './task.service';
@@ -89,11 +90,23 @@ describe('TaskService social sign-in steps', () => {
       },
     );
 
-    it('a sign-in that does not complete answers false and shows nothing', async () => {
-      social.googleAnswer = new Error('cancelled');
+    it('a sign-in the customer breaks off answers false and shows nothing', async () => {
+      social.googleAnswer = new SignInCancelled();
       expect(await taskService.loginGoogleAndroid()).toBe(false);
       expect(feedback.toasts).toEqual([]);
       expect(feedback.alerts).toEqual([]);
+      expect(taskService.text('typeloginDuziv')).toBe('');
+    });
+
+    it('a sign-in that fails answers false with its toast for 3000 ms', async () => {
+      social.googleAnswer = new Error(
+        'You CANNOT use scopes without modifying the main activity. Please follow the docs!',
+      );
+      expect(await taskService.loginGoogleAndroid()).toBe(false);
+      expect(feedback.toasts).toEqual([
+        { message: 'Error Inicio de Sesión con Google', duration: 3000 },
+      ]);
+      expect(await taskService.getUserDatas()).toBeUndefined();
       expect(taskService.text('typeloginDuziv')).toBe('');
     });
   });

@@ -6,7 +6,7 @@ import { SignInClient } from '../account/sign-in-client';
 import { UserProfile } from '../account/user-profile';
 import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
 import type { Pharmacy } from '../orders/order';
-import { SocialSignIn } from '../platform/social-sign-in';
+import { SignInCancelled, SocialSignIn } from '../platform/social-sign-in';
 import { KeptState } from './kept-state';
 import { NewsMarks } from './news-marks';
 import { ownedByAnother, prescriptionOwner } from './prescription-owner';
@@ -169,7 +169,10 @@ export class TaskService {
     }
   }
 
-  /** The Google sign-in step: stores and answers the Google profile, or false. */
+  /**
+   * The Google sign-in step: stores and answers the Google profile, or false. A sign-in the
+   * customer broke off shows nothing; one that failed says so, or the button would seem dead.
+   */
   async loginGoogleAndroid(): Promise<SignedIn<GoogleProfile> | false> {
     await this.social.googleDisconnect().catch(() => undefined);
     try {
@@ -182,7 +185,9 @@ export class TaskService {
       this.setUserPerfil(profile);
       this.credentials.setKind('google');
       return { ...profile, assertion: account.token };
-    } catch {
+    } catch (error) {
+      if (!(error instanceof SignInCancelled))
+        void this.presentToast('Error Inicio de Sesión con Google');
       return false;
     }
   }

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
+import { NativeError } from '../native-side.ts';
 import { type Phone, onBothPhones, phoneJourney, vouch } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 import { environment } from '../../../src/environments/environment.phone.ts';
@@ -80,10 +81,7 @@ for (const provider of ['Google', 'Facebook'] as const) {
         const [start] = phone.native.callsTo('SocialLogin', 'initialize');
         assert.equal((start.options['google'] as Record<string, unknown>)['mode'], 'online');
         const [login] = phone.native.callsTo('SocialLogin', 'login');
-        assert.deepEqual(login.options, {
-          provider: 'google',
-          options: { scopes: ['profile', 'email'] },
-        });
+        assert.deepEqual(login.options, { provider: 'google', options: {} });
       } else {
         const [start] = phone.native.callsTo('SocialLogin', 'initialize');
         assert.deepEqual(start.options, {
@@ -119,9 +117,29 @@ onBothPhones(
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
     assert.equal(await page.locator('ion-loading').count(), 0);
+    assert.equal(await page.locator('ion-toast', { hasText: 'con Google' }).count(), 0);
     assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
   },
 );
+
+onBothPhones('a Google sign-in the phone refuses says so on the sign-in screen', async (phone) => {
+  phone.social.accounts.google = { name: 'Jorge Quispe', email: 'refused@vidiro.test' };
+  // What Credential Manager answers when the app's signing key is not in the Google project.
+  phone.native.override('SocialLogin', 'login', () => {
+    throw new NativeError(
+      'Google Sign-In failed: [28444] Developer console is not set up correctly.',
+    );
+  });
+  const page = await phone.start();
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Inicia con Google' }).click();
+  await page
+    .locator('ion-toast .toast-message', { hasText: 'Error Inicio de Sesión con Google' })
+    .waitFor(WAIT);
+  assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
+  assert.equal(await page.locator('ion-loading').count(), 0);
+  assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
+});
 
 phoneJourney(
   'a Facebook Limited Login, without an access token for the graph, is refused with a message',

@@ -7,6 +7,7 @@
 // rejects, `getProfile` answers the graph's fields as `profile`),
 // ios/Sources/SocialLoginPlugin/SocialLoginPlugin.swift and FacebookProvider.swift (Google only
 // with `iOSClientId`; Facebook from the Info.plist, `accessToken.userID`).
+import { readFileSync } from 'node:fs';
 import type { NativeCall, ScriptedPlugin } from '../native-side.ts';
 import { NativeError } from '../native-side.ts';
 import type { Platform } from '../plugin-headers.ts';
@@ -57,7 +58,7 @@ export class SocialLoginPlugin implements ScriptedPlugin {
       case 'login': {
         const options = (call.options['options'] ?? {}) as Record<string, unknown>;
         if (provider === 'facebook') return this.facebookLogin(options);
-        if (provider === 'google') return this.googleLogin();
+        if (provider === 'google') return this.googleLogin(options);
         throw this.notStarted(provider);
       }
       case 'providerSpecificCall':
@@ -112,14 +113,32 @@ export class SocialLoginPlugin implements ScriptedPlugin {
     return undefined;
   }
 
-  private async googleLogin(): Promise<unknown> {
+  /**
+   * Android's provider refuses any `scopes` (and the offline mode) unless the app's own main
+   * activity implements the plugin's `ModifiedMainActivityForSocialLoginPlugin`
+   * (android/.../GoogleProvider.java `login`); a sign-in the user breaks off rejects with
+   * "USER_CANCELLED" on both phones (GoogleProvider.java, SocialLoginPlugin.swift
+   * `rejectLoginError`).
+   */
+  private async googleLogin(options: Record<string, unknown>): Promise<unknown> {
     if (this.needsStart('google')) throw this.notStarted('google');
+    if (this.platform === 'android' && !mainActivityModified()) {
+      if (this.started.google?.['mode'] === 'offline')
+        throw new NativeError(
+          'You CANNOT use offline mode without modifying the main activity. Please follow the docs!',
+        );
+      if ('scopes' in options)
+        throw new NativeError(
+          'You CANNOT use scopes without modifying the main activity. Please follow the docs!',
+        );
+    }
     const account = this.accounts.google;
     if (!account)
       throw new NativeError(
         this.platform === 'android'
-          ? 'Google Sign-In cancelled'
+          ? 'Google Sign-In cancelled by user'
           : 'The user canceled the sign-in flow.',
+        'USER_CANCELLED',
       );
     const { id, token } = await this.vouch('google', account);
     const [givenName, ...family] = account.name.split(' ');
@@ -224,4 +243,16 @@ export class SocialLoginPlugin implements ScriptedPlugin {
       ),
     };
   }
+}
+
+/** Whether the Android project's main activity is the one the plugin's Google provider asks for. */
+function mainActivityModified(): boolean {
+  const source = readFileSync(
+    new URL(
+      '../../../android/app/src/main/java/app/vidiro/client/MainActivity.java',
+      import.meta.url,
+    ),
+    'utf8',
+  );
+  return /\bimplements\b[^{]*\bModifiedMainActivityForSocialLoginPlugin\b/.test(source);
 }

@@ -1,5 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SignInCancelled } from '../../platform/social-sign-in';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -263,20 +264,31 @@ describe('SignInPage', () => {
 
     it.each([
       [
-        'the Facebook login',
+        'the Facebook login fails',
         () => (social.facebookAnswer = new Error('cancelled')),
         'fb',
         ['Error Inicio de Sesión con Facebook'],
       ],
       [
-        'the Facebook graph call',
+        'the Facebook graph call fails',
         () => (social.graphAnswer = new Error('graph')),
         'fb',
         ['Error Facebook '],
       ],
-      ['the Google sign-in', () => (social.googleAnswer = new Error('cancelled')), 'g', []],
+      [
+        'the Google sign-in fails',
+        () => (social.googleAnswer = new Error('Google Sign-In failed')),
+        'g',
+        ['Error Inicio de Sesión con Google'],
+      ],
+      [
+        'the Google sign-in is broken off',
+        () => (social.googleAnswer = new SignInCancelled()),
+        'g',
+        [],
+      ],
     ])(
-      'when %s fails, shows only its toast and no loading indicator',
+      'when %s, shows only its toast and no loading indicator',
       async (_, fail, provider, toasts) => {
         fail();
         await (provider === 'fb' ? page.signInWithFacebook() : page.signInWithGoogle());
