@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The production build: `ng build` with the builder's chunk optimizer and its stats file, then
 // the start's module preloads written into the built index.html (start-preloads.mjs; the phone
-// build, `--configuration=production,phone`, preloads both starts' chunks).
+// build, `--configuration=production,phone`, preloads both starts' chunks and carries the
+// background runner's script, news-runner.mjs).
 //
 //   node scripts/build.mjs [ng build options, e.g. --configuration=production,phone]
 import { spawnSync } from 'node:child_process';
@@ -31,3 +32,4 @@ run(process.execPath, [
   outputPath,
   ...(phone ? ['--all'] : []),
 ]);
+if (phone) run(process.execPath, [join(root, 'scripts', 'news-runner.mjs'), join(outputPath, 'browser')]);

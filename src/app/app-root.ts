@@ -51,7 +51,8 @@ export class AppRoot {
    * Once the first screen is shown: what reporting a failure needs (the request stage and the
    * overlays), so that a connection lost later still lets requests fail and be reported, and the
    * table of the other screens, so that the first tap on the way to one does not wait for it. On
-   * the phone, a photo picked while the app was ended is then taken to the composer.
+   * the phone, a photo picked while the app was ended is then taken to the composer, and a tap
+   * on a notification of the background check opens its news.
    */
   private prefetch(): void {
     requestStage.prefetch();
@@ -62,6 +63,9 @@ export class AppRoot {
     if (isNativePlatform()) {
       void import('../quotes/restored-photo')
         .then(({ landRestoredPhotos }) => landRestoredPhotos(this.injector))
+        .catch(() => undefined);
+      void import('../news/news-taps')
+        .then(({ followNewsTaps }) => followNewsTaps(this.injector))
         .catch(() => undefined);
     }
   }

@@ -1,5 +1,5 @@
 /** Keys of the synchronous text store. The empty text means "not set". */
-export type TextKey = 'tokenAuthDuziv' | 'typeloginDuziv' | 'locationreg' | 'cityreg';
+export type TextKey = 'tokenAuthDuziv' | 'typeloginDuziv' | 'locationreg' | 'cityreg' | 'newsAlerts';
 
 /** Keys of the asynchronous record store. */
 export type RecordKey =

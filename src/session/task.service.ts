@@ -7,6 +7,7 @@ import { UserProfile } from '../account/user-profile';
 import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
 import type { Pharmacy } from '../orders/order';
 import { SocialSignIn } from '../platform/social-sign-in';
+import { BackgroundNews } from '../news/background-news';
 import { KeptState } from './kept-state';
 import { NewsMarks } from './news-marks';
 import { Credentials } from './credentials';
@@ -34,6 +35,7 @@ export class TaskService {
   private readonly news = inject(NewsMarks);
   private readonly credentials = inject(Credentials);
   private readonly signInClient = inject(SignInClient);
+  private readonly backgroundNews = inject(BackgroundNews);
   private facebookToken?: string;
 
   text(key: TextKey): string {
@@ -48,8 +50,10 @@ export class TaskService {
     this.texts.set(key, value);
   }
 
+  /** A signed-in customer's profile also arms the background check for that customer. */
   setUserPerfil(profile: UserProfile | ''): void {
     this.records.set('userPerfilDuziv', profile);
+    if (profile !== '' && profile.id !== undefined) void this.backgroundNews.sync();
   }
 
   getUserDatas(): Promise<UserProfile | undefined> {
@@ -100,7 +104,8 @@ export class TaskService {
 
   /**
    * Ends the session and shows the welcome screen; `cityreg` and the records screens hand on
-   * stay, while what was kept of the customer's lists and orders, and the badge's marks, go. With
+   * stay, while what was kept of the customer's lists and orders, the badge's marks and the
+   * background check's token go. With
    * `tellServer` (a logout the user asked for, not a token the server refused) the server is
    * told to end the session as well.
    */
@@ -112,6 +117,7 @@ export class TaskService {
     const token = this.credentials.token();
     if (tellServer && token) void this.signInClient.signOut(token);
     this.credentials.clear();
+    void this.backgroundNews.stop();
     this.forgetKept();
     this.setUserPerfil('');
     this.texts.set('locationreg', '');
