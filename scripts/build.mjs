@@ -32,4 +32,5 @@ run(process.execPath, [
   outputPath,
   ...(phone ? ['--all'] : []),
 ]);
-if (phone) run(process.execPath, [join(root, 'scripts', 'news-runner.mjs'), join(outputPath, 'browser')]);
+if (phone)
+  run(process.execPath, [join(root, 'scripts', 'news-runner.mjs'), join(outputPath, 'browser')]);

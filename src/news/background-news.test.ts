@@ -9,12 +9,7 @@ import { TextStore } from '../session/text-store';
 import { FakeFeedback } from '../testing/fake-feedback';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakeBackgroundChecks } from '../testing/fake-platform';
-import {
-  TEST_ORIGIN,
-  provideTestEnvironment,
-  setTexts,
-  settle,
-} from '../testing/test-providers';
+import { TEST_ORIGIN, provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
 import { BackgroundNews, NEWS_QUESTION } from './background-news';
 import { openNews } from './news-taps';
 
@@ -38,10 +33,20 @@ describe('the news told while the app is closed', () => {
 
   describe('arming the check', () => {
     const cases = [
-      { name: 'signed in, wanted and allowed: armed', choice: 'on', permission: 'granted', armed: true },
+      {
+        name: 'signed in, wanted and allowed: armed',
+        choice: 'on',
+        permission: 'granted',
+        armed: true,
+      },
       { name: 'never asked: not armed', choice: '', permission: 'granted', armed: false },
       { name: 'turned off: not armed', choice: 'off', permission: 'granted', armed: false },
-      { name: 'refused by the phone: not armed', choice: 'on', permission: 'refused', armed: false },
+      {
+        name: 'refused by the phone: not armed',
+        choice: 'on',
+        permission: 'refused',
+        armed: false,
+      },
     ] as const;
 
     it.each(cases)('$name', async ({ choice, permission, armed }) => {

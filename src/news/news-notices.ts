@@ -95,7 +95,11 @@ export function targetText({ kind, id, customer }: NoticeTarget): string {
 export function parseTarget(text: unknown): NoticeTarget | undefined {
   const match = typeof text === 'string' ? /^(quotes|order)\/(\d+)\/(\d+)$/.exec(text) : null;
   if (!match) return undefined;
-  return { kind: match[1] as NoticeTarget['kind'], id: Number(match[2]), customer: Number(match[3]) };
+  return {
+    kind: match[1] as NoticeTarget['kind'],
+    id: Number(match[2]),
+    customer: Number(match[3]),
+  };
 }
 
 function union(...lists: (readonly number[] | undefined)[]): number[] {

@@ -42,10 +42,18 @@ export class WebBackgroundChecks extends BackgroundChecks {
   async askPermission(): Promise<NoticePermission> {
     return 'refused';
   }
-  async arm(): Promise<void> {}
-  async seen(): Promise<void> {}
-  async disarm(): Promise<void> {}
-  onTap(): void {}
+  arm(): Promise<void> {
+    return Promise.resolve();
+  }
+  seen(): Promise<void> {
+    return Promise.resolve();
+  }
+  disarm(): Promise<void> {
+    return Promise.resolve();
+  }
+  onTap(): void {
+    // A browser posts no notifications, so none is ever tapped.
+  }
 }
 
 function permissionOf(state: string | undefined): NoticePermission {

@@ -112,4 +112,3 @@ export function marksOf(record: unknown): Marks {
     ? { requests: requests as Marks['requests'], orders: orders as Marks['orders'] }
     : NO_MARKS;
 }
-

@@ -1,5 +1,6 @@
 /** Keys of the synchronous text store. The empty text means "not set". */
-export type TextKey = 'tokenAuthDuziv' | 'typeloginDuziv' | 'locationreg' | 'cityreg' | 'newsAlerts';
+export type TextKey =
+  'tokenAuthDuziv' | 'typeloginDuziv' | 'locationreg' | 'cityreg' | 'newsAlerts';
 
 /** Keys of the asynchronous record store. */
 export type RecordKey =

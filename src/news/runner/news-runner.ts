@@ -11,7 +11,11 @@ import { NO_MARKS, marksOf } from '../../session/marks';
 import { NOTHING_TOLD, Notice, Told, newsToTell } from '../news-notices';
 import { ArmedCheck, RUNNER_EVENTS } from '../runner-events';
 
-type Handler = (resolve: (value?: unknown) => void, reject: (error?: unknown) => void, args: unknown) => void;
+type Handler = (
+  resolve: (value?: unknown) => void,
+  reject: (error?: unknown) => void,
+  args: unknown,
+) => void;
 
 declare function addEventListener(event: string, handler: Handler): void;
 declare const CapacitorKV: {
