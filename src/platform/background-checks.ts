@@ -68,14 +68,14 @@ export class NativeBackgroundChecks extends BackgroundChecks {
   private queue: Promise<unknown> = Promise.resolve();
 
   async permission(): Promise<NoticePermission> {
-    const runner = await this.plugin();
-    return permissionOf((await runner.checkPermissions()).notifications);
+    const { BackgroundRunner } = await this.plugin();
+    return permissionOf((await BackgroundRunner.checkPermissions()).notifications);
   }
 
   async askPermission(): Promise<NoticePermission> {
-    const runner = await this.plugin();
+    const { BackgroundRunner } = await this.plugin();
     const answer = permissionOf(
-      (await runner.requestPermissions({ apis: ['notifications'] })).notifications,
+      (await BackgroundRunner.requestPermissions({ apis: ['notifications'] })).notifications,
     );
     // The phone asked and the customer did not allow it: that is a refusal.
     return answer === 'granted' ? 'granted' : 'refused';
@@ -94,21 +94,22 @@ export class NativeBackgroundChecks extends BackgroundChecks {
   }
 
   onTap(listener: (target: string) => void): void {
-    void this.plugin().then((runner) =>
-      runner.addListener('backgroundRunnerNotificationReceived', ({ actionTypeId }) =>
+    void this.plugin().then(({ BackgroundRunner }) =>
+      BackgroundRunner.addListener('backgroundRunnerNotificationReceived', ({ actionTypeId }) =>
         listener(actionTypeId),
       ),
     );
   }
 
+  /** The plugin's module: its proxy is never the value of a promise (it answers any `then`). */
   private plugin() {
-    return import('@capacitor/background-runner').then((m) => m.BackgroundRunner);
+    return import('@capacitor/background-runner');
   }
 
   private dispatch(event: string, details: Record<string, unknown>): Promise<void> {
     const done = this.queue.then(async () => {
-      const runner = await this.plugin();
-      await runner.dispatchEvent({ label: RUNNER_LABEL, event, details });
+      const { BackgroundRunner } = await this.plugin();
+      await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event, details });
     });
     this.queue = done.catch(() => undefined);
     return done;
