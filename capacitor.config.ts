@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
@@ -30,6 +31,17 @@ const config: CapacitorConfig = {
     // Facebook and Google sign in through this one plugin; the providers left out bring no SDK.
     SocialLogin: {
       providers: { google: true, facebook: true, apple: false, twitter: false },
+    },
+    // The check for news while the app is closed (src/news/runner/news-runner.ts, bundled by
+    // scripts/news-runner.mjs), every 15 minutes: the shortest period Android allows; iOS
+    // decides itself when to run it. The label is the iOS task identifier of Info.plist.
+    BackgroundRunner: {
+      label: 'app.vidiro.client.news',
+      src: 'runners/news-check.js',
+      event: 'newsCheck',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
     },
   },
 };

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The production build: `ng build` with the builder's chunk optimizer and its stats file, then
 // the start's module preloads written into the built index.html (start-preloads.mjs; the phone
-// build, `--configuration=production,phone`, preloads both starts' chunks and writes its Facebook
-// and Google settings and the version into android/ and ios/, native-settings.mjs).
+// build, `--configuration=production,phone`, preloads both starts' chunks, carries the background
+// runner's script (news-runner.mjs) and writes its Facebook and Google settings and the version
+// into android/ and ios/ (native-settings.mjs)).
 //
 //   node scripts/build.mjs [ng build options, e.g. --configuration=production,phone]
 import { spawnSync } from 'node:child_process';
@@ -32,4 +33,7 @@ run(process.execPath, [
   outputPath,
   ...(phone ? ['--all'] : []),
 ]);
-if (phone) run(process.execPath, [join(root, 'scripts', 'native-settings.mjs')]);
+if (phone) {
+  run(process.execPath, [join(root, 'scripts', 'news-runner.mjs'), join(outputPath, 'browser')]);
+  run(process.execPath, [join(root, 'scripts', 'native-settings.mjs')]);
+}

@@ -13,6 +13,8 @@ export const ANDROID_PERMISSIONS = {
   },
   'android.permission.ACCESS_COARSE_LOCATION': { plugins: ['@capacitor/geolocation'] },
   'android.permission.ACCESS_FINE_LOCATION': { plugins: ['@capacitor/geolocation'] },
+  'android.permission.POST_NOTIFICATIONS': { plugins: ['@capacitor/background-runner'] },
+  'android.permission.ACCESS_NETWORK_STATE': { plugins: ['@capacitor/background-runner'] },
 };
 
 /**
@@ -295,6 +297,62 @@ export function checkPlist(plist, { dependencies }) {
     )
   ) {
     problems.push('App Transport Security allows cleartext traffic');
+  }
+  return problems;
+}
+
+// ── The background check (@capacitor/background-runner) ────────────────────────────────────
+
+/**
+ * Android: the action the runner's notification starts the app with (its Notifications.kt),
+ * which MainActivity must take for a tap to reach the plugin's handleOnNewIntent.
+ */
+export const RUNNER_TAP_ACTION = '.NOTIFICATION_CLICKED';
+
+/** The manifest takes the taps on the check's notifications into MainActivity. */
+export function checkRunnerManifest(xml) {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+    text,
+  )?.[0];
+  const filters = [...(activity ?? '').matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)];
+  const takesTaps = filters.some(
+    ([, filter]) =>
+      filter.includes(`<action android:name="${RUNNER_TAP_ACTION}"`) &&
+      filter.includes('<category android:name="android.intent.category.DEFAULT"'),
+  );
+  return takesTaps ? [] : [`MainActivity does not take the action ${RUNNER_TAP_ACTION}`];
+}
+
+/**
+ * iOS: the runner's label among the permitted background task identifiers, and the fetch and
+ * processing background modes its task needs.
+ */
+export function checkRunnerPlist(plist, label) {
+  const problems = [];
+  if (!(plist.BGTaskSchedulerPermittedIdentifiers ?? []).includes(label)) {
+    problems.push(`the background task ${label} is not a permitted identifier`);
+  }
+  for (const mode of ['fetch', 'processing']) {
+    if (!(plist.UIBackgroundModes ?? []).includes(mode)) {
+      problems.push(`the background mode ${mode} is missing`);
+    }
+  }
+  return problems;
+}
+
+/** iOS: the AppDelegate registers the runner's task while the app finishes launching. */
+export function checkRunnerAppDelegate(swift) {
+  const launching =
+    /didFinishLaunchingWithOptions[\s\S]*?\{([\s\S]*?)return true/.exec(swift)?.[1] ?? '';
+  const problems = [];
+  if (!/^import CapacitorBackgroundRunner$/m.test(swift)) {
+    problems.push('the AppDelegate does not import CapacitorBackgroundRunner');
+  }
+  for (const call of ['registerBackgroundTask()', 'handleApplicationDidFinishLaunching(']) {
+    if (!launching.includes(`BackgroundRunnerPlugin.${call}`)) {
+      problems.push(`the AppDelegate does not call BackgroundRunnerPlugin.${call} at launch`);
+    }
   }
   return problems;
 }

@@ -12,6 +12,9 @@ import {
   checkIosDeploymentTarget,
   checkManifest,
   checkPlist,
+  checkRunnerAppDelegate,
+  checkRunnerManifest,
+  checkRunnerPlist,
   checkSdkVersions,
   IOS_USAGE_TEXTS,
   parsePlist,
@@ -414,5 +417,87 @@ describe('the phone build rules', () => {
       <key>B</key><dict><key>C</key><dict/></dict><key>D</key><string/>
     </dict></plist>`);
     assert.deepEqual(plist, { A: ['x & y', 7, false], B: { C: {} }, D: '' });
+  });
+});
+
+describe('the background check in the phone build', () => {
+  it('carries what the runner needs, and removes what it brings that the app does not use', async () => {
+    const { label, src, event, repeat, interval, autoStart } = (await loadConfig()).plugins
+      .BackgroundRunner;
+    assert.deepEqual(
+      { src, event, repeat, interval, autoStart },
+      {
+        src: 'runners/news-check.js',
+        event: 'newsCheck',
+        repeat: true,
+        interval: 15,
+        autoStart: true,
+      },
+    );
+    const manifest = read(MANIFEST);
+    assert.deepEqual(checkRunnerManifest(manifest), []);
+    for (const unused of ['SCHEDULE_EXACT_ALARM', 'ACCESS_BACKGROUND_LOCATION']) {
+      assert.match(
+        manifest,
+        new RegExp(`android.permission.${unused}" tools:node="remove"`),
+        `${unused} removed`,
+      );
+    }
+    assert.deepEqual(checkRunnerPlist(parsePlist(read(PLIST)), label), []);
+    assert.deepEqual(checkRunnerAppDelegate(read('ios/App/App/AppDelegate.swift')), []);
+    // The runner's install script adds its engine's folder after this line, and only once.
+    assert.match(
+      read('android/app/build.gradle'),
+      /dirs '\.\.\/capacitor-cordova-android-plugins\/src\/main\/libs', 'libs'\n\t\tdirs '\.\.\/\.\.\/node_modules\/@capacitor\/background-runner\/android\/src\/main\/libs', 'libs'/,
+    );
+  });
+
+  it('refuses a manifest whose MainActivity does not take the tap, or takes it elsewhere', () => {
+    const filter = (action, category = 'android.intent.category.DEFAULT') =>
+      `<intent-filter><action android:name="${action}" /><category android:name="${category}" /></intent-filter>`;
+    const manifest = (inside, after = '') =>
+      `<manifest><application><activity android:name=".MainActivity" android:exported="true">${inside}</activity>${after}</application></manifest>`;
+    assert.deepEqual(checkRunnerManifest(manifest(filter('.NOTIFICATION_CLICKED'))), []);
+    for (const wrong of [
+      manifest(''),
+      manifest(filter('NOTIFICATION_CLICKED')),
+      manifest(filter('.NOTIFICATION_CLICKED', 'android.intent.category.LAUNCHER')),
+      manifest('', `<activity android:name=".Other">${filter('.NOTIFICATION_CLICKED')}</activity>`),
+      manifest(`<!-- ${filter('.NOTIFICATION_CLICKED')} -->`),
+    ]) {
+      assert.deepEqual(checkRunnerManifest(wrong), [
+        'MainActivity does not take the action .NOTIFICATION_CLICKED',
+      ]);
+    }
+  });
+
+  it('refuses an Info.plist or AppDelegate without the task, its modes or its registration', () => {
+    const label = 'app.vidiro.client.news';
+    assert.deepEqual(
+      checkRunnerPlist(
+        { UIBackgroundModes: ['fetch'], BGTaskSchedulerPermittedIdentifiers: ['other'] },
+        label,
+      ),
+      [
+        `the background task ${label} is not a permitted identifier`,
+        'the background mode processing is missing',
+      ],
+    );
+    const delegate = (body) =>
+      `import UIKit\nimport CapacitorBackgroundRunner\nfunc application(_ a: UIApplication, didFinishLaunchingWithOptions o: X?) -> Bool {\n${body}\nreturn true\n}`;
+    assert.deepEqual(
+      checkRunnerAppDelegate(
+        delegate(
+          'BackgroundRunnerPlugin.registerBackgroundTask()\nBackgroundRunnerPlugin.handleApplicationDidFinishLaunching(launchOptions: o)',
+        ),
+      ),
+      [],
+    );
+    assert.deepEqual(
+      checkRunnerAppDelegate(delegate('BackgroundRunnerPlugin.registerBackgroundTask()')),
+      [
+        'the AppDelegate does not call BackgroundRunnerPlugin.handleApplicationDidFinishLaunching( at launch',
+      ],
+    );
   });
 });

@@ -10,6 +10,7 @@ import { CHROMIUM_FLAGS } from '../chromium.mjs';
 import { NativeSide } from './native-side.ts';
 import { Platform, installedPlugins, pluginHeader, shellPluginHeaders } from './plugin-headers.ts';
 import { AppPlugin } from './native/app.ts';
+import { BackgroundRunnerPlugin, runnerScript } from './native/background-runner.ts';
 import { CapacitorHttpPlugin } from './native/capacitor-http.ts';
 import { CameraPlugin } from './native/camera.ts';
 import { CameraPreviewPlugin } from './native/camera-preview.ts';
@@ -237,6 +238,8 @@ export interface Phone {
   page: Page;
   native: NativeSide;
   app: AppPlugin;
+  /** The background runner: its store, its check and the notifications it posts. */
+  runner: BackgroundRunnerPlugin;
   camera: CameraPlugin;
   http: CapacitorHttpPlugin;
   cameraPreview: CameraPreviewPlugin;
@@ -304,6 +307,9 @@ export function phoneJourney(
     const native = new NativeSide(platform);
     const plugins = {
       app: new AppPlugin(platform),
+      runner: new BackgroundRunnerPlugin(platform, runnerScript(BUILD), {
+        [SERVER_ORIGIN]: SANDBOX_URL,
+      }),
       camera: new CameraPlugin(platform),
       http: new CapacitorHttpPlugin(platform, { [SERVER_ORIGIN]: SANDBOX_URL }),
       cameraPreview: new CameraPreviewPlugin(platform),
@@ -360,12 +366,14 @@ export function phoneJourney(
       },
       async start(path = '/') {
         page = await context.newPage();
+        plugins.runner.active = true;
         page.on('pageerror', (error) => errors.push(String(error)));
         native.attach(page);
         await page.goto(`${APP_ORIGIN}${path}`);
         return page;
       },
       async kill() {
+        plugins.runner.active = false;
         native.attach(undefined);
         await page?.close();
         page = undefined;

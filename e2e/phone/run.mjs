@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The phone journeys: builds the phone build (`production,phone`) into dist/phone, starts the
+// The phone journeys: builds the phone build (`production,phone`, with the background runner's
+// script) into dist/phone, starts the
 // sandbox server on a free port as the phone build's server origin, runs the journeys of
 // `journeys/` (all, or the files given) on the simulated Android and iOS phones, then checks
 // that every plugin method the app calls was answered by one of them.
@@ -10,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from '../chromium.mjs';
 import { startSandbox } from '../sandbox-server.mjs';
+import { buildNewsRunner } from '../../scripts/news-runner.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const chrome = requireChromium();
@@ -38,6 +40,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     { cwd: root, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  await buildNewsRunner(join(root, 'dist', 'phone', 'browser'));
 }
 
 // The server answers as the deployment's origin, where the payment returns; its payment pages

@@ -55,7 +55,8 @@ describe('AppRoot', () => {
 
     events.next(new NavigationEnd(1, '/', `/${PATHS.welcome}`));
     events.next(new NavigationEnd(2, `/${PATHS.signIn}`, `/${PATHS.signIn}`));
-    await vi.waitFor(() => expect(feedback.preloads).toBe(1));
+    // The first dynamic import of the feedback chunk: slow on a loaded machine.
+    await vi.waitFor(() => expect(feedback.preloads).toBe(1), { timeout: 5000 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(feedback.preloads).toBe(1);
   });

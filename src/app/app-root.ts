@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { filter, take } from 'rxjs';
 import { requestStage } from '../backend/request-stage';
+import { isNativePlatform } from '../platform/native-platform';
 import { SystemBars } from '../platform/system-bars';
 import { afterNextPaint } from './after-paint';
 import { FirstScreenCopy } from './first-screen-copy';
@@ -56,7 +57,8 @@ export class AppRoot {
   /**
    * Once the first screen is shown: what reporting a failure needs (the request stage and the
    * overlays), so that a connection lost later still lets requests fail and be reported, and the
-   * table of the other screens, so that the first tap on the way to one does not wait for it.
+   * table of the other screens, so that the first tap on the way to one does not wait for it. On
+   * the phone, a tap on a notification of the background check then opens its news.
    */
   private prefetch(): void {
     requestStage.prefetch();
@@ -64,5 +66,10 @@ export class AppRoot {
     void import('./feedback')
       .then(({ Feedback }) => this.injector.get(Feedback).preload())
       .catch(() => undefined);
+    if (isNativePlatform()) {
+      void import('../news/news-taps')
+        .then(({ followNewsTaps }) => followNewsTaps(this.injector))
+        .catch(() => undefined);
+    }
   }
 }

@@ -7,13 +7,13 @@ import {
   FOLLOWED_LIMIT,
   Marks,
   NO_MARKS,
-  NewsMarks,
   lookAtOrder,
   newsCount,
   openRequest,
   seeOrders,
   seeRequests,
-} from './news-marks';
+} from './marks';
+import { NewsMarks } from './news-marks';
 
 function request(id: number, ...quoteIds: number[]): QuoteRequestEntry {
   return {

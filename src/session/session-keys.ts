@@ -4,6 +4,8 @@ export type TextKey =
   | 'typeloginDuziv'
   | 'locationreg'
   | 'cityreg'
+  // "" (never asked), "on" or "off": whether the customer wants news with the app closed.
+  | 'newsAlerts'
   // Not secret: which first screen the copy before the next start shows (FirstScreen).
   | 'firstScreen';
 

@@ -7,6 +7,7 @@ import { UserProfile } from '../account/user-profile';
 import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
 import type { Pharmacy } from '../orders/order';
 import { SignInCancelled, SocialSignIn } from '../platform/social-sign-in';
+import { BackgroundNews } from '../news/background-news';
 import { KeptState } from './kept-state';
 import { NewsMarks } from './news-marks';
 import { ownedByAnother, prescriptionOwner } from './prescription-owner';
@@ -35,6 +36,7 @@ export class TaskService {
   private readonly news = inject(NewsMarks);
   private readonly credentials = inject(Credentials);
   private readonly signInClient = inject(SignInClient);
+  private readonly backgroundNews = inject(BackgroundNews);
   private facebookToken?: string;
 
   text(key: TextKey): string {
@@ -51,7 +53,8 @@ export class TaskService {
 
   /**
    * Stores the profile. A customer's profile is stored as they sign in: an unsent prescription
-   * kept for another customer goes at once, so it never rests on the phone under this one.
+   * kept for another customer goes at once, so it never rests on the phone under this one, and
+   * the background check is armed for this customer.
    */
   setUserPerfil(profile: UserProfile | ''): void {
     this.records.set('userPerfilDuziv', profile);
@@ -59,6 +62,7 @@ export class TaskService {
     if (owner !== undefined) {
       this.records.clearIf('keptPrescription', (kept) => ownedByAnother(kept, owner));
     }
+    if (profile !== '' && profile.id !== undefined) void this.backgroundNews.sync();
   }
 
   getUserDatas(): Promise<UserProfile | undefined> {
@@ -109,7 +113,8 @@ export class TaskService {
 
   /**
    * Ends the session and shows the welcome screen; `cityreg` and the records screens hand on
-   * stay, while what was kept of the customer's lists and orders, and the badge's marks, go. With
+   * stay, while what was kept of the customer's lists and orders, the badge's marks and the
+   * background check's token go. With
    * `tellServer` (a logout the user asked for, not a token the server refused) the server is
    * told to end the session as well.
    */
@@ -121,6 +126,7 @@ export class TaskService {
     const token = this.credentials.token();
     if (tellServer && token) void this.signInClient.signOut(token);
     this.credentials.clear();
+    void this.backgroundNews.stop();
     this.forgetKept();
     this.setUserPerfil('');
     this.texts.set('locationreg', '');

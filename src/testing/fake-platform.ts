@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
+import type { ArmedCheck } from '../news/runner-events';
 import { AppExit } from '../platform/app-exit';
+import { BackgroundChecks, NoticePermission } from '../platform/background-checks';
 import { AppState, AppStateChange } from '../platform/app-state';
 import { CameraPreview, FlashMode, PictureRequest } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
@@ -9,6 +11,7 @@ import { PhotoPicker } from '../platform/photo-picker';
 import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
 import { isWebAddress } from '../platform/web-address';
+import type { Marks } from '../session/marks';
 
 @Injectable()
 export class FakeAppExit extends AppExit {
@@ -194,5 +197,46 @@ export class FakeAppState extends AppState {
     if (change === 'resume' || change === 'pause') this.foreground = change === 'resume';
     else this.online = change === 'online';
     this.listeners.forEach((listener) => listener(change));
+  }
+}
+
+/**
+ * The phone's background check, scripted: what the app told it, the permission the phone
+ * answers, and taps the test delivers. Off, as in a browser, unless a test turns it on.
+ */
+@Injectable()
+export class FakeBackgroundChecks extends BackgroundChecks {
+  available = false;
+  permissionNow: NoticePermission = 'ask';
+  /** What the phone's own question answers. */
+  askAnswer: NoticePermission = 'granted';
+  asked = 0;
+  /** Every message to the runner, in order: `arm`, `seen` or `disarm` with what it carried. */
+  readonly sent: { event: 'arm' | 'seen' | 'disarm'; check?: ArmedCheck; seen?: Marks }[] = [];
+  private tapListener?: (target: string) => void;
+
+  async permission(): Promise<NoticePermission> {
+    return this.permissionNow;
+  }
+  async askPermission(): Promise<NoticePermission> {
+    this.asked++;
+    this.permissionNow = this.askAnswer === 'granted' ? 'granted' : 'refused';
+    return this.permissionNow;
+  }
+  async arm(check: ArmedCheck, seen: Marks): Promise<void> {
+    this.sent.push({ event: 'arm', check, seen });
+  }
+  async seen(marks: Marks): Promise<void> {
+    this.sent.push({ event: 'seen', seen: marks });
+  }
+  async disarm(): Promise<void> {
+    this.sent.push({ event: 'disarm' });
+  }
+  onTap(listener: (target: string) => void): void {
+    this.tapListener = listener;
+  }
+  /** The customer taps a notification carrying `target`. */
+  tap(target: string): void {
+    this.tapListener?.(target);
   }
 }

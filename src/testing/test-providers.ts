@@ -9,6 +9,7 @@ import { authStage, provideServerHttp } from '../backend/request-stage';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { AppState } from '../platform/app-state';
+import { BackgroundChecks } from '../platform/background-checks';
 import { CameraPreview } from '../platform/camera-preview';
 import { ExternalBrowser } from '../platform/external-browser';
 import { FileSaving } from '../platform/file-saving';
@@ -27,6 +28,7 @@ import { FakeNavigation } from './fake-navigation';
 import {
   FakeAppExit,
   FakeAppState,
+  FakeBackgroundChecks,
   FakeCameraPreview,
   FakeExternalBrowser,
   FakeInAppBrowser,
@@ -90,6 +92,8 @@ export function provideTestEnvironment(
     { provide: CameraPreview, useExisting: FakeCameraPreview },
     FakePhotoPicker,
     { provide: PhotoPicker, useExisting: FakePhotoPicker },
+    FakeBackgroundChecks,
+    { provide: BackgroundChecks, useExisting: FakeBackgroundChecks },
   ];
 }
 

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import CapacitorBackgroundRunner
 #if canImport(FBSDKCoreKit)
 import FBSDKCoreKit
 #endif
@@ -10,6 +11,9 @@ class AppDelegate: NSObject, UIApplicationDelegate {
         // The Facebook SDK starts with the app (its Info.plist keys) as its iOS guide asks.
         FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
         #endif
+        // The background check for news: iOS takes a task's handler only before launch ends.
+        BackgroundRunnerPlugin.registerBackgroundTask()
+        BackgroundRunnerPlugin.handleApplicationDidFinishLaunching(launchOptions: launchOptions)
         return true
     }
 

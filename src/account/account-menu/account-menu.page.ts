@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
@@ -15,6 +16,8 @@ import { onArrival } from '../../app/arrival';
 import { NavigationService } from '../../app/navigation';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { nativePlatformName } from '../../platform/native-platform';
+import { BackgroundNews, NewsAlertsState } from '../../news/background-news';
 import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
 import { isSignedInProfile } from '../user-profile';
@@ -35,6 +38,12 @@ interface MenuEntry {
 }
 
 const ICONS = 'assets/images/Required-image/account';
+
+/** Where each phone keeps the app's notification setting; no plugin opens that page. */
+const SETTINGS_WAY = {
+  android: 'Ajustes > Aplicaciones > Vidiro App > Notificaciones',
+  ios: 'Ajustes > Vidiro App > Notificaciones',
+};
 
 const ENTRIES: readonly MenuEntry[] = [
   { label: 'Direcciones', icon: `${ICONS}/ic_address2.png`, method: 'saved_addresses' },
@@ -60,6 +69,7 @@ const ENTRIES: readonly MenuEntry[] = [
     IonList,
     IonItem,
     IonLabel,
+    IonToggle,
   ],
   templateUrl: './account-menu.page.html',
   styleUrl: './account-menu.page.scss',
@@ -71,11 +81,16 @@ export class AccountMenuPage {
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(Settings);
   private readonly browser = inject(ExternalBrowser);
+  private readonly backgroundNews = inject(BackgroundNews);
 
   readonly entries = ENTRIES;
   /** The profile shown: the last stored one that had an `id`. */
   readonly name = signal('');
   readonly email = signal('');
+  /** The notifications switch, on the phone only. */
+  readonly newsAvailable = this.backgroundNews.available;
+  readonly newsState = signal<NewsAlertsState>('off');
+  readonly settingsWay = SETTINGS_WAY[nativePlatformName() ?? 'android'];
 
   constructor() {
     addIcons({ pencil });
@@ -88,7 +103,19 @@ export class AccountMenuPage {
         }
       });
       if (!this.credentials.token()) void this.navigation.navigate(PATHS.welcome);
+      if (this.newsAvailable) void this.backgroundNews.state().then((s) => this.newsState.set(s));
     });
+  }
+
+  /** The switch "Notificaciones": on asks the phone when needed; a refusal is told below it. */
+  async switchNews(on: boolean): Promise<void> {
+    if (!on) {
+      this.newsState.set('off');
+      await this.backgroundNews.turnOff();
+      return;
+    }
+    this.newsState.set('on');
+    this.newsState.set(await this.backgroundNews.turnOn());
   }
 
   open(entry: MenuEntry): void {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../app/navigation';
+import { BackgroundNews } from '../../news/background-news';
 import { MedicineItem } from '../quote-records';
 import { MedicineEntryComponent } from './medicine-entry';
 import { SearchAreaComponent } from './search-area';
@@ -24,6 +25,7 @@ export class PrescriptionDialogPage {
   // Not named `modal`: Ionic keeps that name on a dialog's component for the dialog itself.
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly navigation = inject(NavigationService);
+  private readonly backgroundNews = inject(BackgroundNews);
 
   readonly type = input<PrescriptionDialogKind>('new');
   /** The medicine to edit (kind "edit"). */
@@ -44,8 +46,10 @@ export class PrescriptionDialogPage {
     }
   }
 
+  /** After a new prescription (not a widening), the phone may offer to tell of its quotes. */
   async sent(): Promise<void> {
     await this.close();
     await this.navigation.navigate(PATHS.ordersHub);
+    if (this.type() === 'city') void this.backgroundNews.offerAfterSend();
   }
 }
