@@ -27,6 +27,8 @@ const suites = [
       'scripts/gates.test.mjs',
       'scripts/start-preloads.test.mjs',
       'scripts/first-screen.test.mjs',
+      'bench/goals.test.mjs',
+      'bench/bundle.test.mjs',
     ],
   ],
   [
