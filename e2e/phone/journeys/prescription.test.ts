@@ -116,6 +116,8 @@ onBothPhones(
     await page.locator('app-composer ion-button.camera').click();
     await waitForPath(page, `/${PATHS.camera}`);
     await phone.native.waitForCall('CameraPreview', 'start', 1);
+    // The camera screen just left may still be sliding out beside the new one.
+    await page.waitForFunction(() => document.querySelectorAll('app-camera').length === 1);
     await page.getByRole('button', { name: 'Tomar foto' }).click();
     await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
     await waitForPath(page, `/${PATHS.composer}?type=photo`);
