@@ -44,7 +44,9 @@ function bodySchema(body: FastifySchema['body'], refusal: string, idLabel?: stri
   return {
     schema: { ...params?.schema, body },
     schemaErrorFormatter: (errors: FastifySchemaValidationError[], part: string) =>
-      part === 'params' ? new Refusal(`El identificador de ${idLabel} no es válido.`) : new Refusal(refusal, 400),
+      part === 'params'
+        ? new Refusal(`El identificador de ${idLabel} no es válido.`)
+        : new Refusal(refusal, 400),
   };
 }
 

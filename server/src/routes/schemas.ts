@@ -92,7 +92,7 @@ export function fieldsSchema(...rules: FieldRule[]) {
     );
     return {
       ...(rule.required ? { required: [rule.key] } : {}),
-      properties: { [rule.key]: { allOf: checks.map((c) => c.schema) } },
+      properties: { [rule.key]: { allOf: checks.map((check) => check.schema) } },
     };
   });
   const body: FastifySchema['body'] = { type: 'object', allOf };
