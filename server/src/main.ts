@@ -1,7 +1,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.js';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './demo-login.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fromServerDir = (path: string) => (isAbsolute(path) ? path : resolve(serverDir, path));
