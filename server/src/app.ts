@@ -1,5 +1,11 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyPluginCallback,
+  type FastifyPluginOptions,
+  type FastifyRegisterOptions,
+} from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { createContext } from './context.js';
 import { openDatabase } from './db.js';
@@ -24,7 +30,7 @@ import { API } from './routes/envelope.js';
 import identityProviderRoutes from './routes/identity-provider.js';
 import locationRoutes from './routes/locations.js';
 import operatorRoutes from './routes/operator.js';
-import orderRoutes from './routes/orders.js';
+import { orderPlacementRoutes, orderRoutes } from './routes/orders.js';
 import passwordResetRoutes from './routes/password-reset.js';
 import { paymentMethodRoutes, paymentPageRoutes } from './routes/payments.js';
 import promotionRoutes from './routes/promotions.js';
@@ -35,6 +41,23 @@ import { seed } from './seed.js';
 import { Simulation } from './simulation.js';
 
 export type { ServerOptions } from './options.js';
+
+/** One plugin with its options (and its prefix), checked against each other. */
+type Registration = (app: FastifyInstance) => PromiseLike<unknown>;
+const using =
+  <Options extends FastifyPluginOptions>(
+    plugin: FastifyPluginAsync<Options> | FastifyPluginCallback<Options>,
+    options: FastifyRegisterOptions<Options>,
+  ): Registration =>
+  (app) =>
+    app.register(plugin, options);
+
+/** Anything else below the API answers with an envelope too. */
+const apiNotFound: FastifyPluginAsync = async (app) => {
+  app.all(`${API}/*`, (_req, reply) =>
+    reply.code(404).send({ status: false, errMsg: 'Ruta no encontrada.' }),
+  );
+};
 
 /** The sandbox server: its settings, its plugins and every resource under its prefix. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -56,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const connectionTimeoutMs = opts.connectionTimeoutMs ?? 30_000;
   const errorLog = opts.errorLog ?? ((line: string) => process.stderr.write(line + '\n'));
   const app = Fastify({
+    // Schemas check values as they arrive: none turns a list into one value or a number into text.
+    ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: opts.smallBodyLimit,
     connectionTimeout: connectionTimeoutMs,
     // The Keep-Alive header promises a client this much idle time: never more than the idle
@@ -78,36 +103,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.decorate('ctx', createContext(app, db, uploadsDir, sim, opts));
 
-  await app.register(bodyParsers);
-  // The app's scripts, styles and JSON answers travel gzipped, as any web host would send them.
-  await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
-  await app.register(errors, { defaultBodyLimit: opts.smallBodyLimit!, errorLog });
-  await app.register(timeouts, { connectionTimeoutMs, requestTimeoutMs });
-  await app.register(headers);
-  await app.register(authentication, { tokenIdleMs: opts.tokenIdleMs! });
+  const plugins: Registration[] = [
+    using(bodyParsers, {}),
+    // The app's scripts, styles and JSON answers travel gzipped, as any web host would send them.
+    using(compress, { encodings: ['gzip'], threshold: 1024 }),
+    using(errors, { defaultBodyLimit: opts.smallBodyLimit!, errorLog }),
+    using(timeouts, { connectionTimeoutMs, requestTimeoutMs }),
+    using(headers, {}),
+    using(authentication, { tokenIdleMs: opts.tokenIdleMs! }),
 
-  await app.register(authRoutes, { prefix: `${API}/client/auth` });
-  await app.register(accountRoutes, { prefix: `${API}/client/auth` });
-  await app.register(locationRoutes, { prefix: `${API}/client/vendor/locations` });
-  await app.register(promotionRoutes, { prefix: `${API}/vendor/promotions` });
-  await app.register(addressRoutes, { prefix: `${API}/client/addresses` });
-  await app.register(quoteRoutes, { prefix: `${API}/client/quotes` });
-  await app.register(orderRoutes, { prefix: `${API}/client/orders` });
-  await app.register(paymentMethodRoutes, { prefix: `${API}/client/orders/payment-methods` });
-  await app.register(ratingRoutes, { prefix: `${API}/client/rate` });
-  // Anything else below the API answers with an envelope too.
-  app.all(`${API}/*`, (_req, reply) =>
-    reply.code(404).send({ status: false, errMsg: 'Ruta no encontrada.' }),
-  );
+    using(authRoutes, { prefix: `${API}/client/auth` }),
+    using(accountRoutes, { prefix: `${API}/client/auth` }),
+    using(locationRoutes, { prefix: `${API}/client/vendor/locations` }),
+    using(promotionRoutes, { prefix: `${API}/vendor/promotions` }),
+    using(addressRoutes, { prefix: `${API}/client/addresses` }),
+    using(quoteRoutes, { prefix: `${API}/client/quotes` }),
+    using(orderPlacementRoutes, { prefix: `${API}/client/quotes` }),
+    using(orderRoutes, { prefix: `${API}/client/orders` }),
+    using(paymentMethodRoutes, { prefix: `${API}/client/orders/payment-methods` }),
+    using(ratingRoutes, { prefix: `${API}/client/rate` }),
+    using(apiNotFound, {}),
 
-  await app.register(paymentPageRoutes, { prefix: '/pay' });
-  await app.register(passwordResetRoutes, { prefix: '/password/reset' });
-  await app.register(sitePages);
-  if (opts.sandbox !== false) {
-    await app.register(operatorRoutes, { prefix: '/sandbox' });
-    await app.register(identityProviderRoutes, { prefix: '/sandbox/idp' });
-  }
-  await app.register(staticFiles, { uploadsDir, staticDir: opts.staticDir });
+    using(paymentPageRoutes, { prefix: '/pay' }),
+    using(passwordResetRoutes, { prefix: '/password/reset' }),
+    using(sitePages, {}),
+    ...(opts.sandbox !== false
+      ? [
+          using(operatorRoutes, { prefix: '/sandbox' }),
+          using(identityProviderRoutes, { prefix: '/sandbox/idp' }),
+        ]
+      : []),
+    using(staticFiles, { uploadsDir, staticDir: opts.staticDir }),
+  ];
+  for (const register of plugins) await register(app);
 
   app.addHook('onReady', async () => sim.start());
   app.addHook('onClose', async () => {

@@ -52,8 +52,8 @@ export function createContext(
     sim,
     opts,
     origins(req) {
-      const a = publicOrigin ?? requestOrigin(req) ?? listening().main;
-      return { app: a, pay: payOrigin ?? swapLoopback(a) };
+      const appOrigin = publicOrigin ?? requestOrigin(req) ?? listening().main;
+      return { app: appOrigin, pay: payOrigin ?? swapLoopback(appOrigin) };
     },
     returnOrigin(req) {
       if (publicOrigin) return publicOrigin;
@@ -62,8 +62,8 @@ export function createContext(
       return payOrigin ? here : swapLoopback(here);
     },
     isOwnOrigin(origin) {
-      const o = originOf(origin);
-      return !!o && listening().known.has(o);
+      const normalised = originOf(origin);
+      return !!normalised && listening().known.has(normalised);
     },
     reseed() {
       const run = resetting.then(async () => {

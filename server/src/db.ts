@@ -186,10 +186,10 @@ export function migrate(db: DB): void {
   const { user_version: current } = db.prepare('PRAGMA user_version').get() as {
     user_version: number;
   };
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.exec(`PRAGMA user_version = ${v + 1}`);
+      db.exec(MIGRATIONS[version]);
+      db.exec(`PRAGMA user_version = ${version + 1}`);
     })();
   }
   // Secret that signs the dev identity provider's assertions; one per database.

@@ -2,15 +2,15 @@
 const BOLIVIA_OFFSET_MS = -4 * 3600 * 1000;
 
 export function showDateTime(iso: string): string {
-  const d = new Date(new Date(iso).getTime() + BOLIVIA_OFFSET_MS);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  const local = new Date(new Date(iso).getTime() + BOLIVIA_OFFSET_MS);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
 }
 
-export function round2(n: number): number {
-  return Math.round(n * 100) / 100;
+export function round2(value: number): number {
+  return Math.round(value * 100) / 100;
 }
 
-export function showDistance(m: number): string {
-  return m < 1000 ? `${Math.round(m)} m` : `${(m / 1000).toFixed(1)} km`;
+export function showDistance(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
 }

@@ -1,29 +1,29 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed.js';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './demo-login.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const fromServerDir = (p: string) => (isAbsolute(p) ? p : resolve(serverDir, p));
+const fromServerDir = (path: string) => (isAbsolute(path) ? path : resolve(serverDir, path));
 
 function flag(name: string, fallback: boolean): boolean {
-  const v = process.env[name];
-  if (v === undefined || v === '') return fallback;
-  if (/^(on|true|1|yes)$/i.test(v)) return true;
-  if (/^(off|false|0|no)$/i.test(v)) return false;
-  console.error(`${name} must be on or off (got "${v}")`);
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (/^(on|true|1|yes)$/i.test(value)) return true;
+  if (/^(off|false|0|no)$/i.test(value)) return false;
+  console.error(`${name} must be on or off (got "${value}")`);
   process.exit(2);
 }
 
 function msEnv(name: string): number | undefined {
-  const v = process.env[name];
-  if (!v) return undefined;
-  const n = Number(v);
-  if (!Number.isFinite(n) || n < 0) {
+  const value = process.env[name];
+  if (!value) return undefined;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed < 0) {
     console.error(`${name} must be a number of milliseconds`);
     process.exit(2);
   }
-  return n;
+  return parsed;
 }
 
 const port = Number(process.env.PORT || 8100);

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 export function swapLoopback(origin: string): string {
   try {
-    const u = new URL(origin);
-    if (u.hostname === 'localhost') u.hostname = '127.0.0.1';
-    else if (u.hostname === '127.0.0.1') u.hostname = 'localhost';
-    return u.origin;
+    const url = new URL(origin);
+    if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+    else if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+    return url.origin;
   } catch {
     return origin;
   }
@@ -14,15 +14,15 @@ export function swapLoopback(origin: string): string {
 
 export function originOf(text: string): string | undefined {
   try {
-    const u = new URL(text);
-    return u.origin === 'null' ? undefined : u.origin;
+    const url = new URL(text);
+    return url.origin === 'null' ? undefined : url.origin;
   } catch {
     return undefined;
   }
 }
 
-export function trimOrigin(o: string | undefined): string | undefined {
-  return o ? o.replace(/\/+$/, '') : undefined;
+export function trimOrigin(origin: string | undefined): string | undefined {
+  return origin ? origin.replace(/\/+$/, '') : undefined;
 }
 
 export function isLoopbackAddress(address: string): boolean {
@@ -41,22 +41,22 @@ export function listeningOrigins(
   configured: (string | undefined)[],
 ) {
   const known = new Set<string>();
-  for (const o of configured) if (o) known.add(originOf(o) ?? o);
+  for (const origin of configured) if (origin) known.add(originOf(origin) ?? origin);
   if (!address || typeof address !== 'object')
     return { known, main: configured[0] ?? 'http://localhost' };
   const { port } = address;
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const names = new Set(LOOPBACK_NAMES);
-  const bracket = (a: string) => (a.includes(':') ? `[${a}]` : a);
+  const bracket = (host: string) => (host.includes(':') ? `[${host}]` : host);
   if (wildcard) {
     for (const list of Object.values(networkInterfaces()))
-      for (const i of list ?? []) names.add(bracket(i.address));
+      for (const networkInterface of list ?? []) names.add(bracket(networkInterface.address));
   } else {
     names.add(bracket(address.address));
   }
-  for (const n of names) {
-    const o = originOf(`http://${n}:${port}`);
-    if (o) known.add(o);
+  for (const name of names) {
+    const origin = originOf(`http://${name}:${port}`);
+    if (origin) known.add(origin);
   }
   const loopback = wildcard || isLoopbackAddress(address.address);
   return {

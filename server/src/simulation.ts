@@ -25,12 +25,12 @@ export const DEFAULT_TIMING: SimulationTiming = {
 
 /** Deterministic pseudo-random numbers from an id, so a rerun gives the same offers. */
 function rand(seed: number): () => number {
-  let s = (seed * 2654435761) >>> 0 || 1;
+  let state = (seed * 2654435761) >>> 0 || 1;
   return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return ((s >>> 0) % 10000) / 10000;
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return ((state >>> 0) % 10000) / 10000;
   };
 }
 
@@ -89,44 +89,44 @@ export class Simulation {
     const done = { quotes: 0, deliveryQuotes: 0, steps: 0 };
     const due = (iso: string, delay: number) => force || Date.parse(iso) + delay <= now;
 
-    for (const r of unansweredRequests(this.db)) {
-      if (!due(r.searched_at, this.timing.quoteDelayMs)) continue;
-      const reached = reachedCount(this.db, r.id);
+    for (const request of unansweredRequests(this.db)) {
+      if (!due(request.searched_at, this.timing.quoteDelayMs)) continue;
+      const reached = reachedCount(this.db, request.id);
       // A search that reached no pharmacy gets no answer: the customer can widen it.
       if (reached === 0) continue;
-      const rnd = rand(r.id);
+      const rnd = rand(request.id);
       const count = Math.min(reached, 1 + Math.floor(rnd() * 3));
       const offers = Array.from({ length: count }, (_, i) => ({
         price: Math.round((40 + rnd() * 120) * 10) / 10,
         restricted: count > 1 && i === 1 && rnd() < 0.6,
       }));
       this.db.transaction(() => {
-        addQuotes(this.db, r.id, offers);
-        markAnswered(this.db, r.id);
+        addQuotes(this.db, request.id, offers);
+        markAnswered(this.db, request.id);
       })();
       done.quotes += count;
     }
 
-    for (const o of simulatedOrders(this.db)) {
-      const cur = currentStatus(this.db, 'order', o.id);
+    for (const order of simulatedOrders(this.db)) {
+      const cur = currentStatus(this.db, 'order', order.id);
       if (!cur) continue;
-      if (o.delivery_method === 1 && !o.driver_id) {
+      if (order.delivery_method === 1 && !order.driver_id) {
         if (
-          !hasDeliveryQuotes(this.db, o.id) &&
-          due(o.created_at, this.timing.deliveryQuoteDelayMs)
+          !hasDeliveryQuotes(this.db, order.id) &&
+          due(order.created_at, this.timing.deliveryQuoteDelayMs)
         ) {
-          const rnd = rand(o.id + 7919);
+          const rnd = rand(order.id + 7919);
           const quotes = [0, 1].map(() => ({
             price: 8 + Math.round(rnd() * 12),
             delivery_time: 20 + Math.round(rnd() * 40),
           }));
-          addDeliveryQuotes(this.db, o.id, quotes);
+          addDeliveryQuotes(this.db, order.id, quotes);
           done.deliveryQuotes += quotes.length;
         }
       }
-      const next = nextOrderStatus(this.db, o);
+      const next = nextOrderStatus(this.db, order);
       if (next && due(cur.created_at, this.timing.stepDelayMs)) {
-        setOrderStatus(this.db, o.id, next);
+        setOrderStatus(this.db, order.id, next);
         done.steps++;
       }
     }

@@ -23,12 +23,12 @@ export class WindowCounter {
   /** Takes back one event recorded at `at`. */
   remove(key: string, at: number): void {
     const list = this.events.get(key);
-    const i = list?.indexOf(at) ?? -1;
-    if (list && i >= 0) list.splice(i, 1);
+    const index = list?.indexOf(at) ?? -1;
+    if (list && index >= 0) list.splice(index, 1);
   }
 
   private recent(key: string, now: number): number[] {
-    return (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    return (this.events.get(key) ?? []).filter((time) => time > now - this.windowMs);
   }
 
   private prune(now: number): void {
@@ -90,8 +90,8 @@ export class LoginThrottle {
 }
 
 function minutes(waitMs: number): string {
-  const n = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
+  const count = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `${count} ${count === 1 ? 'minuto' : 'minutos'}`;
 }
 
 export function tooManyAttempts(waitMs: number): string {

@@ -261,3 +261,66 @@ export function slowPhotoDataUrl(): string {
   slowPhoto ??= noisyPhotoDataUrl(2000, 2000);
   return slowPhoto;
 }
+
+/** The secret the sandbox's identity provider signs its assertions with. */
+export function idpSecret(dbPath: string): string {
+  const db = new DatabaseSync(dbPath, { readOnly: true });
+  try {
+    return (
+      db.prepare(`SELECT value FROM meta WHERE key = 'idp_secret'`).get() as { value: string }
+    ).value;
+  } finally {
+    db.close();
+  }
+}
+
+/** A new customer with an address and a request answered by two quotes, the second restricted. */
+export async function quotedCustomer(origin: string) {
+  const customer = new Client(origin);
+  await customer.register();
+  return quotedCustomerOf(customer);
+}
+
+/** Gives a signed-in customer an address and a request answered by two quotes, the second restricted. */
+export async function quotedCustomerOf(c: Client) {
+  const addr = await c.post('client/addresses', {
+    address: 'Av. Arce 2000',
+    lat: '-16.51',
+    lng: '-68.12',
+  });
+  const requestId = await sendRequest(c);
+  const quotes = (
+    await operator(c.origin, 'POST', `quote-requests/${requestId}/quotes`, {
+      quotes: [
+        { price: 120, application_price: 5 },
+        { price: 80, restricted: true },
+      ],
+    })
+  ).json.data;
+  return {
+    c,
+    addressId: addr.json.id as number,
+    requestId,
+    quote: quotes[0],
+    restricted: quotes[1],
+  };
+}
+
+/** Places an order from a quote. */
+export const place = (c: Client, body: Record<string, string | number>) =>
+  c.post('client/quotes/select', body);
+
+/** Polls `probe` until it gives a value, for at most `ms`. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  ms = 5000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

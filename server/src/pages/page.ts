@@ -1,10 +1,11 @@
 import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 
-export function escapeHtml(s: string): string {
-  return s.replace(
+export function escapeHtml(text: string): string {
+  return text.replace(
     /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+    (character) =>
+      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!,
   );
 }
 

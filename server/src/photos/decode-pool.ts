@@ -41,7 +41,7 @@ export class DecodePool {
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.done('exhausted');
-    await Promise.all([...this.idle, ...this.busy.keys()].map((w) => w.terminate()));
+    await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
   }
 
   private next(): void {
@@ -74,7 +74,7 @@ export class DecodePool {
     worker.on('exit', () => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
-      this.idle = this.idle.filter((w) => w !== worker);
+      this.idle = this.idle.filter((other) => other !== worker);
       job?.done('exhausted');
       this.next();
     });

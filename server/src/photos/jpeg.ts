@@ -47,44 +47,57 @@ export function decodeJpegDataUrl(value: unknown, label: string): PhotoCheck {
   return { ok: true, bytes: bytes.subarray(0, frame.end) };
 }
 
-const isRst = (m: number) => m >= 0xd0 && m <= 0xd7;
-const isSof = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+const isRst = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
+const isSof = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
 /**
  * When the bytes are built as a JPEG picture: the offset just past its end marker and the size
  * its frame headers declare (the largest, should there be several), read without decoding.
  */
-export function jpegFrame(b: Buffer): { end: number; width: number; height: number } | undefined {
+export function jpegFrame(
+  bytes: Buffer,
+): { end: number; width: number; height: number } | undefined {
   const size = { width: 0, height: 0 };
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
-  let i = 2;
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let offset = 2;
   let frame = false;
   let scan = false;
-  while (i < b.length) {
-    if (b[i] !== 0xff) return undefined;
-    while (b[i] === 0xff) i++;
-    const marker = b[i++];
+  while (offset < bytes.length) {
+    if (bytes[offset] !== 0xff) return undefined;
+    while (bytes[offset] === 0xff) offset++;
+    const marker = bytes[offset++];
     if (marker === undefined || marker === 0x00) return undefined;
-    if (marker === 0xd9) return frame && scan ? { end: i, ...size } : undefined;
+    if (marker === 0xd9) return frame && scan ? { end: offset, ...size } : undefined;
     if (marker === 0x01 || isRst(marker)) continue;
-    if (i + 2 > b.length) return undefined;
-    const length = b.readUInt16BE(i);
-    if (length < 2 || i + length > b.length) return undefined;
+    if (offset + 2 > bytes.length) return undefined;
+    const length = bytes.readUInt16BE(offset);
+    if (length < 2 || offset + length > bytes.length) return undefined;
     if (isSof(marker)) {
-      if (length < 8 || b.readUInt16BE(i + 3) === 0 || b.readUInt16BE(i + 5) === 0)
+      if (
+        length < 8 ||
+        bytes.readUInt16BE(offset + 3) === 0 ||
+        bytes.readUInt16BE(offset + 5) === 0
+      )
         return undefined;
-      size.height = Math.max(size.height, b.readUInt16BE(i + 3));
-      size.width = Math.max(size.width, b.readUInt16BE(i + 5));
+      size.height = Math.max(size.height, bytes.readUInt16BE(offset + 3));
+      size.width = Math.max(size.width, bytes.readUInt16BE(offset + 5));
       frame = true;
     }
-    i += length;
+    offset += length;
     if (marker === 0xda) {
       if (!frame) return undefined;
       scan = true;
       // Entropy-coded data: a 0xFF byte is stuffed (00), a restart marker, or the next marker.
-      while (i < b.length) {
-        if (b[i] === 0xff && b[i + 1] !== 0x00 && !isRst(b[i + 1]) && b[i + 1] !== 0xff) break;
-        i += b[i] === 0xff && b[i + 1] !== 0xff ? 2 : 1;
+      while (offset < bytes.length) {
+        if (
+          bytes[offset] === 0xff &&
+          bytes[offset + 1] !== 0x00 &&
+          !isRst(bytes[offset + 1]) &&
+          bytes[offset + 1] !== 0xff
+        )
+          break;
+        offset += bytes[offset] === 0xff && bytes[offset + 1] !== 0xff ? 2 : 1;
       }
     }
   }

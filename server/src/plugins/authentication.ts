@@ -18,14 +18,14 @@ declare module 'fastify' {
 
 /** The bearer token, from the Authorization header or the api_token query parameter. */
 export function tokenOf(req: FastifyRequest): string | undefined {
-  const h = req.headers.authorization;
-  if (typeof h === 'string') {
-    const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
-    if (m) return m[1];
+  const header = req.headers.authorization;
+  if (typeof header === 'string') {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (match) return match[1];
   }
-  const q = (req.query as Record<string, unknown>)?.api_token;
-  if (typeof q === 'string' && q) return q;
-  if (Array.isArray(q) && typeof q[0] === 'string') return q[0];
+  const query = (req.query as Record<string, unknown>)?.api_token;
+  if (typeof query === 'string' && query) return query;
+  if (Array.isArray(query) && typeof query[0] === 'string') return query[0];
   return undefined;
 }
 

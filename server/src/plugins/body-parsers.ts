@@ -12,7 +12,11 @@ function tooManyFields(): Refusal {
 /** Form bodies, counted before they are parsed so that a flood of fields costs nothing. */
 function parseFormCapped(text: string): Record<string, unknown> {
   let fields = 1;
-  for (let i = text.indexOf('&'); i !== -1; i = text.indexOf('&', i + 1)) {
+  for (
+    let position = text.indexOf('&');
+    position !== -1;
+    position = text.indexOf('&', position + 1)
+  ) {
     if (++fields > MAX_FIELDS) throw tooManyFields();
   }
   checkEscapes(text);
@@ -57,8 +61,8 @@ const bodyParsers: FastifyPluginAsync = async (app) => {
   });
   // After the other hooks of the request, so that a refused one still carries the usual headers.
   app.addHook('preParsing', async (req, _reply, payload) => {
-    const q = req.url.indexOf('?');
-    if (q !== -1) checkEscapes(req.url.slice(q + 1));
+    const queryStart = req.url.indexOf('?');
+    if (queryStart !== -1) checkEscapes(req.url.slice(queryStart + 1));
     return payload;
   });
 };

@@ -12,8 +12,8 @@ import { refuse } from '../validation/refusal.js';
 export function operatorGuard(app: FastifyInstance, { jsonOnly }: { jsonOnly: boolean }) {
   const operatorToken = app.ctx.opts.operatorToken || undefined;
   const loopbackOnly = () => {
-    const a = app.server.address();
-    return typeof a === 'object' && !!a && isLoopbackAddress(a.address);
+    const address = app.server.address();
+    return typeof address === 'object' && !!address && isLoopbackAddress(address.address);
   };
   const sameToken = (given: unknown) =>
     typeof given === 'string' &&

@@ -21,15 +21,15 @@ export interface NewAddress {
   entry?: string;
 }
 
-export function addressView(a: AddressRow) {
+export function addressView(address: AddressRow) {
   return {
-    id: a.id,
-    address: a.address,
-    lat: a.lat,
-    lng: a.lng,
-    apartment: a.apartment ?? '',
-    floor: a.floor ?? '',
-    entry: a.entry ?? '',
+    id: address.id,
+    address: address.address,
+    lat: address.lat,
+    lng: address.lng,
+    apartment: address.apartment ?? '',
+    floor: address.floor ?? '',
+    entry: address.entry ?? '',
   };
 }
 

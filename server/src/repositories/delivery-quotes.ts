@@ -21,25 +21,30 @@ export function addDeliveryQuotes(
       db.prepare('SELECT driver_id FROM delivery_quotes WHERE order_id = ?').all(orderId) as {
         driver_id: number;
       }[]
-    ).map((r) => r.driver_id),
+    ).map((row) => row.driver_id),
   );
   const ins = db.prepare(
     'INSERT INTO delivery_quotes (order_id, driver_id, price, delivery_time, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   return db.transaction(() =>
-    inputs.map((q, i) => {
-      let driver = q.driver_id !== undefined ? drivers.find((d) => d === q.driver_id) : undefined;
-      driver ??= drivers.find((d) => !used.has(d)) ?? drivers[i % drivers.length];
+    inputs.map((input, index) => {
+      let driver =
+        input.driver_id !== undefined
+          ? drivers.find((candidate) => candidate === input.driver_id)
+          : undefined;
+      driver ??=
+        drivers.find((candidate) => !used.has(candidate)) ?? drivers[index % drivers.length];
       used.add(driver);
       const id = Number(
-        ins.run(orderId, driver, round2(q.price), Math.round(q.delivery_time), at).lastInsertRowid,
+        ins.run(orderId, driver, round2(input.price), Math.round(input.delivery_time), at)
+          .lastInsertRowid,
       );
       return {
         id,
         order_id: orderId,
         driver_id: driver,
-        price: round2(q.price),
-        delivery_time: Math.round(q.delivery_time),
+        price: round2(input.price),
+        delivery_time: Math.round(input.delivery_time),
       };
     }),
   )();

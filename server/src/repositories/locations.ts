@@ -25,12 +25,12 @@ export function locationTree(db: DB) {
     country_id: number;
     region_id: number;
   }[];
-  return countries.map((c) => ({
-    id: c.id,
-    name: c.name,
+  return countries.map((country) => ({
+    id: country.id,
+    name: country.name,
     regions: regions
-      .filter((r) => r.country_id === c.id)
-      .map((r) => ({ ...r, cities: cities.filter((ct) => ct.region_id === r.id) })),
+      .filter((region) => region.country_id === country.id)
+      .map((region) => ({ ...region, cities: cities.filter((ct) => ct.region_id === region.id) })),
   }));
 }
 

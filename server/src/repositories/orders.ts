@@ -141,8 +141,8 @@ export function orderTotal(
 }
 
 /** What the customer still owes: the delivery price chosen after a payment is owed on top. */
-export function amountDue(o: OrderRow): number {
-  return Math.max(0, round2(orderTotal(o) - o.paid_amount));
+export function amountDue(order: OrderRow): number {
+  return Math.max(0, round2(orderTotal(order) - order.paid_amount));
 }
 
 /** Marks an order paid in full (payment page, QR, or cash at delivery). */
@@ -157,11 +157,11 @@ export function markPaid(db: DB, orderId: number): void {
 export function setOrderStatus(db: DB, orderId: number, alias: StatusCode, at = nowIso()): void {
   db.transaction(() => {
     addStatus(db, 'order', orderId, alias, at);
-    const o = db.prepare('SELECT payment_code FROM orders WHERE id = ?').get(orderId) as {
+    const row = db.prepare('SELECT payment_code FROM orders WHERE id = ?').get(orderId) as {
       payment_code: string;
     };
     // Cash is paid when the order is handed over.
-    if (alias === 'delivered' && o.payment_code === 'cod') markPaid(db, orderId);
+    if (alias === 'delivered' && row.payment_code === 'cod') markPaid(db, orderId);
   })();
 }
 
@@ -243,8 +243,8 @@ export function orderView(db: DB, o: OrderRow, origins: Origins, full: boolean) 
     };
     view.client = { name: user.name, phone: user.phone ?? '', email: user.email ?? '' };
     if (o.address_id) {
-      const a = addressById(db, o.address_id);
-      if (a) view.address = addressView(a);
+      const address = addressById(db, o.address_id);
+      if (address) view.address = addressView(address);
     }
   }
   return view;

@@ -22,7 +22,7 @@ export function pharmacyById(db: DB, id: number): PharmacyRow {
 
 export function driverIds(db: DB): number[] {
   return (db.prepare('SELECT id FROM drivers ORDER BY id').all() as { id: number }[]).map(
-    (d) => d.id,
+    (driver) => driver.id,
   );
 }
 

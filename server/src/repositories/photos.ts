@@ -6,11 +6,13 @@ export function photoPathsOf(db: DB, requestId: number): string[] {
     db
       .prepare('SELECT path FROM photos WHERE quote_request_id = ? ORDER BY position')
       .all(requestId) as { path: string }[]
-  ).map((p) => p.path);
+  ).map((photo) => photo.path);
 }
 
 export function allPhotoPaths(db: DB): string[] {
-  return (db.prepare('SELECT path FROM photos').all() as { path: string }[]).map((p) => p.path);
+  return (db.prepare('SELECT path FROM photos').all() as { path: string }[]).map(
+    (photo) => photo.path,
+  );
 }
 
 /** Bytes of the photos on the user's open requests. */
@@ -29,5 +31,5 @@ export function addPhotos(db: DB, requestId: number, paths: string[], bytes: num
   const ph = db.prepare(
     'INSERT INTO photos (quote_request_id, path, position, bytes) VALUES (?, ?, ?, ?)',
   );
-  paths.forEach((p, i) => ph.run(requestId, p, i, bytes[i] ?? 0));
+  paths.forEach((path, position) => ph.run(requestId, path, position, bytes[position] ?? 0));
 }

@@ -8,9 +8,9 @@ export function promotions(db: DB) {
     img_path: string;
     website: string | null;
   }[];
-  return rows.map((p) => ({
-    id: p.id,
-    imgm: p.img_path,
-    ...(p.website ? { website: p.website } : {}),
+  return rows.map((promotion) => ({
+    id: promotion.id,
+    imgm: promotion.img_path,
+    ...(promotion.website ? { website: promotion.website } : {}),
   }));
 }

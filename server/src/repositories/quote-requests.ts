@@ -43,12 +43,14 @@ export function pharmaciesFor(
     number,
     { pharmacy: ReturnType<typeof pharmacies>[number]; distance: number | null }
   >();
-  for (const p of pharmacies(db)) {
-    const d =
-      lat !== undefined && lng !== undefined ? haversineMetres(lat, lng, p.lat, p.lng) : null;
-    const inCity = cities.includes(p.city_id);
-    const inRadius = d !== null && radius !== undefined && d <= radius;
-    if (inCity || inRadius) out.set(p.id, { pharmacy: p, distance: d });
+  for (const pharmacy of pharmacies(db)) {
+    const distance =
+      lat !== undefined && lng !== undefined
+        ? haversineMetres(lat, lng, pharmacy.lat, pharmacy.lng)
+        : null;
+    const inCity = cities.includes(pharmacy.city_id);
+    const inRadius = distance !== null && radius !== undefined && distance <= radius;
+    if (inCity || inRadius) out.set(pharmacy.id, { pharmacy: pharmacy, distance: distance });
   }
   return [...out.values()];
 }
@@ -73,7 +75,9 @@ export function createQuoteRequest(
       'INSERT INTO articles (quote_request_id, name, laboratory, qty, position) VALUES (?, ?, ?, ?, ?)',
     );
     if (r.medicines.length === 0) art.run(id, PHOTO_ONLY_ARTICLE, '', 1, 0);
-    r.medicines.forEach((m, i) => art.run(id, m.name, m.laboratory, m.quantity, i));
+    r.medicines.forEach((medicine, position) =>
+      art.run(id, medicine.name, medicine.laboratory, medicine.quantity, position),
+    );
     addPhotos(db, id, r.photoPaths, r.photoBytes);
     addStatus(db, 'quote', id, 'just_created', at);
     const reached = extendSearch(db, id, r.cities, r.latitude, r.longitude, r.radius);
@@ -93,7 +97,7 @@ export function extendSearch(
   const addCity = db.prepare(
     'INSERT OR IGNORE INTO quote_request_cities (quote_request_id, city_id) VALUES (?, ?)',
   );
-  for (const c of cities) addCity.run(requestId, c);
+  for (const city of cities) addCity.run(requestId, city);
   const req = db
     .prepare('SELECT latitude, longitude FROM quote_requests WHERE id = ?')
     .get(requestId) as {
@@ -134,11 +138,11 @@ export function sentPharmaciesText(db: DB, requestId: number): string {
        WHERE qp.quote_request_id = ? GROUP BY c.id ORDER BY c.position, c.id`,
     )
     .all(requestId) as { city: string; n: number }[];
-  const total = rows.reduce((s, r) => s + r.n, 0);
+  const total = rows.reduce((sum, row) => sum + row.n, 0);
   if (total === 0) {
     return 'Su solicitud no llegó a ninguna farmacia: no hay farmacias en el área elegida. Amplíe la búsqueda a otras ciudades.';
   }
-  const where = rows.map((r) => `${r.city} (${r.n})`).join(', ');
+  const where = rows.map((row) => `${row.city} (${row.n})`).join(', ');
   return `Su solicitud fue enviada a ${total} ${total === 1 ? 'farmacia' : 'farmacias'}: ${where}.`;
 }
 
@@ -149,11 +153,11 @@ export function articlesOf(db: DB, requestId: number) {
       'SELECT id, name, laboratory, qty FROM articles WHERE quote_request_id = ? ORDER BY position, id',
     )
     .all(requestId) as { id: number; name: string; laboratory: string; qty: number }[];
-  return rows.map((a) => ({
-    id: a.id,
-    name: a.name,
-    laboratory: a.laboratory,
-    pivot: { qty: a.qty },
+  return rows.map((article) => ({
+    id: article.id,
+    name: article.name,
+    laboratory: article.laboratory,
+    pivot: { qty: article.qty },
     logom: photos,
   }));
 }

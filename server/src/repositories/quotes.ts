@@ -28,14 +28,14 @@ export function applicationPrice(price: number): number {
   return Math.max(3, round2(price * 0.05));
 }
 
-export function quoteView(q: QuoteRow) {
+export function quoteView(quote: QuoteRow) {
   return {
-    id: q.id,
-    quotes_orders_id: q.quote_request_id,
-    price: q.price,
-    application_price: q.application_price,
-    restricted: q.restricted,
-    distance: q.distance,
+    id: quote.id,
+    quotes_orders_id: quote.quote_request_id,
+    price: quote.price,
+    application_price: quote.application_price,
+    restricted: quote.restricted,
+    distance: quote.distance,
   };
 }
 
@@ -79,7 +79,7 @@ export function addQuotes(
         db.prepare('SELECT pharmacy_id FROM quotes WHERE quote_request_id = ?').all(requestId) as {
           pharmacy_id: number;
         }[]
-      ).map((r) => r.pharmacy_id),
+      ).map((row) => row.pharmacy_id),
     );
     const ins = db.prepare(
       `INSERT INTO quotes (quote_request_id, pharmacy_id, price, application_price, restricted, distance, created_at)
@@ -87,20 +87,26 @@ export function addQuotes(
     );
     const hadQuotes = already.size > 0;
     const created: QuoteRow[] = [];
-    inputs.forEach((q, i) => {
-      let ph = q.pharmacy_id !== undefined ? pool.find((p) => p.id === q.pharmacy_id) : undefined;
-      if (!ph) ph = pool.find((p) => !already.has(p.id)) ?? pool[i % pool.length];
+    inputs.forEach((input, index) => {
+      let ph =
+        input.pharmacy_id !== undefined
+          ? pool.find((candidate) => candidate.id === input.pharmacy_id)
+          : undefined;
+      if (!ph)
+        ph = pool.find((candidate) => !already.has(candidate.id)) ?? pool[index % pool.length];
       already.add(ph.id);
       const distance =
-        q.distance ??
+        input.distance ??
         (ph.distance_m !== null
           ? showDistance(ph.distance_m)
           : `${(1 + ((ph.id * 7) % 40) / 10).toFixed(1)} km`);
-      const price = round2(q.price);
+      const price = round2(input.price);
       const app =
-        q.application_price !== undefined ? round2(q.application_price) : applicationPrice(price);
+        input.application_price !== undefined
+          ? round2(input.application_price)
+          : applicationPrice(price);
       const id = Number(
-        ins.run(requestId, ph.id, price, app, q.restricted ? 'yes' : 'no', distance, at)
+        ins.run(requestId, ph.id, price, app, input.restricted ? 'yes' : 'no', distance, at)
           .lastInsertRowid,
       );
       created.push(db.prepare('SELECT * FROM quotes WHERE id = ?').get(id) as QuoteRow);

@@ -12,7 +12,11 @@ export function orderRatings(db: DB, orderId: number, kind: RatingKind) {
       comment: string;
       created_at: string;
     }[]
-  ).map((r) => ({ rating: r.rating, comment: r.comment, created: showDateTime(r.created_at) }));
+  ).map((row) => ({
+    rating: row.rating,
+    comment: row.comment,
+    created: showDateTime(row.created_at),
+  }));
 }
 
 export function isRated(db: DB, orderId: number, kind: RatingKind): boolean {

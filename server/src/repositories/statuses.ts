@@ -43,10 +43,10 @@ export function statusHistory(db: DB, subject: StatusSubject, id: number) {
       'SELECT id, alias, created_at FROM statuses WHERE subject = ? AND subject_id = ? ORDER BY id',
     )
     .all(subject, id) as { id: number; alias: string; created_at: string }[];
-  return rows.map((r) => ({
-    id: r.id,
-    alias: r.alias,
-    pivot: { created: showDateTime(r.created_at) },
+  return rows.map((row) => ({
+    id: row.id,
+    alias: row.alias,
+    pivot: { created: showDateTime(row.created_at) },
   }));
 }
 

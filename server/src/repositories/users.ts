@@ -20,18 +20,18 @@ export interface UserRow {
 export type SocialIdField = 'fb_id' | 'google_id';
 
 /** The account data as the app reads it. */
-export function userProfile(u: UserRow) {
+export function userProfile(user: UserRow) {
   return {
-    id: u.id,
-    name: u.name,
-    email: u.email ?? '',
-    phone: u.phone ?? '',
-    city_id: u.city_id,
-    birth_date: u.birth_date ?? '',
-    nit: u.nit ?? '',
-    social_reason: u.social_reason ?? '',
-    ...(u.fb_id ? { fb_id: u.fb_id } : {}),
-    ...(u.google_id ? { google_id: u.google_id } : {}),
+    id: user.id,
+    name: user.name,
+    email: user.email ?? '',
+    phone: user.phone ?? '',
+    city_id: user.city_id,
+    birth_date: user.birth_date ?? '',
+    nit: user.nit ?? '',
+    social_reason: user.social_reason ?? '',
+    ...(user.fb_id ? { fb_id: user.fb_id } : {}),
+    ...(user.google_id ? { google_id: user.google_id } : {}),
   };
 }
 

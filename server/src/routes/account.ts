@@ -27,49 +27,50 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   }));
 
   app.put('/data/change', signedIn, async (req): Promise<Envelope> => {
-    const u = userOf(req);
-    const f = requestFields(req);
-    const rawEmail = optText(f, 'email', 'correo electrónico', 150);
+    const user = userOf(req);
+    const fields = requestFields(req);
+    const rawEmail = optText(fields, 'email', 'correo electrónico', 150);
     const email = rawEmail ? checkEmail(rawEmail) : undefined;
-    const rawPhone = optText(f, 'phone', 'teléfono', 15);
+    const rawPhone = optText(fields, 'phone', 'teléfono', 15);
     const phone = rawPhone ? checkPhone(rawPhone) : undefined;
-    const name = optText(f, 'name', 'nombre', 100);
-    const cityId = optId(f, 'city_id', 'ciudad');
+    const name = optText(fields, 'name', 'nombre', 100);
+    const cityId = optId(fields, 'city_id', 'ciudad');
     if (cityId !== undefined && !cityExists(db, cityId))
       refuse('La ciudad seleccionada no existe.');
-    const birthDate = optText(f, 'birth_date', 'fecha de nacimiento', 10);
+    const birthDate = optText(fields, 'birth_date', 'fecha de nacimiento', 10);
     if (birthDate) checkDate(birthDate);
-    if ([email, phone, name, cityId, birthDate].every((v) => v === undefined))
+    if ([email, phone, name, cityId, birthDate].every((value) => value === undefined))
       refuse('No hay datos para actualizar.');
-    if (email && emailTaken(db, email, u.id)) refuse('El correo electrónico ya está registrado.');
-    updateProfile(db, u.id, { email, phone, name, cityId, birthDate });
+    if (email && emailTaken(db, email, user.id))
+      refuse('El correo electrónico ya está registrado.');
+    updateProfile(db, user.id, { email, phone, name, cityId, birthDate });
     // A reset may have wiped the account since its session was read.
     const fresh =
-      userById(db, u.id) ?? refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
+      userById(db, user.id) ?? refuse('Sesión no válida o vencida. Inicie sesión nuevamente.', 401);
     return { status: true, msg: 'Sus datos fueron actualizados.', data: userProfile(fresh) };
   });
 
   app.put('/password/change', signedIn, async (req): Promise<Envelope> => {
-    const u = userOf(req);
-    const f = requestFields(req);
-    const current = passwordField(f, 'password_actual', 'contraseña actual');
-    const next = passwordField(f, 'password_new', 'nueva contraseña');
-    const confirm = passwordField(f, 'password_confirmation', 'confirmación de la contraseña');
-    if (!u.password_hash) {
+    const user = userOf(req);
+    const fields = requestFields(req);
+    const current = passwordField(fields, 'password_actual', 'contraseña actual');
+    const next = passwordField(fields, 'password_new', 'nueva contraseña');
+    const confirm = passwordField(fields, 'password_confirmation', 'confirmación de la contraseña');
+    if (!user.password_hash) {
       refuse(
         'Su cuenta usa inicio de sesión con Facebook o Google y no tiene contraseña. Use "Olvidé mi Contraseña" para crear una.',
       );
     }
-    if (!(await verifyPassword(current, u.password_hash)))
+    if (!(await verifyPassword(current, user.password_hash)))
       refuse('La contraseña actual es incorrecta.');
     checkNewPassword(next);
     if (next !== confirm) refuse('La confirmación no coincide con la nueva contraseña.');
     const hash = await hashPassword(next);
     // Only the password that was checked is replaced: of concurrent changes, the first wins.
     const changed = db.transaction(() => {
-      if (!replacePasswordHash(db, u.id, u.password_hash!, hash)) return false;
+      if (!replacePasswordHash(db, user.id, user.password_hash!, hash)) return false;
       // Every other session ends with the old password.
-      endOtherSessions(db, u.id, tokenOf(req)!);
+      endOtherSessions(db, user.id, tokenOf(req)!);
       return true;
     })();
     if (!changed)
@@ -80,11 +81,11 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.put('/data/billing', signedIn, async (req): Promise<Envelope> => {
-    const f = requestFields(req);
-    const nit = reqText(f, 'nit', 'NIT', 20);
+    const fields = requestFields(req);
+    const nit = reqText(fields, 'nit', 'NIT', 20);
     if (!/^[0-9A-Za-z-]{4,20}$/.test(nit))
       refuse('El NIT solo admite dígitos, letras y guiones (de 4 a 20).');
-    const reason = reqText(f, 'social_reason', 'razón social', 150);
+    const reason = reqText(fields, 'social_reason', 'razón social', 150);
     setBilling(db, userOf(req).id, nit, reason);
     return { status: true, msg: 'Sus datos de facturación fueron guardados.' };
   });

@@ -8,9 +8,10 @@ import {
   savedAddressCount,
   savedAddresses,
 } from '../repositories/addresses.js';
-import { optText, reqId, reqNumber, reqText, requestFields } from '../validation/fields.js';
+import { optText, reqNumber, reqText, requestFields } from '../validation/fields.js';
 import { refuse } from '../validation/refusal.js';
 import type { Envelope } from './envelope.js';
+import { fieldsSchema, idField } from './schemas.js';
 
 const MAX_ADDRESSES = 50;
 
@@ -25,17 +26,17 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
   }));
 
   app.post('', signedIn, async (req): Promise<Envelope> => {
-    const u = userOf(req);
-    const f = requestFields(req);
-    const address = reqText(f, 'address', 'dirección', 255);
-    const lat = reqNumber(f, 'lat', 'latitud', -90, 90);
-    const lng = reqNumber(f, 'lng', 'longitud', -180, 180);
-    const apartment = optText(f, 'apartment', 'apartamento', 50);
-    const floor = optText(f, 'floor', 'piso', 50);
-    const entry = optText(f, 'entry', 'información adicional', 255);
-    if (savedAddressCount(db, u.id) >= MAX_ADDRESSES)
+    const user = userOf(req);
+    const fields = requestFields(req);
+    const address = reqText(fields, 'address', 'dirección', 255);
+    const lat = reqNumber(fields, 'lat', 'latitud', -90, 90);
+    const lng = reqNumber(fields, 'lng', 'longitud', -180, 180);
+    const apartment = optText(fields, 'apartment', 'apartamento', 50);
+    const floor = optText(fields, 'floor', 'piso', 50);
+    const entry = optText(fields, 'entry', 'información adicional', 255);
+    if (savedAddressCount(db, user.id) >= MAX_ADDRESSES)
       refuse(`Alcanzó el máximo de ${MAX_ADDRESSES} direcciones guardadas.`);
-    const id = addAddress(db, u.id, { address, lat, lng, apartment, floor, entry });
+    const id = addAddress(db, user.id, { address, lat, lng, apartment, floor, entry });
     return {
       status: true,
       msg: 'Dirección guardada.',
@@ -44,8 +45,10 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('/delete', signedIn, async (req): Promise<Envelope> => {
-    const id = reqId(requestFields(req), 'id', 'dirección');
+  // The app names the address in the query string.
+  const oneAddress = fieldsSchema(idField('id', 'dirección'));
+  app.post('/delete', { ...signedIn, ...oneAddress }, async (req): Promise<Envelope> => {
+    const id = Number(requestFields(req).id);
     if (!deleteAddress(db, id, userOf(req).id)) refuse('La dirección no existe.');
     return { status: true, msg: 'Dirección eliminada.' };
   });

@@ -62,15 +62,15 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   };
 
   app.post('/register', async (req): Promise<Envelope> => {
-    const f = requestFields(req);
-    const name = reqText(f, 'name', 'nombre', 100);
-    const email = checkEmail(reqText(f, 'email', 'correo electrónico', 150));
-    const phone = checkPhone(reqText(f, 'phone', 'teléfono', 15));
-    const password = passwordField(f, 'password', 'contraseña');
+    const fields = requestFields(req);
+    const name = reqText(fields, 'name', 'nombre', 100);
+    const email = checkEmail(reqText(fields, 'email', 'correo electrónico', 150));
+    const phone = checkPhone(reqText(fields, 'phone', 'teléfono', 15));
+    const password = passwordField(fields, 'password', 'contraseña');
     checkNewPassword(password);
-    const cityId = reqId(f, 'city_id', 'ciudad');
+    const cityId = reqId(fields, 'city_id', 'ciudad');
     if (!cityExists(db, cityId)) refuse('La ciudad seleccionada no existe.');
-    const birth = optText(f, 'birth_date', 'fecha de nacimiento', 10);
+    const birth = optText(fields, 'birth_date', 'fecha de nacimiento', 10);
     if (birth) checkDate(birth);
     // Counted before anything says whether the e-mail is taken (so that trying addresses is
     // limited too) and before the hash is computed (so that a burst stops at the limit).
@@ -108,9 +108,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const decoyHash = hashPassword(newToken());
 
   app.post('/gettoken', async (req): Promise<Envelope> => {
-    const f = requestFields(req);
-    const email = reqText(f, 'email', 'correo electrónico', 150).toLowerCase();
-    const password = passwordField(f, 'password', 'contraseña');
+    const fields = requestFields(req);
+    const email = reqText(fields, 'email', 'correo electrónico', 150).toLowerCase();
+    const password = passwordField(fields, 'password', 'contraseña');
     // The attempt counts from here, before the hash: a burst cannot outrun the limits.
     const attempt = throttle.attempt(email, req.ip);
     if (attempt.waitMs > 0) refuse(tooManyAttempts(attempt.waitMs));
@@ -134,12 +134,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   const social =
     (provider: 'facebook' | 'google', idField: SocialIdField) =>
-    async (f: Fields, address: string): Promise<Envelope> => {
-      const socialId = reqText(f, idField, 'identificador de la cuenta', 128);
-      const name = reqText(f, 'name', 'nombre', 100);
-      const rawEmail = optText(f, 'email', 'correo electrónico', 150);
+    async (fields: Fields, address: string): Promise<Envelope> => {
+      const socialId = reqText(fields, idField, 'identificador de la cuenta', 128);
+      const name = reqText(fields, 'name', 'nombre', 100);
+      const rawEmail = optText(fields, 'email', 'correo electrónico', 150);
       const email = rawEmail ? checkEmail(rawEmail) : undefined;
-      const assertion = optText(f, 'assertion', 'assertion', 4096);
+      const assertion = optText(fields, 'assertion', 'assertion', 4096);
       const label = provider === 'facebook' ? 'Facebook' : 'Google';
       // Outside the sandbox only a provider's signed assertion proves who is signing in.
       if (!assertion && opts.sandbox === false)
@@ -154,12 +154,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
               : 'La autorización de inicio de sesión no es válida.',
           );
         }
-        const p = check.payload;
-        if (p.provider !== provider || String(p.id) !== socialId)
+        const payload = check.payload;
+        if (payload.provider !== provider || String(payload.id) !== socialId)
           refuse('La autorización no corresponde a esta cuenta.');
-        if (email && p.email && String(p.email).toLowerCase() !== email)
+        if (email && payload.email && String(payload.email).toLowerCase() !== email)
           refuse('La autorización no corresponde a este correo electrónico.');
-        vouchedEmail = p.email ? String(p.email).toLowerCase() : undefined;
+        vouchedEmail = payload.email ? String(payload.email).toLowerCase() : undefined;
       }
       // Unproven profile fields may create a new account, never reach or link an existing one. The
       // sandbox's sign-in page signs whatever e-mail is typed into it, so its assertion reaches only
@@ -242,8 +242,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const mailsPerAddress = new WindowCounter(recoveryLimits.perAddress, HOUR_MS);
 
   app.post('/password/email', async (req): Promise<Envelope> => {
-    const f = requestFields(req);
-    const email = checkEmail(reqText(f, 'email', 'correo electrónico', 150));
+    const fields = requestFields(req);
+    const email = checkEmail(reqText(fields, 'email', 'correo electrónico', 150));
     // Every request counts, whether or not the e-mail has an account, and the answer is the same
     // for both: neither tells which e-mails have one.
     const wait = Math.max(mailsPerEmail.waitMs(email), mailsPerAddress.waitMs(req.ip));

@@ -27,8 +27,8 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
   const checkRedirect = (req: FastifyRequest, raw: unknown): URL | undefined => {
     if (typeof raw !== 'string' || !raw) return undefined;
     try {
-      const u = new URL(raw);
-      return u.origin === app.ctx.origins(req).app ? u : undefined;
+      const url = new URL(raw);
+      return url.origin === app.ctx.origins(req).app ? url : undefined;
     } catch {
       return undefined;
     }
@@ -36,10 +36,10 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/:provider', (req, reply) => {
     const { provider } = req.params as { provider: string };
-    const p = PROVIDERS[provider];
-    const q = req.query as Record<string, unknown>;
-    if (!p) return page(reply, 'Proveedor desconocido', '<h1>Proveedor desconocido</h1>', 404);
-    if (!checkRedirect(req, q.redirect_uri)) {
+    const known = PROVIDERS[provider];
+    const query = req.query as Record<string, unknown>;
+    if (!known) return page(reply, 'Proveedor desconocido', '<h1>Proveedor desconocido</h1>', 404);
+    if (!checkRedirect(req, query.redirect_uri)) {
       return page(
         reply,
         'Dirección no permitida',
@@ -47,19 +47,19 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
         400,
       );
     }
-    const hidden = (k: string) =>
-      typeof q[k] === 'string'
-        ? `<input type="hidden" name="${k}" value="${escapeHtml(q[k] as string)}">`
+    const hidden = (name: string) =>
+      typeof query[name] === 'string'
+        ? `<input type="hidden" name="${name}" value="${escapeHtml(query[name] as string)}">`
         : '';
     return page(
       reply,
-      `Iniciar sesión con ${p.label}`,
-      `<h1>Iniciar sesión con ${p.label}</h1>
+      `Iniciar sesión con ${known.label}`,
+      `<h1>Iniciar sesión con ${known.label}</h1>
        <p class="muted">Proveedor de identidad de prueba del sandbox de Vidiro.</p>
        <form method="post">
          ${hidden('redirect_uri')}${hidden('state')}${hidden('response_mode')}
-         <label for="name">Nombre</label><input id="name" name="name" value="${escapeHtml(p.name)}" required maxlength="100">
-         <label for="email">Correo electrónico</label><input id="email" name="email" type="email" value="${escapeHtml(p.email)}" required maxlength="150">
+         <label for="name">Nombre</label><input id="name" name="name" value="${escapeHtml(known.name)}" required maxlength="100">
+         <label for="email">Correo electrónico</label><input id="email" name="email" type="email" value="${escapeHtml(known.email)}" required maxlength="150">
          <button class="primary" id="continue">Continuar</button>
        </form>`,
       200,
@@ -72,10 +72,10 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/:provider', (req, reply) => {
     const { provider } = req.params as { provider: string };
-    const p = PROVIDERS[provider];
-    const f = fieldsOf(req.body);
-    if (!p) return page(reply, 'Proveedor desconocido', '<h1>Proveedor desconocido</h1>', 404);
-    const target = checkRedirect(req, f.redirect_uri);
+    const known = PROVIDERS[provider];
+    const fields = fieldsOf(req.body);
+    if (!known) return page(reply, 'Proveedor desconocido', '<h1>Proveedor desconocido</h1>', 404);
+    const target = checkRedirect(req, fields.redirect_uri);
     if (!target)
       return page(
         reply,
@@ -83,8 +83,9 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
         '<h1>Dirección de retorno no permitida</h1>',
         400,
       );
-    const name = typeof f.name === 'string' ? f.name.trim().slice(0, 100) : '';
-    const email = typeof f.email === 'string' ? f.email.trim().toLowerCase().slice(0, 150) : '';
+    const name = typeof fields.name === 'string' ? fields.name.trim().slice(0, 100) : '';
+    const email =
+      typeof fields.email === 'string' ? fields.email.trim().toLowerCase().slice(0, 150) : '';
     if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
       return page(
         reply,
@@ -103,9 +104,9 @@ const identityProviderRoutes: FastifyPluginAsync = async (app) => {
       exp: now + 600,
     });
     const params = new URLSearchParams({ assertion });
-    if (typeof f.state === 'string') params.set('state', f.state);
-    if (f.response_mode === 'query') {
-      for (const [k, v] of params) target.searchParams.set(k, v);
+    if (typeof fields.state === 'string') params.set('state', fields.state);
+    if (fields.response_mode === 'query') {
+      for (const [key, value] of params) target.searchParams.set(key, value);
     } else {
       target.hash = params.toString();
     }

@@ -1,4 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyRequest,
+  FastifySchema,
+  FastifySchemaValidationError,
+} from 'fastify';
 import { operatorGuard } from '../plugins/operator-guard.js';
 import { addressView, savedAddresses } from '../repositories/addresses.js';
 import { addDeliveryQuotes, type DeliveryQuoteInput } from '../repositories/delivery-quotes.js';
@@ -22,8 +27,28 @@ import {
 import { addQuotes, quoteView, type QuoteInput } from '../repositories/quotes.js';
 import { currentStatus, STATUS_CODES, type StatusCode } from '../repositories/statuses.js';
 import { userByEmail, userProfile } from '../repositories/users.js';
-import { fieldsOf, parseId, type Fields } from '../validation/fields.js';
+import { fieldsOf, type Fields } from '../validation/fields.js';
 import { refuse, Refusal } from '../validation/refusal.js';
+import { idParams } from './schemas.js';
+
+/** The words `on` takes in `POST /sandbox/simulation`, as JSON or as text. */
+const ON: unknown[] = [true, 'true', 'on', 1, '1'];
+const OFF: unknown[] = [false, 'false', 'off', 0, '0'];
+
+/**
+ * A body checked by its schema, on a route whose `:id` is checked too; whatever the body gets
+ * wrong is answered with the one `refusal`.
+ */
+function bodySchema(body: FastifySchema['body'], refusal: string, idLabel?: string) {
+  const params = idLabel ? idParams(idLabel) : undefined;
+  return {
+    schema: { ...params?.schema, body },
+    schemaErrorFormatter: (errors: FastifySchemaValidationError[], part: string) =>
+      part === 'params'
+        ? new Refusal(`El identificador de ${idLabel} no es válido.`)
+        : new Refusal(refusal, 400),
+  };
+}
 
 /**
  * Operator endpoints, so that tests and demos can drive the story: they need no user token,
@@ -33,184 +58,236 @@ import { refuse, Refusal } from '../validation/refusal.js';
 const operatorRoutes: FastifyPluginAsync = async (app) => {
   const { db, sim } = app.ctx;
 
-  app.addHook('preHandler', operatorGuard(app, { jsonOnly: true }));
+  // Before the schemas are checked: a refused caller learns nothing about the fields.
+  app.addHook('preValidation', operatorGuard(app, { jsonOnly: true }));
   app.setErrorHandler((err) => {
     throw err instanceof Refusal && err.http === 200 ? new Refusal(err.errMsg, 400) : err;
   });
 
-  const op = (
+  const operation = (
     method: 'GET' | 'POST',
     url: string,
-    h: (req: FastifyRequest, f: Fields) => unknown,
+    handler: (req: FastifyRequest, fields: Fields) => unknown,
+    options: object = {},
   ) =>
     app.route({
       method,
       url,
-      handler: async (req) => ({ status: true, data: await h(req, fieldsOf(req.body)) }),
+      ...options,
+      handler: async (req) => ({ status: true, data: await handler(req, fieldsOf(req.body)) }),
     });
 
-  const idParam = (req: FastifyRequest, label: string) =>
-    parseId((req.params as { id: string }).id, label);
-  const request = (id: number) => {
-    const r = quoteRequestById(db, id);
-    if (!r) refuse('La solicitud de cotización no existe.', 404);
-    return r;
+  const idOf = (req: FastifyRequest) => Number((req.params as { id: string }).id);
+  const requestById = (id: number) => {
+    const request = quoteRequestById(db, id);
+    if (!request) refuse('La solicitud de cotización no existe.', 404);
+    return request;
   };
-  const order = (id: number) => {
-    const o = orderById(db, id);
-    if (!o) refuse('El pedido no existe.', 404);
-    return o;
+  const orderOf = (req: FastifyRequest) => {
+    const order = orderById(db, idOf(req));
+    if (!order) refuse('El pedido no existe.', 404);
+    return order;
   };
-  const user = (email: string) => {
-    const u = userByEmail(db, email.toLowerCase());
-    if (!u) refuse('El usuario no existe.', 404);
-    return u;
+  const userOf = (req: FastifyRequest) => {
+    const user = userByEmail(db, (req.params as { email: string }).email.toLowerCase());
+    if (!user) refuse('El usuario no existe.', 404);
+    return user;
   };
-  const num = (v: unknown, label: string, min: number, max: number): number => {
-    const n =
-      typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-    if (!Number.isFinite(n) || n < min || n > max)
+  const number = (value: unknown, label: string, min: number, max: number): number => {
+    const parsed =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && value.trim() !== ''
+          ? Number(value)
+          : NaN;
+    if (!Number.isFinite(parsed) || parsed < min || parsed > max)
       refuse(`${label} debe ser un número entre ${min} y ${max}.`, 400);
-    return n;
+    return parsed;
   };
-  const list = (f: Fields): Record<string, unknown>[] | undefined => {
-    if (f.quotes === undefined) return undefined;
-    if (!Array.isArray(f.quotes) || f.quotes.some((q) => !q || typeof q !== 'object'))
+  const quoteList = (fields: Fields): Record<string, unknown>[] | undefined => {
+    const { quotes } = fields;
+    if (quotes === undefined) return undefined;
+    if (!Array.isArray(quotes) || quotes.some((quote) => !quote || typeof quote !== 'object'))
       refuse('quotes debe ser una lista de objetos.', 400);
-    if (f.quotes.length === 0 || f.quotes.length > 20)
+    if (quotes.length === 0 || quotes.length > 20)
       refuse('quotes debe tener entre 1 y 20 elementos.', 400);
-    return f.quotes as Record<string, unknown>[];
+    return quotes as Record<string, unknown>[];
   };
+  const requestIdParams = idParams('solicitud');
+  const orderIdParams = idParams('pedido');
 
-  op('POST', '/reset', async () => {
+  operation('POST', '/reset', async () => {
     await app.ctx.reseed();
     return { reset: true };
   });
 
-  op('GET', '/simulation', () => ({ on: sim.on, timing: sim.timing }));
-  op('POST', '/simulation', (_req, f) => {
-    const on = f.on === true || f.on === 'true' || f.on === 'on' || f.on === 1 || f.on === '1';
-    const off = f.on === false || f.on === 'false' || f.on === 'off' || f.on === 0 || f.on === '0';
-    if (!on && !off) refuse('Indique "on": true o false.', 400);
-    sim.setOn(on);
-    return { on: sim.on };
-  });
+  operation('GET', '/simulation', () => ({ on: sim.on, timing: sim.timing }));
+  operation(
+    'POST',
+    '/simulation',
+    (_req, fields) => {
+      sim.setOn(ON.includes(fields.on));
+      return { on: sim.on };
+    },
+    bodySchema(
+      { type: 'object', required: ['on'], properties: { on: { enum: [...ON, ...OFF] } } },
+      'Indique "on": true o false.',
+    ),
+  );
   // Runs the pending simulated work at once, ignoring the delays.
-  op('POST', '/simulation/run', () => sim.tick(true));
+  operation('POST', '/simulation/run', () => sim.tick(true));
 
-  op('POST', '/quote-requests/:id/quotes', (req, f) => {
-    const r = request(idParam(req, 'solicitud'));
-    if (r.deleted_at) refuse('La solicitud fue eliminada.', 409);
-    if (isOrdered(db, r.id)) refuse('La solicitud ya es un pedido.', 409);
-    const given = list(f) ?? [{ price: 85 }, { price: 92.5, restricted: true }, { price: 79.9 }];
-    const inputs: QuoteInput[] = given.map((q, i) => {
-      const out: QuoteInput = { price: num(q.price, `quotes[${i}].price`, 0.01, 100000) };
-      if (q.application_price !== undefined)
-        out.application_price = num(
-          q.application_price,
-          `quotes[${i}].application_price`,
-          0,
-          100000,
-        );
-      if (q.restricted !== undefined)
-        out.restricted = q.restricted === true || q.restricted === 'yes';
-      if (q.distance !== undefined) out.distance = String(q.distance).slice(0, 30);
-      if (q.pharmacy_id !== undefined)
-        out.pharmacy_id = num(q.pharmacy_id, `quotes[${i}].pharmacy_id`, 1, 1e9);
-      return out;
-    });
-    const created = db.transaction(() => {
-      markAnswered(db, r.id);
-      return addQuotes(db, r.id, inputs);
-    })();
-    return created.map(quoteView);
-  });
-
-  op('GET', '/quote-requests/:id', (req) =>
-    quoteRequestEntry(db, request(idParam(req, 'solicitud'))),
+  operation(
+    'POST',
+    '/quote-requests/:id/quotes',
+    (req, fields) => {
+      const request = requestById(idOf(req));
+      if (request.deleted_at) refuse('La solicitud fue eliminada.', 409);
+      if (isOrdered(db, request.id)) refuse('La solicitud ya es un pedido.', 409);
+      const given = quoteList(fields) ?? [
+        { price: 85 },
+        { price: 92.5, restricted: true },
+        { price: 79.9 },
+      ];
+      const inputs: QuoteInput[] = given.map((quote, index) => {
+        const label = `quotes[${index}]`;
+        const input: QuoteInput = { price: number(quote.price, `${label}.price`, 0.01, 100000) };
+        if (quote.application_price !== undefined)
+          input.application_price = number(
+            quote.application_price,
+            `${label}.application_price`,
+            0,
+            100000,
+          );
+        if (quote.restricted !== undefined)
+          input.restricted = quote.restricted === true || quote.restricted === 'yes';
+        if (quote.distance !== undefined) input.distance = String(quote.distance).slice(0, 30);
+        if (quote.pharmacy_id !== undefined)
+          input.pharmacy_id = number(quote.pharmacy_id, `${label}.pharmacy_id`, 1, 1e9);
+        return input;
+      });
+      const created = db.transaction(() => {
+        markAnswered(db, request.id);
+        return addQuotes(db, request.id, inputs);
+      })();
+      return created.map(quoteView);
+    },
+    requestIdParams,
   );
 
-  op('POST', '/orders/:id/delivery-quotes', (req, f) => {
-    const o = order(idParam(req, 'pedido'));
-    if (o.delivery_method !== 1) refuse('El pedido se recoge en la farmacia.', 409);
-    if (o.driver_id) refuse('El pedido ya tiene delivery.', 409);
-    const given = list(f) ?? [
-      { price: 12, delivery_time: 30 },
-      { price: 9.5, delivery_time: 45 },
-    ];
-    const inputs: DeliveryQuoteInput[] = given.map((q, i) => ({
-      price: num(q.price, `quotes[${i}].price`, 0, 10000),
-      delivery_time: num(q.delivery_time, `quotes[${i}].delivery_time`, 1, 1440),
-      ...(q.driver_id !== undefined
-        ? { driver_id: num(q.driver_id, `quotes[${i}].driver_id`, 1, 1e9) }
-        : {}),
-    }));
-    return addDeliveryQuotes(db, o.id, inputs);
-  });
+  operation(
+    'GET',
+    '/quote-requests/:id',
+    (req) => quoteRequestEntry(db, requestById(idOf(req))),
+    requestIdParams,
+  );
 
-  op('POST', '/orders/:id/status', (req, f) => {
-    const o = order(idParam(req, 'pedido'));
-    const alias = f.status;
-    if (typeof alias !== 'string' || !(STATUS_CODES as readonly string[]).includes(alias)) {
-      refuse(`status debe ser uno de: ${STATUS_CODES.join(', ')}.`, 400);
-    }
-    setOrderStatus(db, o.id, alias as StatusCode);
-    return { id: o.id, status: alias };
-  });
+  operation(
+    'POST',
+    '/orders/:id/delivery-quotes',
+    (req, fields) => {
+      const order = orderOf(req);
+      if (order.delivery_method !== 1) refuse('El pedido se recoge en la farmacia.', 409);
+      if (order.driver_id) refuse('El pedido ya tiene delivery.', 409);
+      const given = quoteList(fields) ?? [
+        { price: 12, delivery_time: 30 },
+        { price: 9.5, delivery_time: 45 },
+      ];
+      const inputs: DeliveryQuoteInput[] = given.map((quote, index) => ({
+        price: number(quote.price, `quotes[${index}].price`, 0, 10000),
+        delivery_time: number(quote.delivery_time, `quotes[${index}].delivery_time`, 1, 1440),
+        ...(quote.driver_id !== undefined
+          ? { driver_id: number(quote.driver_id, `quotes[${index}].driver_id`, 1, 1e9) }
+          : {}),
+      }));
+      return addDeliveryQuotes(db, order.id, inputs);
+    },
+    orderIdParams,
+  );
+
+  operation(
+    'POST',
+    '/orders/:id/status',
+    (req, fields) => {
+      const order = orderOf(req);
+      const status = fields.status as StatusCode;
+      setOrderStatus(db, order.id, status);
+      return { id: order.id, status };
+    },
+    bodySchema(
+      {
+        type: 'object',
+        required: ['status'],
+        properties: { status: { type: 'string', enum: STATUS_CODES } },
+      },
+      `status debe ser uno de: ${STATUS_CODES.join(', ')}.`,
+      'pedido',
+    ),
+  );
 
   // One step along the order's normal course.
-  op('POST', '/orders/:id/advance', (req) => {
-    const o = order(idParam(req, 'pedido'));
-    const next = nextOrderStatus(db, o);
-    if (!next) {
-      const cur = currentStatus(db, 'order', o.id)?.alias;
-      refuse(
-        cur === 'accepted_by_restaurant' && o.delivery_method === 1
-          ? 'El pedido espera que el cliente elija un delivery.'
-          : `No hay un estado siguiente a ${cur}.`,
-        409,
-      );
-    }
-    setOrderStatus(db, o.id, next);
-    return { id: o.id, status: next };
-  });
-
-  op('POST', '/orders/:id/pay', (req) => {
-    const o = order(idParam(req, 'pedido'));
-    markPaid(db, o.id);
-    return { id: o.id, payment_status: 'paid' };
-  });
-
-  op('GET', '/orders/:id', (req) =>
-    orderView(db, order(idParam(req, 'pedido')), app.ctx.origins(req), true),
+  operation(
+    'POST',
+    '/orders/:id/advance',
+    (req) => {
+      const order = orderOf(req);
+      const next = nextOrderStatus(db, order);
+      if (!next) {
+        const current = currentStatus(db, 'order', order.id)?.alias;
+        refuse(
+          current === 'accepted_by_restaurant' && order.delivery_method === 1
+            ? 'El pedido espera que el cliente elija un delivery.'
+            : `No hay un estado siguiente a ${current}.`,
+          409,
+        );
+      }
+      setOrderStatus(db, order.id, next);
+      return { id: order.id, status: next };
+    },
+    orderIdParams,
   );
 
-  op('GET', '/outbox', () => mails(db));
+  operation(
+    'POST',
+    '/orders/:id/pay',
+    (req) => {
+      const order = orderOf(req);
+      markPaid(db, order.id);
+      return { id: order.id, payment_status: 'paid' };
+    },
+    orderIdParams,
+  );
 
-  op('GET', '/users/:email', (req) => {
-    const u = user((req.params as { email: string }).email);
-    const addresses = savedAddresses(db, u.id).map(addressView);
-    return { ...userProfile(u), has_password: !!u.password_hash, addresses };
+  operation(
+    'GET',
+    '/orders/:id',
+    (req) => orderView(db, orderOf(req), app.ctx.origins(req), true),
+    orderIdParams,
+  );
+
+  operation('GET', '/outbox', () => mails(db));
+
+  operation('GET', '/users/:email', (req) => {
+    const user = userOf(req);
+    const addresses = savedAddresses(db, user.id).map(addressView);
+    return { ...userProfile(user), has_password: !!user.password_hash, addresses };
   });
 
-  op('GET', '/users/:email/addresses', (req) => {
-    const u = user((req.params as { email: string }).email);
-    return savedAddresses(db, u.id).map(addressView);
-  });
+  operation('GET', '/users/:email/addresses', (req) =>
+    savedAddresses(db, userOf(req).id).map(addressView),
+  );
 
-  op('GET', '/users/:email/quote-requests', (req) => {
-    const u = user((req.params as { email: string }).email);
-    return requestsOf(db, u.id).map((r) => ({
-      ...quoteRequestEntry(db, r),
-      deleted: !!r.deleted_at,
-      order_id: orderIdOf(db, r.id),
-    }));
-  });
+  operation('GET', '/users/:email/quote-requests', (req) =>
+    requestsOf(db, userOf(req).id).map((request) => ({
+      ...quoteRequestEntry(db, request),
+      deleted: !!request.deleted_at,
+      order_id: orderIdOf(db, request.id),
+    })),
+  );
 
-  op('GET', '/users/:email/orders', (req) => {
-    const u = user((req.params as { email: string }).email);
-    return ordersOf(db, u.id).map((o) => orderView(db, o, app.ctx.origins(req), true));
-  });
+  operation('GET', '/users/:email/orders', (req) =>
+    ordersOf(db, userOf(req).id).map((order) => orderView(db, order, app.ctx.origins(req), true)),
+  );
 };
 
 export default operatorRoutes;

@@ -4,8 +4,8 @@ import { refuse } from '../validation/refusal.js';
 export const PER_PAGE = 10;
 
 /** The `page` query value, from 1 (absent: 1). */
-export function pageOf(f: Fields): number {
-  const raw = f.page;
+export function pageOf(fields: Fields): number {
+  const raw = fields.page;
   if (raw === undefined || raw === '') return 1;
   if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1)
     refuse('El número de página no es válido.');

@@ -16,8 +16,8 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
 
   const resetByToken = (token: string) =>
     /^[0-9a-f]{64}$/.test(token) ? resetOf(db, token) : undefined;
-  const usable = (r: ResetRow | undefined): r is ResetRow =>
-    !!r && !r.used_at && Date.parse(r.expires_at) > Date.now();
+  const usable = (reset: ResetRow | undefined): reset is ResetRow =>
+    !!reset && !reset.used_at && Date.parse(reset.expires_at) > Date.now();
 
   const resetForm = (error = '') => `<h1>Nueva contraseña</h1>
     ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
@@ -40,30 +40,30 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Params: { token: string } }>('/:token', async (req, reply) => {
-    const r = resetByToken(req.params.token);
-    if (!usable(r))
+    const reset = resetByToken(req.params.token);
+    if (!usable(reset))
       return page(
         reply,
         'Enlace vencido',
         '<h1>Enlace no válido</h1><p>El enlace venció o ya fue usado.</p>',
         404,
       );
-    const f = fieldsOf(req.body);
-    const p = typeof f.password === 'string' ? f.password : '';
-    if (p.length < 6 || p.length > 128)
+    const fields = fieldsOf(req.body);
+    const password = typeof fields.password === 'string' ? fields.password : '';
+    if (password.length < 6 || password.length > 128)
       return page(
         reply,
         'Nueva contraseña',
         resetForm('La contraseña debe tener entre 6 y 128 caracteres.'),
       );
-    if (p !== f.password_confirmation)
+    if (password !== fields.password_confirmation)
       return page(reply, 'Nueva contraseña', resetForm('Las contraseñas no coinciden.'));
-    const hash = await hashPassword(p);
+    const hash = await hashPassword(password);
     // The link is claimed and the password set in one step: of two submissions at once, one wins.
     const claimed = db.transaction(() => {
-      if (!claimReset(db, r.id)) return false;
-      setPasswordHash(db, r.user_id, hash);
-      endAllSessions(db, r.user_id);
+      if (!claimReset(db, reset.id)) return false;
+      setPasswordHash(db, reset.user_id, hash);
+      endAllSessions(db, reset.user_id);
       return true;
     })();
     if (!claimed)

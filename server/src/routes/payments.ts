@@ -40,8 +40,8 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
     /^[0-9a-f]{64}$/.test(token) ? orderByToken(db, token) : undefined;
 
   /** Why an order can no longer be paid, or undefined while it can. */
-  const unpayable = (o: OrderRow): string | undefined => {
-    const alias = currentStatus(db, 'order', o.id)?.alias;
+  const unpayable = (order: OrderRow): string | undefined => {
+    const alias = currentStatus(db, 'order', order.id)?.alias;
     const label = alias ? FINAL_STATES[alias] : undefined;
     return label ? `Este pedido está en el estado "${label}": no se puede pagar.` : undefined;
   };
@@ -80,46 +80,46 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
   };
 
   app.get<{ Params: { token: string } }>('/:token', async (req, reply) => {
-    const o = orderByPayToken(req.params.token);
-    const back = o?.return_origin ?? app.ctx.returnOrigin(req);
+    const order = orderByPayToken(req.params.token);
+    const back = order?.return_origin ?? app.ctx.returnOrigin(req);
     const framedBy = [back];
-    if (!o) return notFound(reply, back);
-    const due = amountDue(o);
-    const final = unpayable(o);
+    if (!order) return notFound(reply, back);
+    const due = amountDue(order);
+    const final = unpayable(order);
     if (final)
       return page(
         reply,
         'Pago',
-        `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`,
+        `<h1>Pedido #${order.id}</h1><p>${escapeHtml(final)}</p>`,
         200,
         [],
         framedBy,
       );
-    if (o.payment_status === 'paid' || due === 0) {
+    if (order.payment_status === 'paid' || due === 0) {
       return page(
         reply,
         'Pago',
-        `<h1>Pedido #${o.id}</h1><p>Este pedido ya fue pagado.</p>
+        `<h1>Pedido #${order.id}</h1><p>Este pedido ya fue pagado.</p>
          <form method="post"><input type="hidden" name="action" value="done"><button class="primary">Volver a la aplicación</button></form>`,
         200,
         [back],
         framedBy,
       );
     }
-    return paymentForm(reply, o, back);
+    return paymentForm(reply, order, back);
   });
 
   app.post<{ Params: { token: string } }>('/:token', async (req, reply) => {
-    const o = orderByPayToken(req.params.token);
-    const back = o?.return_origin ?? app.ctx.returnOrigin(req);
-    if (!o) return notFound(reply, back);
+    const order = orderByPayToken(req.params.token);
+    const back = order?.return_origin ?? app.ctx.returnOrigin(req);
+    if (!order) return notFound(reply, back);
     const { action, amount } = fieldsOf(req.body);
-    const final = unpayable(o);
+    const final = unpayable(order);
     if (final && action === 'pay') {
       return page(
         reply,
         'Pago',
-        `<h1>Pedido #${o.id}</h1><p>${escapeHtml(final)}</p>`,
+        `<h1>Pedido #${order.id}</h1><p>${escapeHtml(final)}</p>`,
         409,
         [],
         [back],
@@ -130,36 +130,36 @@ export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
         typeof amount === 'string' && /^\d{1,9}(\.\d{1,2})?$/.test(amount)
           ? Number(amount)
           : undefined;
-      const due = amountDue(o);
+      const due = amountDue(order);
       if (shown === undefined)
         return paymentForm(
           reply,
-          o,
+          order,
           back,
           `El pago no indicaba el monto: no se realizó. El monto a pagar es ${due} Bs.`,
         );
       if (shown !== due) {
         return paymentForm(
           reply,
-          o,
+          order,
           back,
           `El monto a pagar cambió de ${shown} Bs a ${due} Bs: no se realizó el pago. Revise el nuevo monto y vuelva a pagar.`,
         );
       }
     }
     let result: string;
-    if (action === 'pay' || (action === 'done' && o.payment_status === 'paid')) {
-      markPaid(db, o.id);
+    if (action === 'pay' || (action === 'done' && order.payment_status === 'paid')) {
+      markPaid(db, order.id);
       result = 'success';
     } else {
       result = 'cancel';
     }
-    return reply.redirect(`${back}/pay/done?result=${result}&order_id=${o.id}`, 303);
+    return reply.redirect(`${back}/pay/done?result=${result}&order_id=${order.id}`, 303);
   });
 
   app.get('/done', async (req, reply) => {
-    const q = req.query as Record<string, string | undefined>;
-    const ok = q.result === 'success';
+    const query = req.query as Record<string, string | undefined>;
+    const ok = query.result === 'success';
     return page(
       reply,
       ok ? 'Pago realizado' : 'Pago no realizado',

@@ -9,11 +9,11 @@ export function fieldsOf(body: unknown): Fields {
   return {};
 }
 
-function scalar(v: unknown, label: string): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (Array.isArray(v)) refuse(`El campo ${label} debe tener un solo valor.`);
-  if (typeof v === 'object') refuse(`El campo ${label} no tiene un formato válido.`);
-  return String(v);
+function scalar(value: unknown, label: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) refuse(`El campo ${label} debe tener un solo valor.`);
+  if (typeof value === 'object') refuse(`El campo ${label} no tiene un formato válido.`);
+  return String(value);
 }
 
 /** Control characters and the line and paragraph separators. */
@@ -39,69 +39,77 @@ const LONE_SURROGATE = /\p{Cs}/u;
 
 /** Text field, trimmed; empty counts as absent. `multiline` texts may hold line breaks and tabs. */
 export function optText(
-  f: Fields,
+  fields: Fields,
   key: string,
   label: string,
   max = 255,
   multiline = false,
 ): string | undefined {
-  const s = scalar(f[key], label)?.trim();
-  if (!s) return undefined;
-  if (s.length > max) refuse(`El campo ${label} admite como máximo ${max} caracteres.`);
-  if (LONE_SURROGATE.test(s)) refuse(`El campo ${label} contiene caracteres no válidos.`);
+  const text = scalar(fields[key], label)?.trim();
+  if (!text) return undefined;
+  if (text.length > max) refuse(`El campo ${label} admite como máximo ${max} caracteres.`);
+  if (LONE_SURROGATE.test(text)) refuse(`El campo ${label} contiene caracteres no válidos.`);
   if (
-    (multiline ? CONTROL_BUT_LINES : CONTROL).test(s) ||
-    INVISIBLE.test(s.replace(EMOJI_GLUE, ''))
+    (multiline ? CONTROL_BUT_LINES : CONTROL).test(text) ||
+    INVISIBLE.test(text.replace(EMOJI_GLUE, ''))
   ) {
     refuse(`El campo ${label} contiene caracteres no permitidos (de control o invisibles).`);
   }
-  return s;
+  return text;
 }
 
-export function reqText(f: Fields, key: string, label: string, max = 255): string {
-  const s = optText(f, key, label, max);
-  if (s === undefined) refuse(`El campo ${label} es obligatorio.`);
-  return s;
+export function reqText(fields: Fields, key: string, label: string, max = 255): string {
+  const text = optText(fields, key, label, max);
+  if (text === undefined) refuse(`El campo ${label} es obligatorio.`);
+  return text;
 }
 
 export function optNumber(
-  f: Fields,
+  fields: Fields,
   key: string,
   label: string,
   min: number,
   max: number,
 ): number | undefined {
-  const s = scalar(f[key], label)?.trim();
-  if (!s) return undefined;
-  if (!/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(s)) refuse(`El campo ${label} debe ser un número.`);
-  const n = Number(s);
-  if (!Number.isFinite(n) || n < min || n > max)
+  const text = scalar(fields[key], label)?.trim();
+  if (!text) return undefined;
+  if (!/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(text)) refuse(`El campo ${label} debe ser un número.`);
+  const parsed = Number(text);
+  if (!Number.isFinite(parsed) || parsed < min || parsed > max)
     refuse(`El campo ${label} debe estar entre ${min} y ${max}.`);
-  return n;
+  return parsed;
 }
 
-export function reqNumber(f: Fields, key: string, label: string, min: number, max: number): number {
-  const n = optNumber(f, key, label, min, max);
-  if (n === undefined) refuse(`El campo ${label} es obligatorio.`);
-  return n;
+export function reqNumber(
+  fields: Fields,
+  key: string,
+  label: string,
+  min: number,
+  max: number,
+): number {
+  const parsed = optNumber(fields, key, label, min, max);
+  if (parsed === undefined) refuse(`El campo ${label} es obligatorio.`);
+  return parsed;
 }
 
-export function optId(f: Fields, key: string, label: string): number | undefined {
-  const s = scalar(f[key], label)?.trim();
-  if (!s) return undefined;
-  return parseId(s, label);
+export function optId(fields: Fields, key: string, label: string): number | undefined {
+  const text = scalar(fields[key], label)?.trim();
+  if (!text) return undefined;
+  return parseId(text, label);
 }
 
-export function reqId(f: Fields, key: string, label: string): number {
-  const n = optId(f, key, label);
-  if (n === undefined) refuse(`El campo ${label} es obligatorio.`);
-  return n;
+export function reqId(fields: Fields, key: string, label: string): number {
+  const id = optId(fields, key, label);
+  if (id === undefined) refuse(`El campo ${label} es obligatorio.`);
+  return id;
 }
 
-export function parseId(s: unknown, label: string): number {
-  const t = typeof s === 'number' ? String(s) : typeof s === 'string' ? s.trim() : '';
-  if (!/^\d{1,12}$/.test(t) || Number(t) < 1) refuse(`El identificador de ${label} no es válido.`);
-  return Number(t);
+export function parseId(value: unknown, label: string): number {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,12}$/.test(text) || Number(text) < 1)
+    refuse(`El identificador de ${label} no es válido.`);
+  return Number(text);
 }
 
 /**
@@ -109,38 +117,38 @@ export function parseId(s: unknown, label: string): number {
  * Also accepts name[] repeated and a JSON array under the bare name.
  * Returns the values in index order.
  */
-export function indexed(f: Fields, key: string, label: string, maxCount: number): string[] {
+export function indexed(fields: Fields, key: string, label: string, maxCount: number): string[] {
   const out = new Map<number, string>();
   const re = new RegExp(`^${key}\\[(\\d*)\\]$`);
   let next = 0;
-  const put = (i: number, v: unknown) => {
-    const s = scalar(v, label);
-    if (s !== undefined) out.set(i, s);
+  const put = (index: number, value: unknown) => {
+    const text = scalar(value, label);
+    if (text !== undefined) out.set(index, text);
   };
-  for (const [k, v] of Object.entries(f)) {
-    const m = re.exec(k);
-    if (!m) continue;
-    if (m[1] === '') {
-      for (const item of Array.isArray(v) ? v : [v]) put(1e6 + next++, item);
+  for (const [name, value] of Object.entries(fields)) {
+    const match = re.exec(name);
+    if (!match) continue;
+    if (match[1] === '') {
+      for (const item of Array.isArray(value) ? value : [value]) put(1e6 + next++, item);
     } else {
-      if (m[1].length > 4) refuse(`El índice de ${label} no es válido.`);
-      if (Array.isArray(v)) refuse(`El campo ${label} [${m[1]}] está repetido.`);
-      put(Number(m[1]), v);
+      if (match[1].length > 4) refuse(`El índice de ${label} no es válido.`);
+      if (Array.isArray(value)) refuse(`El campo ${label} [${match[1]}] está repetido.`);
+      put(Number(match[1]), value);
     }
   }
-  const bare = f[key];
-  if (Array.isArray(bare)) bare.forEach((v) => put(2e6 + next++, v));
+  const bare = fields[key];
+  if (Array.isArray(bare)) bare.forEach((value) => put(2e6 + next++, value));
   if (out.size > maxCount) refuse(`Se admiten como máximo ${maxCount} elementos en ${label}.`);
-  return [...out.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+  return [...out.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
 }
 
 /** Indices present for a field group, e.g. name[0], name[3] → [0, 3]. */
-export function indicesOf(f: Fields, key: string): number[] {
+export function indicesOf(fields: Fields, key: string): number[] {
   const re = new RegExp(`^${key}\\[(\\d{1,4})\\]$`);
   const out: number[] = [];
-  for (const k of Object.keys(f)) {
-    const m = re.exec(k);
-    if (m) out.push(Number(m[1]));
+  for (const name of Object.keys(fields)) {
+    const match = re.exec(name);
+    if (match) out.push(Number(match[1]));
   }
   return out.sort((a, b) => a - b);
 }
@@ -153,9 +161,10 @@ export function requestFields(req: FastifyRequest): Fields {
 }
 
 /** A password as typed: never trimmed, never checked for characters. */
-export function passwordField(f: Fields, key: string, label: string): string {
-  const v = f[key];
-  if (v === undefined || v === null || v === '') refuse(`El campo ${label} es obligatorio.`);
-  if (typeof v !== 'string') refuse(`El campo ${label} no tiene un formato válido.`);
-  return v;
+export function passwordField(fields: Fields, key: string, label: string): string {
+  const value = fields[key];
+  if (value === undefined || value === null || value === '')
+    refuse(`El campo ${label} es obligatorio.`);
+  if (typeof value !== 'string') refuse(`El campo ${label} no tiene un formato válido.`);
+  return value;
 }
