@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { CityRowComponent } from '../account/location-picker/city-row';
 import { FORM_FIELD } from './form-field';
@@ -14,15 +14,17 @@ import { FORM_FIELD } from './form-field';
     <app-form-field name="phone" [message]="phoneMessage()">
       <ion-input [formControl]="phone" label="Teléfono" />
     </app-form-field>
-    <app-city-row [control]="city" [message]="cityMessage()" (choose)="chosen = chosen + 1" />
+    <div [formGroup]="cityForm">
+      <app-city-row [message]="cityMessage()" (choose)="chosen = chosen + 1" />
+    </div>
     <ion-input class="loose" label="Fuera de un campo" />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class FormHost {
+class FormHostComponent {
   readonly email = new FormControl('', { nonNullable: true });
   readonly phone = new FormControl('', { nonNullable: true });
-  readonly city = new FormControl('', { nonNullable: true });
+  readonly cityForm = new FormGroup({ city: new FormControl('', { nonNullable: true }) });
   readonly emailMessage = signal<string | undefined>(undefined);
   readonly phoneMessage = signal<string | undefined>(undefined);
   readonly cityMessage = signal<string | undefined>(undefined);
@@ -30,7 +32,7 @@ class FormHost {
 }
 
 function render() {
-  const fixture = TestBed.createComponent(FormHost);
+  const fixture = TestBed.createComponent(FormHostComponent);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const input = (name: string) =>

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { Field, FieldInput, FieldMessageComponent } from '../../app/form-field';
 
 /**
- * The city of a form: a row that opens the location picker (the city is chosen, never typed)
- * with the chosen city's name, and its message under it while there is one.
+ * The city of a form, its control `city`: a row that opens the location picker (the city is
+ * chosen, never typed) with the chosen city's name, and its message under it while there is one.
  */
 @Component({
   selector: 'app-city-row',
@@ -22,7 +22,7 @@ import { Field, FieldInput, FieldMessageComponent } from '../../app/form-field';
       (click)="choose.emit()"
     >
       <ion-input
-        [formControl]="control()"
+        formControlName="city"
         name="city"
         label="Ciudad"
         [labelPlacement]="labelPlacement()"
@@ -45,11 +45,13 @@ import { Field, FieldInput, FieldMessageComponent } from '../../app/form-field';
     }
   `,
   providers: [{ provide: Field, useExisting: CityRowComponent }],
+  // The city control is the form's own: the row joins the form group it is written in.
+  viewProviders: [
+    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CityRowComponent extends Field {
-  /** The chosen city's name. */
-  readonly control = input.required<FormControl<string>>();
   readonly message = input<string>();
   readonly labelPlacement = input<'floating' | 'stacked'>('stacked');
   /** The row was tapped: the form opens the picker. */
