@@ -4,7 +4,7 @@
 export const BEFORE_NEW_SCREENS = { gzip: 133_880, commit: '1c84bcc' };
 
 /** Libraries that only some screens use: none of them may load before the first screen. */
-export const LATE_LIBRARIES = [
+const LATE_LIBRARIES = [
   '@capacitor-community/camera-preview',
   '@capacitor/camera',
   '@capacitor/inappbrowser',

@@ -182,7 +182,7 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
-export function migrate(db: DB): void {
+function migrate(db: DB): void {
   const { user_version: current } = db.prepare('PRAGMA user_version').get() as {
     user_version: number;
   };

@@ -68,7 +68,7 @@ export class FieldInput {
   providers: [{ provide: Field, useExisting: FormFieldComponent }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FormFieldComponent extends Field {
+class FormFieldComponent extends Field {
   /** The field's name, as its control's. */
   readonly name = input.required<string>();
   /** What is wrong with the value, when something is. */

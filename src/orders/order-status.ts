@@ -6,7 +6,7 @@ export interface OrderStatusEntry {
   pivot?: { created?: string };
 }
 
-export const decodeStatusEntry: Decoder<OrderStatusEntry> = (value) => {
+const decodeStatusEntry: Decoder<OrderStatusEntry> = (value) => {
   const fields = asFields(value);
   const alias = asText(fields?.['alias']);
   if (alias === undefined) return undefined;

@@ -53,7 +53,7 @@ export class WebRemotePhotos extends RemotePhotos {
  * On the phone the app's pages come from the shell, not from the server, whose pictures carry no
  * cross-origin permission: the shell's own HTTP client reads them.
  */
-export class NativeRemotePhotos extends RemotePhotos {
+class NativeRemotePhotos extends RemotePhotos {
   private readonly document = inject(DOCUMENT);
 
   async readAsJpeg(address: string): Promise<string> {

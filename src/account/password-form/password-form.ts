@@ -19,7 +19,7 @@ import {
 } from '../form-rules';
 import { FORM_FIELD } from '../../app/form-field';
 
-export const MISMATCH_MESSAGE = ' Esta contraseña no coincide con la contraseña nueva. ';
+const MISMATCH_MESSAGE = ' Esta contraseña no coincide con la contraseña nueva. ';
 
 export type PasswordForm = FormGroup<{
   password: FormControl<string>;
