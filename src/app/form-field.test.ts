@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { CityRowComponent } from '../account/location-picker/city-row';
-import { FORM_FIELD } from './form-field';
+import { FieldInput, FormFieldComponent } from './form-field';
 
 @Component({
-  imports: [ReactiveFormsModule, IonInput, FORM_FIELD, CityRowComponent],
+  imports: [ReactiveFormsModule, IonInput, FormFieldComponent, FieldInput, CityRowComponent],
   template: `
     <app-form-field name="email" [message]="emailMessage()">
       <ion-input [formControl]="email" label="Correo" />

@@ -52,7 +52,8 @@ export class FieldInput {
 
 /**
  * A typed field: its item (a `.field` named by `data-field`) holding the projected input, and
- * the message under it while there is one.
+ * the message under it while there is one. Forms import it with `FieldInput`, which ties the
+ * input to the message.
  */
 @Component({
   selector: 'app-form-field',
@@ -68,12 +69,9 @@ export class FieldInput {
   providers: [{ provide: Field, useExisting: FormFieldComponent }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class FormFieldComponent extends Field {
+export class FormFieldComponent extends Field {
   /** The field's name, as its control's. */
   readonly name = input.required<string>();
   /** What is wrong with the value, when something is. */
   readonly message = input<string>();
 }
-
-/** What a form imports to write its fields. */
-export const FORM_FIELD = [FormFieldComponent, FieldInput] as const;

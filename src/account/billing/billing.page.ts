@@ -14,7 +14,7 @@ import { AccountClient } from '../account-client';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 function required(value: string): FormControl<string> {
   return new FormControl(value, { nonNullable: true, validators: [Validators.required] });
@@ -34,7 +34,8 @@ function required(value: string): FormControl<string> {
     IonList,
     IonInput,
     IonButton,
-    FORM_FIELD,
+    FormFieldComponent,
+    FieldInput,
   ],
   templateUrl: './billing.page.html',
   styleUrl: './billing.page.scss',

@@ -25,7 +25,7 @@ import { profileChange } from '../profile-change';
 import { Country } from '../location-tree';
 import { isSignedInProfile } from '../user-profile';
 import { PATHS } from '../../app/paths';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 import { CityRowComponent } from '../location-picker/city-row';
 
 export type CityForm = FormGroup<{
@@ -50,7 +50,8 @@ export type CityForm = FormGroup<{
     IonInput,
     IonButton,
     DateWheelComponent,
-    FORM_FIELD,
+    FormFieldComponent,
+    FieldInput,
     CityRowComponent,
   ],
   templateUrl: './city-form.html',

@@ -17,7 +17,7 @@ import {
   fieldMessages,
   textControl,
 } from '../form-rules';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 const MISMATCH_MESSAGE = ' Esta contraseña no coincide con la contraseña nueva. ';
 
@@ -41,7 +41,8 @@ const passwordMessages = { required: REQUIRED_MESSAGE, minlength: PASSWORD_LENGT
     IonInput,
     IonButton,
     IonIcon,
-    FORM_FIELD,
+    FormFieldComponent,
+    FieldInput,
   ],
   templateUrl: './password-form.html',
   styleUrl: '../account-form.scss',

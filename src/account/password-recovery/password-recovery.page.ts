@@ -14,7 +14,7 @@ import { AccountAccess } from '../account-access';
 import { EMAIL_MESSAGES, emailAddress, fieldMessages } from '../form-rules';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 /** Password recovery: the server e-mails a link for setting a new password. */
 @Component({
@@ -32,7 +32,8 @@ import { FORM_FIELD } from '../../app/form-field';
     IonContent,
     IonInput,
     IonButton,
-    FORM_FIELD,
+    FormFieldComponent,
+    FieldInput,
   ],
 })
 export class PasswordRecoveryPage {

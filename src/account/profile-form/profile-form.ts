@@ -25,7 +25,7 @@ import { CityChoice } from '../location-picker/city-choice';
 import { profileChange } from '../profile-change';
 import { Country, findCity } from '../location-tree';
 import { UserProfile, isSignedInProfile } from '../user-profile';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 import { CityRowComponent } from '../location-picker/city-row';
 
 export type ProfileForm = FormGroup<{
@@ -49,7 +49,8 @@ export type ProfileForm = FormGroup<{
     IonInput,
     IonButton,
     DateWheelComponent,
-    FORM_FIELD,
+    FormFieldComponent,
+    FieldInput,
     CityRowComponent,
   ],
   templateUrl: './profile-form.html',

@@ -38,7 +38,7 @@ import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 import { CityRowComponent } from '../location-picker/city-row';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
@@ -70,7 +70,8 @@ const MESSAGES: Record<Field, Readonly<Record<string, string>>> = {
     IonIcon,
     IonCheckbox,
     DateWheelComponent,
-    FORM_FIELD,
+    FormFieldComponent,
+    FieldInput,
     CityRowComponent,
   ],
 })

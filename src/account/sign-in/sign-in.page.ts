@@ -18,7 +18,7 @@ import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-p
 import { EMAIL_MESSAGES, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';
 import { UserProfile } from '../user-profile';
 import { PATHS } from '../../app/paths';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 /** Sign-in with e-mail and password, Facebook or Google. */
 @Component({
@@ -26,7 +26,15 @@ import { FORM_FIELD } from '../../app/form-field';
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, FORM_FIELD],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    FormFieldComponent,
+    FieldInput,
+  ],
 })
 export class SignInPage {
   private readonly access = inject(AccountAccess);

@@ -21,7 +21,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { fieldMessage } from '../../account/form-rules';
 import { MedicineItem } from '../quote-records';
-import { FORM_FIELD } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 const REQUIRED = { required: 'Este dato es obligatorio' };
 const QUANTITY_MESSAGES = { ...REQUIRED, range: 'Ingrese una cantidad entera de 1 a 999' };
@@ -44,7 +44,7 @@ function wholeQuantity(control: AbstractControl): ValidationErrors | null {
   templateUrl: './medicine-entry.html',
   styleUrl: './medicine-entry.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonButton, IonInput, IonNote, FORM_FIELD],
+  imports: [ReactiveFormsModule, IonButton, IonInput, IonNote, FormFieldComponent, FieldInput],
 })
 export class MedicineEntryComponent implements OnInit {
   readonly datas = input<MedicineItem>();
