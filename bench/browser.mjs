@@ -135,7 +135,7 @@ export async function prepareOverCdp(port, origin, { session, taps }) {
  * taps are the page's own clicks, so they do not end the page's largest-paint observation as a
  * person's tap would.
  */
-export function tapAlong(taps) {
+function tapAlong(taps) {
   if (window.top !== window) return;
   let next = 0;
   const visible = (element) => {

@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export function sizeOf(buffer) {
+function sizeOf(buffer) {
   return { raw: buffer.length, gzip: gzipSync(buffer, { level: 9 }).length };
 }
 
@@ -38,7 +38,7 @@ export function importsOf(code) {
 }
 
 /** Local font files a style sheet points to (they load as soon as a text uses them). */
-export function fontsOf(css) {
+function fontsOf(css) {
   const fonts = new Set();
   for (const m of css.matchAll(/url\(\s*["']?([^"')]+\.(?:woff2?|ttf|otf))["']?\s*\)/gi)) {
     if (!/^([a-z]+:)?\/\//i.test(m[1])) fonts.add(m[1].replace(/^\.?\//, ''));
@@ -125,7 +125,7 @@ export function routesOf(source) {
 }
 
 /** Every lazy route of the app with the source file of its page, as the bundler names it. */
-export function appRoutes(root) {
+function appRoutes(root) {
   const routes = [];
   const add = (file, pathOf) => {
     const source = readFileSync(join(root, file), 'utf8');

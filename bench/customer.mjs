@@ -82,7 +82,7 @@ function client(origin) {
 }
 
 /** The session the app keeps after a sign-in of `user` with a saved address. */
-export function sessionOf(user) {
+function sessionOf(user) {
   return {
     texts: { tokenAuthDuziv: user.token, typeloginDuziv: 'api', locationreg: '1', cityreg: '' },
     records: {

@@ -4,7 +4,7 @@
 export const BEFORE_NEW_SCREENS = { gzip: 133_880, commit: '1c84bcc' };
 
 /** Libraries that only some screens use: none of them may load before the first screen. */
-export const LATE_LIBRARIES = [
+const LATE_LIBRARIES = [
   '@capacitor-community/camera-preview',
   '@capacitor/camera',
   '@capacitor/inappbrowser',
@@ -14,10 +14,10 @@ export const LATE_LIBRARIES = [
 
 export const GOALS = {
   initialGzip: 110_000,
-  scores: { welcome: 0.97, 'sign-in': 0.97, home: 0.93, items: 0.93, orders: 0.93 },
+  scores: { welcome: 0.97, 'sign-in': 0.97, home: 0.93, 'quote-requests': 0.93, orders: 0.93 },
   requestBytes: 3_000_000,
   heapBytes: 60_000_000,
-  firstCardMs: { items: 800, orders: 800 },
+  firstCardMs: { 'quote-requests': 800, orders: 800 },
   firstCardSlowdown: 4,
   // The signed-in home's phone-like start against the blank Ionic tabs app's: the first frame
   // showing its text (the copy index.html paints before the app starts, when there is one).

@@ -26,7 +26,7 @@ function fullRun() {
       welcome: screen('/', '/add-money', 0.97),
       'sign-in': screen('/phone-number', '/add-money', 0.97),
       home: screen('/tabs/home', '/tabs/home', 0.93),
-      items: screen('/items', '/items', 0.93),
+      'quote-requests': screen('/items', '/items', 0.93),
       orders: screen('/my_orders', '/my_orders', 0.93),
     },
     composer: {
@@ -37,7 +37,7 @@ function fullRun() {
     },
     paint: {
       slowdown: 4,
-      items: { path: '/items', medianMs: 800, runs: [] },
+      'quote-requests': { path: '/items', medianMs: 800, runs: [] },
       orders: { path: '/my_orders', medianMs: 800, runs: [] },
     },
     blank: { initial: { raw: 430_000, gzip: 110_001, files: [] } },
@@ -78,7 +78,7 @@ describe('the goals', () => {
     run.phone.screens.home.medianMs = 351;
     run.phone.screens.home.medianRealMs = 1021;
     run.bundle.initial.contents.push({ owner: 'swiper', raw: 40_000 });
-    run.lighthouse.items.median.finalPath = '/tabs/home';
+    run.lighthouse['quote-requests'].median.finalPath = '/tabs/home';
     run.lighthouse.orders.median.score = 0.92;
     run.composer.median.bodyBytes = 3_000_001;
     run.paint.orders.medianMs = null;
@@ -92,7 +92,7 @@ describe('the goals', () => {
     assert.equal(ok[realHome], false, 'the copy does not hide a slower app');
     assert.equal(ok['up front against before the new screens'], true);
     assert.equal(ok['camera, Swiper, OpenLayers, in-app browser up front'], false);
-    assert.equal(ok['Lighthouse mobile, items'], false, 'measured on the wrong screen');
+    assert.equal(ok['Lighthouse mobile, quote-requests'], false, 'measured on the wrong screen');
     assert.equal(ok['Lighthouse mobile, orders'], false);
     assert.equal(ok['Lighthouse mobile, home'], true);
     assert.equal(ok['request with 10 photos, body'], false);

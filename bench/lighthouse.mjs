@@ -12,7 +12,7 @@ const METRICS = {
 };
 
 /** The figures of one report; a failed run keeps its reason. */
-export function figuresOf(lhr) {
+function figuresOf(lhr) {
   const figures = {
     score: lhr.categories.performance?.score ?? null,
     finalPath: new URL(lhr.finalDisplayedUrl ?? lhr.finalUrl).pathname,

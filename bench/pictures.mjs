@@ -6,7 +6,7 @@
  * Runs in a page: draws a prescription photo of `width` × `height` and answers it as base64 JPEG
  * of `quality` (0 to 1), without the data-address prefix. The same `seed` draws the same photo.
  */
-export function drawPrescription({ width, height, quality, seed }) {
+function drawPrescription({ width, height, quality, seed }) {
   let state = seed >>> 0 || 1;
   const random = () => {
     state ^= state << 13;

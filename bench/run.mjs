@@ -2,7 +2,7 @@
 // npm run bench [-- --no-build] [--lighthouse-runs=3] [--paint-runs=5] [--composer-runs=3]
 //                [--phone-runs=7] [--only=sizes,lighthouse,paint,phone,composer]
 //                [--compress=auto|off]
-//                [--no-optimize-chunks] [--screens=welcome,sign-in,home,items,orders]
+//                [--no-optimize-chunks] [--screens=welcome,sign-in,home,quote-requests,orders]
 //
 // Builds the app for production (into bench/output/build, apart from dist/ which others use),
 // serves it from the sandbox server with a throw-away database, and measures what the app
@@ -74,7 +74,7 @@ const SCREENS = [
     customer: true,
   },
   {
-    name: 'items',
+    name: 'quote-requests',
     path: '/',
     expect: '/items',
     taps: [TO_HUB, hubButton('Mis Cotizaciones')],

@@ -16,7 +16,7 @@ const WATCH_SOURCE = ['./axe-watch.js', './views-watch.js']
   .join('\n;');
 
 /** What a finding says about itself, as the page reports it. */
-export interface Finding {
+interface Finding {
   screen: string;
   rule: string;
   impact: string;

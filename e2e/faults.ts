@@ -16,8 +16,6 @@ export const FAULTS = [
 
 export type Fault = (typeof FAULTS)[number];
 
-/** What the faults of the exchange (as against those of the answer's content) have in common. */
-export const HTTP_FAULTS: readonly Fault[] = ['notJson', 'html500', 'dropped'];
 /** Answers with `status` true whose `data` is broken. */
 export const DATA_FAULTS: readonly Fault[] = ['dataNull', 'wrongType', 'fieldsMissing'];
 

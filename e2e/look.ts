@@ -2,12 +2,12 @@
 // iPhone, `md` (Material) elsewhere, as on Android. A run of the journeys takes the look that
 // E2E_LOOK names (md when unset); `run.mjs` runs them in each look in turn.
 
-export type Look = 'md' | 'ios';
+type Look = 'md' | 'ios';
 
 const named = process.env['E2E_LOOK'] || 'md';
 if (named !== 'md' && named !== 'ios') throw new Error(`E2E_LOOK is "md" or "ios", not "${named}"`);
 
-export const LOOK: Look = named;
+const LOOK: Look = named;
 
 /** Safari's own on an iPhone: Ionic reads the iPhone in it and takes the `ios` look. */
 const IPHONE_USER_AGENT =

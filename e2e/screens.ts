@@ -270,7 +270,7 @@ export async function onlyQuoteRequest(user: TestUser): Promise<number> {
 }
 
 /** The request's quotes ("Cotizaciones" on its card), the first pharmacy and "Hacer Pedido". */
-export async function openCart(page: Page): Promise<void> {
+export async function openOrderConfirmation(page: Page): Promise<void> {
   await openQuoteList(page);
   await page
     .locator('app-quote-requests')
@@ -284,12 +284,12 @@ export async function openCart(page: Page): Promise<void> {
   await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
 }
 
-/** The cart's pickup, then the payment methods. */
+/** The order confirmation's pickup, then the payment methods. */
 export async function openPayment(page: Page): Promise<void> {
-  await openCart(page);
-  const cart = page.locator('app-order-confirmation');
-  await cart.getByText('Recojo en Farmacia').click();
-  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  await openOrderConfirmation(page);
+  const confirmation = page.locator('app-order-confirmation');
+  await confirmation.getByText('Recojo en Farmacia').click();
+  await confirmation.getByRole('button', { name: 'Hacer Pedido' }).click();
   await waitForPath(page, `/${PATHS.paymentMethods}`);
 }
 
@@ -351,12 +351,12 @@ export async function openWidening(page: Page): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-/** The cart's delivery, its notice accepted: the choice of the delivery address. */
+/** The order confirmation's delivery, its notice accepted: the choice of the delivery address. */
 export async function openDeliveryAddress(page: Page): Promise<void> {
-  await openCart(page);
-  const cart = page.locator('app-order-confirmation');
-  await cart.getByText('Entrega Delivery').click();
-  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  await openOrderConfirmation(page);
+  const confirmation = page.locator('app-order-confirmation');
+  await confirmation.getByText('Entrega Delivery').click();
+  await confirmation.getByRole('button', { name: 'Hacer Pedido' }).click();
   const notice = page.locator('ion-alert', { hasText: '¡Atención!' });
   await presented(notice);
   await notice.getByRole('button', { name: 'Aceptar' }).click();

@@ -10,7 +10,7 @@ import { LOOK_USER_AGENT } from './look.ts';
 
 export const BASE_URL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
 /** The sandbox's payment pages: the server's address with localhost and 127.0.0.1 swapped. */
-export const PAY_ORIGIN = new URL(BASE_URL).origin.replace(
+const PAY_ORIGIN = new URL(BASE_URL).origin.replace(
   /\/\/(localhost|127\.0\.0\.1)\b/,
   (_, host: string) => (host === 'localhost' ? '//127.0.0.1' : '//localhost'),
 );
@@ -320,7 +320,7 @@ export const sandbox = {
   },
 };
 
-export type Sandbox = typeof sandbox;
+type Sandbox = typeof sandbox;
 
 /** Waits until the document has a listener of the back key's event. */
 async function backKeyHeard(page: Page): Promise<void> {

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// The quick checks `npm test` runs before any test: lint, type checks and formatting of every
-// folder of code (the app, its tests, the sandbox server, the journeys, the bench, the scripts).
-// They run side by side; each one's output is shown when it ends.
+// The quick checks `npm test` runs before any test: lint, type checks, styles, unused code and
+// formatting of every folder of code (the app, its tests, the sandbox server, the journeys, the
+// bench, the scripts).
+// They run side by side; each one's output is shown when it ends, a passing one's too, so that
+// the warnings of a gate that passes are seen.
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,10 +20,13 @@ export const GATES = [
   ['types of the sandbox server', bin('tsc'), ['--noEmit', '-p', 'server']],
   ['types of the journeys', bin('tsc'), ['--noEmit', '-p', 'e2e']],
   ["types of the bench's blank Ionic app", bin('tsc'), ['--noEmit', '-p', 'bench/blank-tabs']],
+  ['styles (Stylelint over the SCSS)', bin('stylelint'), ['**/*.scss']],
+  ['unused files, exports and dependencies (Knip)', bin('knip'), []],
   ['format (Prettier)', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
 ];
 
-function run([title, command, args]) {
+/** Runs one gate and prints its line, then whatever it printed (a passing gate's warnings too). */
+export function runGate([title, command, args]) {
   const started = performance.now();
   return new Promise((done) => {
     // On this Node (the pinned one), whatever node PATH would find.
@@ -34,14 +39,15 @@ function run([title, command, args]) {
   }).then((result) => {
     const took = duration(performance.now() - result.started);
     console.log(`${result.ok ? '✓' : '✗'} ${title} (${took})`);
-    if (!result.ok) console.log(result.output.trimEnd());
+    const output = result.output.trimEnd();
+    if (output) console.log(output);
     return result;
   });
 }
 
 // Run as a program, not when a test reads `GATES`.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const results = await Promise.all(GATES.map(run));
+  const results = await Promise.all(GATES.map(runGate));
   const failed = results.filter((result) => !result.ok);
   if (failed.length) {
     console.log(`\nGates failed: ${failed.map((result) => result.title).join('; ')}`);

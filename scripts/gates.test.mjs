@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { GATES } from './gates.mjs';
+import { GATES, runGate } from './gates.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The folders of code; the root's own configuration files are not among them. */
@@ -49,4 +49,18 @@ test('every TypeScript file in the folders is type-checked by a gate', () => {
   );
   const unchecked = tracked(/\.ts$/).filter((file) => !checked.has(join(root, file)));
   assert.deepEqual(unchecked, []);
+});
+
+test("a passing gate's warnings are printed, and a quiet gate prints its line only", async (t) => {
+  const printed = [];
+  t.mock.method(console, 'log', (line) => printed.push(String(line)));
+  const warning = await runGate(['warns', '-e', ["console.warn('1 warning: unused rule')"]]);
+  const quiet = await runGate(['quiet', '-e', ['']]);
+  const failing = await runGate(['fails', '-e', ["console.error('broken'); process.exit(1)"]]);
+  t.mock.restoreAll();
+  assert.deepEqual([warning.ok, quiet.ok, failing.ok], [true, true, false]);
+  assert.deepEqual(
+    printed.map((line) => line.replace(/ \(.*\)$/, '')),
+    ['✓ warns', '1 warning: unused rule', '✓ quiet', '✗ fails', 'broken'],
+  );
 });

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { Page } from 'playwright-core';
 import { BASE_URL, TestUser, journey, sandbox } from '../support.ts';
-import { sendQuoteRequest, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { openOrderConfirmation, sendQuoteRequest, waitForPath } from '../screens.ts';
+import { PATHS } from '../../src/app/paths.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
 
@@ -51,29 +51,6 @@ function followPaths(page: Page): string[] {
   return paths;
 }
 
-/**
- * Opens the order confirmation the customer's way: orders hub, "Mis Cotizaciones", the request's
- * "Cotizaciones", the first pharmacy, "Hacer Pedido".
- */
-async function openCart(page: Page, user: TestUser) {
-  await sandbox.signInWithStorage(page, user);
-  await page.goto('/');
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator(`#tab-button-${TABS.ordersHub}`).click();
-  await waitForPath(page, `/${PATHS.ordersHub}`);
-  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-  await waitForPath(page, `/${PATHS.quoteRequests}`);
-  await page
-    .locator('app-quote-requests')
-    .getByRole('button', { name: 'Cotizaciones', exact: true })
-    .click();
-  await waitForPath(page, `/${PATHS.quoteChoice}`);
-  await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
-  await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, `/${PATHS.orderConfirmation}`);
-  await page.locator('app-order-confirmation .payment-info').waitFor();
-}
-
 function alert(page: Page, text: string) {
   return page.locator('ion-alert', { hasText: text });
 }
@@ -114,12 +91,17 @@ journey('pickup paid in cash: the order is placed once and the hub follows', asy
   const user = await sandbox.registerUser();
   await quotedRequest(user, [{ price: 45.5, application_price: 2 }]);
   const paths = followPaths(page);
-  await openCart(page, user);
+  await sandbox.signInWithStorage(page, user);
+  await openOrderConfirmation(page);
 
-  const cart = page.locator('app-order-confirmation');
-  assert.deepEqual(await cart.locator('.amount').allTextContents(), ['45.5 Bs', '2 Bs', '47.5 Bs']);
-  await cart.getByText('Recojo en Farmacia').click();
-  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  const confirmation = page.locator('app-order-confirmation');
+  assert.deepEqual(await confirmation.locator('.amount').allTextContents(), [
+    '45.5 Bs',
+    '2 Bs',
+    '47.5 Bs',
+  ]);
+  await confirmation.getByText('Recojo en Farmacia').click();
+  await confirmation.getByRole('button', { name: 'Hacer Pedido' }).click();
   await waitForPath(page, `/${PATHS.paymentMethods}`);
   await page.getByText('Monto a pagar: 47.5 Bs').waitFor();
 
@@ -141,11 +123,12 @@ journey('pickup paid in cash: the order is placed once and the hub follows', asy
 async function deliveryToNewAddress(page: Page, user: TestUser): Promise<void> {
   await sandbox.addAddress(user.token, 'Av. Arce 2519, Sopocachi');
   await quotedRequest(user, [{ price: 60, application_price: 3 }]);
-  await openCart(page, user);
+  await sandbox.signInWithStorage(page, user);
+  await openOrderConfirmation(page);
 
-  const cart = page.locator('app-order-confirmation');
-  await cart.getByText('Entrega Delivery').click();
-  await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+  const confirmation = page.locator('app-order-confirmation');
+  await confirmation.getByText('Entrega Delivery').click();
+  await confirmation.getByRole('button', { name: 'Hacer Pedido' }).click();
   await alert(page, 'El monto total no incluye el costo del delivery.').waitFor();
   await tapAlertButton(page, '¡Atención!', 'Aceptar');
   await waitForPath(page, `/${PATHS.deliveryAddress}`);
@@ -253,7 +236,8 @@ journey('the bank QR: shown in the dialog and saved under its file name', async 
   const user = await sandbox.registerUser();
   await quotedRequest(user, [{ price: 30 }]);
   const paths = followPaths(page);
-  await openCart(page, user);
+  await sandbox.signInWithStorage(page, user);
+  await openOrderConfirmation(page);
   await page
     .locator('app-order-confirmation')
     .getByRole('button', { name: 'Hacer Pedido' })
@@ -311,11 +295,14 @@ journey(
     const quotes = await quotedRequest(user, [{ price: 80, restricted: true }]);
     assert.equal(quotes[0].restricted, 'yes');
     const paths = followPaths(page);
-    await openCart(page, user);
+    await sandbox.signInWithStorage(page, user);
+    await openOrderConfirmation(page);
 
-    const cart = page.locator('app-order-confirmation');
-    assert.deepEqual(await cart.locator('ion-radio').allTextContents(), ['Recojo en Farmacia']);
-    await cart.getByRole('button', { name: 'Hacer Pedido' }).click();
+    const confirmation = page.locator('app-order-confirmation');
+    assert.deepEqual(await confirmation.locator('ion-radio').allTextContents(), [
+      'Recojo en Farmacia',
+    ]);
+    await confirmation.getByRole('button', { name: 'Hacer Pedido' }).click();
     await waitForPath(page, `/${PATHS.paymentMethods}`);
     const payment = page.locator('app-payment-methods');
     await payment.getByText('Este pedido contiene un medicamento de Uso Restringido.').waitFor();
@@ -336,7 +323,8 @@ journey('the back key closes only the QR dialog, not the screen beneath it', asy
   const user = await sandbox.registerUser();
   await quotedRequest(user, [{ price: 30 }]);
   const paths = followPaths(page);
-  await openCart(page, user);
+  await sandbox.signInWithStorage(page, user);
+  await openOrderConfirmation(page);
   await page
     .locator('app-order-confirmation')
     .getByRole('button', { name: 'Hacer Pedido' })

@@ -71,13 +71,13 @@ journey(
     await openOrders(page);
     await card(page, orderId).getByRole('button', { name: 'Cotizaciones' }).click();
     await page.waitForURL((url) => url.pathname === `/${PATHS.quoteChoice}`);
-    const chat = page.locator('app-quote-choice');
-    await chat.getByText('Delivery 1', { exact: true }).waitFor();
-    await chat.getByText('Delivery 2', { exact: true }).waitFor();
-    await chat.getByText('Tiempo de Entrega: 45 minutos').waitFor();
+    const choice = page.locator('app-quote-choice');
+    await choice.getByText('Delivery 1', { exact: true }).waitFor();
+    await choice.getByText('Delivery 2', { exact: true }).waitFor();
+    await choice.getByText('Tiempo de Entrega: 45 minutos').waitFor();
     // Before a choice each row shows its radio's ring, in either look.
     assert.deepEqual(
-      await chat.locator('ion-radio').evaluateAll((radios) =>
+      await choice.locator('ion-radio').evaluateAll((radios) =>
         radios.map((radio) => {
           const ring = getComputedStyle(radio.shadowRoot!.querySelector('.radio-icon')!);
           return (
@@ -90,8 +90,8 @@ journey(
       ),
       [true, true],
     );
-    await chat.locator('ion-radio').nth(1).click();
-    await chat.getByRole('button', { name: 'Hacer Pedido' }).click();
+    await choice.locator('ion-radio').nth(1).click();
+    await choice.getByRole('button', { name: 'Hacer Pedido' }).click();
     await page.locator('ion-alert', { hasText: '¡Confirmar!' }).waitFor();
     await alertButton(page, 'Confirmar').click();
     await alertButton(page, 'Entiendo').click();

@@ -158,10 +158,10 @@ journey(
     await openQuoteList(page, user);
     await cards(page).first().locator('ion-button', { hasText: 'Cotizaciones' }).click();
     await waitForPath(page, `/${PATHS.quoteChoice}`);
-    const chat = page.locator('app-quote-choice');
-    const rows = chat.locator('.quote-row');
+    const choice = page.locator('app-quote-choice');
+    const rows = choice.locator('.quote-row');
     await rows.nth(2).waitFor();
-    assert.deepEqual(await chat.locator('.quote-name').allTextContents(), [
+    assert.deepEqual(await choice.locator('.quote-name').allTextContents(), [
       'Farmacia 1',
       'Farmacia 2',
       'Farmacia 3',
@@ -176,11 +176,11 @@ journey(
     await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-    await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
-    await chat.getByText('Seleccione una farmacia').waitFor();
+    await choice.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
+    await choice.getByText('Seleccione una farmacia').waitFor();
     await rows.nth(2).locator('ion-radio').click();
-    await chat.getByText('Seleccione una farmacia').waitFor({ state: 'detached' });
-    await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
+    await choice.getByText('Seleccione una farmacia').waitFor({ state: 'detached' });
+    await choice.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
     // The order confirmation opens next (its own screen); the chosen quote is stored first.
     let stored: Record<string, unknown> | undefined;
     for (let tries = 0; !stored && tries < 50; tries++) {
@@ -207,12 +207,12 @@ journey(
     await openQuoteList(page, user);
     await cards(page).first().locator('ion-button', { hasText: 'Cotizaciones' }).click();
     await waitForPath(page, `/${PATHS.quoteChoice}`);
-    const chat = page.locator('app-quote-choice');
+    const choice = page.locator('app-quote-choice');
     // Down to the last offer, as a customer comparing them all, and on without a choice.
-    await chat.locator('.quote-row').nth(9).scrollIntoViewIfNeeded();
-    await chat.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
+    await choice.locator('.quote-row').nth(9).scrollIntoViewIfNeeded();
+    await choice.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
 
-    const header = chat.getByRole('alert');
+    const header = choice.getByRole('alert');
     await header.waitFor();
     assert.equal((await header.innerText()).trim(), 'Seleccione una farmacia');
     // Brought into view: whole between the title bar and the footer.

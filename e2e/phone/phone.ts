@@ -44,7 +44,7 @@ export const SERVER_ORIGIN = /serverOrigin:\s*'([^']+)'/.exec(
  * https). iOS serves it at capacitor://localhost, a scheme Chromium cannot load, so the iOS phone
  * uses the Android origin too.
  */
-export const APP_ORIGIN = 'https://localhost';
+const APP_ORIGIN = 'https://localhost';
 
 const USER_AGENTS: Record<Platform, string> = {
   android:
@@ -269,7 +269,7 @@ export interface Phone {
   signIn(user: SignedInUser): Promise<void>;
 }
 
-export interface SignedInUser {
+interface SignedInUser {
   id: number;
   token: string;
   name: string;

@@ -1,5 +1,5 @@
 /** Where the map's raster tiles come from (OpenLayers' OpenStreetMap source). */
-export const MAP_TILES_ORIGIN = 'https://tile.openstreetmap.org';
+const MAP_TILES_ORIGIN = 'https://tile.openstreetmap.org';
 
 export interface AppCspOrigins {
   /** The backend's origin when it is not the app's own (the phone build). */

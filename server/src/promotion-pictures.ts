@@ -2,7 +2,7 @@
 // app's slide show (16:9), with its Spanish headline, a line of detail and a medicine picture.
 import jpeg from 'jpeg-js';
 
-export type RGB = [number, number, number];
+type RGB = [number, number, number];
 
 export interface Offer {
   /** Background, from the top left to the bottom right. */

@@ -16,7 +16,7 @@ export interface SimulationTiming {
   tickMs: number;
 }
 
-export const DEFAULT_TIMING: SimulationTiming = {
+const DEFAULT_TIMING: SimulationTiming = {
   quoteDelayMs: 5000,
   deliveryQuoteDelayMs: 6000,
   stepDelayMs: 10000,

@@ -5,7 +5,7 @@ import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
  * install). It adds the one thing that driver lacks: `transaction`, the way the repositories and
  * routes group writes that must land together.
  */
-export class Database extends DatabaseSync {
+class Database extends DatabaseSync {
   /**
    * Wraps `work` so that each call runs it in one transaction: every write lands, or, when it
    * throws, none does and the error goes on. A call inside another transaction becomes a
@@ -39,7 +39,7 @@ export class Database extends DatabaseSync {
  * A statement as the sandbox reads it: the caller names each row's shape, and the counts and
  * row ids of a write are plain numbers (the connection never turns on `readBigInts`).
  */
-export interface Statement {
+interface Statement {
   get(...params: SQLInputValue[]): unknown;
   all(...params: SQLInputValue[]): unknown[];
   run(...params: SQLInputValue[]): { changes: number; lastInsertRowid: number };

@@ -20,14 +20,7 @@ export class AccountFormSend {
    * screen are ignored until the send is over, so a change is never sent twice.
    */
   async run(work: () => Promise<void>): Promise<void> {
-    await this.sending.run(async () => {
-      const loading = await this.feedback.loading();
-      try {
-        await work();
-      } finally {
-        await loading.close();
-      }
-    });
+    await this.sending.run(() => this.feedback.sendWithLoading(work));
   }
 
   /** The success alert with the server's message: its "Entiendo" leads to the account menu. */

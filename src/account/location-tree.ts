@@ -20,7 +20,7 @@ export interface Country {
   regions: Region[];
 }
 
-export const decodeCity: Decoder<City> = (value) => {
+const decodeCity: Decoder<City> = (value) => {
   const fields = asFields(value);
   const id = asNumber(fields?.['id']);
   const name = asText(fields?.['name']);
@@ -34,7 +34,7 @@ export const decodeCity: Decoder<City> = (value) => {
 
 const decodeCities = listOf(decodeCity);
 
-export const decodeRegion: Decoder<Region> = (value) => {
+const decodeRegion: Decoder<Region> = (value) => {
   const fields = asFields(value);
   const id = asNumber(fields?.['id']);
   const name = asText(fields?.['name']);
@@ -48,7 +48,7 @@ export const decodeRegion: Decoder<Region> = (value) => {
 
 const decodeRegions = listOf(decodeRegion);
 
-export const decodeCountry: Decoder<Country> = (value) => {
+const decodeCountry: Decoder<Country> = (value) => {
   const fields = asFields(value);
   const id = asNumber(fields?.['id']);
   const name = asText(fields?.['name']);

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { sessionGateTarget } from '../shell/home/session-gate';
 import { tabsRoutes } from '../shell/tabs/tabs.routes';
+import { PATHS } from './paths';
 
 /**
  * The table of the screens other than a start's: loaded with the first of them or, once the first
@@ -13,16 +14,16 @@ export const loadScreenRoutes = () => import('./screen.routes').then((m) => m.sc
  * its tabs, the welcome screen), then the others' table, then the catch-all.
  */
 export const routes: Routes = [
-  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+  { path: PATHS.start, redirectTo: PATHS.home, pathMatch: 'full' },
   { path: '', children: tabsRoutes },
   {
-    path: 'add-money',
+    path: PATHS.welcome,
     loadComponent: () => import('../shell/welcome/welcome.page').then((m) => m.WelcomePage),
   },
   // Every other screen, in its own table, loaded with the first of them.
   { path: '', loadChildren: loadScreenRoutes },
   // Keep last: a path the app does not know (an old link, a mistyped address) lands on home.
-  { path: '**', redirectTo: 'tabs/home' },
+  { path: '**', redirectTo: PATHS.home },
 ];
 
 /**
@@ -46,7 +47,7 @@ export function prefetchFirstScreens(storage?: Storage): void {
     void import('../shell/home/home.page').catch(ignore);
     // The request stage: the home screen's first request (its promotions) passes it.
     void import('../backend/auth.interceptor').catch(ignore);
-  } else if (target.path === 'add-money') {
+  } else if (target.path === PATHS.welcome) {
     void import('../shell/welcome/welcome.page').catch(ignore);
   }
 }

@@ -180,6 +180,19 @@ export class Feedback {
   }
 
   /**
+   * Runs a send under a loading indicator, closed on every outcome: the send is over only once
+   * the indicator is gone, so a form that allows one send at a time takes no tap before that.
+   */
+  async sendWithLoading<T>(work: () => Promise<T>): Promise<T> {
+    const loading = await this.loading();
+    try {
+      return await work();
+    } finally {
+      await loading.close();
+    }
+  }
+
+  /**
    * Runs `work` at once, under a loading indicator that opens alongside it and is closed on
    * every outcome. The outcome is handed on at once, while the indicator fades out, so the
    * screen shows it without delay.

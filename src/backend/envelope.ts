@@ -10,7 +10,7 @@ export interface SuccessEnvelope<T> {
 }
 
 /** The answer of an operation the server refused; its `data` is not read. */
-export interface RefusalEnvelope {
+interface RefusalEnvelope {
   readonly status: false;
   readonly data?: unknown;
   readonly msg?: string;

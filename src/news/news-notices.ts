@@ -63,20 +63,20 @@ function statusOf(order: Order): string {
   return order.last_status.at(-1)?.alias ?? '';
 }
 
-export function stepWords(order: Pick<Order, 'last_status' | 'delivery_method'>): string {
+function stepWords(order: Pick<Order, 'last_status' | 'delivery_method'>): string {
   const alias = order.last_status.at(-1)?.alias ?? '';
   const words = Object.hasOwn(STEP_WORDS, alias) ? STEP_WORDS[alias] : OTHER_STEP;
   if (typeof words === 'string') return words;
   return order.delivery_method === 1 ? words.delivery : words.pickup;
 }
 
-export function quotesText(entry: QuoteRequestEntry): string {
+function quotesText(entry: QuoteRequestEntry): string {
   const first = entry.quoteorder.articles[0]?.name ?? '';
   const name = first === '' || first === PHOTO_ONLY_ARTICLE ? PHOTO_ONLY_NAME : first;
   return `Llegaron cotizaciones para su pedido de ${name}`;
 }
 
-export function orderText(order: Order): string {
+function orderText(order: Order): string {
   return `Su pedido #${order.id}: ${stepWords(order)}`;
 }
 

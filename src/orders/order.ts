@@ -24,12 +24,12 @@ export function pharmacyPhone(pharmacy: Pharmacy | undefined): string {
   return pharmacy?.phone || pharmacy?.telephone || '';
 }
 
-export interface Driver {
+interface Driver {
   name?: string;
   phone?: string;
 }
 
-export interface OrderClient {
+interface OrderClient {
   name?: string;
   phone?: string;
   email?: string;

@@ -17,7 +17,7 @@ export abstract class AppState {
 }
 
 /** In a browser: the page being visible, and the browser's own online and offline events. */
-export class WebAppState extends AppState {
+class WebAppState extends AppState {
   protected readonly document = inject(DOCUMENT);
   protected readonly window = this.document.defaultView;
 
@@ -48,7 +48,7 @@ export class WebAppState extends AppState {
  * On the phone: the app's state from Capacitor (`appStateChange`), the network from the web
  * view, which follows the phone's connection.
  */
-export class NativeAppState extends WebAppState {
+class NativeAppState extends WebAppState {
   private active = true;
 
   override isForeground(): boolean {

@@ -8,7 +8,7 @@ import { isNativePlatform } from './native-platform';
 export type NoticePermission = 'granted' | 'refused' | 'ask';
 
 /** The runner's name (capacitor.config.ts), also the iOS background task's identifier. */
-export const RUNNER_LABEL = 'app.vidiro.client.news';
+const RUNNER_LABEL = 'app.vidiro.client.news';
 
 /**
  * The phone's periodic check for news while the app is closed (Capacitor's background runner,
@@ -34,7 +34,7 @@ export abstract class BackgroundChecks {
 }
 
 /** In a browser: no checks, and nothing said about them. */
-export class WebBackgroundChecks extends BackgroundChecks {
+class WebBackgroundChecks extends BackgroundChecks {
   readonly available = false;
   async permission(): Promise<NoticePermission> {
     return 'refused';
@@ -63,7 +63,7 @@ function permissionOf(state: string | undefined): NoticePermission {
 }
 
 /** The background runner plugin; its messages go one after the other, as they were sent. */
-export class NativeBackgroundChecks extends BackgroundChecks {
+class NativeBackgroundChecks extends BackgroundChecks {
   readonly available = true;
   private queue: Promise<unknown> = Promise.resolve();
 

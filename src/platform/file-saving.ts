@@ -74,7 +74,7 @@ export class WebFileSaving extends FileSaving {
 }
 
 /** The album the pictures go into on Android, among the app's own media folders. */
-export const ANDROID_ALBUM = 'VidiroApp';
+const ANDROID_ALBUM = 'VidiroApp';
 
 /**
  * The phone's gallery through the Media plugin. iOS adds the picture to the Photos library,

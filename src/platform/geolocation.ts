@@ -53,7 +53,7 @@ export class WebGeolocator extends Geolocator {
 }
 
 /** How long past its own timeout the plugin may take (the permission question among it). */
-export const NATIVE_POSITION_GRACE_MS = 20000;
+const NATIVE_POSITION_GRACE_MS = 20000;
 
 /**
  * The phone's location services, through Capacitor. The plugin answers within the request's

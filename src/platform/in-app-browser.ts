@@ -170,7 +170,7 @@ export class NativeInAppBrowser extends InAppBrowser {
  * "Cerrar" toolbar without back and forward buttons, a page sheet on iOS, media without a gesture
  * and not inline, no viewport scaling, overscroll, not paused in the background.
  */
-export function webViewOptions(
+function webViewOptions(
   plugin: Pick<typeof InAppBrowserPlugin, 'ToolbarPosition' | 'iOSViewStyle' | 'iOSAnimation'>,
 ): InAppBrowserPlugin.WebViewOptions {
   return {

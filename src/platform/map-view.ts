@@ -55,7 +55,7 @@ export abstract class MapView {
 }
 
 /** OpenLayers, loaded with the first map shown so that it stays out of the app's start. */
-export class OpenLayersMapView extends MapView {
+class OpenLayersMapView extends MapView {
   async create(target: HTMLElement, setup: MapSetup): Promise<MapHandle> {
     const { createOpenLayersMap } = await import('./open-layers-map');
     return createOpenLayersMap(target, setup);

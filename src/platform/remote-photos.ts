@@ -56,7 +56,7 @@ export class WebRemotePhotos extends RemotePhotos {
  * waits ten minutes): the server must accept within `connectTimeout` and send the next bytes within
  * `readTimeout`, and the whole photo must arrive within `PHOTO_MS`.
  */
-export const PHOTO_TIMEOUTS = { connectTimeout: 10000, readTimeout: 10000 } as const;
+const PHOTO_TIMEOUTS = { connectTimeout: 10000, readTimeout: 10000 } as const;
 export const PHOTO_MS = 30000;
 
 /** The shell's HTTP client, as far as reading a photo goes. */

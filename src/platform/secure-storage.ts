@@ -1,7 +1,7 @@
 import { withinTime } from './time-limit';
 
 /** How long the start waits for the Keychain/Keystore before it goes on without a session. */
-export const SECURE_READ_LIMIT_MS = 5000;
+const SECURE_READ_LIMIT_MS = 5000;
 
 /** The phone's Keychain/Keystore. */
 export abstract class SecureStorage {

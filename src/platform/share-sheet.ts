@@ -48,7 +48,7 @@ export class WebShareSheet extends ShareSheet {
 }
 
 /** The phone's own sheet: the picture goes through a file in the app's cache folder. */
-export class NativeShareSheet extends ShareSheet {
+class NativeShareSheet extends ShareSheet {
   async share({ text, name, bytes }: SharedPicture): Promise<ShareOutcome> {
     const [{ Share }, { Filesystem, Directory }] = await Promise.all([
       import('@capacitor/share'),

@@ -12,7 +12,7 @@ interface Vouched {
 }
 
 /** The page of the app that hands the provider's answer back to this window. */
-export const RETURN_PAGE = 'assets/idp-return.html';
+const RETURN_PAGE = 'assets/idp-return.html';
 
 /** The message the return page posts to the window that opened the provider. */
 interface ReturnMessage {

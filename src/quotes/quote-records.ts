@@ -66,7 +66,7 @@ export interface QuoteRequestEntry {
 
 const decodeTexts = decodableOf(asText);
 
-export const decodeArticle: Decoder<Article> = (value) => {
+const decodeArticle: Decoder<Article> = (value) => {
   const fields = asFields(value);
   const name = asText(fields?.['name']);
   const logom = decodeTexts(fields?.['logom']);

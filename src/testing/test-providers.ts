@@ -43,7 +43,7 @@ import { MemoryStorage } from './memory-storage';
 export const TEST_ORIGIN = 'https://api.vidiro.test';
 
 /** A route whose query values a test changes between arrivals. */
-export class FakeRoute {
+class FakeRoute {
   snapshot: { queryParams: Params } = { queryParams: {} };
 }
 

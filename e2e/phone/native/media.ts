@@ -11,7 +11,7 @@ import { NativeError } from '../native-side.ts';
 import type { Platform } from '../plugin-headers.ts';
 
 /** `getContext().getExternalMediaDirs()[0]` of the app. */
-export const ANDROID_MEDIA_DIR = '/storage/emulated/0/Android/media/app.vidiro.client';
+const ANDROID_MEDIA_DIR = '/storage/emulated/0/Android/media/app.vidiro.client';
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 

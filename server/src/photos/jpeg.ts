@@ -1,7 +1,7 @@
 const JPEG_PREFIX = /^data:image\/(jpeg|jpg);base64,/i;
 
 /** Largest single photo accepted, decoded. */
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 /**
  * Largest picture accepted: the app sends photos of at most 1280 × 1280, and a picture's
  * decoding costs memory and time by its pixels, whatever its file size.
@@ -55,9 +55,7 @@ const isSof = (marker: number) =>
  * When the bytes are built as a JPEG picture: the offset just past its end marker and the size
  * its frame headers declare (the largest, should there be several), read without decoding.
  */
-export function jpegFrame(
-  bytes: Buffer,
-): { end: number; width: number; height: number } | undefined {
+function jpegFrame(bytes: Buffer): { end: number; width: number; height: number } | undefined {
   const size = { width: 0, height: 0 };
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
   let offset = 2;

@@ -4,7 +4,7 @@ import { userByToken } from '../repositories/tokens.js';
 import type { UserRow } from '../repositories/users.js';
 
 /** How a route treats the session: it needs one, or it reads one when it is there. */
-export type AuthMode = 'required' | 'optional';
+type AuthMode = 'required' | 'optional';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,7 +35,7 @@ export function userOf(req: FastifyRequest): UserRow {
   return req.user;
 }
 
-export interface AuthenticationOptions {
+interface AuthenticationOptions {
   /** A session ends after this long without a request. */
   tokenIdleMs: number;
 }

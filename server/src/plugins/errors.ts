@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal } from '../validation/refusal.js';
 
-export interface ErrorOptions {
+interface ErrorOptions {
   /** Largest body of a route without a limit of its own, bytes. */
   defaultBodyLimit: number;
   /** Where unexpected errors are written; never given bodies or tokens. */

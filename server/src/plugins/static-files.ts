@@ -53,7 +53,7 @@ function sendFile(reply: FastifyReply, root: string, urlPath: string, cache: str
   return true;
 }
 
-export interface StaticFileOptions {
+interface StaticFileOptions {
   uploadsDir: string;
   /** The built app; without it its routes answer that it is not built. */
   staticDir?: string;

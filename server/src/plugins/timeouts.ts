@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-export interface TimeoutOptions {
+interface TimeoutOptions {
   /** A connection idle this long is closed. */
   connectionTimeoutMs: number;
   /** A request must arrive whole within this time. */

@@ -134,7 +134,7 @@ export function setDelivery(db: DB, orderId: number, driverId: number, price: nu
 
 // --- Payment --------------------------------------------------------------------
 
-export function orderTotal(
+function orderTotal(
   o: Pick<OrderRow, 'order_price' | 'application_price' | 'delivery_price'>,
 ): number {
   return round2(o.order_price + o.application_price + o.delivery_price);

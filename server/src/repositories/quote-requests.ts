@@ -6,7 +6,7 @@ import { addPhotos, photoPathsOf } from './photos.js';
 import { quotesOf, quoteView } from './quotes.js';
 import { addStatus, statusHistory } from './statuses.js';
 
-export const PHOTO_ONLY_ARTICLE = 'Solo se tiene la fotografía de la receta médica';
+const PHOTO_ONLY_ARTICLE = 'Solo se tiene la fotografía de la receta médica';
 
 export interface QuoteRequestRow {
   id: number;
@@ -32,13 +32,7 @@ export interface NewQuoteRequest {
 }
 
 /** Pharmacies reached by a search: those of the chosen cities and those within the radius. */
-export function pharmaciesFor(
-  db: DB,
-  cities: number[],
-  lat?: number,
-  lng?: number,
-  radius?: number,
-) {
+function pharmaciesFor(db: DB, cities: number[], lat?: number, lng?: number, radius?: number) {
   const out = new Map<
     number,
     { pharmacy: ReturnType<typeof pharmacies>[number]; distance: number | null }

@@ -24,7 +24,7 @@ export interface QuoteInput {
 }
 
 /** Where the service charge comes from: a share of the medicines' price, at least 3 Bs. */
-export function applicationPrice(price: number): number {
+function applicationPrice(price: number): number {
   return Math.max(3, round2(price * 0.05));
 }
 

@@ -1,7 +1,7 @@
 import type { Fields } from '../validation/fields.js';
 import { refuse } from '../validation/refusal.js';
 
-export const PER_PAGE = 10;
+const PER_PAGE = 10;
 
 /** The `page` query value, from 1 (absent: 1). */
 export function pageOf(fields: Fields): number {

@@ -5,9 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
@@ -16,6 +14,7 @@ import { AccountClient } from '../account-client';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 function required(value: string): FormControl<string> {
   return new FormControl(value, { nonNullable: true, validators: [Validators.required] });
@@ -33,10 +32,10 @@ function required(value: string): FormControl<string> {
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
     IonInput,
-    IonText,
     IonButton,
+    FormFieldComponent,
+    FieldInput,
   ],
   templateUrl: './billing.page.html',
   styleUrl: './billing.page.scss',
@@ -68,10 +67,11 @@ export class BillingPage {
     );
   }
 
-  /** Whether the field's message shows: empty, and left once or sent while empty. */
-  showsRequired(name: 'name' | 'nit'): boolean {
+  /** The field's message: shown while empty, once left or sent while empty. */
+  requiredMessage(name: 'name' | 'nit'): string | undefined {
     const control = this.formfactura()?.controls[name];
-    return !!control?.hasError('required') && (control.touched || this.formError());
+    const shown = !!control?.hasError('required') && (control.touched || this.formError());
+    return shown ? 'Este dato es obligatorio' : undefined;
   }
 
   verification(): Promise<void> {
@@ -86,19 +86,19 @@ export class BillingPage {
       this.formError.set(true);
       return;
     }
-    const loading = await this.feedback.loading();
-    const outcome = await this.accountClient.changeBillingData({
-      social_reason: form.controls.name.value,
-      nit: form.controls.nit.value,
+    await this.feedback.sendWithLoading(async () => {
+      const outcome = await this.accountClient.changeBillingData({
+        social_reason: form.controls.name.value,
+        nit: form.controls.nit.value,
+      });
+      if (isSuccess(outcome)) {
+        void this.presentAlerConfirm(outcome.msg ?? '');
+      } else {
+        // A refusal carries its reason; a failed exchange shows nothing.
+        const reason = errorText(outcome);
+        if (reason) void this.presentAlerConfirm(reason);
+      }
     });
-    if (isSuccess(outcome)) {
-      void this.presentAlerConfirm(outcome.msg ?? '');
-    } else {
-      // A refusal carries its reason; a failed exchange shows nothing.
-      const reason = errorText(outcome);
-      if (reason) void this.presentAlerConfirm(reason);
-    }
-    await loading.close();
   }
 
   async presentAlerConfirm(message: string): Promise<void> {

@@ -4,9 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
 import { NavigationService } from '../../app/navigation';
 import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
@@ -27,6 +25,8 @@ import { profileChange } from '../profile-change';
 import { Country } from '../location-tree';
 import { isSignedInProfile } from '../user-profile';
 import { PATHS } from '../../app/paths';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { CityRowComponent } from '../location-picker/city-row';
 
 export type CityForm = FormGroup<{
   phone: FormControl<string>;
@@ -47,11 +47,12 @@ export type CityForm = FormGroup<{
     IonCard,
     IonCardContent,
     IonList,
-    IonItem,
     IonInput,
-    IonText,
     IonButton,
     DateWheelComponent,
+    FormFieldComponent,
+    FieldInput,
+    CityRowComponent,
   ],
   templateUrl: './city-form.html',
   styleUrl: '../account-form.scss',

@@ -27,7 +27,7 @@ interface DayMonthYear {
 }
 
 /** Reads a "yyyy-MM-dd" text (a time part after it is ignored); anything else is no date. */
-export function parseIsoDate(value: string | null | undefined): DayMonthYear | undefined {
+function parseIsoDate(value: string | null | undefined): DayMonthYear | undefined {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value ?? '');
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];

@@ -5,9 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { AccountClient } from '../account-client';
@@ -19,8 +17,9 @@ import {
   fieldMessages,
   textControl,
 } from '../form-rules';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
-export const MISMATCH_MESSAGE = ' Esta contraseña no coincide con la contraseña nueva. ';
+const MISMATCH_MESSAGE = ' Esta contraseña no coincide con la contraseña nueva. ';
 
 export type PasswordForm = FormGroup<{
   password: FormControl<string>;
@@ -39,11 +38,11 @@ const passwordMessages = { required: REQUIRED_MESSAGE, minlength: PASSWORD_LENGT
     IonCard,
     IonCardContent,
     IonList,
-    IonItem,
     IonInput,
-    IonText,
     IonButton,
     IonIcon,
+    FormFieldComponent,
+    FieldInput,
   ],
   templateUrl: './password-form.html',
   styleUrl: '../account-form.scss',

@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../app/feedback';
@@ -15,6 +14,7 @@ import { AccountAccess } from '../account-access';
 import { EMAIL_MESSAGES, emailAddress, fieldMessages } from '../form-rules';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 /** Password recovery: the server e-mails a link for setting a new password. */
 @Component({
@@ -30,9 +30,10 @@ import { PATHS } from '../../app/paths';
     BackButtonComponent,
     IonTitle,
     IonContent,
-    IonItem,
     IonInput,
     IonButton,
+    FormFieldComponent,
+    FieldInput,
   ],
 })
 export class PasswordRecoveryPage {
@@ -61,13 +62,10 @@ export class PasswordRecoveryPage {
       this.submittedInvalid.set(true);
       return;
     }
-    const loading = await this.feedback.loading();
-    try {
+    await this.feedback.sendWithLoading(async () => {
       if (await this.access.recoverPassword(this.form.controls.email.value)) {
         void this.navigation.navigate(PATHS.signIn);
       }
-    } finally {
-      await loading.close();
-    }
+    });
   }
 }

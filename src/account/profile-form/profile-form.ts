@@ -4,9 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
 import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
@@ -27,6 +25,8 @@ import { CityChoice } from '../location-picker/city-choice';
 import { profileChange } from '../profile-change';
 import { Country, findCity } from '../location-tree';
 import { UserProfile, isSignedInProfile } from '../user-profile';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { CityRowComponent } from '../location-picker/city-row';
 
 export type ProfileForm = FormGroup<{
   name: FormControl<string>;
@@ -46,11 +46,12 @@ export type ProfileForm = FormGroup<{
     IonCard,
     IonCardContent,
     IonList,
-    IonItem,
     IonInput,
-    IonText,
     IonButton,
     DateWheelComponent,
+    FormFieldComponent,
+    FieldInput,
+    CityRowComponent,
   ],
   templateUrl: './profile-form.html',
   styleUrl: '../account-form.scss',

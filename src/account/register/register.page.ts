@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -39,6 +38,8 @@ import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
 import { BackButtonComponent } from '../../app/ionic-internals/back-button';
 import { PATHS } from '../../app/paths';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { CityRowComponent } from '../location-picker/city-row';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';
 
@@ -64,12 +65,14 @@ const MESSAGES: Record<Field, Readonly<Record<string, string>>> = {
     BackButtonComponent,
     IonTitle,
     IonContent,
-    IonItem,
     IonInput,
     IonButton,
     IonIcon,
     IonCheckbox,
     DateWheelComponent,
+    FormFieldComponent,
+    FieldInput,
+    CityRowComponent,
   ],
 })
 export class RegisterPage {
@@ -110,13 +113,10 @@ export class RegisterPage {
   }
 
   private async loadCountries(): Promise<void> {
-    const loading = await this.feedback.loading();
-    try {
+    await this.feedback.sendWithLoading(async () => {
       const outcome = await this.accountClient.loadLocations();
       if (isSuccess(outcome)) this.countries.set(outcome.data);
-    } finally {
-      await loading.close();
-    }
+    });
   }
 
   togglePassword(): void {
@@ -153,8 +153,7 @@ export class RegisterPage {
       city_id: city.id,
       ...(values.date ? { birth_date: values.date } : {}),
     };
-    const loading = await this.feedback.loading();
-    try {
+    await this.feedback.sendWithLoading(async () => {
       const result = await this.access.register(registration);
       if (!result || !result.status) return;
       // Everything the user entered except the password.
@@ -172,8 +171,6 @@ export class RegisterPage {
       this.taskService.setText('cityreg', '');
       // The map replaces the history: the form behind it is done with.
       void this.navigation.root(PATHS.mapPicker, { type: 'homenew' });
-    } finally {
-      await loading.close();
-    }
+    });
   }
 }

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { Feedback } from '../../app/feedback';
@@ -19,6 +18,7 @@ import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-p
 import { EMAIL_MESSAGES, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';
 import { UserProfile } from '../user-profile';
 import { PATHS } from '../../app/paths';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 /** Sign-in with e-mail and password, Facebook or Google. */
 @Component({
@@ -26,7 +26,15 @@ import { PATHS } from '../../app/paths';
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonIcon],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    FormFieldComponent,
+    FieldInput,
+  ],
 })
 export class SignInPage {
   private readonly access = inject(AccountAccess);
@@ -79,8 +87,7 @@ export class SignInPage {
       this.submittedInvalid.set(true);
       return;
     }
-    const loading = await this.feedback.loading();
-    try {
+    await this.feedback.sendWithLoading(async () => {
       const result = await this.access.withPassword(this.form.getRawValue());
       if (!result || !result.id) return;
       const profile: UserProfile = { id: result.id, email: result.email, name: result.name };
@@ -91,9 +98,7 @@ export class SignInPage {
       }
       this.taskService.setUserPerfil(profile);
       await this.enter();
-    } finally {
-      await loading.close();
-    }
+    });
   }
 
   private async facebook(): Promise<void> {
@@ -122,8 +127,7 @@ export class SignInPage {
     signedIn: SignedIn<FacebookProfile> | SignedIn<GoogleProfile>,
     login: () => Promise<SocialLoginResult | false>,
   ): Promise<void> {
-    const loading = await this.feedback.loading();
-    try {
+    await this.feedback.sendWithLoading(async () => {
       const result = await login();
       if (!result || !result.status) return;
       const profile: UserProfile = { ...providerFields(signedIn), id: result.id };
@@ -136,9 +140,7 @@ export class SignInPage {
       }
       this.taskService.setUserPerfil(profile);
       await this.enter();
-    } finally {
-      await loading.close();
-    }
+    });
   }
 
   /**

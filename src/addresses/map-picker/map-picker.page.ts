@@ -204,8 +204,7 @@ export class MapPickerPage implements AfterViewInit {
 
   private async save([lng, lat]: LonLat): Promise<void> {
     const { address, apartment, floor, entry } = this.form.getRawValue();
-    const loading = await this.feedback.loading();
-    try {
+    await this.feedback.sendWithLoading(async () => {
       const outcome = await this.addressesClient.saveAddress({
         address,
         apartment,
@@ -229,8 +228,6 @@ export class MapPickerPage implements AfterViewInit {
       } else {
         void this.navigation.navigate(PATHS.savedAddresses);
       }
-    } finally {
-      await loading.close();
-    }
+    });
   }
 }

@@ -1,5 +1,11 @@
 import type { Order } from '../order';
-import { detailStatusname } from '../order-status';
+import {
+  Course,
+  CourseStep,
+  ORDER_STATUSES,
+  detailStatusname,
+  isOrderStatus,
+} from '../order-status';
 
 /** What the customer reads about an order's state, and the steps of its course still ahead. */
 export interface OrderCourse {
@@ -9,57 +15,17 @@ export interface OrderCourse {
   ahead: string[];
 }
 
-const DELIVERY_STEPS = [
-  'just_created',
-  'accepted_by_restaurant',
-  'assigned_to_driver',
-  'prepared',
-  'picked_up',
-  'delivered',
-];
-const PICKUP_STEPS = ['just_created', 'accepted_by_restaurant', 'prepared', 'delivered'];
-
-/** Statuses outside the course that stand where a step of it stands. */
-const STANDS_AT: Readonly<Record<string, string>> = {
-  accepted_by_admin: 'just_created',
-  accepted_by_driver: 'assigned_to_driver',
+const STEPS: Readonly<Record<Course, readonly CourseStep[]>> = {
+  delivery: [
+    'just_created',
+    'accepted_by_restaurant',
+    'assigned_to_driver',
+    'prepared',
+    'picked_up',
+    'delivered',
+  ],
+  pickup: ['just_created', 'accepted_by_restaurant', 'prepared', 'delivered'],
 };
-
-type Course = 'delivery' | 'pickup';
-
-const PLAIN_WORDS: Readonly<Record<string, string | Record<Course, string>>> = {
-  just_created: 'Su pedido fue recibido y espera a la farmacia.',
-  accepted_by_admin: 'Su pedido fue aprobado y espera a la farmacia.',
-  accepted_by_restaurant: {
-    delivery: 'La farmacia aceptó su pedido; falta el repartidor.',
-    pickup: 'La farmacia aceptó su pedido y lo está preparando.',
-  },
-  assigned_to_driver: 'Un repartidor fue asignado a su pedido.',
-  accepted_by_driver: 'El repartidor aceptó su pedido.',
-  prepared: {
-    delivery: 'Su pedido está listo y espera al repartidor.',
-    pickup: 'Su pedido está listo: puede recogerlo en la farmacia.',
-  },
-  picked_up: 'El repartidor recogió su pedido y va en camino.',
-  delivered: 'Su pedido fue entregado.',
-  rejected_by_admin: 'El administrador rechazó su pedido.',
-  rejected_by_restaurant: 'La farmacia rechazó su pedido.',
-  rejected_by_driver: 'El repartidor rechazó su pedido.',
-  rejected_by_client: 'Usted rechazó este pedido.',
-  updated: 'Su pedido fue actualizado.',
-  closed: 'Su pedido está cerrado.',
-  time_expired: 'Su pedido expiró.',
-  in_quotation: 'Su pedido está en cotización.',
-  quote_to_order: 'Su cotización pasó a ser un pedido.',
-};
-
-/** Where an order's course ended without being delivered. */
-const REJECTED = new Set([
-  'rejected_by_admin',
-  'rejected_by_restaurant',
-  'rejected_by_driver',
-  'rejected_by_client',
-]);
 
 /**
  * The current status of an order in plain words, with the steps ahead of it on its course
@@ -69,11 +35,12 @@ export function orderCourse(
   order: Pick<Order, 'last_status' | 'delivery_method'>,
 ): OrderCourse | undefined {
   const alias = order.last_status.at(-1)?.alias;
-  if (alias === undefined || !Object.hasOwn(PLAIN_WORDS, alias)) return undefined;
+  if (alias === undefined || !isOrderStatus(alias)) return undefined;
   const course: Course = order.delivery_method === 1 ? 'delivery' : 'pickup';
-  const words = PLAIN_WORDS[alias];
-  const steps = course === 'delivery' ? DELIVERY_STEPS : PICKUP_STEPS;
-  const at = steps.indexOf(Object.hasOwn(STANDS_AT, alias) ? STANDS_AT[alias] : alias);
+  const { words, course: place } = ORDER_STATUSES[alias];
+  const steps = STEPS[course];
+  // A place off the course (or a step this course skips) has no steps ahead.
+  const at = steps.findIndex((step) => step === place);
   return {
     now: typeof words === 'string' ? words : words[course],
     ahead: at < 0 ? [] : steps.slice(at + 1).map((step) => detailStatusname[step]),
@@ -83,5 +50,5 @@ export function orderCourse(
 /** Whether an order offers its prescription again: once delivered, or rejected. */
 export function isRepeatable(order: Pick<Order, 'last_status'>): boolean {
   const alias = order.last_status.at(-1)?.alias ?? '';
-  return alias === 'delivered' || REJECTED.has(alias);
+  return isOrderStatus(alias) && ['delivered', 'rejected'].includes(ORDER_STATUSES[alias].course);
 }

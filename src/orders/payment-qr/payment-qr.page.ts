@@ -21,13 +21,13 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { formatMoney } from '../money';
 
 /** What the dialog closes with, always. */
-export const QR_DIALOG_RESULT = 'exit';
+const QR_DIALOG_RESULT = 'exit';
 
 /**
  * The dialog's back-key action: above the standard back step (0), so the key closes only the
  * dialog and the screen beneath it stays; below open alerts (100).
  */
-export const QR_DIALOG_BACK_PRIORITY = 1;
+const QR_DIALOG_BACK_PRIORITY = 1;
 
 /** Told when the QR could not be read or kept. */
 export const SAVE_FAILED = 'No se pudo guardar la imagen. Intente de nuevo.';

@@ -31,7 +31,7 @@ import { PATHS } from '../../app/paths';
  * The composer's back-key action: above the standard back step (0), so that a composer with
  * content asks before it closes; below open alerts and dialogs (100), which take the key first.
  */
-export const COMPOSER_BACK_PRIORITY = 1;
+const COMPOSER_BACK_PRIORITY = 1;
 
 /**
  * The prescription composer: photos (camera or gallery) and typed medicines, kept in the record

@@ -18,10 +18,10 @@ import {
 } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { fieldMessage } from '../../account/form-rules';
 import { MedicineItem } from '../quote-records';
+import { FieldInput, FormFieldComponent } from '../../app/form-field';
 
 const REQUIRED = { required: 'Este dato es obligatorio' };
 const QUANTITY_MESSAGES = { ...REQUIRED, range: 'Ingrese una cantidad entera de 1 a 999' };
@@ -44,7 +44,7 @@ function wholeQuantity(control: AbstractControl): ValidationErrors | null {
   templateUrl: './medicine-entry.html',
   styleUrl: './medicine-entry.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonButton, IonItem, IonInput, IonNote],
+  imports: [ReactiveFormsModule, IonButton, IonInput, IonNote, FormFieldComponent, FieldInput],
 })
 export class MedicineEntryComponent implements OnInit {
   readonly datas = input<MedicineItem>();

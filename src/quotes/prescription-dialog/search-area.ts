@@ -39,7 +39,7 @@ import { RegionChoice, chosenIds, citiesOfCountry, citiesOfRegion, choose } from
 /** Where to search: pharmacies near the phone's position, or the pharmacies of chosen cities. */
 export type SearchMode = 'nearby' | 'cities';
 
-export const RADII = [
+const RADII = [
   { value: '1000', label: '1 Km' },
   { value: '5000', label: '5 Km' },
   { value: '10000', label: '10 Km' },

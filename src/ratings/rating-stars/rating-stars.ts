@@ -10,7 +10,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
  * (so star 1 tapped twice clears the rating); a tap on any other star lights it and those below
  * it and puts out those above it (star 4, then star 2: two stars).
  */
-export function tapStar(rating: number, tapped: number): number {
+function tapStar(rating: number, tapped: number): number {
   return tapped === rating ? tapped - 1 : tapped;
 }
 
