@@ -31,7 +31,7 @@ onBothPhones(
     await waitForPath(page, `/${PATHS.savedAddresses}`);
     await page.getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
     const picker = page.locator('app-map-picker');
-  await picker.locator('.map .ol-viewport canvas').first().waitFor(WAIT);
+    await picker.locator('.map .ol-viewport canvas').first().waitFor(WAIT);
     await picker.getByRole('button', { name: 'Siguiente' }).click();
     const typed = { 'Dirección:': 'Av. 6 de Agosto 2170', 'Piso:': '3' };
     for (const [label, value] of Object.entries(typed)) await picker.getByLabel(label).fill(value);
