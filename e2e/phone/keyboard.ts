@@ -9,6 +9,7 @@
 //   shorter, which Ionic reads to learn the keyboard's height (its `startKeyboardAssist`).
 import type { Page } from 'playwright-core';
 import type { Phone } from './phone.ts';
+import { standStill } from './screen-geometry.ts';
 
 /** The keyboard's share of the screen. */
 const COVERED = 0.5;
@@ -26,6 +27,8 @@ export async function openKeyboard(phone: Phone): Promise<Keyboard> {
   const top = Math.round(size.height * (1 - COVERED));
   if (phone.platform === 'android') {
     await page.setViewportSize({ width: size.width, height: top });
+    await page.waitForFunction((height) => innerHeight === height, top);
+    await standStill(page);
     await page.evaluate(() =>
       (document.activeElement as HTMLElement | null)?.scrollIntoView({ block: 'nearest' }),
     );
