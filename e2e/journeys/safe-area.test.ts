@@ -5,10 +5,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
 import { waitForPath } from '../screens.ts';
+import { NOTCH_AND_GESTURE_BAR, insetsTaken, setInsets } from '../safe-area.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
-/** An iPhone's notch above and the gesture bar below, in CSS pixels. */
-const INSETS = { top: 47, bottom: 34 };
+const INSETS = NOTCH_AND_GESTURE_BAR;
 
 interface Bars {
   /** Where the header's background begins, on a screen with a header. */
@@ -19,26 +19,6 @@ interface Bars {
   tabBarBottom: number;
   tabButtonsBottom: number;
   viewportHeight: number;
-}
-
-/** Waits until the page's `env(safe-area-inset-top)` is `top`. */
-async function insetsTaken(page: Page, top: number): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const probe = document.createElement('div');
-    probe.style.height = 'env(safe-area-inset-top)';
-    document.body.append(probe);
-    const height = probe.getBoundingClientRect().height;
-    probe.remove();
-    return height === wanted;
-  }, top);
-}
-
-/** Sets the phone's notch and gesture bar. */
-async function setInsets(page: Page, insets: { top: number; bottom: number }): Promise<void> {
-  const devtools = await page.context().newCDPSession(page);
-  await devtools.send('Emulation.setSafeAreaInsetsOverride', {
-    insets: { ...insets, left: 0, right: 0 },
-  });
 }
 
 /** The shown screen's top and the tab bar, once the page has taken the insets `insetTop`. */

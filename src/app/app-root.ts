@@ -10,6 +10,7 @@ import { afterNextPaint } from './after-paint';
 import { FirstScreenCopy } from './first-screen-copy';
 import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
+import { KeyboardRoom } from './keyboard-room';
 import { NavigationService } from './navigation';
 import { StackOutletComponent } from './ionic-internals/stack-outlet';
 import { PATHS } from './paths';
@@ -27,6 +28,7 @@ export class AppRoot {
   private readonly systemBars = inject(SystemBars);
   private readonly copy = inject(FirstScreenCopy);
   private readonly backKeyRule = inject(BackKeyRule);
+  private readonly keyboardRoom = inject(KeyboardRoom);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
@@ -52,6 +54,7 @@ export class AppRoot {
     void this.systemBars.showStatusBar().catch(() => undefined);
     this.copy.hideSplash();
     this.backKeyRule.install();
+    this.keyboardRoom.install();
   }
 
   /**

@@ -39,6 +39,19 @@ describe('WebGeolocator', () => {
   });
 
   it.each([
+    ['an approximate fix', 3000, { accuracy: 3000 }],
+    ['an accuracy that is no number', Number.NaN, {}],
+  ])('carries the accuracy the phone gives, in metres: %s', async (_case, accuracy, carried) => {
+    answer = (success) =>
+      success({ coords: { latitude: -16.5, longitude: -68.15, accuracy } } as GeolocationPosition);
+    await expect(geolocator().currentPosition(QUICK_POSITION)).resolves.toEqual({
+      latitude: -16.5,
+      longitude: -68.15,
+      ...carried,
+    });
+  });
+
+  it.each([
     [1, 'User denied Geolocation'],
     [3, ''],
   ])('rejects on error %d', async (code, message) => {

@@ -6,6 +6,8 @@ import { withinTime } from './time-limit';
 export interface GeoPosition {
   latitude: number;
   longitude: number;
+  /** How far off the position may be, in metres, when the phone tells. */
+  accuracy?: number;
 }
 
 export interface PositionRequest {
@@ -44,7 +46,7 @@ export class WebGeolocator extends Geolocator {
     if (!geolocation) return Promise.reject(new Error('Geolocation unavailable'));
     return new Promise((resolve, reject) =>
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        ({ coords }) => resolve(positionOf(coords)),
         (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
         { ...request },
       ),
@@ -66,6 +68,13 @@ export class NativeGeolocator extends Geolocator {
       Geolocation.getCurrentPosition({ ...request }),
       request.timeout + NATIVE_POSITION_GRACE_MS,
     );
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return positionOf(coords);
   }
+}
+
+function positionOf(coords: { latitude: number; longitude: number; accuracy?: unknown }) {
+  const { latitude, longitude, accuracy } = coords;
+  return typeof accuracy === 'number' && Number.isFinite(accuracy)
+    ? { latitude, longitude, accuracy }
+    : { latitude, longitude };
 }

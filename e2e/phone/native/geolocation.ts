@@ -17,6 +17,12 @@ export class GeolocationPlugin implements ScriptedPlugin {
   servicesOn = true;
   /** Where the phone is: La Paz. */
   position = { latitude: -16.5, longitude: -68.15 };
+  /**
+   * How far off the fix may be, in metres: a few metres from the GPS, kilometres when the
+   * customer allowed only an approximate location (Android's coarse permission, iOS's reduced
+   * accuracy).
+   */
+  accuracy = 20;
 
   answer(call: NativeCall): unknown {
     switch (call.methodName) {
@@ -31,7 +37,7 @@ export class GeolocationPlugin implements ScriptedPlugin {
           timestamp: Date.now(),
           coords: {
             ...this.position,
-            accuracy: 20,
+            accuracy: this.accuracy,
             altitudeAccuracy: null,
             altitude: null,
             speed: null,

@@ -286,6 +286,92 @@ describe('PrescriptionDialogPage', () => {
       expect(navigation.paths).toEqual([PATHS.ordersHub]);
     });
 
+    describe('from a position the phone knows only approximately', () => {
+      const MARGIN = 'Su teléfono solo conoce su ubicación con un margen de unos';
+
+      it.each([
+        ['known well enough for the radius', '1000', 20, [], '1000'],
+        ['exactly as far as the radius', '5000', 5000, [], '5000'],
+        [
+          'within 3 km, searched at 1 km: offers 5 km',
+          '1000',
+          2400,
+          [
+            {
+              header: 'Ubicación aproximada',
+              message: `${MARGIN} 3 Km: una búsqueda a 1 Km no sería fiable.`,
+              confirmText: 'Buscar a 5 Km',
+            },
+          ],
+          '5000',
+        ],
+        [
+          'within 7 km, searched at 5 km: offers 10 km',
+          '5000',
+          7000,
+          [
+            {
+              header: 'Ubicación aproximada',
+              message: `${MARGIN} 7 Km: una búsqueda a 5 Km no sería fiable.`,
+              confirmText: 'Buscar a 10 Km',
+            },
+          ],
+          '10000',
+        ],
+      ])('%s', async (_case, chosen, accuracy, asked, sent) => {
+        await openWithDraft();
+        area().chooseRadius(new CustomEvent('ionChange', { detail: { value: chosen } }));
+        await send();
+        geolocator.answer({ ...PHONE, accuracy });
+        await settle();
+        expect(feedback.confirmations.slice(0, -1)).toEqual(asked);
+        expect(feedback.confirmations.at(-1)?.header).toBe('Confirmación');
+        const request = http.expectOne(`${API}client/quotes`);
+        expect(sentFields(request).filter(([field]) => field === 'radius')).toEqual([
+          ['radius', sent],
+        ]);
+        expect(area().radius()).toBe(sent);
+        expect(TestBed.inject(KeptDraft).draft().area?.radius).toBe(sent);
+        request.flush({ status: true, msg: 'Enviado' });
+        await settle();
+      });
+
+      it('the wider radius declined: nothing is sent and the chosen radius stays', async () => {
+        await openWithDraft();
+        feedback.confirmAnswer = false;
+        await send();
+        geolocator.answer({ ...PHONE, accuracy: 3000 });
+        await settle();
+        expect(feedback.confirmations.map((asked) => asked.header)).toEqual([
+          'Ubicación aproximada',
+        ]);
+        expect(area().radius()).toBe('1000');
+        http.expectNone(`${API}client/quotes`);
+      });
+
+      it('farther off than the widest radius: says so and sends nothing', async () => {
+        await openWithDraft();
+        await send();
+        geolocator.answer({ ...PHONE, accuracy: 12000 });
+        await settle();
+        expect(feedback.confirmations).toEqual([]);
+        const notice = feedback.lastAlert!;
+        expect([notice.header, notice.message, notice.buttonTexts]).toEqual([
+          'Ubicación aproximada',
+          `${MARGIN} 12 Km. Permita la ubicación exacta en los ajustes del teléfono o busque por ciudades.`,
+          ['Entiendo'],
+        ]);
+        http.expectNone(`${API}client/quotes`);
+        await notice.tap('Entiendo');
+        await send();
+        expect(geolocator.requests.length).toBe(2);
+        geolocator.answer(PHONE);
+        await settle();
+        http.expectOne(`${API}client/quotes`).flush({ status: true, msg: 'Enviado' });
+        await settle();
+      });
+    });
+
     it('the radio "Buscar por ciudades" switches to the cities, loads the tree and hides the radius', async () => {
       await openWithDraft();
       const host = fixture.nativeElement as HTMLElement;

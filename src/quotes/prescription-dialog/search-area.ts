@@ -35,15 +35,10 @@ import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
 import { PrescriptionDraft } from '../quote-records';
 import { RegionChoice, chosenIds, citiesOfCountry, citiesOfRegion, choose } from './city-choice';
+import { RADII, radiusForPosition } from './search-radius';
 
 /** Where to search: pharmacies near the phone's position, or the pharmacies of chosen cities. */
 export type SearchMode = 'nearby' | 'cities';
-
-const RADII = [
-  { value: '1000', label: '1 Km' },
-  { value: '5000', label: '5 Km' },
-  { value: '10000', label: '10 Km' },
-] as const;
 
 const CANCEL: AlertButton = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
 
@@ -243,6 +238,12 @@ export class SearchAreaComponent implements OnInit {
       });
       return;
     }
+    const radius = await radiusForPosition(this.feedback, this.radius(), position.accuracy);
+    if (radius === undefined) return;
+    if (radius !== this.radius()) {
+      this.radius.set(radius);
+      this.keepArea();
+    }
     // Only the area of the mode confirmed travels: cities chosen earlier are left out.
     const { med, prescription } = await this.draft;
     await this.confirmAndSend({
@@ -250,7 +251,7 @@ export class SearchAreaComponent implements OnInit {
       prescription,
       latitude: position.latitude,
       longitude: position.longitude,
-      radius: this.radius(),
+      radius,
     });
   }
 
