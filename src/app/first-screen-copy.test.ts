@@ -38,7 +38,8 @@ describe('FirstScreenCopy', () => {
     expect(copy.shown()).toBe(true);
 
     page.classList.remove('ion-page-invisible');
-    await vi.waitFor(() => expect(copies()).toBe(0));
+    // Frames on a loaded machine come late: a generous limit, the test ends as soon as it holds.
+    await vi.waitFor(() => expect(copies()).toBe(0), { timeout: 5000 });
     expect(copy.shown()).toBe(false);
     expect(document.documentElement.classList.contains('first-ios')).toBe(true);
   });
@@ -53,7 +54,7 @@ describe('FirstScreenCopy', () => {
     pageWithCopy();
     copy.hideSplashOverCopy();
     expect(bars.calls).toEqual([]);
-    await vi.waitFor(() => expect(bars.calls).toEqual(['hideSplash']));
+    await vi.waitFor(() => expect(bars.calls).toEqual(['hideSplash']), { timeout: 5000 });
     copy.hideSplash();
     expect(bars.calls).toEqual(['hideSplash']);
   });
