@@ -14,6 +14,17 @@ function pageWithCopy(): HTMLElement {
   return document.querySelector('ion-app .ion-page')!;
 }
 
+/** Frames drawn when the test says, whatever timers other tests of the run left behind. */
+function heldFrames(): { draw: () => void } {
+  const frames: FrameRequestCallback[] = [];
+  const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  onTestFinished(() => spy.mockRestore());
+  return { draw: () => frames.splice(0).forEach((callback) => callback(0)) };
+}
+
 describe('FirstScreenCopy', () => {
   let copy: FirstScreenCopy;
   let bars: FakeSystemBars;
@@ -30,16 +41,20 @@ describe('FirstScreenCopy', () => {
     document.querySelectorAll('.first-screen, ion-app').forEach((element) => element.remove());
   });
 
-  it('stays until the first screen is drawn over it, then goes for good', async () => {
+  it('stays until the first screen is drawn over it, then goes for good', () => {
+    const frames = heldFrames();
     const page = pageWithCopy();
     copy.replaceOnceCovered();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    frames.draw();
+    frames.draw();
     expect(copies()).toBe(2);
     expect(copy.shown()).toBe(true);
 
     page.classList.remove('ion-page-invisible');
-    // Frames on a loaded machine come late: a generous limit, the test ends as soon as it holds.
-    await vi.waitFor(() => expect(copies()).toBe(0), { timeout: 5000 });
+    // One frame sees the screen drawn, the next one paints it and takes the copy away.
+    frames.draw();
+    frames.draw();
+    expect(copies()).toBe(0);
     expect(copy.shown()).toBe(false);
     expect(document.documentElement.classList.contains('first-ios')).toBe(true);
   });
@@ -50,11 +65,13 @@ describe('FirstScreenCopy', () => {
     expect([copies(), copy.shown()]).toEqual([0, false]);
   });
 
-  it('hides the splash once the copy is painted, and not again when the platform is ready', async () => {
+  it('hides the splash once the copy is painted, and not again when the platform is ready', () => {
+    const frames = heldFrames();
     pageWithCopy();
     copy.hideSplashOverCopy();
     expect(bars.calls).toEqual([]);
-    await vi.waitFor(() => expect(bars.calls).toEqual(['hideSplash']), { timeout: 5000 });
+    frames.draw();
+    expect(bars.calls).toEqual(['hideSplash']);
     copy.hideSplash();
     expect(bars.calls).toEqual(['hideSplash']);
   });
