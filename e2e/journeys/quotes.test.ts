@@ -8,6 +8,7 @@ import { PATHS, TABS } from '../../src/app/paths.ts';
 interface ScrollableContent {
   scrollToBottom(duration: number): Promise<void>;
   scrollToTop(duration: number): Promise<void>;
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
 }
 
 /** The identifier of a city of the location tree, by name. */
@@ -83,13 +84,31 @@ function cards(page: Page) {
   return page.locator('app-quote-requests .request-card');
 }
 
-/** Scrolls the list to its end, where the infinite scroll fires. */
+/**
+ * Scrolls the list to its end until its infinite scroll fires once, as a customer scrolls again
+ * when nothing came: the list offers more pages only once its cards are all drawn (a few a
+ * frame), and the infinite scroll listens to the content only a moment after it appears.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('app-quote-requests ion-infinite-scroll').waitFor({ state: 'attached' });
   await page.evaluate(async () => {
     const content = document.querySelector(
       'app-quote-requests ion-content',
     ) as unknown as ScrollableContent;
-    await content.scrollToBottom(0);
+    // Flags kept on the page, not in named locals: the test's compiler would wrap those in
+    // helpers the page does not have.
+    const root = document.documentElement;
+    delete root.dataset['infiniteFired'];
+    document.addEventListener('ionInfinite', () => (root.dataset['infiniteFired'] = 'yes'), {
+      capture: true,
+      once: true,
+    });
+    for (let attempt = 0; attempt < 50 && !root.dataset['infiniteFired']; attempt++) {
+      if (!document.querySelector('app-quote-requests ion-infinite-scroll')) return;
+      if (attempt > 0) await content.scrollByPoint(0, -80, 0);
+      await content.scrollToBottom(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   });
 }
 
