@@ -34,6 +34,13 @@ for (const [name, value] of Object.entries(stubs)) {
   if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, writable: true });
 }
 
+// jsdom draws its animation frames on a chain of timers, and a test that fakes the timers while
+// a frame is pending breaks that chain for every file after it in the shared run: each frame on
+// a timer of its own instead.
+window.requestAnimationFrame = (callback) =>
+  window.setTimeout(() => callback(performance.now()), 16) as unknown as number;
+window.cancelAnimationFrame = (handle) => window.clearTimeout(handle);
+
 // The app loads its request stage with the first request; tests start with it loaded, so a
 // request is at the fake backend as soon as it is sent.
 await requestStage.load();

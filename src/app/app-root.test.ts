@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { FakeFeedback } from '../testing/fake-feedback';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakeSystemBars } from '../testing/fake-platform';
+import { heldFrames } from '../testing/held-frames';
 import { provideTestEnvironment, settle } from '../testing/test-providers';
 import { AppRoot } from './app-root';
 import { BackKeyRule } from './back-key';
@@ -37,6 +38,7 @@ describe('AppRoot', () => {
   });
 
   it('loads what failure reporting needs once the first screen is shown, and only then', async () => {
+    const frames = heldFrames();
     const events = new Subject<unknown>();
     TestBed.configureTestingModule({
       providers: [
@@ -55,8 +57,14 @@ describe('AppRoot', () => {
 
     events.next(new NavigationEnd(1, '/', `/${PATHS.welcome}`));
     events.next(new NavigationEnd(2, `/${PATHS.signIn}`, `/${PATHS.signIn}`));
-    // The first dynamic import of the feedback chunk: slow on a loaded machine.
-    await vi.waitFor(() => expect(feedback.preloads).toBe(1), { timeout: 5000 });
+    // Frames drawn until the feedback chunk, imported for the first time, has loaded.
+    await vi.waitFor(
+      () => {
+        frames.draw();
+        expect(feedback.preloads).toBe(1);
+      },
+      { timeout: 4000 },
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(feedback.preloads).toBe(1);
   });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeSystemBars } from '../testing/fake-platform';
+import { heldFrames } from '../testing/held-frames';
 import { provideTestEnvironment } from '../testing/test-providers';
 import { FirstScreenCopy } from './first-screen-copy';
 
@@ -12,17 +13,6 @@ function pageWithCopy(): HTMLElement {
       '<ion-app><div class="ion-page ion-page-invisible"></div></ion-app>',
   );
   return document.querySelector('ion-app .ion-page')!;
-}
-
-/** Frames drawn when the test says, whatever timers other tests of the run left behind. */
-function heldFrames(): { draw: () => void } {
-  const frames: FrameRequestCallback[] = [];
-  const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-    frames.push(callback);
-    return frames.length;
-  });
-  onTestFinished(() => spy.mockRestore());
-  return { draw: () => frames.splice(0).forEach((callback) => callback(0)) };
 }
 
 describe('FirstScreenCopy', () => {
