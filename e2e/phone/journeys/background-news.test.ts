@@ -223,10 +223,9 @@ for (const { name, button, phoneAnswer, asksPhone } of refusals) {
       await question.waitFor(WAIT);
       await question.locator('button', { hasText: button }).click();
       await question.waitFor({ state: 'detached' });
-      assert.equal(
-        phone.native.callsTo('CapacitorBackgroundRunner', 'requestPermissions').length,
-        asksPhone ? 1 : 0,
-      );
+      // The alert leaves before its handler has reached the plugin.
+      if (asksPhone)
+        await phone.native.waitForCall('CapacitorBackgroundRunner', 'requestPermissions');
       assert.equal(phone.runner.kv.has('newsArmed'), false);
 
       await page.locator(`#tab-button-${TABS.home}`).click();
@@ -247,6 +246,11 @@ for (const { name, button, phoneAnswer, asksPhone } of refusals) {
       });
       if (asksPhone) await refusedText.waitFor(WAIT);
       else assert.equal(await refusedText.count(), 0);
+      assert.equal(
+        phone.native.callsTo('CapacitorBackgroundRunner', 'requestPermissions').length,
+        asksPhone ? 1 : 0,
+        'the phone asked once at most',
+      );
     },
   );
 }
