@@ -21,9 +21,43 @@ export type FlashMode = 'on' | 'off';
   useFactory: () => (isNativePlatform() ? new NativeCameraPreview() : new WebCameraPreview()),
 })
 export abstract class CameraPreview {
-  abstract start(): Promise<void>;
-  /** Releases the camera. */
-  abstract stop(): Promise<void>;
+  /** The screens that asked for the live image and have not released it yet. */
+  private screens = 0;
+  private running?: Promise<void>;
+
+  /**
+   * Starts the live image for one more screen. A camera screen that is left and opened again
+   * quickly has two pages for a moment, and the leaving one releases the camera last: the image
+   * runs until every screen that started it has stopped it.
+   */
+  start(): Promise<void> {
+    this.screens++;
+    this.running ??= this.open().catch((error: unknown) => {
+      // A refused start is tried again by the next screen that asks.
+      this.running = undefined;
+      throw error;
+    });
+    return this.running;
+  }
+
+  /** Releases the camera for one screen; the last one stops it. */
+  async stop(): Promise<void> {
+    if (this.screens === 0) return;
+    this.screens--;
+    if (this.screens > 0) return;
+    const running = this.running;
+    this.running = undefined;
+    await running?.catch(() => undefined);
+    await this.close();
+  }
+
+  /** Waits for a start under way, whatever it ends in. */
+  protected async started(): Promise<void> {
+    await this.running?.catch(() => undefined);
+  }
+
+  protected abstract open(): Promise<void>;
+  protected abstract close(): Promise<void>;
   /** A picture within the given size: base64 JPEG text, without the data-address prefix. */
   abstract capture(request: PictureRequest): Promise<string>;
   abstract setFlash(mode: FlashMode): Promise<void>;
@@ -40,7 +74,7 @@ function seeThrough(document: Document, on: boolean): void {
 export class NativeCameraPreview extends CameraPreview {
   private readonly document = inject(DOCUMENT);
 
-  async start(): Promise<void> {
+  protected async open(): Promise<void> {
     const { CameraPreview: plugin } = await import('@capacitor-community/camera-preview');
     const screen = this.document.defaultView?.screen;
     seeThrough(this.document, true);
@@ -55,13 +89,14 @@ export class NativeCameraPreview extends CameraPreview {
     });
   }
 
-  async stop(): Promise<void> {
+  protected async close(): Promise<void> {
     seeThrough(this.document, false);
     const { CameraPreview: plugin } = await import('@capacitor-community/camera-preview');
     await plugin.stop();
   }
 
   async capture(request: PictureRequest): Promise<string> {
+    await this.started();
     const { CameraPreview: plugin } = await import('@capacitor-community/camera-preview');
     const { value } = await plugin.capture(request);
     return value;
@@ -78,15 +113,8 @@ export class WebCameraPreview extends CameraPreview {
   private readonly document = inject(DOCUMENT);
   private stream?: MediaStream;
   private video?: HTMLVideoElement;
-  private starting?: Promise<void>;
 
-  start(): Promise<void> {
-    this.starting ??= this.open().finally(() => (this.starting = undefined));
-    return this.starting;
-  }
-
-  async stop(): Promise<void> {
-    await this.starting?.catch(() => undefined);
+  protected async close(): Promise<void> {
     this.stream?.getTracks().forEach((track) => track.stop());
     this.video?.remove();
     this.stream = undefined;
@@ -95,7 +123,7 @@ export class WebCameraPreview extends CameraPreview {
   }
 
   async capture(request: PictureRequest): Promise<string> {
-    await this.starting?.catch(() => undefined);
+    await this.started();
     const video = this.video;
     if (!video || video.videoWidth === 0) throw new Error('The camera is not running');
     return encodeJpeg(
@@ -116,7 +144,7 @@ export class WebCameraPreview extends CameraPreview {
     });
   }
 
-  private async open(): Promise<void> {
+  protected async open(): Promise<void> {
     const media = this.document.defaultView?.navigator.mediaDevices;
     if (!media) throw new Error('No camera');
     const stream = await media.getUserMedia({

@@ -136,10 +136,10 @@ export class FakeCameraPreview extends CameraPreview {
   /** What the next captures answer: base64 text, or an Error to reject with. */
   pictures: (string | Error)[] = [];
 
-  async start(): Promise<void> {
+  protected async open(): Promise<void> {
     this.calls.push('start');
   }
-  async stop(): Promise<void> {
+  protected async close(): Promise<void> {
     this.calls.push('stop');
   }
   capture(request: PictureRequest): Promise<string> {

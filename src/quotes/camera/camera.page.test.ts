@@ -46,9 +46,10 @@ describe('CameraPage', () => {
     return button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
   }
 
-  it('starts the preview when created and stops it when closed', () => {
+  it('starts the preview when created and stops it when closed', async () => {
     expect(camera.calls).toEqual(['start']);
     fixture.destroy();
+    await settle();
     expect(camera.calls).toEqual(['start', 'stop']);
   });
 
