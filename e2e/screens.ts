@@ -269,9 +269,8 @@ export async function onlyQuoteRequest(user: TestUser): Promise<number> {
   return quoteRequest(user, false);
 }
 
-/** The request's quotes ("Cotizaciones" on its card), the first pharmacy and "Hacer Pedido". */
-export async function openOrderConfirmation(page: Page): Promise<void> {
-  await openQuoteList(page);
+/** From the quote list: its first request's quotes, the first pharmacy and "Hacer Pedido". */
+export async function confirmFirstQuote(page: Page): Promise<void> {
   await page
     .locator('app-quote-requests')
     .getByRole('button', { name: 'Cotizaciones', exact: true })
@@ -282,6 +281,12 @@ export async function openOrderConfirmation(page: Page): Promise<void> {
   await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
   await waitForPath(page, `/${PATHS.orderConfirmation}`);
   await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
+}
+
+/** The quote list, then its first request's first quote to order. */
+export async function openOrderConfirmation(page: Page): Promise<void> {
+  await openQuoteList(page);
+  await confirmFirstQuote(page);
 }
 
 /** The order confirmation's pickup, then the payment methods. */
