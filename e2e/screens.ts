@@ -114,6 +114,18 @@ export async function openSavedAddresses(page: Page): Promise<void> {
   await menuEntry(page, 'Direcciones', `/${PATHS.savedAddresses}`);
 }
 
+/** From the account menu, a new address's form on the map picker, "Calle Jaén 711" typed in. */
+export async function typeNewAddress(page: Page): Promise<void> {
+  await openAccountMenu(page);
+  await openSavedAddresses(page);
+  await page.locator(ADDRESSES).getByRole('button', { name: '+ Añadir Nueva Dirección' }).click();
+  await waitForPath(page, `/${PATHS.mapPicker}`);
+  await page.locator(`${MAP} .map .ol-viewport canvas`).first().waitFor(WAIT);
+  await noLoading(page);
+  await button(page, MAP, 'Siguiente').click();
+  await page.locator(MAP).getByLabel('Dirección:').fill('Calle Jaén 711');
+}
+
 /** The user of a scene, with the session written into the phone where it has one. */
 export async function setScene(scene: Scene | undefined, page: Page): Promise<TestUser> {
   if (scene === 'cityCompletion') {
@@ -137,9 +149,17 @@ export async function setScene(scene: Scene | undefined, page: Page): Promise<Te
     return user;
   }
   if (scene === 'socialSignedOut') return socialAccount();
+  if (scene !== 'signedOut') return signedInCustomer(page);
   const user = await sandbox.registerUser();
   await sandbox.addAddress(user.token);
-  if (scene !== 'signedOut') await sandbox.signInWithStorage(page, user);
+  return user;
+}
+
+/** A customer with one saved address, the session written into the phone; `name` as given. */
+export async function signedInCustomer(page: Page, name?: string): Promise<TestUser> {
+  const user = await sandbox.registerUser(name ? { name } : {});
+  await sandbox.addAddress(user.token);
+  await sandbox.signInWithStorage(page, user);
   return user;
 }
 
@@ -269,9 +289,8 @@ export async function onlyQuoteRequest(user: TestUser): Promise<number> {
   return quoteRequest(user, false);
 }
 
-/** The request's quotes ("Cotizaciones" on its card), the first pharmacy and "Hacer Pedido". */
-export async function openOrderConfirmation(page: Page): Promise<void> {
-  await openQuoteList(page);
+/** From the quote list: its first request's quotes, the first pharmacy and "Hacer Pedido". */
+export async function confirmFirstQuote(page: Page): Promise<void> {
   await page
     .locator('app-quote-requests')
     .getByRole('button', { name: 'Cotizaciones', exact: true })
@@ -282,6 +301,12 @@ export async function openOrderConfirmation(page: Page): Promise<void> {
   await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
   await waitForPath(page, `/${PATHS.orderConfirmation}`);
   await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
+}
+
+/** The quote list, then its first request's first quote to order. */
+export async function openOrderConfirmation(page: Page): Promise<void> {
+  await openQuoteList(page);
+  await confirmFirstQuote(page);
 }
 
 /** The order confirmation's pickup, then the payment methods. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 /** Records, from before the app starts, every element of the signed-in home that enters the page. */
@@ -60,9 +60,7 @@ journey(
 journey(
   'the gate stays on later arrivals: a session ended meanwhile sends the home tab to the welcome screen',
   async ({ page }) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page, 'Rosa Mamani');
     await page.goto('/');
     await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor();

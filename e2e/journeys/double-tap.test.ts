@@ -33,6 +33,7 @@ import {
   pickFirstCity,
   quoteRequest,
   setScene,
+  typeNewAddress,
   waitForPath,
 } from '../screens.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
@@ -176,19 +177,7 @@ const senders: Sender[] = [
   {
     button: 'map picker "Guardar"',
     endpoint: { method: 'POST', path: 'client/addresses' },
-    open: async (page) => {
-      await openAccountMenu(page);
-      await openSavedAddresses(page);
-      await page
-        .locator(ADDRESSES)
-        .getByRole('button', { name: '+ Añadir Nueva Dirección' })
-        .click();
-      await waitForPath(page, `/${PATHS.mapPicker}`);
-      await page.locator(`${MAP} .map .ol-viewport canvas`).first().waitFor(WAIT);
-      await noLoading(page);
-      await page.locator(MAP).getByRole('button', { name: 'Siguiente' }).click();
-      await page.locator(MAP).getByLabel('Dirección:').fill('Calle Jaén 711');
-    },
+    open: typeNewAddress,
     tap: (page) => page.locator(MAP).getByRole('button', { name: 'Guardar' }),
     done: (page) => waitForPath(page, `/${PATHS.savedAddresses}`),
     // The scene's address and the new one.

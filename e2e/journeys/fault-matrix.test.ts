@@ -31,6 +31,7 @@ import {
   openSignIn,
   pickFirstCity,
   setScene,
+  typeNewAddress,
   successAlert,
   waitForPath,
   openAppRating,
@@ -406,19 +407,7 @@ const rows: Row[] = [
   {
     screen: 'map picker, "Guardar"',
     endpoint: { method: 'POST', path: 'client/addresses' },
-    open: async ({ page }) => {
-      await openAccountMenu(page);
-      await openSavedAddresses(page);
-      await page
-        .locator(ADDRESSES)
-        .getByRole('button', { name: '+ Añadir Nueva Dirección' })
-        .click();
-      await waitForPath(page, `/${PATHS.mapPicker}`);
-      await page.locator(`${MAP} .map .ol-viewport canvas`).first().waitFor(WAIT);
-      await noLoading(page);
-      await button(page, MAP, 'Siguiente').click();
-      await page.locator(MAP).getByLabel('Dirección:').fill('Calle Jaén 711');
-    },
+    open: ({ page }) => typeNewAddress(page),
     send: ({ page }) => button(page, MAP, 'Guardar').click(),
     reaction: reactions('nothing', 'success'),
     kept: async ({ page }) => {

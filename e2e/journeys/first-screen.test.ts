@@ -2,8 +2,8 @@
 // shows, that screen readers never hear it, and that the app's own screen always replaces it.
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
-import { journey, sandbox } from '../support.ts';
-import { WAIT, waitForPath } from '../screens.ts';
+import { journey } from '../support.ts';
+import { WAIT, signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
 
 /** Holds the app's main script back until `release`: the copy stays alone on screen. */
@@ -40,9 +40,7 @@ async function copyGone(page: Page): Promise<void> {
 journey(
   'a returning customer sees the home at once; screen readers hear only the real home',
   async ({ page, context }) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page, 'Rosa Mamani');
     const release = await holdTheApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('#first-home').getByText('Ya puedes buscar medicamentos').waitFor(WAIT);
@@ -122,9 +120,7 @@ journey(
 journey(
   'a first screen that cannot be loaded does not leave the copy on screen',
   async ({ page }) => {
-    const user = await sandbox.registerUser();
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page);
     // Offline before the start's screens arrived: every lazy piece fails.
     await page.route(/\/chunk-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');

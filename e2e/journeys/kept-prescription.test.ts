@@ -5,18 +5,10 @@ import { Page, Request } from 'playwright-core';
 import { InjectedFault } from '../faults.ts';
 import { openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
-import { fillSignIn, sendQuoteRequest, waitForPath } from '../screens.ts';
+import { fillSignIn, sendQuoteRequest, signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 const WAIT = { timeout: 15000 };
-
-/** A signed-in customer with an address; the app opens on home. */
-async function customer(page: Page): Promise<TestUser> {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
-  return user;
-}
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -118,7 +110,7 @@ function fields(request: Request): [string, string][] {
 journey(
   'an unsent prescription comes back after a reload and after the app is closed and opened again',
   async ({ page, context }) => {
-    await customer(page);
+    await signedInCustomer(page, 'Rosa Mamani');
     await openHome(page);
     await writePrescription(page);
     await typeMedicine(page, 'Amoxicilina 500 mg', '3');
@@ -181,7 +173,7 @@ journey(
 journey(
   'leaving a composer with content asks first; only "Descartar" throws the prescription away',
   async ({ page }) => {
-    await customer(page);
+    await signedInCustomer(page, 'Rosa Mamani');
     await openHome(page);
     await writePrescription(page);
     await typeMedicine(page, 'Loratadina', '1');
@@ -228,7 +220,7 @@ async function keptUntil(
 journey(
   'a refused token keeps the unsent prescription for its customer; another customer signing in drops it at once',
   async ({ page, context }) => {
-    await customer(page);
+    await signedInCustomer(page, 'Rosa Mamani');
     await openHome(page);
     await writePrescription(page);
     await typeMedicine(page, 'Loratadina', '1');
@@ -281,7 +273,7 @@ async function requestWithPhoto(page: Page, user: TestUser): Promise<string> {
 }
 
 journey('"Volver a pedir" sends the same medicines and photos again', async ({ page }) => {
-  const user = await customer(page);
+  const user = await signedInCustomer(page, 'Rosa Mamani');
   await openHome(page);
   await requestWithPhoto(page, user);
   await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();
@@ -327,7 +319,7 @@ journey('"Volver a pedir" sends the same medicines and photos again', async ({ p
 journey(
   '"Compartir" hands the QR picture and its text to the share sheet, or downloads it without one',
   async ({ page }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page, 'Rosa Mamani');
     // A share target that records what it receives (as a string: the page runs it untranspiled).
     await page.addInitScript(`
       window.__shared = [];

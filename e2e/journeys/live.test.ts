@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { deliveredOrder, offerDelivery, placeOrder } from '../order-scenes.ts';
-import { TestUser, journey, sandbox } from '../support.ts';
+import { journey, sandbox } from '../support.ts';
 import {
   WAIT,
   go,
@@ -15,6 +15,7 @@ import {
   openQuoteList,
   orderCard,
   quoteRequest,
+  signedInCustomer,
   waitForPath,
 } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
@@ -25,13 +26,6 @@ const BANNER = 'Sin conexión. Mostrando lo último guardado.';
 /** A lost connection shows without waiting for the next read: at once, bar a moment to draw. */
 const AT_ONCE = { timeout: 5000 };
 const KEPT_KEYS = ['keptQuoteRequests', 'keptOrders', 'keptOrderDetails', 'newsMarks'];
-
-async function customer(page: Page): Promise<TestUser> {
-  const user = await sandbox.registerUser();
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
-  return user;
-}
 
 function requestCard(page: Page) {
   return page.locator('app-quote-requests .request-card', { hasText: 'Paracetamol 500 mg' });
@@ -58,7 +52,7 @@ async function back(page: Page, screen: string, path: string): Promise<void> {
 journey(
   'a quote that arrives on an open quote list shows up without a pull, and the orders tab marks it until its quotes are opened',
   async ({ page }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     const requestId = await quoteRequest(user, false);
     await openQuoteList(page);
     await requestCard(page).getByRole('button', { name: 'Ampliar Búsqueda' }).waitFor(WAIT);
@@ -99,7 +93,7 @@ journey(
 );
 
 journey('a status change on an open order detail shows up without a pull', async ({ page }) => {
-  const user = await customer(page);
+  const user = await signedInCustomer(page);
   const orderId = await placeOrder(user);
   await openOrderDetail(page, orderId);
   const detail = page.locator('app-order-detail');
@@ -120,7 +114,7 @@ journey('a status change on an open order detail shows up without a pull', async
 journey(
   'drivers that offer on an open order list show "Cotizaciones" on its card without a pull',
   async ({ page }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     const orderId = await placeOrder(user, { delivery: 'delivery' });
     await openOrderDetail(page, orderId);
     await back(page, 'app-order-detail', `/${PATHS.orderList}`);
@@ -139,7 +133,7 @@ journey(
 journey(
   'offline, the lists and an order detail show what was kept with the banner, and reload when the connection returns',
   async ({ page, context }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     await quoteRequest(user, false);
     const orderId = await placeOrder(user);
     // Seen once online: the lists and the detail are kept (and their screens loaded).
@@ -190,7 +184,7 @@ journey(
 journey(
   'an open order list and order detail that lose the connection show the banner at once, without the "Actualizado" line or what sends',
   async ({ page, context }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     const offered = await placeOrder(user, { delivery: 'delivery' });
     await offerDelivery(offered);
     const delivered = await deliveredOrder(user, 'pharmacy');
@@ -227,7 +221,7 @@ journey(
 journey(
   'logout leaves nothing of the kept lists, details and marks, and the next customer never sees them',
   async ({ page, context }) => {
-    const first = await customer(page);
+    const first = await signedInCustomer(page);
     await quoteRequest(first, false);
     await openQuoteList(page);
     await requestCard(page).waitFor(WAIT);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 /** The colour the header of the screen shown is painted in. */
@@ -22,9 +22,7 @@ async function headerColour(page: Page, screen: string): Promise<string> {
 }
 
 journey('back buttons say "Atrás" and each password eye names its field', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
+  await signedInCustomer(page);
   await openAccountMenu(page);
   await page.locator('app-account-menu ion-item.entry', { hasText: 'Cambiar Contraseña' }).click();
   await waitForPath(page, `/${PATHS.accountForms}?type=pass`);
@@ -44,9 +42,7 @@ journey('back buttons say "Atrás" and each password eye names its field', async
 journey(
   'every header has the account screens\' colour; "Eliminar Cuenta" stands in red',
   async ({ page }) => {
-    const user = await sandbox.registerUser();
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page);
     await openAccountMenu(page);
     const teal = await headerColour(page, 'app-account-menu');
     assert.equal(teal, 'rgb(11, 122, 117)');

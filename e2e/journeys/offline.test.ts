@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 function input(page: Page, screen: string, control: string) {
@@ -126,9 +126,7 @@ journey(
 journey(
   'offline, a password change shows the "Error" alert, and goes through once online',
   async ({ page, context }) => {
-    const user = await sandbox.registerUser();
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    const user = await signedInCustomer(page);
     await page.goto('/');
     await waitForPath(page, `/${PATHS.home}`);
     await page.locator(`ion-tab-button[tab="${TABS.accountMenu}"]`).click();
@@ -169,9 +167,7 @@ journey(
 journey(
   'a screen table that failed to load after the first screen is loaded again by the next tap',
   async ({ page }) => {
-    const user = await sandbox.registerUser();
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page);
     // The table of the screens a start does not pass is the only file naming this one.
     const drops = await dropFirstLoadOf(page, 'BillingPage');
     await page.goto('/');

@@ -232,7 +232,8 @@ journey(
   },
 );
 
-journey('the bank QR: shown in the dialog and saved under its file name', async ({ page }) => {
+/** A customer's quote ordered with the bank QR, the paths the app went through followed. */
+async function placedWithQr(page: Page): Promise<{ user: TestUser; paths: string[] }> {
   const user = await sandbox.registerUser();
   await quotedRequest(user, [{ price: 30 }]);
   const paths = followPaths(page);
@@ -243,8 +244,12 @@ journey('the bank QR: shown in the dialog and saved under its file name', async 
     .getByRole('button', { name: 'Hacer Pedido' })
     .click();
   await waitForPath(page, `/${PATHS.paymentMethods}`);
-
   await placeWith(page, await methodName(user, 'iziqr'));
+  return { user, paths };
+}
+
+journey('the bank QR: shown in the dialog and saved under its file name', async ({ page }) => {
+  const { user, paths } = await placedWithQr(page);
   const dialog = page.locator('ion-modal app-payment-qr');
   await dialog.getByText('Para realizar el pago, escanee la imagen').waitFor();
   const image = dialog.getByRole('img', { name: 'Código QR de pago' });
@@ -320,17 +325,7 @@ journey(
 );
 
 journey('the back key closes only the QR dialog, not the screen beneath it', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await quotedRequest(user, [{ price: 30 }]);
-  const paths = followPaths(page);
-  await sandbox.signInWithStorage(page, user);
-  await openOrderConfirmation(page);
-  await page
-    .locator('app-order-confirmation')
-    .getByRole('button', { name: 'Hacer Pedido' })
-    .click();
-  await waitForPath(page, `/${PATHS.paymentMethods}`);
-  await placeWith(page, await methodName(user, 'iziqr'));
+  const { paths } = await placedWithQr(page);
   const dialog = page.locator('ion-modal app-payment-qr');
   await dialog.getByRole('button', { name: 'Mis Órdenes' }).waitFor();
   const shownBefore = paths.length;

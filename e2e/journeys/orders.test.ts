@@ -2,21 +2,13 @@ import assert from 'node:assert/strict';
 import { Locator, Page } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { deliveredOrder, offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
-import { TestUser, journey, sandbox } from '../support.ts';
+import { journey, sandbox } from '../support.ts';
 import { pullDown } from '../touch.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
 
 function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button', { hasText: text });
-}
-
-/** A signed-in customer with a saved address. */
-async function customer(page: Page): Promise<TestUser> {
-  const user = await sandbox.registerUser();
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
-  return user;
 }
 
 function card(page: Page, orderId: number) {
@@ -26,7 +18,7 @@ function card(page: Page, orderId: number) {
 journey(
   'twelve orders: ten first, the rest on scrolling; a pull shows a new status',
   async ({ page }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     const ids: number[] = [];
     for (let n = 0; n < 12; n++) ids.push(await placeOrder(user, { price: 50 + n }));
     const newest = ids.at(-1)!;
@@ -61,7 +53,7 @@ journey(
 journey(
   'two drivers offer: the customer chooses one and the list shows its price',
   async ({ page }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     const orderId = await placeOrder(user, { delivery: 'delivery' });
     await offerDelivery(orderId, [
       { price: 12, delivery_time: 30 },
@@ -108,7 +100,7 @@ journey(
 journey(
   'an unpaid card order is paid on the payment page; a QR order opens its QR',
   async ({ page, context }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     // The payment page is offered on the other loopback name (see server/README.md).
     await context.route(
       (url) => url.hostname === '127.0.0.1',
@@ -155,7 +147,7 @@ journey(
 );
 
 journey('a pickup order in detail: "Creado", and its pharmacy on the map', async ({ page }) => {
-  const user = await customer(page);
+  const user = await signedInCustomer(page);
   const orderId = await placeOrder(user);
   const pharmacy = (await sandbox.operator('GET', `orders/${orderId}`)).data.restorant;
 
@@ -201,7 +193,7 @@ function shownInPart(panel: Locator): Promise<string[]> {
 journey(
   'an order in detail: the strip shows its first row whole; open, "Valoración" stays in sight and the keyboard scrolls the panel',
   async ({ page }) => {
-    const user = await customer(page);
+    const user = await signedInCustomer(page);
     const medicines = Array.from({ length: 14 }, (_, n) => `Medicamento ${n + 1}`);
     const orderId = await deliveredOrder(user, 'driver', { medicines });
 

@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
 
 /** A signed-in user with an address, on the home tab. */
 async function openHome(page: Page): Promise<TestUser> {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
+  const user = await signedInCustomer(page, 'Rosa Mamani');
   await page.goto('/');
   await waitForPath(page, `/${PATHS.home}`);
   return user;

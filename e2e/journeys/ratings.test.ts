@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { chooseDriver, deliver, openOrders, placeOrder } from '../order-scenes.ts';
 import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
 
 function alertButton(page: Page, text: string) {
@@ -10,9 +10,7 @@ function alertButton(page: Page, text: string) {
 }
 
 journey('rating the app asks for a comment, then thanks and goes home', async ({ page }) => {
-  const user = await sandbox.registerUser();
-  await sandbox.addAddress(user.token);
-  await sandbox.signInWithStorage(page, user);
+  await signedInCustomer(page);
   await page.goto('/');
   await waitForPath(page, `/${PATHS.home}`);
 

@@ -3,8 +3,8 @@
 // the system leaves. Chromium is given a notch and a gesture bar through the DevTools protocol.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { journey } from '../support.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { NOTCH_AND_GESTURE_BAR, insetsTaken, setInsets } from '../safe-area.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
@@ -60,9 +60,7 @@ async function tabBars(page: Page, insetTop: number): Promise<Bars[]> {
 journey(
   'under a notch and a gesture bar the header and the tab bar pad themselves by the insets',
   async ({ page }) => {
-    const user = await sandbox.registerUser({ name: 'Elena Choque' });
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page, 'Elena Choque');
     await page.goto('/');
     await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name').waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
-import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { journey } from '../support.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/app/paths.ts';
 
 /** Opens a path inside the running app, as a tap on a link would. */
@@ -37,9 +37,7 @@ function holdAnswers(page: Page, paths: string[]) {
 journey(
   'two loading indicators closing together leave the next screen to screen readers',
   async ({ page }) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page, 'Rosa Mamani');
     // The home's promotions arrive just as the billing screen's account data do.
     const answers = holdAnswers(page, ['vendor/promotions', 'client/auth/data']);
     await page.goto('/');

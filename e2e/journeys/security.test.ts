@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { BASE_URL, journey, sandbox } from '../support.ts';
-import { sendQuoteRequest } from '../screens.ts';
+import { sendQuoteRequest, signedInCustomer } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 journey('a name holding markup is shown as text on home and in the hub', async ({ page }) => {
@@ -73,9 +73,7 @@ journey(
       answer.data.data[0].quoteorder.articles[0].logom = [OFF_SERVER, onServer];
       await route.fulfill({ json: answer });
     });
-    const user = await sandbox.registerUser();
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    const user = await signedInCustomer(page);
     await sendQuoteRequest(user);
 
     await page.goto('/');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 journey(
@@ -31,9 +31,7 @@ journey('the back key on the welcome screen closes the app', async ({ page }) =>
 journey(
   'the back key on the home tab closes the app; on the hub and account tabs it goes home',
   async ({ page }) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page, 'Rosa Mamani');
     await page.goto('/');
     await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor();
@@ -65,9 +63,7 @@ journey(
 journey(
   'the hub greets the user and offers the quote requests and the orders',
   async ({ page }) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page, 'Rosa Mamani');
     await page.goto('/');
     await waitForPath(page, `/${PATHS.home}`);
     await page.locator(`ion-tab-button[tab="${TABS.ordersHub}"]`).click();

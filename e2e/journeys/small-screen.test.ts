@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/app/paths.ts';
 
 /** What does not fit on the screen shown: cut titles, sideways overflow, wrapped one-liners. */
@@ -55,9 +55,7 @@ journey(
         () => (document.documentElement.style.fontSize = '200%'),
       );
     });
-    const user = await sandbox.registerUser({ name: 'Lucía Fernanda Prueba' });
-    await sandbox.addAddress(user.token);
-    await sandbox.signInWithStorage(page, user);
+    await signedInCustomer(page, 'Lucía Fernanda Prueba');
     await page.goto('/');
     await waitForPath(page, `/${PATHS.home}`);
     await page.locator('app-home .user-name').waitFor();

@@ -1,14 +1,10 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, type Sandbox, startSandbox } from './helpers.js';
+import { Client, sharedSandbox } from './helpers.js';
 
 // The signed-in customer's profile, password and billing data.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 describe('profile, password and billing', () => {
   test('profile change, password change and billing, with their refusals', async () => {

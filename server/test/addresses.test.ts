@@ -1,12 +1,8 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, type Sandbox, snapshot, startSandbox } from './helpers.js';
+import { Client, sharedSandbox, snapshot } from './helpers.js';
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 test('addresses: create with and without optional fields, list, delete; ids of others refused', async () => {
   const c = new Client(sb.origin);

@@ -1,24 +1,19 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   Client,
   DEMO,
-  idpSecret,
   operator,
-  type Sandbox,
+  pageAssertion,
+  sharedSandbox,
   snapshot,
   startSandbox,
 } from './helpers.js';
-import { signAssertion } from '../src/security.js';
 import { DatabaseSync } from 'node:sqlite';
 
 // Registration, sign-in (with a password or a provider), sessions and their limits.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 describe('registration', () => {
   test('registration signs the user in; the token works from the header and from api_token', async () => {
@@ -160,21 +155,16 @@ describe('social sign-in', () => {
   });
 
   test('social sign-in verifies an assertion when one is given', async () => {
-    const secret = idpSecret(sb.dbPath);
     const now = Math.floor(Date.now() / 1000);
     const mk = (
       over: Partial<{ provider: string; id: string; email: string; exp: number }>,
-      key = secret,
+      key?: string,
     ) =>
-      signAssertion(key, {
-        provider: 'google',
-        id: 'g-777',
-        name: 'G',
-        email: 'g777@example.com',
-        iat: now,
-        exp: now + 300,
-        ...over,
-      });
+      pageAssertion(
+        sb.dbPath,
+        { provider: 'google', id: 'g-777', email: 'g777@example.com', ...over },
+        key,
+      );
     const c = new Client(sb.origin);
     const body = (assertion: string) => ({
       name: 'G',
@@ -425,14 +415,10 @@ describe('limits', () => {
     const db = new DatabaseSync(limited.dbPath, { readOnly: true });
     try {
       const users = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-      const now = Math.floor(Date.now() / 1000);
-      const proof = signAssertion(idpSecret(limited.dbPath), {
+      const proof = pageAssertion(limited.dbPath, {
         provider: 'google',
         id: 'g-limit',
-        name: 'G',
         email: 'g.limit@example.com',
-        iat: now,
-        exp: now + 300,
       });
       const googleBody = {
         name: 'G',

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
+import { after, before } from 'node:test';
 import jpeg from 'jpeg-js';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { samplePrescriptionJpeg } from '../src/seed.js';
+import { type Assertion, signAssertion } from '../src/security.js';
 
 export const DEMO = { email: 'demo@vidiro.bo', password: 'demo1234' };
 
@@ -53,6 +55,35 @@ export async function startSandbox(
   };
 }
 
+/**
+ * One sandbox for the tests of a file: started before the first, removed after the last. Its
+ * fields are read once it runs, inside the tests.
+ */
+export function sharedSandbox(opts: Parameters<typeof startSandbox>[0] = {}): Sandbox {
+  let started: Sandbox | undefined;
+  before(async () => {
+    started = await startSandbox(opts);
+  });
+  after(async () => started?.destroy());
+  const running = (): Sandbox => {
+    if (!started) throw new Error('the sandbox starts before the first test');
+    return started;
+  };
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get dir() {
+      return running().dir;
+    },
+    get dbPath() {
+      return running().dbPath;
+    },
+    close: () => running().close(),
+    destroy: () => running().destroy(),
+  };
+}
+
 export type Body = Record<string, string | number> | [string, string | number][];
 
 export interface Answer {
@@ -60,6 +91,18 @@ export interface Answer {
   // The tests read the server's answers field by field, as the app's decoders do.
   json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   headers: Headers;
+}
+
+/** The answer as the tests read it: JSON where it parses, its text where it does not. */
+async function answerOf(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { http: res.status, json, headers: res.headers };
 }
 
 export class Client {
@@ -86,15 +129,7 @@ export class Client {
     } else {
       headers['content-type'] ??= 'application/x-www-form-urlencoded';
     }
-    const res = await fetch(url, { method, headers, body: payload });
-    const text = await res.text();
-    let json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = text;
-    }
-    return { http: res.status, json, headers: res.headers };
+    return answerOf(await fetch(url, { method, headers, body: payload }));
   }
 
   get(path: string) {
@@ -139,19 +174,13 @@ export async function operator(
   path: string,
   body?: unknown,
 ): Promise<Answer> {
-  const res = await fetch(`${origin}/sandbox/${path}`, {
-    method,
-    headers: body !== undefined ? { 'content-type': 'application/json' } : {},
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  let json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = text;
-  }
-  return { http: res.status, json, headers: res.headers };
+  return answerOf(
+    await fetch(`${origin}/sandbox/${path}`, {
+      method,
+      headers: body !== undefined ? { 'content-type': 'application/json' } : {},
+      body: body !== undefined ? JSON.stringify(body) : undefined,
+    }),
+  );
 }
 
 export function photoDataUrl(seed = 3): string {
@@ -243,16 +272,21 @@ export function noisyPhotoDataUrl(width: number, height: number): string {
   );
 }
 
-/** What a browser does on the payment page: "Pagar", with the amount the page shows. */
-export async function payOnPage(link: string): Promise<Response> {
-  const html = await (await fetch(link)).text();
-  const amount = /name="amount" value="([^"]*)"/.exec(html)?.[1] ?? '';
+/** The payment page's form sent as a browser sends it, its redirect left to the caller. */
+export function postPaymentPage(link: string | URL, fields: Record<string, string>) {
   return fetch(link, {
     method: 'POST',
     redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form({ action: 'pay', amount }),
+    body: form(fields),
   });
+}
+
+/** What a browser does on the payment page: "Pagar", with the amount the page shows. */
+export async function payOnPage(link: string): Promise<Response> {
+  const html = await (await fetch(link)).text();
+  const amount = /name="amount" value="([^"]*)"/.exec(html)?.[1] ?? '';
+  return postPaymentPage(link, { action: 'pay', amount });
 }
 
 let slowPhoto: string | undefined;
@@ -263,7 +297,7 @@ export function slowPhotoDataUrl(): string {
 }
 
 /** The secret the sandbox's identity provider signs its assertions with. */
-export function idpSecret(dbPath: string): string {
+function idpSecret(dbPath: string): string {
   const db = new DatabaseSync(dbPath, { readOnly: true });
   try {
     return (
@@ -273,6 +307,22 @@ export function idpSecret(dbPath: string): string {
     db.close();
   }
 }
+
+/**
+ * An assertion as the sandbox's sign-in page signs it (its name "G", fresh for five minutes);
+ * `claims` may change any part, `secret` sign it with another key.
+ */
+export function pageAssertion(
+  dbPath: string,
+  claims: Pick<Assertion, 'provider' | 'id' | 'email'> & Partial<Assertion>,
+  secret = idpSecret(dbPath),
+): string {
+  const now = Math.floor(Date.now() / 1000);
+  const { provider, id, name = 'G', email, iat = now, exp = now + 300 } = claims;
+  return signAssertion(secret, { provider, id, name, email, iat, exp });
+}
+
+type QuotedCustomer = Awaited<ReturnType<typeof quotedCustomerOf>>;
 
 /** A new customer with an address and a request answered by two quotes, the second restricted. */
 export async function quotedCustomer(origin: string) {
@@ -309,6 +359,31 @@ export async function quotedCustomerOf(c: Client) {
 /** Places an order from a quote. */
 export const place = (c: Client, body: Record<string, string | number>) =>
   c.post('client/quotes/select', body);
+
+/** Places an order from the customer's first quote: picked up, or brought to its address. */
+export function orderFirstQuote(
+  { c, addressId, requestId, quote }: QuotedCustomer,
+  delivery_type: 'pickup' | 'delivery',
+  payment_type: string,
+) {
+  return place(c, {
+    quotes_orders_id: requestId,
+    quotes_orders_quote_id: quote.id,
+    delivery_type,
+    payment_type,
+    ...(delivery_type === 'delivery' ? { address_id: addressId } : {}),
+  });
+}
+
+/** A driver's offer of `price` for the order, chosen by its customer: the answer to the choice. */
+export async function chooseDriverAt(c: Client, orderId: number, price: number): Promise<Answer> {
+  const [offer] = (
+    await operator(c.origin, 'POST', `orders/${orderId}/delivery-quotes`, {
+      quotes: [{ price, delivery_time: 30 }],
+    })
+  ).json.data;
+  return c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offer.id });
+}
 
 /** Polls `probe` until it gives a value, for at most `ms`. */
 export async function until<T>(

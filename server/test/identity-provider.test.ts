@@ -1,25 +1,20 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   Client,
   DEMO,
   form,
-  idpSecret,
   operator,
+  pageAssertion,
   rawRequest,
-  type Sandbox,
+  sharedSandbox,
   snapshot,
   startSandbox,
 } from './helpers.js';
-import { signAssertion } from '../src/security.js';
 
 // The sandbox's own sign-in page and the assertions it signs.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 describe('the sign-in page', () => {
   test('dev identity provider: form, signed redirect on this origin only', async () => {
@@ -151,10 +146,8 @@ describe('the sign-in page', () => {
 
 describe('assertions', () => {
   test('an assertion of the sandbox sign-in page reaches only the accounts it created, never a password account', async () => {
-    const secret = idpSecret(sb.dbPath);
-    const now = Math.floor(Date.now() / 1000);
     const proof = (provider: string, id: string, mail: string) =>
-      signAssertion(secret, { provider, id, name: 'G', email: mail, iat: now, exp: now + 300 });
+      pageAssertion(sb.dbPath, { provider, id, email: mail });
     const sign = (path: string, idField: string, id: string, mail: string, provider: string) =>
       new Client(sb.origin).post(path, {
         name: 'G',
@@ -233,14 +226,7 @@ describe('assertions', () => {
     });
     assert.equal(other.json.status, false);
     // An assertion without an e-mail links nothing by the e-mail field.
-    const blank = signAssertion(secret, {
-      provider: 'google',
-      id: 'g-blank',
-      name: 'G',
-      email: '',
-      iat: now,
-      exp: now + 300,
-    });
+    const blank = pageAssertion(sb.dbPath, { provider: 'google', id: 'g-blank', email: '' });
     const noMail = await new Client(sb.origin).post('client/auth/logingoogle', {
       name: 'G',
       email: DEMO.email,

@@ -1,12 +1,8 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, type Sandbox, startSandbox } from './helpers.js';
+import { Client, sharedSandbox } from './helpers.js';
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 test('location tree: Bolivia with its nine departments, and one more country', async () => {
   const r = await new Client(sb.origin).get('client/vendor/locations');

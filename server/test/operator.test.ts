@@ -162,8 +162,7 @@ describe('reset and seed', () => {
 
       assert.equal((await operator(sb.origin, 'POST', 'reset')).json.status, true);
       assert.equal((await c.get('client/addresses')).http, 401, 'reset ends every session');
-      const demo = new Client(sb.origin);
-      await demo.login();
+      const demo = await new Client(sb.origin).login();
       assert.ok((await demo.get('client/addresses')).json.data.length >= 1);
       assert.equal(
         (await operator(sb.origin, 'GET', `users/${encodeURIComponent(email)}`)).http,
@@ -224,8 +223,7 @@ describe('reset and seed', () => {
   test('demo data: promotions with pictures, a customer story in several states', async () => {
     const sb = await startSandbox();
     try {
-      const c = new Client(sb.origin);
-      await c.login();
+      const c = await new Client(sb.origin).login();
       const promos = (await c.get('vendor/promotions')).json.data;
       assert.ok(promos.length >= 3);
       assert.ok(

@@ -1,33 +1,25 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   Client,
   operator,
+  orderFirstQuote,
   place,
   quotedCustomer,
-  type Sandbox,
+  sharedSandbox,
   snapshot,
-  startSandbox,
 } from './helpers.js';
 import { DatabaseSync } from 'node:sqlite';
 
 // Orders: placing one from a quote, listing them, and choosing a driver.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 describe('placing an order', () => {
   test('cash pickup order: placed, listed with its fields, request leaves the quote list', async () => {
-    const { c, requestId, quote } = await quotedCustomer(sb.origin);
-    const r = await place(c, {
-      quotes_orders_id: requestId,
-      quotes_orders_quote_id: quote.id,
-      delivery_type: 'pickup',
-      payment_type: 'cod',
-    });
+    const customer = await quotedCustomer(sb.origin);
+    const { c } = customer;
+    const r = await orderFirstQuote(customer, 'pickup', 'cod');
     assert.equal(r.json.status, true, JSON.stringify(r.json));
     assert.ok(r.json.msg);
     const page = (await c.get('client/orders?page=1')).json.data;
@@ -47,12 +39,7 @@ describe('placing an order', () => {
     assert.equal('driver' in o, false);
     assert.equal((await c.get('client/quotes?page=1')).json.data.data.length, 0);
 
-    const again = await place(c, {
-      quotes_orders_id: requestId,
-      quotes_orders_quote_id: quote.id,
-      delivery_type: 'pickup',
-      payment_type: 'cod',
-    });
+    const again = await orderFirstQuote(customer, 'pickup', 'cod');
     assert.equal(again.json.status, false);
     assert.match(again.json.errMsg, /Ya hizo un pedido/);
   });
@@ -159,8 +146,7 @@ describe('placing an order', () => {
 
 describe('listing', () => {
   test('order pagination across pages', async () => {
-    const c = new Client(sb.origin);
-    await c.login();
+    const c = await new Client(sb.origin).login();
     const p = (await c.get('client/orders?page=1')).json.data;
     assert.equal(p.current_page, 1);
     assert.ok(p.data.length >= 3, 'the demo customer has orders');
@@ -172,14 +158,9 @@ describe('listing', () => {
 
 describe('delivery', () => {
   test('delivery order: drivers offer, the customer picks one, the order shows the driver', async () => {
-    const { c, addressId, requestId, quote } = await quotedCustomer(sb.origin);
-    const r = await place(c, {
-      quotes_orders_id: requestId,
-      quotes_orders_quote_id: quote.id,
-      delivery_type: 'delivery',
-      payment_type: 'cod',
-      address_id: addressId,
-    });
+    const customer = await quotedCustomer(sb.origin);
+    const { c } = customer;
+    const r = await orderFirstQuote(customer, 'delivery', 'cod');
     const orderId = r.json.data.order_id;
     const offers = (
       await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, {

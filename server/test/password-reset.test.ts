@@ -1,14 +1,10 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, operator, type Sandbox, startSandbox } from './helpers.js';
+import { Client, operator, sharedSandbox, startSandbox } from './helpers.js';
 
 // Recovery e-mails and the reset page they link to.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 const RECOVERY_ANSWER =
   'Si existe una cuenta con ese correo electrónico, le enviamos un enlace para restablecer su contraseña.';

@@ -1,30 +1,26 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  chooseDriverAt,
   Client,
   form,
   operator,
+  orderFirstQuote,
   payOnPage,
-  place,
+  postPaymentPage,
   quotedCustomer,
   quotedCustomerOf,
   rawRequest,
-  type Sandbox,
-  startSandbox,
+  sharedSandbox,
 } from './helpers.js';
 
 // Payment methods, the card and QR payments, and the payment page.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 describe('methods', () => {
   test('payment methods include the QR method and a card method', async () => {
-    const c = new Client(sb.origin);
-    await c.login();
+    const c = await new Client(sb.origin).login();
     const methods = (await c.get('client/orders/payment-methods')).json.data;
     assert.ok(methods.some((m: { code: string; name: string }) => m.code === 'iziqr' && m.name));
     assert.ok(methods.some((m: { code: string; name: string }) => m.code === 'card' && m.name));
@@ -33,14 +29,9 @@ describe('methods', () => {
 
 describe('card and QR', () => {
   test('card order: payment link to this server, pay page marks it paid and returns with result=success', async () => {
-    const { c, addressId, requestId, quote } = await quotedCustomer(sb.origin);
-    const r = await place(c, {
-      quotes_orders_id: requestId,
-      quotes_orders_quote_id: quote.id,
-      delivery_type: 'delivery',
-      payment_type: 'card',
-      address_id: addressId,
-    });
+    const customer = await quotedCustomer(sb.origin);
+    const { c } = customer;
+    const r = await orderFirstQuote(customer, 'delivery', 'card');
     assert.equal(r.json.status, true);
     const link = new URL(r.json.data.paymentLink);
     assert.ok(!r.json.data.paymentQr || r.json.data.paymentQr === 'null');
@@ -59,12 +50,7 @@ describe('card and QR', () => {
     assert.match(html, /Cancelar/);
     assert.match(html, /125 Bs/);
 
-    const cancel = await fetch(link, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'action=cancel',
-    });
+    const cancel = await postPaymentPage(link, { action: 'cancel' });
     const back1 = new URL(cancel.headers.get('location')!);
     assert.equal(back1.origin, sb.origin);
     assert.equal(back1.searchParams.get('result'), 'cancel');
@@ -85,13 +71,9 @@ describe('card and QR', () => {
   });
 
   test('QR order: paymentQr is a real PNG data address, kept on the order', async () => {
-    const { c, requestId, quote } = await quotedCustomer(sb.origin);
-    const r = await place(c, {
-      quotes_orders_id: requestId,
-      quotes_orders_quote_id: quote.id,
-      delivery_type: 'pickup',
-      payment_type: 'iziqr',
-    });
+    const customer = await quotedCustomer(sb.origin);
+    const { c } = customer;
+    const r = await orderFirstQuote(customer, 'pickup', 'iziqr');
     assert.equal(r.json.status, true);
     const qr: string = r.json.data.paymentQr;
     assert.match(qr, /^data:image\/png;base64,/);
@@ -104,30 +86,16 @@ describe('card and QR', () => {
   });
 
   test('a delivery order paid at placement owes the delivery price chosen later, and can pay it', async () => {
-    const { c, addressId, requestId, quote } = await quotedCustomer(sb.origin);
-    const placed = await place(c, {
-      quotes_orders_id: requestId,
-      quotes_orders_quote_id: quote.id,
-      delivery_type: 'delivery',
-      payment_type: 'card',
-      address_id: addressId,
-    });
+    const customer = await quotedCustomer(sb.origin);
+    const { c } = customer;
+    const placed = await orderFirstQuote(customer, 'delivery', 'card');
     const orderId = placed.json.data.order_id;
     const link = placed.json.data.paymentLink;
     const pay = () => payOnPage(link);
     await pay();
     assert.equal((await c.get(`client/orders/show/${orderId}`)).json.data.payment_status, 'paid');
 
-    const [offer] = (
-      await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, {
-        quotes: [{ price: 12, delivery_time: 30 }],
-      })
-    ).json.data;
-    assert.equal(
-      (await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offer.id })).json
-        .status,
-      true,
-    );
+    assert.equal((await chooseDriverAt(c, orderId, 12)).json.status, true);
     const owed = (await c.get(`client/orders/show/${orderId}`)).json.data;
     assert.equal(owed.payment_status, 'unpaid', 'the delivery price is still owed');
     assert.equal(owed.amount_due, 12);
@@ -149,24 +117,15 @@ describe('the payment page', () => {
       'closed',
       'time_expired',
     ]) {
-      const { c, requestId, quote } = await quotedCustomer(sb.origin);
-      const placed = await place(c, {
-        quotes_orders_id: requestId,
-        quotes_orders_quote_id: quote.id,
-        delivery_type: 'pickup',
-        payment_type: 'card',
-      });
+      const customer = await quotedCustomer(sb.origin);
+      const { c } = customer;
+      const placed = await orderFirstQuote(customer, 'pickup', 'card');
       const { order_id: orderId, paymentLink: link } = placed.json.data;
       await operator(sb.origin, 'POST', `orders/${orderId}/status`, { status });
       const html = await (await fetch(link)).text();
       assert.doesNotMatch(html, /id="pay"/, status);
       assert.match(html, /no se puede pagar/, status);
-      const pay = await fetch(link, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'action=pay',
-      });
+      const pay = await postPaymentPage(link, { action: 'pay' });
       assert.equal(pay.status, 409, status);
       assert.match(await pay.text(), /no se puede pagar/);
       assert.equal(
@@ -178,31 +137,15 @@ describe('the payment page', () => {
   });
 
   test('"Pagar" pays the amount its page showed: a changed amount is refused and the page says so', async () => {
-    const { c, addressId, requestId, quote } = await quotedCustomer(sb.origin);
-    const placed = await place(c, {
-      quotes_orders_id: requestId,
-      quotes_orders_quote_id: quote.id,
-      delivery_type: 'delivery',
-      payment_type: 'card',
-      address_id: addressId,
-    });
+    const customer = await quotedCustomer(sb.origin);
+    const { c } = customer;
+    const placed = await orderFirstQuote(customer, 'delivery', 'card');
     const { order_id: orderId, paymentLink: link } = placed.json.data;
     const shown = await (await fetch(link)).text();
     assert.match(shown, /name="amount" value="125"/);
     // A driver is chosen while the page stands open: the order now owes 40 Bs more.
-    const [offer] = (
-      await operator(sb.origin, 'POST', `orders/${orderId}/delivery-quotes`, {
-        quotes: [{ price: 40, delivery_time: 30 }],
-      })
-    ).json.data;
-    await c.post('client/orders/quotes/select', { order_id: orderId, quote_id: offer.id });
-    const post = (body: Record<string, string>) =>
-      fetch(link, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: form(body),
-      });
+    await chooseDriverAt(c, orderId, 40);
+    const post = (body: Record<string, string>) => postPaymentPage(link, body);
 
     const cases: [string, Record<string, string>, RegExp][] = [
       ['the amount shown before', { action: 'pay', amount: '125' }, /cambió de 125 Bs a 165 Bs/],

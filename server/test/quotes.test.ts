@@ -1,4 +1,4 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   Client,
@@ -7,6 +7,7 @@ import {
   photoDataUrl,
   type Sandbox,
   sendRequest,
+  sharedSandbox,
   slowPhotoDataUrl,
   snapshot,
   startSandbox,
@@ -19,17 +20,9 @@ import jpeg from 'jpeg-js';
 
 // Quote requests: sending, listing, widening, deleting, and what a request may carry.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox({ bodyLimit: 2 * 1024 * 1024 });
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox({ bodyLimit: 2 * 1024 * 1024 });
 
-let photos: Sandbox;
-before(async () => {
-  photos = await startSandbox();
-});
-after(async () => photos.destroy());
+const photos = sharedSandbox();
 
 const uploadsOf = (s: Sandbox) =>
   readdirSync(join(s.dir, 'uploads')).filter((n) => !n.startsWith('promo-')).length;

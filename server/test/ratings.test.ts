@@ -1,25 +1,14 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, operator, place, quotedCustomer, type Sandbox, startSandbox } from './helpers.js';
+import { Client, operator, orderFirstQuote, quotedCustomer, sharedSandbox } from './helpers.js';
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 describe('ratings', () => {
   test('ratings only for delivered orders, once each', async () => {
-    const { c, addressId, requestId, quote } = await quotedCustomer(sb.origin);
-    const orderId = (
-      await place(c, {
-        quotes_orders_id: requestId,
-        quotes_orders_quote_id: quote.id,
-        delivery_type: 'delivery',
-        payment_type: 'cod',
-        address_id: addressId,
-      })
-    ).json.data.order_id;
+    const customer = await quotedCustomer(sb.origin);
+    const { c } = customer;
+    const orderId = (await orderFirstQuote(customer, 'delivery', 'cod')).json.data.order_id;
     const early = await c.post(`client/rate/pharmacy/${orderId}`, { rating: 4, comment: '' });
     assert.match(early.json.errMsg, /entregados/);
 

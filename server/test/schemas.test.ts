@@ -1,15 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Client, quotedCustomer, rawRequest, type Sandbox, startSandbox } from './helpers.js';
+import { Client, quotedCustomer, rawRequest, sharedSandbox } from './helpers.js';
 
 // Identifiers and fixed choices are checked by the routes' schemas; a refusal must read exactly
 // as the field readers word it, whatever shape the value arrives in.
 
-let sb: Sandbox;
-before(async () => {
-  sb = await startSandbox();
-});
-after(async () => sb.destroy());
+const sb = sharedSandbox();
 
 /** A JSON body, as a tool other than the app may send it. */
 async function postJson(c: Client, path: string, body: unknown) {

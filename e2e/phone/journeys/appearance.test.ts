@@ -7,6 +7,7 @@ import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { watchAccessibility } from '../../accessibility.ts';
 import { onBothPhones } from '../phone.ts';
+import { greetedAtHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 onBothPhones('the dark appearance: the screens stay readable', async (phone) => {
@@ -17,8 +18,7 @@ onBothPhones('the dark appearance: the screens stay readable', async (phone) => 
   const page = await phone.start();
   await page.emulateMedia({ colorScheme: 'dark' });
   assert.equal(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches), true);
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
+  await greetedAtHome(page, 'Rosa Mamani');
   await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();
   const sheet = page.locator('app-medicine-entry');
   await sheet.getByLabel('Nombre').fill('Paracetamol');

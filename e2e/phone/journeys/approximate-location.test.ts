@@ -2,22 +2,17 @@
 // approximate permission, iOS's "Ubicación exacta" off): a search within 1 km of it is not
 // offered as such; the customer may search within 5 km instead, and that is what is sent.
 import assert from 'node:assert/strict';
-import { WAIT, waitForPath } from '../../screens.ts';
-import { sandbox } from '../../support.ts';
+import { WAIT } from '../../screens.ts';
 import { onBothPhones } from '../phone.ts';
 import { typeMedicine } from '../composing.ts';
-import { PATHS } from '../../../src/app/paths.ts';
+import { signedInHome } from '../signed-in.ts';
 
 onBothPhones(
   'an approximate location: a 1 km search offered as 5 km, and sent so',
   async (phone) => {
     phone.geolocation.location = 'granted';
     phone.geolocation.accuracy = 3000;
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await phone.signIn(user);
-    const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
+    const { page } = await signedInHome(phone);
     await typeMedicine(page, 'Loratadina', '1');
     await page.locator('app-composer ion-button.send').click();
     await page.locator('app-search-area ion-button.send').click();

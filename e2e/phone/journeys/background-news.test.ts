@@ -4,26 +4,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
-import { type TestUser, sandbox } from '../../support.ts';
+import { sandbox } from '../../support.ts';
 import { placeOrder } from '../../order-scenes.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
+import { greetedAtHome, signedInHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 const QUESTION = '¿Quiere que le avisemos cuando lleguen las cotizaciones?';
-
-async function signedIn(
-  phone: Phone,
-  name = 'Rosa Mamani',
-): Promise<{ page: Page; user: TestUser }> {
-  const user = await sandbox.registerUser({ name });
-  await sandbox.addAddress(user.token);
-  await phone.signIn(user);
-  const page = await phone.start();
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator('app-home .user-name', { hasText: name }).waitFor(WAIT);
-  return { page, user };
-}
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + WAIT.timeout;
@@ -156,8 +144,7 @@ onBothPhones(
     await phone.signIn(other);
     await phone.runner.tap(phone.native, phone.runner.posted[1]);
     page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator('app-home .user-name', { hasText: 'Luis Quispe' }).waitFor(WAIT);
+    await greetedAtHome(page, 'Luis Quispe');
     await until(
       () => phone.native.hasListeners(phone.runner.id, 'backgroundRunnerNotificationReceived'),
       'the app listening to taps',
@@ -216,7 +203,7 @@ for (const { name, button, phoneAnswer, asksPhone } of refusals) {
     async (phone) => {
       phone.geolocation.location = 'granted';
       phone.runner.askAnswer = phoneAnswer;
-      const { page } = await signedIn(phone);
+      const { page } = await signedInHome(phone);
       assert.equal(await page.locator('ion-alert', { hasText: QUESTION }).count(), 0);
       await sendPrescription(page);
       const question = page.locator('ion-alert', { hasText: QUESTION });

@@ -4,20 +4,11 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
-import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
 import { type Keyboard, openKeyboard } from '../keyboard.ts';
 import { standStill } from '../screen-geometry.ts';
+import { signedInHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
-
-async function signedInHome(phone: Phone): Promise<void> {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await phone.signIn(user);
-  const page = await phone.start();
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
-}
 
 /** Taps the field, opens the keyboard and waits for the screen to settle around it. */
 async function typeInto(phone: Phone, field: Locator): Promise<Keyboard> {

@@ -3,56 +3,12 @@
 // album, no permission; iOS: the Photos library, its add-only access refused and then granted).
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
+import { WAIT } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { PAY_ORIGIN, type Phone, onBothPhones, phoneJourney } from '../phone.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { openPayment, payWith, quotedUser } from '../paying.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
-
-/** A user with a quote request that one pharmacy answered. */
-async function quotedUser(): Promise<TestUser> {
-  const user = await sandbox.registerUser();
-  await sandbox.addAddress(user.token);
-  const requestId = await sendQuoteRequest(user);
-  await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, { quotes: [{ price: 30 }] });
-  return user;
-}
-
-/** The payment screen of the only quote, reached the customer's way, signed in on the phone. */
-async function openPayment(phone: Phone, user: TestUser): Promise<Page> {
-  await phone.signIn(user);
-  const page = await phone.start();
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator(`#tab-button-${TABS.ordersHub}`).click();
-  await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-  await waitForPath(page, `/${PATHS.quoteRequests}`);
-  await page
-    .locator('app-quote-requests')
-    .getByRole('button', { name: 'Cotizaciones', exact: true })
-    .click();
-  await waitForPath(page, `/${PATHS.quoteChoice}`);
-  await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
-  await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
-  await waitForPath(page, `/${PATHS.orderConfirmation}`);
-  await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
-  await page
-    .locator('app-order-confirmation')
-    .getByRole('button', { name: 'Hacer Pedido' })
-    .click();
-  await waitForPath(page, `/${PATHS.paymentMethods}`);
-  return page;
-}
-
-async function placeWith(page: Page, user: TestUser, code: string): Promise<void> {
-  const methods = await sandbox.get('client/orders/payment-methods', user.token);
-  const method = (methods.data as { code: string; name: string }[]).find((m) => m.code === code);
-  assert.ok(method, `the server offers ${code}`);
-  await page.locator('app-payment-methods ion-item', { hasText: method.name }).click();
-  const confirmation = page.locator('ion-alert', { hasText: '¡Confirmar!' });
-  await confirmation.locator('button', { hasText: 'Confirmar' }).click();
-  await confirmation.waitFor({ state: 'detached' });
-}
 
 async function serverOrders(user: TestUser): Promise<{ payment_status: string }[]> {
   const answer = await sandbox.operator('GET', `users/${encodeURIComponent(user.email)}/orders`);
@@ -64,7 +20,7 @@ onBothPhones(
   async (phone) => {
     const user = await quotedUser();
     const page = await openPayment(phone, user);
-    await placeWith(page, user, 'card');
+    await payWith(page, user, 'card');
     const open = await phone.native.waitForCall('InAppBrowser', 'openInWebView');
     assert.match(String(open.options['url']), new RegExp(`^${PAY_ORIGIN}/pay/[0-9a-f]{64}$`));
     assert.deepEqual(
@@ -87,7 +43,7 @@ onBothPhones(
   async (phone) => {
     const user = await quotedUser();
     const page = await openPayment(phone, user);
-    await placeWith(page, user, 'card');
+    await payWith(page, user, 'card');
     await phone.native.waitForCall('InAppBrowser', 'openInWebView');
     await (await phone.browser.opened()).getByRole('button', { name: 'Pagar' }).waitFor(WAIT);
     await phone.browser.closeByUser(phone.native);
@@ -102,7 +58,7 @@ onBothPhones(
 async function openQr(phone: Phone): Promise<Page> {
   const user = await quotedUser();
   const page = await openPayment(phone, user);
-  await placeWith(page, user, 'iziqr');
+  await payWith(page, user, 'iziqr');
   await page
     .locator('ion-modal app-payment-qr')
     .getByText('Para realizar el pago, escanee la imagen')

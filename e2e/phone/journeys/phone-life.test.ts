@@ -4,24 +4,16 @@
 // version kept in the iOS documents move to the library.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
+import { WAIT, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
 import { NO_ANSWER, NativeError } from '../native-side.ts';
 import { CameraPlugin } from '../native/camera.ts';
 import { placeOrder } from '../../order-scenes.ts';
+import { answeredQuote, payWith, toPaymentMethods } from '../paying.ts';
+import { greetedAtHome, signedInHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
-
-async function signedIn(phone: Phone): Promise<{ page: Page; user: TestUser }> {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await phone.signIn(user);
-  const page = await phone.start();
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
-  return { page, user };
-}
 
 /** The composer with one typed medicine, its library pick left open. */
 async function pickWhileTyped(phone: Phone, page: Page): Promise<void> {
@@ -35,7 +27,7 @@ phoneJourney(
   'ended while the photo picker is open: the pick is lost, the typed medicine comes back',
   'android',
   async (phone) => {
-    const { page } = await signedIn(phone);
+    const { page } = await signedInHome(phone);
     await pickWhileTyped(phone, page);
     // The kept draft is written before the picker covers the app.
     await expectKept(phone, 'Loratadina');
@@ -79,7 +71,7 @@ phoneJourney(
   'a pick answered with an error adds nothing and leaves the composer usable',
   'android',
   async (phone) => {
-    const { page } = await signedIn(phone);
+    const { page } = await signedInHome(phone);
     phone.native.override('Camera', 'getPhoto', () => {
       throw new NativeError('Unable to process image');
     });
@@ -111,7 +103,7 @@ phoneJourney(
   'the location never answers: the indicator closes and "Atención:" offers another try',
   'android',
   async (phone) => {
-    const { page } = await signedIn(phone);
+    const { page } = await signedInHome(phone);
     const lift = phone.native.override('Geolocation', 'getCurrentPosition', () => NO_ANSWER);
     await typeMedicine(page, 'Loratadina', '1');
     await sendWithin5Km(page);
@@ -129,38 +121,16 @@ phoneJourney(
 onBothPhones(
   'the in-app browser fails to open: the order is placed unpaid and the app goes on',
   async (phone) => {
-    const { page, user } = await signedIn(phone);
+    const { page, user } = await signedInHome(phone);
     phone.native.override('InAppBrowser', 'openInWebView', (call) => {
       throw new NativeError(
         `The web view couldn't open the following URL: ${String(call.options['url'])}`,
         'OS-PLUG-IABR-0005',
       );
     });
-    const requestId = await sendQuoteRequest(user, { 'laboratory[0]': '' });
-    await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, {
-      quotes: [{ price: 30 }],
-    });
-    await page.locator(`#tab-button-${TABS.ordersHub}`).click();
-    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-    await page
-      .locator('app-quote-requests')
-      .getByRole('button', { name: 'Cotizaciones', exact: true })
-      .click();
-    await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
-    await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
-    await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
-    await page
-      .locator('app-order-confirmation')
-      .getByRole('button', { name: 'Hacer Pedido' })
-      .click();
-    await waitForPath(page, `/${PATHS.paymentMethods}`);
-    const methods = await sandbox.get('client/orders/payment-methods', user.token);
-    const card = (methods.data as { code: string; name: string }[]).find((m) => m.code === 'card')!;
-    await page.locator('app-payment-methods ion-item', { hasText: card.name }).click();
-    await page
-      .locator('ion-alert', { hasText: '¡Confirmar!' })
-      .locator('button', { hasText: 'Confirmar' })
-      .click();
+    await answeredQuote(user, { 'laboratory[0]': '' });
+    await toPaymentMethods(page);
+    await payWith(page, user, 'card');
     await page.locator('ion-alert', { hasText: 'Pedido realizado.' }).waitFor(WAIT);
     await page.locator('ion-loading').waitFor({ state: 'detached', ...WAIT });
   },
@@ -170,7 +140,7 @@ const ORDER_CARDS = 'app-order-list ion-card.order-card';
 
 /** The order list of the hub, showing the user's one order. */
 async function openOrderList(phone: Phone): Promise<{ page: Page; user: TestUser }> {
-  const { page, user } = await signedIn(phone);
+  const { page, user } = await signedInHome(phone);
   await placeOrder(user);
   await page.locator(`#tab-button-${TABS.ordersHub}`).click();
   await page.getByRole('button', { name: 'Mis Órdenes' }).click();
@@ -199,18 +169,22 @@ onBothPhones(
   },
 );
 
+/** Teresa Vargas signed in on the phone: the profile record the app keeps of her. */
+async function signedInProfile(phone: Phone): Promise<string> {
+  const user = await sandbox.registerUser({ name: 'Teresa Vargas' });
+  await sandbox.addAddress(user.token);
+  await phone.signIn(user);
+  return phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json')!;
+}
+
 onBothPhones(
   'a profile an earlier version left in the preferences moves into its file',
   async (phone) => {
-    const user = await sandbox.registerUser({ name: 'Teresa Vargas' });
-    await sandbox.addAddress(user.token);
-    await phone.signIn(user);
-    const profile = phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json')!;
+    const profile = await signedInProfile(phone);
     phone.files.entries.clear();
     phone.preferences.values.set('userPerfilDuziv', profile);
     const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    await greetedAtHome(page, 'Teresa Vargas');
     await phone.native.waitForCall('Preferences', 'remove');
     assert.deepEqual(
       JSON.parse(phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json') ?? 'null'),
@@ -222,10 +196,7 @@ onBothPhones(
 
 /** The phone as an earlier version left it: the profile and a draft in the data folder. */
 async function leftInData(phone: Phone): Promise<{ profile: string; draft: string }> {
-  const user = await sandbox.registerUser({ name: 'Teresa Vargas' });
-  await sandbox.addAddress(user.token);
-  await phone.signIn(user);
-  const profile = phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json')!;
+  const profile = await signedInProfile(phone);
   const draft = JSON.stringify({
     medicines: [{ name: 'Ibuprofeno 400 mg', quantity: 1, lab: '' }],
     photos: [],
@@ -242,8 +213,7 @@ phoneJourney(
   async (phone) => {
     const { profile, draft } = await leftInData(phone);
     const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    await greetedAtHome(page, 'Teresa Vargas');
     assert.deepEqual(phone.files.filesIn('DATA', 'records'), [], 'nothing left in the documents');
     assert.equal(phone.files.file('LIBRARY_NO_CLOUD', 'records/userPerfilDuziv.json'), profile);
     assert.equal(phone.files.file('LIBRARY_NO_CLOUD', 'records/keptPrescription.json'), draft);
@@ -261,8 +231,7 @@ phoneJourney(
   async (phone) => {
     const { profile, draft } = await leftInData(phone);
     const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator('app-home .user-name', { hasText: 'Teresa Vargas' }).waitFor(WAIT);
+    await greetedAtHome(page, 'Teresa Vargas');
     for (const method of ['rename', 'rmdir', 'copy', 'deleteFile']) {
       assert.equal(phone.native.callsTo('Filesystem', method).length, 0, `no ${method}`);
     }

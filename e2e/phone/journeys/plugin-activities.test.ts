@@ -6,12 +6,13 @@
 // (The app takes its camera pictures in its own page, through the camera preview: no activity.)
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
-import { sandbox } from '../../support.ts';
-import { type Phone, phoneJourney } from '../phone.ts';
+import { WAIT, waitForPath } from '../../screens.ts';
+import { phoneJourney } from '../phone.ts';
 import { typeMedicine } from '../composing.ts';
 import { NO_ANSWER } from '../native-side.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { openPayment, payWith, quotedUser } from '../paying.ts';
+import { signedInHome } from '../signed-in.ts';
+import { PATHS } from '../../../src/app/paths.ts';
 
 /** Marks the running page: a page loaded again has lost the mark. */
 async function markProcess(page: Page): Promise<void> {
@@ -22,21 +23,11 @@ async function sameWebView(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as { __sameWebView?: boolean }).__sameWebView === true);
 }
 
-async function signedInHome(phone: Phone): Promise<Page> {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await phone.signIn(user);
-  const page = await phone.start();
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
-  return page;
-}
-
 phoneJourney(
   'the photo picker pauses and resumes the app: the draft keeps its medicine and gains the photo',
   'android',
   async (phone) => {
-    const page = await signedInHome(phone);
+    const { page } = await signedInHome(phone);
     await typeMedicine(page, 'Ibuprofeno', '2');
     await waitForPath(page, `/${PATHS.composer}?type=add`);
     await markProcess(page);
@@ -62,37 +53,10 @@ phoneJourney(
   'the payment browser pauses and resumes the app: the order is paid and the screen goes on',
   'android',
   async (phone) => {
-    const user = await sandbox.registerUser();
-    await sandbox.addAddress(user.token);
-    const requestId = await sendQuoteRequest(user);
-    await sandbox.operator('POST', `quote-requests/${requestId}/quotes`, {
-      quotes: [{ price: 30 }],
-    });
-    await phone.signIn(user);
-    const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator(`#tab-button-${TABS.ordersHub}`).click();
-    await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
-    await page
-      .locator('app-quote-requests')
-      .getByRole('button', { name: 'Cotizaciones', exact: true })
-      .click();
-    await page.locator('app-quote-choice').getByRole('radio', { name: 'Farmacia 1' }).click();
-    await page.locator('app-quote-choice').getByRole('button', { name: 'Hacer Pedido' }).click();
-    await page.locator('app-order-confirmation .payment-info').waitFor(WAIT);
-    await page
-      .locator('app-order-confirmation')
-      .getByRole('button', { name: 'Hacer Pedido' })
-      .click();
-    await waitForPath(page, `/${PATHS.paymentMethods}`);
+    const user = await quotedUser();
+    const page = await openPayment(phone, user);
     await markProcess(page);
-    const methods = await sandbox.get('client/orders/payment-methods', user.token);
-    const card = (methods.data as { code: string; name: string }[]).find((m) => m.code === 'card');
-    await page.locator('app-payment-methods ion-item', { hasText: card!.name }).click();
-    await page
-      .locator('ion-alert', { hasText: '¡Confirmar!' })
-      .locator('button', { hasText: 'Confirmar' })
-      .click();
+    await payWith(page, user, 'card');
 
     await phone.native.waitForCall('InAppBrowser', 'openInWebView');
     await phone.app.pause(phone.native);

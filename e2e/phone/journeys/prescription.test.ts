@@ -4,20 +4,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
-import { sandbox } from '../../support.ts';
-import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+import { onBothPhones, phoneJourney } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
+import { signedInHome } from '../signed-in.ts';
 import { PATHS } from '../../../src/app/paths.ts';
-
-async function openHome(phone: Phone): Promise<Page> {
-  const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-  await sandbox.addAddress(user.token);
-  await phone.signIn(user);
-  const page = await phone.start();
-  await waitForPath(page, `/${PATHS.home}`);
-  await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
-  return page;
-}
 
 function photos(page: Page) {
   return page.locator('app-composer .photo img');
@@ -27,7 +17,7 @@ onBothPhones(
   'the camera preview: started behind the page, flash, a capture to the composer, stopped on leaving',
   async (phone) => {
     phone.cameraPreview.picture = phone.picture;
-    const page = await openHome(phone);
+    const { page } = await signedInHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
     await waitForPath(page, `/${PATHS.camera}`);
     const start = await phone.native.waitForCall('CameraPreview', 'start');
@@ -77,7 +67,7 @@ onBothPhones(
   "a photo from the library: the Camera plugin with the composer's options",
   async (phone) => {
     phone.camera.next = { photo: phone.picture };
-    const page = await openHome(phone);
+    const { page } = await signedInHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
     await waitForPath(page, `/${PATHS.camera}`);
     await page.locator('app-camera').getByRole('button', { name: 'Galería' }).click();
@@ -102,7 +92,7 @@ onBothPhones(
   async (phone) => {
     phone.cameraPreview.cameraAnswer = 'denied';
     phone.cameraPreview.picture = phone.picture;
-    const page = await openHome(phone);
+    const { page } = await signedInHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
     await waitForPath(page, `/${PATHS.camera}`);
     await phone.native.waitForCall('CameraPreview', 'start');
@@ -131,7 +121,7 @@ phoneJourney(
   async (phone) => {
     phone.camera.photosAnswer = 'denied';
     phone.camera.next = { photo: phone.picture };
-    const page = await openHome(phone);
+    const { page } = await signedInHome(phone);
     await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
     await waitForPath(page, `/${PATHS.camera}`);
     await page.locator('app-camera').getByRole('button', { name: 'Galería' }).click();
@@ -149,7 +139,7 @@ onBothPhones(
   'the location refused: "Atención:" until it is allowed, then "Entiendo" sends with the position',
   async (phone) => {
     phone.geolocation.locationAnswer = 'denied';
-    const page = await openHome(phone);
+    const { page } = await signedInHome(phone);
     await typeMedicine(page, 'Loratadina', '1');
     await sendWithin5Km(page);
     const refused = page.locator('ion-alert', {

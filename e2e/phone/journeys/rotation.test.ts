@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
-import { sandbox } from '../../support.ts';
 import { onBothPhones } from '../phone.ts';
+import { signedInHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 async function turn(page: Page, orientation: 'landscape' | 'portrait'): Promise<void> {
@@ -21,11 +21,7 @@ async function turn(page: Page, orientation: 'landscape' | 'portrait'): Promise<
 onBothPhones(
   'a turn to landscape and back while typing the address keeps what was typed',
   async (phone) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await phone.signIn(user);
-    const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
+    const { page } = await signedInHome(phone);
     await page.locator(`#tab-button-${TABS.accountMenu}`).click();
     await page.locator('app-account-menu').getByText('Direcciones', { exact: true }).click();
     await waitForPath(page, `/${PATHS.savedAddresses}`);

@@ -9,6 +9,7 @@ import { sandbox } from '../../support.ts';
 import { NOTCH_AND_GESTURE_BAR, insetsTaken, setInsets } from '../../safe-area.ts';
 import { onBothPhones } from '../phone.ts';
 import { outsideBand, standStill } from '../screen-geometry.ts';
+import { greetedAtHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 /** Waits for the screen to stand still, then lists what lies in the notch or the gesture bar. */
@@ -30,8 +31,7 @@ onBothPhones(
     const page = await phone.start();
     await setInsets(page, NOTCH_AND_GESTURE_BAR);
     await insetsTaken(page, NOTCH_AND_GESTURE_BAR.top);
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
+    await greetedAtHome(page, 'Rosa Mamani');
     assert.deepEqual(await inTheInsets(page), [], 'home');
 
     await page.locator('app-home ion-button', { hasText: 'Escribir Receta' }).click();

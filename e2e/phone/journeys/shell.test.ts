@@ -3,9 +3,9 @@
 // swipe from the left edge, which steps back instead (it has no back key and no exit).
 import assert from 'node:assert/strict';
 import { WAIT, waitForPath } from '../../screens.ts';
-import { sandbox } from '../../support.ts';
 import { drag } from '../../touch.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
+import { signedInHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 
 /** Waits until the app asked the App plugin to end it this many times. */
@@ -47,12 +47,7 @@ phoneJourney(
   'the back key: tabs go home, the camera goes to the composer, home ends the app',
   'android',
   async (phone) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await phone.signIn(user);
-    const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator('app-home .user-name', { hasText: 'Rosa Mamani' }).waitFor(WAIT);
+    const { page } = await signedInHome(phone);
     assert.ok(
       phone.native.hasListeners('App', 'backButton'),
       "the app listens to the App plugin's back key",
@@ -88,11 +83,7 @@ phoneJourney(
   'the swipe from the left edge steps back from a pushed screen; the app never asks to end itself',
   'ios',
   async (phone) => {
-    const user = await sandbox.registerUser({ name: 'Rosa Mamani' });
-    await sandbox.addAddress(user.token);
-    await phone.signIn(user);
-    const page = await phone.start();
-    await waitForPath(page, `/${PATHS.home}`);
+    const { page } = await signedInHome(phone);
     await page.locator(`#tab-button-${TABS.ordersHub}`).click();
     await page.getByRole('button', { name: 'Mis Cotizaciones' }).click();
     await waitForPath(page, `/${PATHS.quoteRequests}`);

@@ -6,6 +6,7 @@ import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { NativeError } from '../native-side.ts';
 import { type Phone, onBothPhones, phoneJourney, vouch } from '../phone.ts';
+import { greetedAtHome } from '../signed-in.ts';
 import { PATHS, TABS } from '../../../src/app/paths.ts';
 import { environment } from '../../../src/environments/environment.phone.ts';
 
@@ -43,15 +44,13 @@ onBothPhones(
     await input(page, SIGN_IN, 'Correo electrónico').fill(user.email);
     await input(page, SIGN_IN, 'Contraseña').fill(user.password);
     await page.locator(`${SIGN_IN} ion-button`, { hasText: 'Iniciar Sesión' }).click();
-    await waitForPath(page, `/${PATHS.home}`);
-    await page.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor(WAIT);
+    await greetedAtHome(page, 'Carmen Choque');
     const token = phone.secureStorage.value(TOKEN_KEY);
     assert.equal(typeof token, 'string');
     await tokenIsSecure(phone, String(token));
 
     const again = await phone.restart();
-    await waitForPath(again, `/${PATHS.home}`);
-    await again.locator('app-home .user-name', { hasText: 'Carmen Choque' }).waitFor(WAIT);
+    await greetedAtHome(again, 'Carmen Choque');
     assert.equal(
       phone.native.callsTo('SecureStorage', 'internalGetItem').length,
       2,
