@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Locator, Page } from 'playwright-core';
 import { BASE_URL, TestUser, sandbox } from './support.ts';
-import { PATHS, TABS } from '../src/app/paths.ts';
+import { PATHS, TABS } from '../src/shared/paths.ts';
 
 /** Who uses the app: a signed-in user with one saved address (the default), nobody signed in,
  * or a social account that has not given its city yet. */

@@ -36,7 +36,7 @@ import {
   waitForPath,
 } from '../screens.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 interface Sender {
   button: string;

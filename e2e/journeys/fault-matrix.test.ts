@@ -48,7 +48,7 @@ import {
   presented,
   quoteRequest,
 } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 interface Cell {
   page: Page;

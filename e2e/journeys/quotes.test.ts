@@ -3,7 +3,7 @@ import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
 import { pullDown } from '../touch.ts';
 import { WAIT, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 interface ScrollableContent {
   scrollToBottom(duration: number): Promise<void>;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Feedback } from '../app/feedback';
+import { Feedback } from '../shared/feedback';
 import { Verdict } from '../backend/server-client';
 import { MessageBox } from '../platform/message-box';
 import { Credentials } from '../session/credentials';

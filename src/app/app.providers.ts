@@ -11,7 +11,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
 import { routes } from './app.routes';
 import { FirstScreenCopy } from './first-screen-copy';
-import { provideIonic } from './ionic-internals/ionic-providers';
+import { provideIonic } from '../shared/ionic-internals/ionic-providers';
 
 export const appProviders: ApplicationConfig = {
   providers: [

@@ -31,7 +31,7 @@ import { TermsConditionsPage } from '../shell/terms-conditions/terms-conditions.
 import { WelcomePage } from '../shell/welcome/welcome.page';
 import { provideTestEnvironment, setTexts } from '../testing/test-providers';
 import { routes } from './app.routes';
-import { PATHS } from './paths';
+import { PATHS } from '../shared/paths';
 import { screenRoutes } from './screen.routes';
 
 @Component({ template: '' })

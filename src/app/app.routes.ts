@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { sessionGateTarget } from '../shell/home/session-gate';
 import { tabsRoutes } from '../shell/tabs/tabs.routes';
-import { PATHS } from './paths';
+import { PATHS } from '../shared/paths';
 
 /**
  * The table of the screens other than a start's: loaded with the first of them or, once the first

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { sessionGate } from '../shell/home/session-gate';
-import { PATHS } from './paths';
+import { PATHS } from '../shared/paths';
 
 /** The screens a start does not pass, in the order paths are matched. */
 export const screenRoutes: Routes = [

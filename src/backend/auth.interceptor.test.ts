@@ -7,7 +7,7 @@ import { PromotionsClient } from '../shell/promotions-client';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { provideTestEnvironment, setTexts, TEST_ORIGIN } from '../testing/test-providers';
 import { ApiFailure } from './envelope';
-import { PATHS } from '../app/paths';
+import { PATHS } from '../shared/paths';
 
 describe('the auth interceptor', () => {
   let http: HttpClient;

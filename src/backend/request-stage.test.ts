@@ -2,7 +2,7 @@ import { HttpBackend, HttpClient, HttpErrorResponse, HttpXhrBackend } from '@ang
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { LazyPiece } from '../app/lazy-piece';
+import { LazyPiece } from '../shared/lazy-piece';
 import { TextStore } from '../session/text-store';
 import { provideTestEnvironment, setTexts, settle, TEST_ORIGIN } from '../testing/test-providers';
 import { lazyRequestStage, provideServerHttp } from './request-stage';

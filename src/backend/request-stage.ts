@@ -11,7 +11,7 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { from, switchMap } from 'rxjs';
-import { LazyPiece } from '../app/lazy-piece';
+import { LazyPiece } from '../shared/lazy-piece';
 
 type RequestStageModule = typeof import('./auth.interceptor');
 

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { PATHS } from '../app/paths';
+import { PATHS } from '../shared/paths';
 import { RecordStore } from '../session/record-store';
 import { NewsMarks } from '../session/news-marks';
 import { TaskService } from '../session/task.service';

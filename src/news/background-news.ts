@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Feedback } from '../app/feedback';
+import { Feedback } from '../shared/feedback';
 import { decodeUserProfile } from '../account/user-profile';
 import { Settings } from '../backend/settings';
 import { BackgroundChecks } from '../platform/background-checks';

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
-import { NavigationService } from '../app/navigation';
-import { PATHS } from '../app/paths';
+import { NavigationService } from '../shared/navigation';
+import { PATHS } from '../shared/paths';
 import { isSuccess } from '../backend/envelope';
 import { BackgroundChecks } from '../platform/background-checks';
 import { QuotesClient } from '../quotes/quotes-client';

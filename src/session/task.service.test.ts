@@ -9,7 +9,7 @@ import { NewsMarks } from './news-marks';
 import { MemoryRecordBackend } from './record-store';
 import { TaskService } from './task.service';
 import { TextStore } from './text-store';
-import { PATHS } from '../app/paths';
+import { PATHS } from '../shared/paths';
 
 describe('TaskService', () => {
   let tasks: TaskService;

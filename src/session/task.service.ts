@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Feedback } from '../app/feedback';
-import { NavigationService } from '../app/navigation';
+import { Feedback } from '../shared/feedback';
+import { NavigationService } from '../shared/navigation';
 import { Settings } from '../backend/settings';
 import { SignInClient } from '../account/sign-in-client';
 import { UserProfile } from '../account/user-profile';
@@ -16,7 +16,7 @@ import { RecordStore } from './record-store';
 import { RecordKey, TextKey } from './session-keys';
 import { FacebookProfile, GoogleProfile, SignedIn } from './social-profile';
 import { TextStore } from './text-store';
-import { PATHS } from '../app/paths';
+import { PATHS } from '../shared/paths';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 

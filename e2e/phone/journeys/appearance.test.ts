@@ -7,7 +7,7 @@ import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { watchAccessibility } from '../../accessibility.ts';
 import { onBothPhones } from '../phone.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 onBothPhones('the dark appearance: the screens stay readable', async (phone) => {
   const accessibility = await watchAccessibility(phone.context);

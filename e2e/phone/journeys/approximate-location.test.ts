@@ -6,7 +6,7 @@ import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { onBothPhones } from '../phone.ts';
 import { typeMedicine } from '../composing.ts';
-import { PATHS } from '../../../src/app/paths.ts';
+import { PATHS } from '../../../src/shared/paths.ts';
 
 onBothPhones(
   'an approximate location: a 1 km search offered as 5 km, and sent so',

@@ -8,7 +8,7 @@ import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
 import { type Keyboard, openKeyboard } from '../keyboard.ts';
 import { standStill } from '../screen-geometry.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 async function signedInHome(phone: Phone): Promise<void> {
   const user = await sandbox.registerUser({ name: 'Rosa Mamani' });

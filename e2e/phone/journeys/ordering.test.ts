@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { PAY_ORIGIN, type Phone, onBothPhones, phoneJourney } from '../phone.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
 

@@ -11,7 +11,7 @@ import { sendWithin5Km, typeMedicine } from '../composing.ts';
 import { NO_ANSWER, NativeError } from '../native-side.ts';
 import { CameraPlugin } from '../native/camera.ts';
 import { placeOrder } from '../../order-scenes.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 async function signedIn(phone: Phone): Promise<{ page: Page; user: TestUser }> {
   const user = await sandbox.registerUser({ name: 'Rosa Mamani' });

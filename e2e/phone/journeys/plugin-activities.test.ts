@@ -11,7 +11,7 @@ import { sandbox } from '../../support.ts';
 import { type Phone, phoneJourney } from '../phone.ts';
 import { typeMedicine } from '../composing.ts';
 import { NO_ANSWER } from '../native-side.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 /** Marks the running page: a page loaded again has lost the mark. */
 async function markProcess(page: Page): Promise<void> {

@@ -7,7 +7,7 @@ import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
-import { PATHS } from '../../../src/app/paths.ts';
+import { PATHS } from '../../../src/shared/paths.ts';
 
 async function openHome(phone: Phone): Promise<Page> {
   const user = await sandbox.registerUser({ name: 'Rosa Mamani' });

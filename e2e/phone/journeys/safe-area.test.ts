@@ -9,7 +9,7 @@ import { sandbox } from '../../support.ts';
 import { NOTCH_AND_GESTURE_BAR, insetsTaken, setInsets } from '../../safe-area.ts';
 import { onBothPhones } from '../phone.ts';
 import { outsideBand, standStill } from '../screen-geometry.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 /** Waits for the screen to stand still, then lists what lies in the notch or the gesture bar. */
 async function inTheInsets(page: Page): Promise<string[]> {

@@ -18,7 +18,7 @@ import { DateWheelComponent } from '../date-wheel/date-wheel';
 import { Country } from '../location-tree';
 import { UserProfile } from '../user-profile';
 import { ProfileFormComponent } from './profile-form';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('ProfileFormComponent', () => {
   let fixture: ComponentFixture<ProfileFormComponent>;

@@ -6,7 +6,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhotoViewer, provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';
 import { OrderConfirmationPage } from './order-confirmation.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const REQUEST: QuoteOrder = {
   articles: [{ name: 'Paracetamol 500 mg', pivot: { qty: 2 }, logom: [] }],

@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../testing/test-providers';
 import { OrderDetailPage } from './order-detail.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const ORDER_URL = `${TEST_ORIGIN}/api/v2/client/orders/show`;
 const PHARMACY = {

@@ -9,7 +9,7 @@ import { QrDialog } from '../payment-qr/qr-dialog';
 import { FakeQrDialog } from '../../testing/fake-qr-dialog';
 import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { OrderListPage } from './order-list.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const ORDERS_URL = `${TEST_ORIGIN}/api/v2/client/orders`;
 const PAY_LINK = 'https://pagos.vidiro.test/pay/tok-41';

@@ -10,7 +10,7 @@ import { QrDialog } from '../payment-qr/qr-dialog';
 import { FakeQrDialog } from '../../testing/fake-qr-dialog';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../quotes/restricted-use';
 import { PaymentMethodsPage } from './payment-methods.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const METHODS = [

@@ -14,9 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { OrderSelection, OrdersClient } from '../orders-client';
 import { Settings } from '../../backend/settings';
@@ -29,8 +29,8 @@ import { sumMoney } from '../money';
 import { OrderPlacement, PaymentMethod, isUsablePayment } from '../order';
 import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../payment-qr/qr-dialog';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
 
 /** The app's own method: cash on delivery. */
 const CASH: PaymentMethod = { code: 'cod', name: 'Pago contra entrega' };

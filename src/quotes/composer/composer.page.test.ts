@@ -10,7 +10,7 @@ import { arrive, provideTestEnvironment, settle } from '../../testing/test-provi
 import { MedicineItem } from '../quote-records';
 import { PrescriptionDialogPage } from '../prescription-dialog/prescription-dialog.page';
 import { ComposerPage } from './composer.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /** Dialogs the screen opened; each waits until the test closes it. */
 class FakeModals {

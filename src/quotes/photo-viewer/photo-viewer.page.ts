@@ -14,8 +14,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation';
-import { startSlideShow } from '../../app/slide-show';
+import { NavigationService } from '../../shared/navigation';
+import { startSlideShow } from '../../shared/ui/slide-show';
 import { Settings } from '../../backend/settings';
 
 /**

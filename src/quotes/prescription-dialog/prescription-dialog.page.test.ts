@@ -13,7 +13,7 @@ import { KeptDraft } from '../kept-draft';
 import { MedicineEntryComponent } from './medicine-entry';
 import { SearchAreaComponent } from './search-area';
 import { PrescriptionDialogKind, PrescriptionDialogPage } from './prescription-dialog.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const PHONE = { latitude: -16.5, longitude: -68.15 };

@@ -6,7 +6,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { RESTRICTED_NOTICE } from '../restricted-use';
 import { QuoteChoicePage } from './quote-choice.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const SELECT_URL = `${TEST_ORIGIN}/api/v2/client/orders/quotes/select`;
 const QUOTES = [

@@ -25,14 +25,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, informationCircle } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { liveRefresh } from '../../app/live-refresh';
-import { LoadNoticeComponent } from '../../app/load-notice';
-import { NavigationService } from '../../app/navigation';
-import { ReadState } from '../../app/read-state';
-import { UpdatedLineComponent } from '../../app/updated-line';
-import { SendOnce } from '../../app/send-once';
+import { onArrival } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { liveRefresh } from '../../shared/ui/live-refresh';
+import { LoadNoticeComponent } from '../../shared/ui/load-notice';
+import { NavigationService } from '../../shared/navigation';
+import { ReadState } from '../../shared/ui/read-state';
+import { UpdatedLineComponent } from '../../shared/ui/updated-line';
+import { SendOnce } from '../../shared/ui/send-once';
 import { OrdersClient } from '../../orders/orders-client';
 import { QuotesClient } from '../quotes-client';
 import { Outcome, SuccessEnvelope, errorText, isSuccess } from '../../backend/envelope';
@@ -41,8 +41,8 @@ import { TaskService } from '../../session/task.service';
 import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
 import { MoneyPipe } from '../prescription-summary/money.pipe';
 import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuotes } from '../quote-records';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
 
 /** The delivery quotes handed over as JSON text; anything unreadable is an empty list. */
 function deliveryQuotesOf(text: unknown): DeliveryQuote[] {

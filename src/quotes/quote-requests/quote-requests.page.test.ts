@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ONLINE_SETTLE_MS } from '../../app/live-refresh';
+import { ONLINE_SETTLE_MS } from '../../shared/ui/live-refresh';
 import { NewsMarks } from '../../session/news-marks';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
@@ -16,7 +16,7 @@ import {
 } from '../../testing/test-providers';
 import { PrescriptionDialogPage } from '../prescription-dialog/prescription-dialog.page';
 import { QuoteRequestsPage } from './quote-requests.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const QUOTES_URL = `${TEST_ORIGIN}/api/v2/client/quotes`;
 

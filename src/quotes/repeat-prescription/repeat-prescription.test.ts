@@ -10,7 +10,7 @@ import { KeptDraft } from '../kept-draft';
 import { PHOTO_ONLY_ARTICLE } from '../prescription-summary/prescription-lines';
 import { Article } from '../quote-records';
 import { RepeatPrescriptionComponent, repeatedMedicines } from './repeat-prescription';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const ARTICLES: Article[] = [
   {

@@ -15,7 +15,7 @@ import {
   settle,
 } from '../../testing/test-providers';
 import { HomePage } from './home.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const PROMOS_URL = `${TEST_ORIGIN}/api/v2/vendor/promotions`;
 const PROMOS = [

@@ -1,7 +1,7 @@
 import { DOCUMENT, computed, inject, signal } from '@angular/core';
-import { Outcome, PageOf, isSuccess, isUnreachable } from '../backend/envelope';
-import { KeptList, KeptState } from '../session/kept-state';
-import { Feedback } from './feedback';
+import { Outcome, PageOf, isSuccess, isUnreachable } from '../../backend/envelope';
+import { KeptList, KeptState } from '../../session/kept-state';
+import { Feedback } from '../feedback';
 import { mergeFirstPage, newEntries } from './merge-page';
 import { ReadState } from './read-state';
 

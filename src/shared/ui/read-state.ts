@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { Outcome, isUnreachable } from '../backend/envelope';
+import { Outcome, isUnreachable } from '../../backend/envelope';
 
 /**
  * Why the last read of a screen's data failed: no connection, or the server did not give it

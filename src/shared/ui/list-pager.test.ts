@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ApiFailure, Outcome, PageOf } from '../backend/envelope';
-import { FakeFeedback } from '../testing/fake-feedback';
-import { provideTestEnvironment } from '../testing/test-providers';
+import { ApiFailure, Outcome, PageOf } from '../../backend/envelope';
+import { FakeFeedback } from '../../testing/fake-feedback';
+import { provideTestEnvironment } from '../../testing/test-providers';
 import { FRAME_ENTRIES, ListPager, MORE_DELAY_MS } from './list-pager';
 import { ListPagerComponent, ListRefresherComponent } from './list-pager-view';
 

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeAppState } from '../testing/fake-platform';
-import { provideTestEnvironment } from '../testing/test-providers';
+import { FakeAppState } from '../../testing/fake-platform';
+import { provideTestEnvironment } from '../../testing/test-providers';
 import { LIVE_REFRESH_MS, ONLINE_SETTLE_MS, liveRefresh } from './live-refresh';
 import { ReadState } from './read-state';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTestEnvironment } from '../testing/test-providers';
+import { provideTestEnvironment } from '../../testing/test-providers';
 import { ANNOUNCE_MS, ReadState } from './read-state';
 import { updatedAgo } from './time-texts';
 import { LINE_TICK_MS, UpdatedLineComponent } from './updated-line';

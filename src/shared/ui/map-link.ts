@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { MapApp, MapPlace } from '../platform/map-app';
+import { MapApp, MapPlace } from '../../platform/map-app';
 
 /** An address shown as a link that opens it in the phone's map app. */
 @Component({

@@ -7,15 +7,22 @@ import {
   NgZone,
   ViewChild,
   ViewContainerRef,
+  InjectionToken,
   inject,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/dist/common/directives/navigation/router-outlet';
+import type { AnimationBuilder } from '@ionic/core/components';
 import { getMode } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
-import { mdPageAnimation } from '../page-animation';
 
 defineCustomElement();
+
+/**
+ * The Android look's page transition, the app's own, handed in by the app's start-up: the
+ * outlets are shared pieces and know no screen of the app. Without it, Ionic's own transition.
+ */
+export const PAGE_ANIMATION = new InjectionToken<AnimationBuilder>('page animation');
 
 /**
  * Ionic's stack outlet, `ion-router-outlet`, declared here rather than imported from
@@ -49,6 +56,7 @@ export class StackOutletComponent extends IonRouterOutlet {
     );
     // The Android look's transition is the app's own; the iPhone look keeps Ionic's, which
     // the swipe back drives too.
-    if (getMode() === 'md') this.animation = mdPageAnimation;
+    const animation = inject(PAGE_ANIMATION, { optional: true });
+    if (getMode() === 'md' && animation) this.animation = animation;
   }
 }

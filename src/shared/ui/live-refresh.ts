@@ -1,5 +1,5 @@
 import { DestroyRef, ElementRef, InjectionToken, inject } from '@angular/core';
-import { AppState } from '../platform/app-state';
+import { AppState } from '../../platform/app-state';
 import { ReadState } from './read-state';
 
 /** How often a live screen reads its data again while it is shown. */

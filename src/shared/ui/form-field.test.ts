@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
-import { CityRowComponent } from '../account/location-picker/city-row';
+import { CityRowComponent } from '../../account/location-picker/city-row';
 import { FieldInput, FormFieldComponent } from './form-field';
 
 @Component({
