@@ -18,7 +18,7 @@ import { PaymentMethodsPage } from '../orders/payment-methods/payment-methods.pa
 import { PaymentQrPage } from '../orders/payment-qr/payment-qr.page';
 import { CameraPage } from '../quotes/camera/camera.page';
 import { ComposerPage } from '../quotes/composer/composer.page';
-import { PhotoViewerPage } from '../quotes/photo-viewer/photo-viewer.page';
+import { PhotoViewerPage } from '../shared/prescription/photo-viewer/photo-viewer.page';
 import { PrescriptionDialogPage } from '../quotes/prescription-dialog/prescription-dialog.page';
 import { QuoteChoicePage } from '../quotes/quote-choice/quote-choice.page';
 import { QuoteRequestsPage } from '../quotes/quote-requests/quote-requests.page';

@@ -140,6 +140,8 @@ export const screenRoutes: Routes = [
   {
     path: PATHS.photoViewer,
     loadComponent: () =>
-      import('../quotes/photo-viewer/photo-viewer.page').then((m) => m.PhotoViewerPage),
+      import('../shared/prescription/photo-viewer/photo-viewer.page').then(
+        (m) => m.PhotoViewerPage,
+      ),
   },
 ];

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Feedback } from '../shared/feedback';
-import { decodeUserProfile } from '../account/user-profile';
+import { decodeUserProfile } from '../shared/records/user-profile';
 import { Settings } from '../backend/settings';
 import { BackgroundChecks } from '../platform/background-checks';
 import { nativePlatformName } from '../platform/native-platform';

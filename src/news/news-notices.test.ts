@@ -1,5 +1,5 @@
-import type { Order } from '../orders/order';
-import type { QuoteRequestEntry } from '../quotes/quote-records';
+import type { Order } from '../shared/records/order';
+import type { QuoteRequestEntry } from '../shared/records/quote-records';
 import { Marks, NO_MARKS, openRequest, seeOrders, seeRequests } from '../session/marks';
 import { NOTHING_TOLD, Told, newsToTell, parseTarget, targetText } from './news-notices';
 

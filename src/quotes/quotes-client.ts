@@ -8,7 +8,7 @@ import {
   PrescriptionDraft,
   QuoteRequestEntry,
   decodeQuoteRequestEntry,
-} from './quote-records';
+} from '../shared/records/quote-records';
 
 /** The user's quote requests: sending a prescription, widening its search, deleting it. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 // The badge's bookkeeping as pure steps, shared by the app and the background check.
 import { asFields } from '../backend/decode';
-import type { Order } from '../orders/order';
-import type { QuoteRequestEntry } from '../quotes/quote-records';
+import type { Order } from '../shared/records/order';
+import type { QuoteRequestEntry } from '../shared/records/quote-records';
 
 /** What the customer was last shown of one quote request: its quotes, and those opened. */
 interface RequestMark {

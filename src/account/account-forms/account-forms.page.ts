@@ -14,7 +14,7 @@ import { CityFormComponent } from '../city-form/city-form';
 import { Country } from '../location-tree';
 import { PasswordFormComponent } from '../password-form/password-form';
 import { ProfileFormComponent } from '../profile-form/profile-form';
-import { UserProfile } from '../user-profile';
+import { UserProfile } from '../../shared/records/user-profile';
 import { PATHS } from '../../shared/paths';
 
 /** The route's `type`: "perfil" the profile, "pass" the password, "setcity" the city completion. */

@@ -20,7 +20,7 @@ import { nativePlatformName } from '../../platform/native-platform';
 import { BackgroundNews, NewsAlertsState } from '../../news/background-news';
 import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
-import { isSignedInProfile } from '../user-profile';
+import { isSignedInProfile } from '../../shared/records/user-profile';
 import { PATHS } from '../../shared/paths';
 
 /** A row of the menu: its label, its picture and the method it runs. */

@@ -23,7 +23,7 @@ import {
 import { CityChoice } from '../location-picker/city-choice';
 import { profileChange } from '../profile-change';
 import { Country } from '../location-tree';
-import { isSignedInProfile } from '../user-profile';
+import { isSignedInProfile } from '../../shared/records/user-profile';
 import { PATHS } from '../../shared/paths';
 import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 import { CityRowComponent } from '../location-picker/city-row';

@@ -24,7 +24,7 @@ import {
 import { CityChoice } from '../location-picker/city-choice';
 import { profileChange } from '../profile-change';
 import { Country, findCity } from '../location-tree';
-import { UserProfile, isSignedInProfile } from '../user-profile';
+import { UserProfile, isSignedInProfile } from '../../shared/records/user-profile';
 import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 import { CityRowComponent } from '../location-picker/city-row';
 

@@ -35,7 +35,7 @@ import {
   latestBirthYear,
 } from '../form-rules';
 import { Country } from '../location-tree';
-import { UserProfile } from '../user-profile';
+import { UserProfile } from '../../shared/records/user-profile';
 import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 import { PATHS } from '../../shared/paths';
 import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';

@@ -16,7 +16,7 @@ import { SocialLoginResult } from '../sign-in-client';
 import { TaskService } from '../../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
 import { EMAIL_MESSAGES, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';
-import { UserProfile } from '../user-profile';
+import { UserProfile } from '../../shared/records/user-profile';
 import { PATHS } from '../../shared/paths';
 import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 

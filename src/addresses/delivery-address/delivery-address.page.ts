@@ -19,9 +19,9 @@ import { NavigationService } from '../../shared/navigation';
 import { SendOnce } from '../../shared/ui/send-once';
 import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
-import { PharmacyQuote } from '../../quotes/quote-records';
+import { PharmacyQuote } from '../../shared/records/quote-records';
 import { TaskService } from '../../session/task.service';
-import { UserAddress, shortAddressLine } from '../user-address';
+import { UserAddress, shortAddressLine } from '../../shared/records/user-address';
 import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 import { PATHS } from '../../shared/paths';
 

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Pharmacy } from '../../orders/order';
+import { Pharmacy } from '../../shared/records/order';
 import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeMapView, provideFakeMap } from '../../testing/fake-map';

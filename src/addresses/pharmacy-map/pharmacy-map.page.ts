@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../shared/feedback';
 import { PhoneLinkComponent } from '../../shared/ui/phone-link';
 import { LonLat, MapHandle, MapView } from '../../platform/map-view';
-import { Pharmacy, pharmacyPhone } from '../../orders/order';
+import { Pharmacy, pharmacyPhone } from '../../shared/records/order';
 import { TaskService } from '../../session/task.service';
 import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 

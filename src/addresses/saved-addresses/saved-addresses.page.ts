@@ -19,7 +19,7 @@ import { NavigationService } from '../../shared/navigation';
 import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
-import { UserAddress, fullAddressLine } from '../user-address';
+import { UserAddress, fullAddressLine } from '../../shared/records/user-address';
 import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 import { PATHS } from '../../shared/paths';
 

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
+import { PharmacyQuote, QuoteOrder } from '../../shared/records/quote-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';

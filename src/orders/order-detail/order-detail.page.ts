@@ -22,13 +22,17 @@ import { UpdatedLineComponent } from '../../shared/ui/updated-line';
 import { OrdersClient } from '../orders-client';
 import { asNumber } from '../../backend/decode';
 import { isSuccess, isUnreachable } from '../../backend/envelope';
-import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
-import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { MoneyPipe } from '../../shared/money/money.pipe';
+import { PrescriptionSummaryComponent } from '../../shared/prescription/prescription-summary';
 import { KeptState } from '../../session/kept-state';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
-import { Order, orderTotal } from '../order';
-import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
+import { Order, orderTotal } from '../../shared/records/order';
+import {
+  OrderStatusEntry,
+  currentStatusLabel,
+  detailStatusname,
+} from '../../shared/records/order-status';
 import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 import { PhoneLinkComponent } from '../../shared/ui/phone-link';
 import { OrderProgressComponent } from '../order-progress/order-progress';

@@ -7,7 +7,7 @@ import { FakeInAppBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { QrDialog } from '../payment-qr/qr-dialog';
 import { FakeQrDialog } from '../../testing/fake-qr-dialog';
-import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
+import { RESTRICTED_NOTICE } from '../../shared/prescription/restricted-use';
 import { OrderListPage } from './order-list.page';
 import { PATHS } from '../../shared/paths';
 

@@ -18,7 +18,7 @@ import { NavigationService } from '../../shared/navigation';
 import { SendOnce } from '../../shared/ui/send-once';
 import { FileSaving, SaveOutcome } from '../../platform/file-saving';
 import { ShareSheet } from '../../platform/share-sheet';
-import { formatMoney } from '../money';
+import { formatMoney } from '../../shared/money/money';
 
 /** What the dialog closes with, always. */
 const QR_DIALOG_RESULT = 'exit';

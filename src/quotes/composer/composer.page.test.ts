@@ -7,7 +7,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhotoPicker } from '../../testing/fake-platform';
 import { arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { MedicineItem } from '../quote-records';
+import { MedicineItem } from '../../shared/records/quote-records';
 import { PrescriptionDialogPage } from '../prescription-dialog/prescription-dialog.page';
 import { ComposerPage } from './composer.page';
 import { PATHS } from '../../shared/paths';

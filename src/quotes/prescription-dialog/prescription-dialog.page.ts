@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../shared/navigation';
 import { BackgroundNews } from '../../news/background-news';
-import { MedicineItem } from '../quote-records';
+import { MedicineItem } from '../../shared/records/quote-records';
 import { MedicineEntryComponent } from './medicine-entry';
 import { SearchAreaComponent } from './search-area';
 import { PATHS } from '../../shared/paths';

@@ -33,7 +33,7 @@ import { AccountClient } from '../../account/account-client';
 import { Outcome, errorText, isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
-import { PrescriptionDraft } from '../quote-records';
+import { PrescriptionDraft } from '../../shared/records/quote-records';
 import { RegionChoice, chosenIds, citiesOfCountry, citiesOfRegion, choose } from './city-choice';
 import { RADII, radiusForPosition } from './search-radius';
 

@@ -4,7 +4,7 @@ import { MemoryRecordBackend } from '../../session/record-store';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { RESTRICTED_NOTICE } from '../restricted-use';
+import { RESTRICTED_NOTICE } from '../../shared/prescription/restricted-use';
 import { QuoteChoicePage } from './quote-choice.page';
 import { PATHS } from '../../shared/paths';
 

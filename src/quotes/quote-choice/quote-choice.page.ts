@@ -38,9 +38,13 @@ import { QuotesClient } from '../quotes-client';
 import { Outcome, SuccessEnvelope, errorText, isSuccess } from '../../backend/envelope';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
-import { RATIONAL_USE, RESTRICTED_NOTICE } from '../restricted-use';
-import { MoneyPipe } from '../prescription-summary/money.pipe';
-import { DeliveryQuote, PharmacyQuote, decodeDeliveryQuotes } from '../quote-records';
+import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../shared/prescription/restricted-use';
+import { MoneyPipe } from '../../shared/money/money.pipe';
+import {
+  DeliveryQuote,
+  PharmacyQuote,
+  decodeDeliveryQuotes,
+} from '../../shared/records/quote-records';
 import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 import { PATHS } from '../../shared/paths';
 

@@ -7,8 +7,8 @@ import { FakeRemotePhotos } from '../../testing/fake-remote-photos';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
-import { PHOTO_ONLY_ARTICLE } from '../prescription-summary/prescription-lines';
-import { Article } from '../quote-records';
+import { PHOTO_ONLY_ARTICLE } from '../../shared/prescription/prescription-lines';
+import { Article } from '../../shared/records/quote-records';
 import { RepeatPrescriptionComponent, repeatedMedicines } from './repeat-prescription';
 import { PATHS } from '../../shared/paths';
 

@@ -11,8 +11,11 @@ import { RemotePhotos } from '../../platform/remote-photos';
 import { askDiscard } from '../discard-question';
 import { ComposerDraft, KeptDraft, MAX_PHOTOS } from '../kept-draft';
 import { photoDataUrl } from '../photo';
-import { PHOTO_ONLY_ARTICLE, prescriptionPhotos } from '../prescription-summary/prescription-lines';
-import { Article, MedicineItem } from '../quote-records';
+import {
+  PHOTO_ONLY_ARTICLE,
+  prescriptionPhotos,
+} from '../../shared/prescription/prescription-lines';
+import { Article, MedicineItem } from '../../shared/records/quote-records';
 import { PATHS } from '../../shared/paths';
 
 /** The medicines of a request or an order as the composer holds them; the photo-only line is none. */

@@ -20,7 +20,7 @@ import { NavigationService } from '../../shared/navigation';
 import { PromotionsClient } from '../promotions-client';
 import { isSuccess } from '../../backend/envelope';
 import { Settings } from '../../backend/settings';
-import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { UserProfile, isSignedInProfile } from '../../shared/records/user-profile';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';

@@ -6,7 +6,7 @@ import { afterNextPaint } from '../../shared/after-paint';
 import { onArrival } from '../../shared/arrival';
 import { NavigationService } from '../../shared/navigation';
 import { SCREEN_TABLE } from '../../shared/screen-table';
-import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { UserProfile, isSignedInProfile } from '../../shared/records/user-profile';
 import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';

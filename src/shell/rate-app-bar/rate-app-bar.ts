@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavigationService } from '../../shared/navigation';
-import { UserProfile } from '../../account/user-profile';
+import { UserProfile } from '../../shared/records/user-profile';
 import { PATHS } from '../../shared/paths';
 
 /**

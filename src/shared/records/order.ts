@@ -1,12 +1,7 @@
-import { Decoder, asFields, asNumber, asText, compact } from '../backend/decode';
-import { UserAddress, decodeUserAddress } from '../addresses/user-address';
-import {
-  Article,
-  DeliveryQuote,
-  decodeArticles,
-  decodeDeliveryQuotes,
-} from '../quotes/quote-records';
-import { sumMoney } from './money';
+import { Decoder, asFields, asNumber, asText, compact } from '../../backend/decode';
+import { UserAddress, decodeUserAddress } from './user-address';
+import { Article, DeliveryQuote, decodeArticles, decodeDeliveryQuotes } from './quote-records';
+import { sumMoney } from '../money/money';
 import { OrderStatusEntry, decodeLastStatus, decodeStatusHistory } from './order-status';
 
 export interface Pharmacy {

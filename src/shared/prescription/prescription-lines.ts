@@ -1,4 +1,4 @@
-import { Article } from '../quote-records';
+import { Article } from '../records/quote-records';
 
 /** The line the server puts in place of medicines for a request sent with photos only. */
 export const PHOTO_ONLY_ARTICLE = 'Solo se tiene la fotografía de la receta médica';

@@ -14,9 +14,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { NavigationService } from '../../shared/navigation';
-import { startSlideShow } from '../../shared/ui/slide-show';
-import { Settings } from '../../backend/settings';
+import { NavigationService } from '../../navigation';
+import { startSlideShow } from '../../ui/slide-show';
+import { Settings } from '../../../backend/settings';
 
 /**
  * The prescription photos in full, one at a time, opening on the second: a dialog opened by

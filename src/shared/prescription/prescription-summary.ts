@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Settings } from '../../backend/settings';
-import { PhotoViewer } from '../photo-viewer/photo-viewer';
-import { Article } from '../quote-records';
+import { PhotoViewer } from './photo-viewer/photo-viewer';
+import { Article } from '../records/quote-records';
 import { articleLine, prescriptionPhotos } from './prescription-lines';
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNavigation } from '../../testing/fake-navigation';
-import { TEST_ORIGIN, provideTestEnvironment } from '../../testing/test-providers';
+import { FakeNavigation } from '../../../testing/fake-navigation';
+import { TEST_ORIGIN, provideTestEnvironment } from '../../../testing/test-providers';
 import { PhotoViewerPage } from './photo-viewer.page';
 
 /**

@@ -2,8 +2,8 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakePhotoViewer, provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
 import { TEST_ORIGIN, provideTestEnvironment } from '../../testing/test-providers';
-import { Article } from '../quote-records';
-import { MoneyPipe } from './money.pipe';
+import { Article } from '../records/quote-records';
+import { MoneyPipe } from '../money/money.pipe';
 import { PHOTO_ONLY_ARTICLE, articleLine, prescriptionPhotos } from './prescription-lines';
 import { PrescriptionSummaryComponent } from './prescription-summary';
 

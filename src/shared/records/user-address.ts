@@ -1,4 +1,4 @@
-import { Decoder, asFields, asNumber, asPresentText, asText, compact } from '../backend/decode';
+import { Decoder, asFields, asNumber, asPresentText, asText, compact } from '../../backend/decode';
 
 /** One saved address, as the server lists it. */
 export interface UserAddress {

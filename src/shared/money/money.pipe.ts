@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatMoney, sumMoney } from '../../orders/money';
+import { formatMoney, sumMoney } from './money';
 
 /** An amount, or the sum of several, in the money format: `{{ price | money: charge }}`. */
 @Pipe({ name: 'money' })

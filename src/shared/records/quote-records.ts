@@ -1,5 +1,5 @@
-import { Decoder, asFields, asNumber, asText, compact, decodableOf } from '../backend/decode';
-import { OrderStatusEntry, decodeLastStatus } from '../orders/order-status';
+import { Decoder, asFields, asNumber, asText, compact, decodableOf } from '../../backend/decode';
+import { OrderStatusEntry, decodeLastStatus } from './order-status';
 
 /** One medicine typed by the customer. */
 export interface MedicineItem {

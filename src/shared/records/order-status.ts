@@ -1,4 +1,4 @@
-import { Decoder, asFields, asText, compact, decodableOf } from '../backend/decode';
+import { Decoder, asFields, asText, compact, decodableOf } from '../../backend/decode';
 
 /** One status a quote request or an order went through. */
 export interface OrderStatusEntry {

@@ -1,4 +1,4 @@
-import { Decoder, asFields, asNumber, asPresentText, asText, compact } from '../backend/decode';
+import { Decoder, asFields, asNumber, asPresentText, asText, compact } from '../../backend/decode';
 
 /** The user record: the session copy of the profile and the account data of the server. */
 export interface UserProfile {
