@@ -12,7 +12,7 @@ import {
   SignInClient,
   SignedInAccount,
   SocialLoginResult,
-} from './sign-in-client';
+} from '../session/sign-in-client';
 
 /** How long the toasts of these steps stay. */
 const TOAST_MS = 2000;

@@ -3,7 +3,7 @@ import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { filter, take } from 'rxjs';
-import { requestStage } from '../backend/request-stage';
+import { requestStage } from '../session/request-stage';
 import { isNativePlatform } from '../platform/native-platform';
 import { SystemBars } from '../platform/system-bars';
 import { afterNextPaint } from '../shared/after-paint';

@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideServerHttp } from '../backend/request-stage';
+import { provideServerHttp } from '../session/request-stage';
 import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
 import { routes } from './app.routes';

@@ -20,7 +20,7 @@ import { CameraPage } from '../quotes/camera/camera.page';
 import { ComposerPage } from '../quotes/composer/composer.page';
 import { PhotoViewerPage } from '../shared/prescription/photo-viewer/photo-viewer.page';
 import { PrescriptionDialogPage } from '../quotes/prescription-dialog/prescription-dialog.page';
-import { QuoteChoicePage } from '../quotes/quote-choice/quote-choice.page';
+import { QuoteChoicePage } from '../orders/quote-choice/quote-choice.page';
 import { QuoteRequestsPage } from '../quotes/quote-requests/quote-requests.page';
 import { AppRatingPage } from '../ratings/app-rating/app-rating.page';
 import { OrderRatingPage } from '../ratings/order-rating/order-rating.page';

@@ -46,7 +46,7 @@ export function prefetchFirstScreens(storage?: Storage): void {
     void import('../shell/tabs/tabs.page').catch(ignore);
     void import('../shell/home/home.page').catch(ignore);
     // The request stage: the home screen's first request (its promotions) passes it.
-    void import('../backend/auth.interceptor').catch(ignore);
+    void import('../session/auth.interceptor').catch(ignore);
   } else if (target.path === PATHS.welcome) {
     void import('../shell/welcome/welcome.page').catch(ignore);
   }

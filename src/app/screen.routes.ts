@@ -74,7 +74,7 @@ export const screenRoutes: Routes = [
   {
     path: PATHS.quoteChoice,
     loadComponent: () =>
-      import('../quotes/quote-choice/quote-choice.page').then((m) => m.QuoteChoicePage),
+      import('../orders/quote-choice/quote-choice.page').then((m) => m.QuoteChoicePage),
   },
   {
     path: PATHS.accountMenuUntabbed,

@@ -3,7 +3,7 @@
 import type { Order } from '../shared/records/order';
 import type { QuoteRequestEntry } from '../shared/records/quote-records';
 import { PHOTO_ONLY_ARTICLE } from '../shared/prescription/prescription-lines';
-import type { Marks } from '../session/marks';
+import type { Marks } from '../platform/runner-events';
 
 /** What the check has already told, by request and order id. */
 export interface Told {

@@ -7,7 +7,7 @@ import { QuotesClient } from '../quotes/quotes-client';
 import { Credentials } from '../session/credentials';
 import { NewsMarks } from '../session/news-marks';
 import { TaskService } from '../session/task.service';
-import { BackgroundNews } from './background-news';
+import { BackgroundNews } from '../session/background-news';
 import { NoticeTarget, parseTarget } from './news-notices';
 
 /**

@@ -3,9 +3,9 @@ import type { Order } from '../shared/records/order';
 import type { QuoteRequestEntry } from '../shared/records/quote-records';
 import { provideTestEnvironment, setTexts } from '../testing/test-providers';
 import { MemoryRecordBackend, RecordStore } from './record-store';
+import type { Marks } from '../platform/runner-events';
 import {
   FOLLOWED_LIMIT,
-  Marks,
   NO_MARKS,
   lookAtOrder,
   newsCount,

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Feedback } from '../shared/feedback';
 import { NavigationService } from '../shared/navigation';
-import { authStage, provideServerHttp } from '../backend/request-stage';
+import { authStage, provideServerHttp } from '../session/request-stage';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { AppState } from '../platform/app-state';

@@ -17,7 +17,7 @@ import { NavigationService } from '../../shared/navigation';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { nativePlatformName } from '../../platform/native-platform';
-import { BackgroundNews, NewsAlertsState } from '../../news/background-news';
+import { BackgroundNews, NewsAlertsState } from '../../session/background-news';
 import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
 import { isSignedInProfile } from '../../shared/records/user-profile';

@@ -17,7 +17,7 @@ import { NavigationService } from '../../shared/navigation';
 import { AccountClient } from '../account-client';
 import { AccountAccess } from '../account-access';
 import { isSuccess } from '../../backend/envelope';
-import { Registration } from '../sign-in-client';
+import { Registration } from '../../session/sign-in-client';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';

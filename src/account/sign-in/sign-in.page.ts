@@ -12,7 +12,7 @@ import { NavigationService } from '../../shared/navigation';
 import { AccountAccess } from '../account-access';
 import { AddressesClient } from '../../addresses/addresses-client';
 import { isSuccess } from '../../backend/envelope';
-import { SocialLoginResult } from '../sign-in-client';
+import { SocialLoginResult } from '../../session/sign-in-client';
 import { TaskService } from '../../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
 import { EMAIL_MESSAGES, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';

@@ -9,7 +9,7 @@ import { decodeOrder } from '../../shared/records/order';
 import { decodeQuoteRequestEntry } from '../../shared/records/quote-records';
 import { NO_MARKS, marksOf } from '../../session/marks';
 import { NOTHING_TOLD, Notice, Told, newsToTell } from '../news-notices';
-import { ArmedCheck, RUNNER_EVENTS } from '../runner-events';
+import { ArmedCheck, RUNNER_EVENTS } from '../../platform/runner-events';
 
 type Handler = (
   resolve: (value?: unknown) => void,

@@ -27,6 +27,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { MoneyPipe } from '../../shared/money/money.pipe';
 import { RESTRICTED_NOTICE } from '../../shared/prescription/restricted-use';
 import { PrescriptionSummaryComponent } from '../../shared/prescription/prescription-summary';
+import { KeptState } from '../../session/kept-state';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
 import { Order, isUsablePayment, orderTotal } from '../../shared/records/order';
@@ -83,7 +84,7 @@ export class OrderListPage {
     this.feedback,
     {
       key: (order) => order.id,
-      keep: 'orders',
+      keep: inject(KeptState).page<Order>('orders'),
       firstPageRead: (orders, whole) => void this.news.seeOrders(orders, whole),
     },
   );

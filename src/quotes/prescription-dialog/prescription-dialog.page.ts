@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../shared/navigation';
-import { BackgroundNews } from '../../news/background-news';
+import { BackgroundNews } from '../../session/background-news';
 import { MedicineItem } from '../../shared/records/quote-records';
 import { MedicineEntryComponent } from './medicine-entry';
 import { SearchAreaComponent } from './search-area';

@@ -22,6 +22,7 @@ import { SendOnce } from '../../shared/ui/send-once';
 import { QuotesClient } from '../quotes-client';
 import { errorText, isSuccess } from '../../backend/envelope';
 import { currentStatusLabel } from '../../shared/records/order-status';
+import { KeptState } from '../../session/kept-state';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
 import { PrescriptionSummaryComponent } from '../../shared/prescription/prescription-summary';
@@ -74,7 +75,7 @@ export class QuoteRequestsPage {
     this.feedback,
     {
       key: (entry) => entry.quotes_orders_id,
-      keep: 'quoteRequests',
+      keep: inject(KeptState).page<QuoteRequestEntry>('quoteRequests'),
       firstPageRead: (entries, whole) => void this.news.seeRequests(entries, whole),
     },
   );

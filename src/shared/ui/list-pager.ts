@@ -1,6 +1,5 @@
 import { DOCUMENT, computed, inject, signal } from '@angular/core';
 import { Outcome, PageOf, isSuccess, isUnreachable } from '../../backend/envelope';
-import { KeptList, KeptState } from '../../session/kept-state';
 import { Feedback } from '../feedback';
 import { mergeFirstPage, newEntries } from './merge-page';
 import { ReadState } from './read-state';
@@ -17,12 +16,23 @@ export const MORE_DELAY_MS = 500;
  */
 export const FRAME_ENTRIES = 2;
 
+/**
+ * Where a list keeps its first page for offline reading: the session's kept state hands one out
+ * per list, and keeps nothing read in an earlier session (before a logout).
+ */
+export interface KeptPage<T> {
+  /** The session a read starts in; the page is kept only while it lasts. */
+  session(): number;
+  keep(entries: readonly T[], session: number): void;
+  read(): Promise<{ readonly savedAt: number; readonly value: T[] } | undefined>;
+}
+
 /** How a list tells its entries apart, keeps its first page and reports what it read. */
 export interface ListOptions<T> {
   /** The entry's identity, so a fresh page 1 merges into the pages shown. */
   key: (entry: T) => unknown;
-  /** Keeps the first page for offline reading under this list's name. */
-  keep?: KeptList;
+  /** Keeps the first page for offline reading. */
+  keep?: KeptPage<T>;
   /** Hears every page 1 read; `whole` when that page is the whole list. */
   firstPageRead?: (entries: T[], whole: boolean) => void;
 }
@@ -77,7 +87,6 @@ export class ListPager<T> {
   readonly empty = computed(
     () => !this.firstLoading() && this.list().length === 0 && !this.state.problem(),
   );
-  private readonly kept?: KeptState;
   /** What `clear` took off the screen, shown again when the load after it fails. */
   private cleared?: { entries: readonly T[]; currentPage: number; lastPage?: number };
 
@@ -85,9 +94,7 @@ export class ListPager<T> {
     private readonly loadPage: PageLoader<T>,
     private readonly feedback: Feedback,
     private readonly options?: ListOptions<T>,
-  ) {
-    if (options?.keep) this.kept = inject(KeptState);
-  }
+  ) {}
 
   /**
    * Empties the list, as a screen does before it loads afresh; when that load fails, what was
@@ -115,7 +122,7 @@ export class ListPager<T> {
    */
   async load(): Promise<void> {
     const generation = ++this.generation;
-    const session = this.kept?.session();
+    const session = this.options?.keep?.session();
     this.firstLoading.set(true);
     this.loadingFirst = true;
     const outcome = await this.feedback.whileLoading(() => this.loadPage(1));
@@ -132,7 +139,7 @@ export class ListPager<T> {
       this.lastPage = cleared.lastPage;
       this.state.failed(outcome);
     } else if (isUnreachable(outcome) && this.list().length === 0 && this.options?.keep) {
-      const kept = await this.kept?.list<T>(this.options.keep);
+      const kept = await this.options.keep.read();
       if (generation !== this.generation) return;
       if (kept) this.showKept(kept.value);
       this.state.failed(outcome, kept?.savedAt);
@@ -150,7 +157,7 @@ export class ListPager<T> {
   async refresh(): Promise<void> {
     if (this.loadingFirst) return;
     const generation = ++this.generation;
-    const session = this.kept?.session();
+    const session = this.options?.keep?.session();
     const outcome = await this.loadPage(1);
     if (generation !== this.generation) return;
     if (this.take(outcome, true, session)) this.offered.set(true);
@@ -230,7 +237,7 @@ export class ListPager<T> {
     this.lastPage = page.last_page;
     this.state.succeeded();
     if (this.options?.keep && session !== undefined) {
-      this.kept?.keepList(this.options.keep, page.data, session);
+      this.options.keep.keep(page.data, session);
     }
     this.options?.firstPageRead?.(page.data, page.last_page <= 1);
     return true;

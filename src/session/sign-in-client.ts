@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Decoder, Fields, asFields, asNumber, asText, ignored } from '../backend/decode';
 import { FormFields, text, whenGiven } from '../backend/form-body';
 import { ServerClient, Verdict } from '../backend/server-client';
-import { FacebookProfile, GoogleProfile, SignedIn } from '../session/social-profile';
+import { FacebookProfile, GoogleProfile, SignedIn } from './social-profile';
 
 export interface Registration {
   name: string;

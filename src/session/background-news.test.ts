@@ -2,16 +2,16 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { PATHS } from '../shared/paths';
-import { RecordStore } from '../session/record-store';
-import { NewsMarks } from '../session/news-marks';
-import { TaskService } from '../session/task.service';
-import { TextStore } from '../session/text-store';
+import { RecordStore } from './record-store';
+import { NewsMarks } from './news-marks';
+import { TaskService } from './task.service';
+import { TextStore } from './text-store';
 import { FakeFeedback } from '../testing/fake-feedback';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakeBackgroundChecks } from '../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
 import { BackgroundNews, NEWS_QUESTION } from './background-news';
-import { openNews } from './news-taps';
+import { openNews } from '../news/news-taps';
 
 const PROFILE = { id: 7, name: 'Ana', email: 'ana@vidiro.bo' };
 

@@ -1,9 +1,9 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
-import { Credentials } from '../session/credentials';
-import { TaskService } from '../session/task.service';
-import { Settings } from './settings';
+import { Credentials } from './credentials';
+import { TaskService } from './task.service';
+import { Settings } from '../backend/settings';
 
 /**
  * Signs every request for the server with the stored bearer token (header and `api_token`

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { LazyPiece } from '../shared/lazy-piece';
-import { TextStore } from '../session/text-store';
+import { TextStore } from './text-store';
 import { provideTestEnvironment, setTexts, settle, TEST_ORIGIN } from '../testing/test-providers';
 import { lazyRequestStage, provideServerHttp } from './request-stage';
 

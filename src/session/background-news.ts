@@ -4,11 +4,11 @@ import { decodeUserProfile } from '../shared/records/user-profile';
 import { Settings } from '../backend/settings';
 import { BackgroundChecks } from '../platform/background-checks';
 import { nativePlatformName } from '../platform/native-platform';
-import { Credentials } from '../session/credentials';
-import type { Marks } from '../session/marks';
-import { NewsMarks } from '../session/news-marks';
-import { RecordStore } from '../session/record-store';
-import { TextStore } from '../session/text-store';
+import { Credentials } from './credentials';
+import type { Marks } from '../platform/runner-events';
+import { NewsMarks } from './news-marks';
+import { RecordStore } from './record-store';
+import { TextStore } from './text-store';
 
 /** What the account menu shows of the checks: on, off, or refused by the phone's settings. */
 export type NewsAlertsState = 'on' | 'off' | 'refused';

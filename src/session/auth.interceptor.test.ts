@@ -2,11 +2,11 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { TextStore } from '../session/text-store';
+import { TextStore } from './text-store';
 import { PromotionsClient } from '../shell/promotions-client';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { provideTestEnvironment, setTexts, TEST_ORIGIN } from '../testing/test-providers';
-import { ApiFailure } from './envelope';
+import { ApiFailure } from '../backend/envelope';
 import { PATHS } from '../shared/paths';
 
 describe('the auth interceptor', () => {

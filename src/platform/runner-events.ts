@@ -17,3 +17,24 @@ export interface ArmedCheck {
   customer: number;
   platform: 'android' | 'ios';
 }
+
+/** What the customer was last shown of one quote request: its quotes, and those opened. */
+interface RequestMark {
+  quotes: number[];
+  opened: number[];
+}
+
+/** One order's current status, and the status it had when the customer last looked. */
+interface OrderMark {
+  status: string;
+  looked: string;
+}
+
+/**
+ * The bookkeeping behind the orders tab's badge, by request and order id: the app keeps it, and
+ * hands the runner what the customer has seen.
+ */
+export interface Marks {
+  requests: Record<string, RequestMark>;
+  orders: Record<string, OrderMark>;
+}
