@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { Order } from '../shared/records/order';
 import type { QuoteRequestEntry } from '../shared/records/quote-records';
 import { provideTestEnvironment, setTexts } from '../testing/test-providers';
-import { MemoryRecordBackend, RecordStore } from './record-store';
+import { RecordStore } from './record-store';
+import { MemoryRecordBackend } from '../testing/memory-records';
 import type { Marks } from '../platform/runner-events';
 import {
   FOLLOWED_LIMIT,

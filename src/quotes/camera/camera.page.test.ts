@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../shared/ionic-internals/ionic-providers';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeCameraPreview } from '../../testing/fake-platform';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ONLINE_SETTLE_MS } from '../../shared/ui/live-refresh';
 import { NewsMarks } from '../../session/news-marks';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
