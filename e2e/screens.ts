@@ -336,9 +336,9 @@ export async function openAppRating(page: Page): Promise<void> {
 }
 
 /** The widening dialog of the first request ("Ampliar Búsqueda"), with one more city chosen. */
-export async function openWidening(page: Page): Promise<void> {
+export async function openWidenSearch(page: Page): Promise<void> {
   await openQuoteList(page);
-  await page.locator('app-quote-requests .request-card .expand-search').first().click();
+  await page.locator('app-quote-requests .request-card .widen-search').first().click();
   const dialog = page.locator('app-prescription-dialog');
   await dialog.locator('ion-item.country').first().click();
   const regions = page.locator('ion-alert', { hasText: 'Seleccione Región' });

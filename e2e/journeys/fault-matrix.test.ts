@@ -43,7 +43,7 @@ import {
   openRating,
   openSearchArea,
   onlyQuoteRequest,
-  openWidening,
+  openWidenSearch,
   orderCard,
   presented,
   quoteRequest,
@@ -486,7 +486,7 @@ const rows: Row[] = [
     prepare: (user) => quoteRequest(user, false),
     open: async ({ page }) => {
       await openQuoteList(page);
-      await page.locator('app-quote-requests .request-card .expand-search').first().click();
+      await page.locator('app-quote-requests .request-card .widen-search').first().click();
     },
     again: async ({ page }) => {
       await page.evaluate(() =>
@@ -497,7 +497,7 @@ const rows: Row[] = [
           }),
       );
       await page.locator('app-prescription-dialog').waitFor({ state: 'detached', ...WAIT });
-      await page.locator('app-quote-requests .request-card .expand-search').first().click();
+      await page.locator('app-quote-requests .request-card .widen-search').first().click();
     },
     // Without the countries the dialog closes; a tree given as null is an empty one.
     reaction: () => 'nothing',
@@ -517,7 +517,7 @@ const rows: Row[] = [
     screen: 'quote list, "Ampliar Búsqueda" (widen)',
     endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
     prepare: (user) => quoteRequest(user, false),
-    open: ({ page }) => openWidening(page),
+    open: ({ page }) => openWidenSearch(page),
     send: ({ page }) => page.locator('app-prescription-dialog ion-button.send').click(),
     reaction: reactions({ error: 'Error' }, 'success'),
     kept: ({ page }) => page.locator('app-prescription-dialog ion-button.send').waitFor(WAIT),

@@ -4,7 +4,7 @@ import { Outcome, PageOf, pageOf } from '../backend/envelope';
 import { FormFields, indexed, text, whenSet } from '../backend/form-body';
 import { ServerClient, pathValue } from '../backend/server-client';
 import {
-  ExpandSearchRequest,
+  WidenSearchRequest,
   PrescriptionDraft,
   QuoteRequestEntry,
   decodeQuoteRequestEntry,
@@ -40,7 +40,7 @@ export class QuotesClient {
   }
 
   /** Sends a quote request to the pharmacies of more cities. */
-  widenSearch(request: ExpandSearchRequest): Promise<Outcome<unknown>> {
+  widenSearch(request: WidenSearchRequest): Promise<Outcome<unknown>> {
     const fields: FormFields = [];
     indexed(fields, 'cities', request.cities);
     whenSet(fields, 'quotes_orders_id', request.id);

@@ -33,7 +33,7 @@ import { RepeatPrescriptionComponent } from '../repeat-prescription/repeat-presc
 import { PATHS } from '../../shared/paths';
 
 /** The one action of the server's list that the app acts on. */
-const EXPAND_SEARCH = 'expand_search';
+const WIDEN_ACTION = 'expand_search';
 
 /** The customer's quote requests still being priced, page by page. */
 @Component({
@@ -89,10 +89,10 @@ export class QuoteRequestsPage {
   }
 
   /** The "expand_search" actions offered while no pharmacy has answered. */
-  expandActions(request: QuoteOrder): string[] {
+  widenActions(request: QuoteOrder): string[] {
     return request.quotes.length > 0
       ? []
-      : request.actions.buttons.filter((button) => button === EXPAND_SEARCH);
+      : request.actions.buttons.filter((button) => button === WIDEN_ACTION);
   }
 
   openQuotes(entry: QuoteRequestEntry): void {
@@ -114,7 +114,7 @@ export class QuoteRequestsPage {
     });
   }
 
-  expandSearch(entry: QuoteRequestEntry): void {
+  widenSearch(entry: QuoteRequestEntry): void {
     void openPrescriptionDialog(this.modals, { type: 'recity', idorder: entry.quotes_orders_id });
   }
 

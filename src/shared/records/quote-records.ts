@@ -20,7 +20,7 @@ export interface PrescriptionDraft {
   radius?: string;
 }
 
-export interface ExpandSearchRequest {
+export interface WidenSearchRequest {
   id: number;
   cities: number[];
 }
