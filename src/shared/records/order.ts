@@ -24,7 +24,8 @@ interface Driver {
   phone?: string;
 }
 
-interface OrderClient {
+/** The customer who placed the order (the answer's `client`). */
+interface OrderCustomer {
   name?: string;
   phone?: string;
   email?: string;
@@ -42,7 +43,7 @@ export interface Order {
   /** 1 = delivery, 2 = pickup. */
   delivery_method?: number;
   address?: UserAddress;
-  client?: OrderClient;
+  client?: OrderCustomer;
   restorant?: Pharmacy;
   driver_id?: number;
   driver?: Driver;
@@ -76,7 +77,7 @@ function decodePharmacy(value: unknown): Pharmacy | undefined {
   });
 }
 
-function decodePerson(value: unknown): (Driver & OrderClient) | undefined {
+function decodePerson(value: unknown): (Driver & OrderCustomer) | undefined {
   const fields = asFields(value);
   if (!fields) return undefined;
   return compact({
