@@ -1,7 +1,7 @@
 // Orders set up through the API and the operator endpoints, for the order and rating journeys.
 import { Page } from 'playwright-core';
 import { TestUser, sandbox } from './support.ts';
-import { PATHS, TABS } from '../src/app/paths.ts';
+import { PATHS, TABS } from '../src/shared/paths.ts';
 
 export interface OrderScene {
   /** "delivery" brings the user's first address (one is saved when there is none). */

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Locator, Page } from 'playwright-core';
 import { BASE_URL, TestUser, sandbox } from './support.ts';
-import { PATHS, TABS } from '../src/app/paths.ts';
+import { PATHS, TABS } from '../src/shared/paths.ts';
 
 /** Who uses the app: a signed-in user with one saved address (the default), nobody signed in,
  * or a social account that has not given its city yet. */
@@ -361,9 +361,9 @@ export async function openAppRating(page: Page): Promise<void> {
 }
 
 /** The widening dialog of the first request ("Ampliar Búsqueda"), with one more city chosen. */
-export async function openWidening(page: Page): Promise<void> {
+export async function openWidenSearch(page: Page): Promise<void> {
   await openQuoteList(page);
-  await page.locator('app-quote-requests .request-card .expand-search').first().click();
+  await page.locator('app-quote-requests .request-card .widen-search').first().click();
   const dialog = page.locator('app-prescription-dialog');
   await dialog.locator('ion-item.country').first().click();
   const regions = page.locator('ion-alert', { hasText: 'Seleccione Región' });

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The quick checks `npm test` runs before any test: lint, type checks, styles, unused code and
-// formatting of every folder of code (the app, its tests, the sandbox server, the journeys, the
-// bench, the scripts).
+// The quick checks `npm test` runs before any test: lint, type checks, styles, unused code, the
+// layers of the app's folders and formatting of every folder of code (the app, its tests, the
+// sandbox server, the journeys, the bench, the scripts).
 // They run side by side; each one's output is shown when it ends, a passing one's too, so that
 // the warnings of a gate that passes are seen.
 import { spawn } from 'node:child_process';
@@ -22,6 +22,11 @@ export const GATES = [
   ["types of the bench's blank Ionic app", bin('tsc'), ['--noEmit', '-p', 'bench/blank-tabs']],
   ['styles (Stylelint over the SCSS)', bin('stylelint'), ['**/*.scss']],
   ['unused files, exports and dependencies (Knip)', bin('knip'), []],
+  [
+    'layers of the folders (no two import each other; shared/ imports no feature)',
+    join(root, 'scripts', 'folder-layers.mjs'),
+    [],
+  ],
   ['format (Prettier)', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
 ];
 

@@ -22,7 +22,7 @@ export const START_SOURCES = {
   home: [
     'src/shell/tabs/tabs.page.ts',
     'src/shell/home/home.page.ts',
-    'src/backend/auth.interceptor.ts',
+    'src/session/auth.interceptor.ts',
   ],
   welcome: ['src/shell/welcome/welcome.page.ts'],
 };

@@ -24,10 +24,10 @@ const OUTPUTS = {
     inputs: { 'src/shell/home/home.page.ts': {}, 'src/shell/home/session-gate.ts': {} },
     imports: [...imports('chunk-shared.js', 'chunk-ionic.js'), ...lazy('chunk-swiper.js')],
   },
-  'chunk-shared.js': { inputs: { 'src/app/feedback.ts': {} }, imports: imports('main-M.js') },
+  'chunk-shared.js': { inputs: { 'src/shared/feedback.ts': {} }, imports: imports('main-M.js') },
   'chunk-ionic.js': { inputs: {}, imports: imports('chunk-shared.js') },
   'chunk-swiper.js': { inputs: {}, imports: [] },
-  'chunk-stage.js': { inputs: { 'src/backend/auth.interceptor.ts': {} }, imports: [] },
+  'chunk-stage.js': { inputs: { 'src/session/auth.interceptor.ts': {} }, imports: [] },
   'chunk-welcome.js': {
     inputs: { 'src/shell/welcome/welcome.page.ts': {} },
     imports: imports('chunk-shared.js'),
@@ -44,7 +44,7 @@ describe('the chunks a start preloads', () => {
       chunksOf(OUTPUTS, [
         'src/shell/tabs/tabs.page.ts',
         'src/shell/home/home.page.ts',
-        'src/backend/auth.interceptor.ts',
+        'src/session/auth.interceptor.ts',
       ]),
       ['chunk-tabs.js', 'chunk-shared.js', 'chunk-home.js', 'chunk-ionic.js', 'chunk-stage.js'],
     );
@@ -72,7 +72,7 @@ describe('the chunks a start preloads', () => {
     const withoutStage = Object.fromEntries(
       Object.entries(OUTPUTS).filter(([name]) => name !== 'chunk-stage.js'),
     );
-    assert.throws(() => startPlan(withoutStage), /src\/backend\/auth\.interceptor\.ts/);
+    assert.throws(() => startPlan(withoutStage), /src\/session\/auth\.interceptor\.ts/);
   });
 });
 

@@ -25,6 +25,7 @@ const suites = [
       'scripts/commands.test.mjs',
       'scripts/pinned-node.test.mjs',
       'scripts/gates.test.mjs',
+      'scripts/folder-layers.test.mjs',
       'scripts/start-preloads.test.mjs',
       'scripts/first-screen.test.mjs',
       'bench/goals.test.mjs',

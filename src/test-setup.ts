@@ -1,4 +1,4 @@
-import { requestStage } from './backend/request-stage';
+import { requestStage } from './session/request-stage';
 
 // jsdom lacks a few browser interfaces that Ionic touches.
 class InertObserver {

@@ -3,7 +3,7 @@ import { Page } from 'playwright-core';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
 import { drag } from '../touch.ts';
 import { presented, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 // Web Mercator, as the map shows it: metres of the map per CSS pixel at zoom 15.
 const EARTH_RADIUS = 6378137;

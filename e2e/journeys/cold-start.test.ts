@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 /** Records, from before the app starts, every element of the signed-in home that enters the page. */
 async function watchForHome(page: Page): Promise<() => Promise<string[]>> {

@@ -29,7 +29,7 @@ import {
   openSavedAddresses,
   openSearchArea,
   openSignIn,
-  openWidening,
+  openWidenSearch,
   pickFirstCity,
   quoteRequest,
   setScene,
@@ -37,7 +37,7 @@ import {
   waitForPath,
 } from '../screens.ts';
 import { TestUser, journey, sandbox } from '../support.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 interface Sender {
   button: string;
@@ -212,7 +212,7 @@ const senders: Sender[] = [
     button: 'quote list "Ampliar Búsqueda" (widen)',
     endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
     prepare: (user) => quoteRequest(user, false),
-    open: (page) => openWidening(page),
+    open: (page) => openWidenSearch(page),
     tap: (page) => page.locator('app-prescription-dialog ion-button.send'),
     done: (page) => closedWith(page, 'ampliada', 'Entendido'),
   },

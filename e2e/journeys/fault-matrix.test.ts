@@ -44,12 +44,12 @@ import {
   openRating,
   openSearchArea,
   onlyQuoteRequest,
-  openWidening,
+  openWidenSearch,
   orderCard,
   presented,
   quoteRequest,
 } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 interface Cell {
   page: Page;
@@ -475,7 +475,7 @@ const rows: Row[] = [
     prepare: (user) => quoteRequest(user, false),
     open: async ({ page }) => {
       await openQuoteList(page);
-      await page.locator('app-quote-requests .request-card .expand-search').first().click();
+      await page.locator('app-quote-requests .request-card .widen-search').first().click();
     },
     again: async ({ page }) => {
       await page.evaluate(() =>
@@ -486,7 +486,7 @@ const rows: Row[] = [
           }),
       );
       await page.locator('app-prescription-dialog').waitFor({ state: 'detached', ...WAIT });
-      await page.locator('app-quote-requests .request-card .expand-search').first().click();
+      await page.locator('app-quote-requests .request-card .widen-search').first().click();
     },
     // Without the countries the dialog closes; a tree given as null is an empty one.
     reaction: () => 'nothing',
@@ -506,7 +506,7 @@ const rows: Row[] = [
     screen: 'quote list, "Ampliar Búsqueda" (widen)',
     endpoint: { method: 'POST', path: 'client/quotes/expand-search' },
     prepare: (user) => quoteRequest(user, false),
-    open: ({ page }) => openWidening(page),
+    open: ({ page }) => openWidenSearch(page),
     send: ({ page }) => page.locator('app-prescription-dialog ion-button.send').click(),
     reaction: reactions({ error: 'Error' }, 'success'),
     kept: ({ page }) => page.locator('app-prescription-dialog ion-button.send').waitFor(WAIT),

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
 import { journey } from '../support.ts';
 import { WAIT, signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 /** Holds the app's main script back until `release`: the copy stays alone on screen. */
 async function holdTheApp(page: Page): Promise<() => Promise<void>> {

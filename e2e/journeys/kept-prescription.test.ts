@@ -6,7 +6,7 @@ import { InjectedFault } from '../faults.ts';
 import { openOrders, placeOrder } from '../order-scenes.ts';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
 import { fillSignIn, sendQuoteRequest, signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 const WAIT = { timeout: 15000 };
 

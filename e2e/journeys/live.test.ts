@@ -18,7 +18,7 @@ import {
   signedInCustomer,
   waitForPath,
 } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 /** A live screen reads again every 20 s: what arrives shows up within 25 s. */
 const LIVE = { timeout: 25_000 };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { FIXED_POSITION, journey, sandbox } from '../support.ts';
 import { waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 const LINE = 'No se pudo cargar el mapa.';
 

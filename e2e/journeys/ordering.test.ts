@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { Page } from 'playwright-core';
 import { BASE_URL, TestUser, journey, sandbox } from '../support.ts';
 import { openOrderConfirmation, sendQuoteRequest, waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 const PAID = 'El pedido fue pagado exitosamente. Se le notificará para obtener más información.';
 

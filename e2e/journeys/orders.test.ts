@@ -5,7 +5,7 @@ import { deliveredOrder, offerDelivery, openOrders, placeOrder } from '../order-
 import { journey, sandbox } from '../support.ts';
 import { pullDown } from '../touch.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button', { hasText: text });

@@ -3,7 +3,7 @@ import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 /** A signed-in user with an address, on the home tab. */
 async function openHome(page: Page): Promise<TestUser> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 /** The promotion list an earlier start kept: one of the server's pictures, alone. */
 const KEPT = [{ imgm: '/uploads/promo-2.jpg' }];

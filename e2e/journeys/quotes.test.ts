@@ -3,7 +3,7 @@ import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
 import { pullDown } from '../touch.ts';
 import { WAIT, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 interface ScrollableContent {
   scrollToBottom(duration: number): Promise<void>;
@@ -253,16 +253,16 @@ journey(
     const user = await sandbox.registerUser();
     const id = await sendRequest(user, { city: await cityId('Viacha') });
     const before = await listedRequest(id);
-    const expandRequests: string[] = [];
+    const widenRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/client/quotes/expand-search')) {
-        expandRequests.push(request.postData() ?? '');
+        widenRequests.push(request.postData() ?? '');
       }
     });
 
     await openQuoteList(page, user);
     const card = cards(page).first();
-    await card.locator('.expand-search').waitFor();
+    await card.locator('.widen-search').waitFor();
     assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
     await card.locator('.sent-pharmacies').click();
     const important = page.locator('ion-alert', { hasText: 'Importante' });
@@ -274,7 +274,7 @@ journey(
     await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
     await important.waitFor({ state: 'detached' });
 
-    await card.locator('.expand-search').click();
+    await card.locator('.widen-search').click();
     const dialog = page.locator('app-prescription-dialog');
     await dialog.locator('ion-item.country', { hasText: 'Bolivia' }).click();
     await page.locator('ion-alert', { hasText: 'Seleccione Región' }).waitFor();
@@ -288,7 +288,7 @@ journey(
     const success = page.locator('ion-alert', { hasText: 'ampliada' });
     await success.waitFor();
     assert.equal(await page.locator('ion-alert', { hasText: 'Confirmación' }).count(), 0);
-    assert.deepEqual(expandRequests, [
+    assert.deepEqual(widenRequests, [
       `cities%5B0%5D=${await cityId('El Alto')}&quotes_orders_id=${id}`,
     ]);
     await page.locator('ion-alert button', { hasText: 'Entendido' }).click();
@@ -334,14 +334,14 @@ journey(
     const id = await sendRequest(user);
     await openQuoteList(page, user);
     const card = cards(page).first();
-    await card.locator('.expand-search').waitFor();
+    await card.locator('.widen-search').waitFor();
     assert.equal(await card.locator('ion-button', { hasText: 'Cotizaciones' }).count(), 0);
 
     await sandbox.operator('POST', `quote-requests/${id}/quotes`, { quotes: [{ price: 85 }] });
     await pullDown(page, 'app-quote-requests ion-content');
 
     await card.locator('ion-button', { hasText: 'Cotizaciones' }).waitFor();
-    assert.equal(await card.locator('.expand-search').count(), 0);
+    assert.equal(await card.locator('.widen-search').count(), 0);
     assert.equal(currentPath(page), `/${PATHS.quoteRequests}`);
   },
 );

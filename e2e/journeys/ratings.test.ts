@@ -3,7 +3,7 @@ import { Page } from 'playwright-core';
 import { chooseDriver, deliver, openOrders, placeOrder } from '../order-scenes.ts';
 import { journey, sandbox } from '../support.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button', { hasText: text });

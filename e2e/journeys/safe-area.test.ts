@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { journey } from '../support.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
 import { NOTCH_AND_GESTURE_BAR, insetsTaken, setInsets } from '../safe-area.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 const INSETS = NOTCH_AND_GESTURE_BAR;
 

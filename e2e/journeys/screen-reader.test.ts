@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
 import { journey } from '../support.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 /** Opens a path inside the running app, as a tap on a link would. */
 async function openInApp(page: Page, path: string): Promise<void> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { BASE_URL, journey, sandbox } from '../support.ts';
 import { sendQuoteRequest, signedInCustomer } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 journey('a name holding markup is shown as text on home and in the hub', async ({ page }) => {
   const name = '<img src="x" onerror="window.__injected = 1">Rosa <b>Mamani</b>';

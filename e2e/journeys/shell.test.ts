@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 journey(
   'a first start with nothing stored lands on the welcome screen, and "¡Empezar!" opens sign-in',

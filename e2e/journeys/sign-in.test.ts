@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { BrowserContext, Page } from 'playwright-core';
 import { currentPath, journey, sandbox } from '../support.ts';
 import { waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 /** The sign-in screen, reached from the welcome screen as a newcomer does. */
 async function openSignIn(page: Page): Promise<void> {

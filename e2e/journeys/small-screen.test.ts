@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { journey, sandbox } from '../support.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 /** What does not fit on the screen shown: cut titles, sideways overflow, wrapped one-liners. */
 async function misfits(page: Page): Promise<string[]> {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { confirmFirstQuote, sendQuoteRequest, waitForPath } from '../screens.ts';
 import { type TestUser, sandbox } from '../support.ts';
 import type { Phone } from './phone.ts';
-import { PATHS, TABS } from '../../src/app/paths.ts';
+import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 /** A quote request of the user, sent through the API, that one pharmacy answered. */
 export async function answeredQuote(

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../screens.ts';
 import { type TestUser, sandbox } from '../support.ts';
 import type { Phone } from './phone.ts';
-import { PATHS } from '../../src/app/paths.ts';
+import { PATHS } from '../../src/shared/paths.ts';
 
 /** Home reached, greeting the customer by name. */
 export async function greetedAtHome(page: Page, name: string): Promise<void> {

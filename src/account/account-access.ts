@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Feedback } from '../app/feedback';
+import { Feedback } from '../shared/feedback';
 import { Verdict } from '../backend/server-client';
 import { MessageBox } from '../platform/message-box';
 import { Credentials } from '../session/credentials';
@@ -12,7 +12,7 @@ import {
   SignInClient,
   SignedInAccount,
   SocialLoginResult,
-} from './sign-in-client';
+} from '../session/sign-in-client';
 
 /** How long the toasts of these steps stay. */
 const TOAST_MS = 2000;

@@ -4,7 +4,7 @@ import { Outcome } from '../backend/envelope';
 import { FormFields, whenGiven } from '../backend/form-body';
 import { ServerClient } from '../backend/server-client';
 import { Country, decodeLocationTree } from './location-tree';
-import { UserProfile, decodeUserProfile } from './user-profile';
+import { UserProfile, decodeUserProfile } from '../shared/records/user-profile';
 
 export interface ProfileChange {
   email?: string;

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Feedback } from '../app/feedback';
-import { NavigationService } from '../app/navigation';
-import { SendOnce } from '../app/send-once';
+import { Feedback } from '../shared/feedback';
+import { NavigationService } from '../shared/navigation';
+import { SendOnce } from '../shared/ui/send-once';
 import { Outcome, errorText } from '../backend/envelope';
-import { PATHS } from '../app/paths';
+import { PATHS } from '../shared/paths';
 
 /**
  * How the profile, password and city forms send: one send at a time under the loading

@@ -3,7 +3,7 @@ import { ignored, listOf } from '../backend/decode';
 import { Outcome } from '../backend/envelope';
 import { FormFields, text, whenSet } from '../backend/form-body';
 import { ServerClient, pathValue } from '../backend/server-client';
-import { UserAddress, decodeUserAddress } from './user-address';
+import { UserAddress, decodeUserAddress } from '../shared/records/user-address';
 
 export interface NewAddress {
   address: string;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, Feedback } from '../app/feedback';
+import { AlertButton, Feedback } from '../shared/feedback';
 import { GeoPosition, Geolocator, QUICK_POSITION } from '../platform/geolocation';
 
 export interface PositionAlertActions {

@@ -9,7 +9,7 @@ import { heldFrames } from '../testing/held-frames';
 import { provideTestEnvironment, settle } from '../testing/test-providers';
 import { AppRoot } from './app-root';
 import { BackKeyRule } from './back-key';
-import { PATHS } from './paths';
+import { PATHS } from '../shared/paths';
 
 describe('AppRoot', () => {
   it('asks for the empty path at once, then starts the phone once the platform is ready', async () => {

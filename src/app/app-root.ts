@@ -3,17 +3,17 @@ import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { filter, take } from 'rxjs';
-import { requestStage } from '../backend/request-stage';
+import { requestStage } from '../session/request-stage';
 import { isNativePlatform } from '../platform/native-platform';
 import { SystemBars } from '../platform/system-bars';
-import { afterNextPaint } from './after-paint';
+import { afterNextPaint } from '../shared/after-paint';
 import { FirstScreenCopy } from './first-screen-copy';
 import { loadScreenRoutes } from './app.routes';
 import { BackKeyRule } from './back-key';
 import { KeyboardRoom } from './keyboard-room';
-import { NavigationService } from './navigation';
-import { StackOutletComponent } from './ionic-internals/stack-outlet';
-import { PATHS } from './paths';
+import { NavigationService } from '../shared/navigation';
+import { StackOutletComponent } from '../shared/ionic-internals/stack-outlet';
+import { PATHS } from '../shared/paths';
 
 defineIonApp();
 
@@ -66,7 +66,7 @@ export class AppRoot {
   private prefetch(): void {
     requestStage.prefetch();
     void loadScreenRoutes().catch(() => undefined);
-    void import('./feedback')
+    void import('../shared/feedback')
       .then(({ Feedback }) => this.injector.get(Feedback).preload())
       .catch(() => undefined);
     if (isNativePlatform()) {

@@ -6,12 +6,12 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideServerHttp } from '../backend/request-stage';
+import { provideServerHttp } from '../session/request-stage';
 import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
 import { routes } from './app.routes';
 import { FirstScreenCopy } from './first-screen-copy';
-import { provideIonic } from './ionic-internals/ionic-providers';
+import { provideIonic } from '../shared/ionic-internals/ionic-providers';
 
 export const appProviders: ApplicationConfig = {
   providers: [

@@ -18,9 +18,9 @@ import { PaymentMethodsPage } from '../orders/payment-methods/payment-methods.pa
 import { PaymentQrPage } from '../orders/payment-qr/payment-qr.page';
 import { CameraPage } from '../quotes/camera/camera.page';
 import { ComposerPage } from '../quotes/composer/composer.page';
-import { PhotoViewerPage } from '../quotes/photo-viewer/photo-viewer.page';
+import { PhotoViewerPage } from '../shared/prescription/photo-viewer/photo-viewer.page';
 import { PrescriptionDialogPage } from '../quotes/prescription-dialog/prescription-dialog.page';
-import { QuoteChoicePage } from '../quotes/quote-choice/quote-choice.page';
+import { QuoteChoicePage } from '../orders/quote-choice/quote-choice.page';
 import { QuoteRequestsPage } from '../quotes/quote-requests/quote-requests.page';
 import { AppRatingPage } from '../ratings/app-rating/app-rating.page';
 import { OrderRatingPage } from '../ratings/order-rating/order-rating.page';
@@ -31,7 +31,7 @@ import { TermsConditionsPage } from '../shell/terms-conditions/terms-conditions.
 import { WelcomePage } from '../shell/welcome/welcome.page';
 import { provideTestEnvironment, setTexts } from '../testing/test-providers';
 import { routes } from './app.routes';
-import { PATHS } from './paths';
+import { PATHS } from '../shared/paths';
 import { screenRoutes } from './screen.routes';
 
 @Component({ template: '' })

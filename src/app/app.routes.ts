@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { sessionGateTarget } from '../shell/home/session-gate';
 import { tabsRoutes } from '../shell/tabs/tabs.routes';
-import { PATHS } from './paths';
+import { PATHS } from '../shared/paths';
 
 /**
  * The table of the screens other than a start's: loaded with the first of them or, once the first
@@ -46,7 +46,7 @@ export function prefetchFirstScreens(storage?: Storage): void {
     void import('../shell/tabs/tabs.page').catch(ignore);
     void import('../shell/home/home.page').catch(ignore);
     // The request stage: the home screen's first request (its promotions) passes it.
-    void import('../backend/auth.interceptor').catch(ignore);
+    void import('../session/auth.interceptor').catch(ignore);
   } else if (target.path === PATHS.welcome) {
     void import('../shell/welcome/welcome.page').catch(ignore);
   }

@@ -8,8 +8,8 @@ import { FakeAppExit } from '../testing/fake-platform';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { provideTestEnvironment, settle } from '../testing/test-providers';
 import { BackKeyRule, backKeyAction } from './back-key';
-import { NavigationService } from './navigation';
-import { PATHS } from './paths';
+import { NavigationService } from '../shared/navigation';
+import { PATHS } from '../shared/paths';
 
 describe('the back-key rule', () => {
   it.each([

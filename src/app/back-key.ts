@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
-import { NavigationService } from './navigation';
-import { PATHS, ScreenPath } from './paths';
+import { NavigationService } from '../shared/navigation';
+import { PATHS, ScreenPath } from '../shared/paths';
 
 export type BackKeyAction = { exit: true } | { navigate: ScreenPath } | undefined;
 

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { sessionGate } from '../shell/home/session-gate';
-import { PATHS } from './paths';
+import { PATHS } from '../shared/paths';
 
 /** The screens a start does not pass, in the order paths are matched. */
 export const screenRoutes: Routes = [
@@ -74,7 +74,7 @@ export const screenRoutes: Routes = [
   {
     path: PATHS.quoteChoice,
     loadComponent: () =>
-      import('../quotes/quote-choice/quote-choice.page').then((m) => m.QuoteChoicePage),
+      import('../orders/quote-choice/quote-choice.page').then((m) => m.QuoteChoicePage),
   },
   {
     path: PATHS.accountMenuUntabbed,
@@ -140,6 +140,8 @@ export const screenRoutes: Routes = [
   {
     path: PATHS.photoViewer,
     loadComponent: () =>
-      import('../quotes/photo-viewer/photo-viewer.page').then((m) => m.PhotoViewerPage),
+      import('../shared/prescription/photo-viewer/photo-viewer.page').then(
+        (m) => m.PhotoViewerPage,
+      ),
   },
 ];

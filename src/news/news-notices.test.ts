@@ -1,6 +1,7 @@
-import type { Order } from '../orders/order';
-import type { QuoteRequestEntry } from '../quotes/quote-records';
-import { Marks, NO_MARKS, openRequest, seeOrders, seeRequests } from '../session/marks';
+import type { Order } from '../shared/records/order';
+import type { QuoteRequestEntry } from '../shared/records/quote-records';
+import type { Marks } from '../platform/runner-events';
+import { NO_MARKS, openRequest, seeOrders, seeRequests } from '../session/marks';
 import { NOTHING_TOLD, Told, newsToTell, parseTarget, targetText } from './news-notices';
 
 function request(id: number, quoteIds: number[], medicine = 'Paracetamol'): QuoteRequestEntry {

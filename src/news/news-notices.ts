@@ -1,9 +1,9 @@
 // What the background check tells the customer. Pure, so that the runner's own JavaScript
 // context (which has no Angular and none of the app's plugins) can carry it as it is.
-import type { Order } from '../orders/order';
-import type { QuoteRequestEntry } from '../quotes/quote-records';
-import { PHOTO_ONLY_ARTICLE } from '../quotes/prescription-summary/prescription-lines';
-import type { Marks } from '../session/marks';
+import type { Order } from '../shared/records/order';
+import type { QuoteRequestEntry } from '../shared/records/quote-records';
+import { PHOTO_ONLY_ARTICLE } from '../shared/prescription/prescription-lines';
+import type { Marks } from '../platform/runner-events';
 
 /** What the check has already told, by request and order id. */
 export interface Told {

@@ -1,13 +1,13 @@
 import { Injector } from '@angular/core';
-import { NavigationService } from '../app/navigation';
-import { PATHS } from '../app/paths';
+import { NavigationService } from '../shared/navigation';
+import { PATHS } from '../shared/paths';
 import { isSuccess } from '../backend/envelope';
 import { BackgroundChecks } from '../platform/background-checks';
 import { QuotesClient } from '../quotes/quotes-client';
 import { Credentials } from '../session/credentials';
 import { NewsMarks } from '../session/news-marks';
 import { TaskService } from '../session/task.service';
-import { BackgroundNews } from './background-news';
+import { BackgroundNews } from '../session/background-news';
 import { NoticeTarget, parseTarget } from './news-notices';
 
 /**

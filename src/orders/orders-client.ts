@@ -10,7 +10,7 @@ import {
   decodeOrder,
   decodeOrderPlacement,
   decodePaymentMethod,
-} from './order';
+} from '../shared/records/order';
 
 /** The pharmacy quote, delivery and payment that make an order; each sent only when set. */
 export interface OrderSelection {

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import type { ArmedCheck } from '../news/runner-events';
-import { RUNNER_EVENTS } from '../news/runner-events';
-import type { Marks } from '../session/marks';
+import type { ArmedCheck, Marks } from './runner-events';
+import { RUNNER_EVENTS } from './runner-events';
 import { isNativePlatform } from './native-platform';
 
 /** Whether the phone lets the app post notifications: allowed, refused, or not asked yet. */

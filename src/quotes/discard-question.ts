@@ -1,4 +1,4 @@
-import { Feedback } from '../app/feedback';
+import { Feedback } from '../shared/feedback';
 
 /** "¿Descartar la receta?": whether the customer chose "Descartar" over "Seguir editando". */
 export async function askDiscard(feedback: Feedback): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryRecordBackend } from '../session/record-store';
+import { MemoryRecordBackend } from '../testing/memory-records';
 import { TaskService } from '../session/task.service';
 import { provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
 import { KeptDraft, MAX_PHOTOS } from './kept-draft';

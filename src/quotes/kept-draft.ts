@@ -4,7 +4,7 @@ import { RecordStore } from '../session/record-store';
 import { prescriptionOwner } from '../session/prescription-owner';
 import { TaskService } from '../session/task.service';
 import { photoDataUrl } from './photo';
-import { MedicineItem } from './quote-records';
+import { MedicineItem } from '../shared/records/quote-records';
 import type { RegionChoice } from './prescription-dialog/city-choice';
 import type { SearchMode } from './prescription-dialog/search-area';
 

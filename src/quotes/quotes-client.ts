@@ -4,11 +4,11 @@ import { Outcome, PageOf, pageOf } from '../backend/envelope';
 import { FormFields, indexed, text, whenSet } from '../backend/form-body';
 import { ServerClient, pathValue } from '../backend/server-client';
 import {
-  ExpandSearchRequest,
+  WidenSearchRequest,
   PrescriptionDraft,
   QuoteRequestEntry,
   decodeQuoteRequestEntry,
-} from './quote-records';
+} from '../shared/records/quote-records';
 
 /** The user's quote requests: sending a prescription, widening its search, deleting it. */
 @Injectable({ providedIn: 'root' })
@@ -40,7 +40,7 @@ export class QuotesClient {
   }
 
   /** Sends a quote request to the pharmacies of more cities. */
-  widenSearch(request: ExpandSearchRequest): Promise<Outcome<unknown>> {
+  widenSearch(request: WidenSearchRequest): Promise<Outcome<unknown>> {
     const fields: FormFields = [];
     indexed(fields, 'cities', request.cities);
     whenSet(fields, 'quotes_orders_id', request.id);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { asFields, asNumber } from '../backend/decode';
+import type { KeptPage } from '../shared/ui/list-pager';
 import { RecordStore } from './record-store';
 import { RecordKey } from './session-keys';
 import { TextStore } from './text-store';
@@ -73,6 +74,15 @@ export class KeptState {
     const entries = fields?.['entries'];
     if (savedAt === undefined || !Array.isArray(entries)) return undefined;
     return { savedAt, value: entries as T[] };
+  }
+
+  /** One list's first page, as its list pager keeps and reads it. */
+  page<T>(list: KeptList): KeptPage<T> {
+    return {
+      session: () => this.session(),
+      keep: (entries, session) => this.keepList(list, entries, session),
+      read: () => this.list<T>(list),
+    };
   }
 
   /** Keeps an order as its detail showed it; the oldest beyond the limit goes. */

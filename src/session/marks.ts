@@ -1,25 +1,8 @@
 // The badge's bookkeeping as pure steps, shared by the app and the background check.
 import { asFields } from '../backend/decode';
-import type { Order } from '../orders/order';
-import type { QuoteRequestEntry } from '../quotes/quote-records';
-
-/** What the customer was last shown of one quote request: its quotes, and those opened. */
-interface RequestMark {
-  quotes: number[];
-  opened: number[];
-}
-
-/** One order's current status, and the status it had when the customer last looked. */
-interface OrderMark {
-  status: string;
-  looked: string;
-}
-
-/** The bookkeeping behind the orders tab's badge, by request and order id. */
-export interface Marks {
-  requests: Record<string, RequestMark>;
-  orders: Record<string, OrderMark>;
-}
+import type { Order } from '../shared/records/order';
+import type { QuoteRequestEntry } from '../shared/records/quote-records';
+import type { Marks } from '../platform/runner-events';
 
 /** At most this many requests and orders are followed; the lowest ids (the oldest) go first. */
 export const FOLLOWED_LIMIT = 100;

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import type { Order } from '../orders/order';
-import type { QuoteRequestEntry } from '../quotes/quote-records';
+import type { Order } from '../shared/records/order';
+import type { QuoteRequestEntry } from '../shared/records/quote-records';
 import { provideTestEnvironment, setTexts } from '../testing/test-providers';
-import { MemoryRecordBackend, RecordStore } from './record-store';
+import { RecordStore } from './record-store';
+import { MemoryRecordBackend } from '../testing/memory-records';
+import type { Marks } from '../platform/runner-events';
 import {
   FOLLOWED_LIMIT,
-  Marks,
   NO_MARKS,
   lookAtOrder,
   newsCount,

@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import type { Order } from '../orders/order';
-import type { QuoteRequestEntry } from '../quotes/quote-records';
+import type { Order } from '../shared/records/order';
+import type { QuoteRequestEntry } from '../shared/records/quote-records';
+import type { Marks } from '../platform/runner-events';
 import {
-  Marks,
   NO_MARKS,
   lookAtOrder,
   marksOf,

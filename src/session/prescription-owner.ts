@@ -1,4 +1,4 @@
-import { UserProfile } from '../account/user-profile';
+import { UserProfile } from '../shared/records/user-profile';
 
 /**
  * The customer an unsent prescription kept on the phone belongs to: the `id` of the signed-in

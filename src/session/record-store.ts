@@ -53,16 +53,3 @@ export class RecordStore {
     return result;
   }
 }
-
-/** Records kept in memory only: for tests. */
-export class MemoryRecordBackend extends RecordBackend {
-  readonly records = new Map<RecordKey, unknown>();
-
-  async read(key: RecordKey): Promise<unknown> {
-    return structuredClone(this.records.get(key));
-  }
-
-  async write(key: RecordKey, value: unknown): Promise<void> {
-    this.records.set(key, structuredClone(value));
-  }
-}

@@ -6,10 +6,10 @@ import { FakeSocialSignIn } from '../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, setTexts, settle } from '../testing/test-providers';
 import { KeptState } from './kept-state';
 import { NewsMarks } from './news-marks';
-import { MemoryRecordBackend } from './record-store';
+import { MemoryRecordBackend } from '../testing/memory-records';
 import { TaskService } from './task.service';
 import { TextStore } from './text-store';
-import { PATHS } from '../app/paths';
+import { PATHS } from '../shared/paths';
 
 describe('TaskService', () => {
   let tasks: TaskService;

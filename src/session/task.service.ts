@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Feedback } from '../app/feedback';
-import { NavigationService } from '../app/navigation';
+import { Feedback } from '../shared/feedback';
+import { NavigationService } from '../shared/navigation';
 import { Settings } from '../backend/settings';
-import { SignInClient } from '../account/sign-in-client';
-import { UserProfile } from '../account/user-profile';
-import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../quotes/quote-records';
-import type { Pharmacy } from '../orders/order';
+import { SignInClient } from './sign-in-client';
+import { UserProfile } from '../shared/records/user-profile';
+import type { PrescriptionDraft, PharmacyQuote, QuoteOrder } from '../shared/records/quote-records';
+import type { Pharmacy } from '../shared/records/order';
 import { SignInCancelled, SocialSignIn } from '../platform/social-sign-in';
-import { BackgroundNews } from '../news/background-news';
+import { BackgroundNews } from './background-news';
 import { KeptState } from './kept-state';
 import { NewsMarks } from './news-marks';
 import { ownedByAnother, prescriptionOwner } from './prescription-owner';
@@ -16,7 +16,7 @@ import { RecordStore } from './record-store';
 import { RecordKey, TextKey } from './session-keys';
 import { FacebookProfile, GoogleProfile, SignedIn } from './social-profile';
 import { TextStore } from './text-store';
-import { PATHS } from '../app/paths';
+import { PATHS } from '../shared/paths';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { ConfirmOptions, Feedback, Loading } from '../app/feedback';
+import { ConfirmOptions, Feedback, Loading } from '../shared/feedback';
 
 /** An alert the screen showed; a test taps its buttons as a user would. */
 export class ShownAlert {

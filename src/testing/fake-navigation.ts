@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { NavigationService, QueryValues } from '../app/navigation';
-import { ScreenPath } from '../app/paths';
+import { NavigationService, QueryValues } from '../shared/navigation';
+import { ScreenPath } from '../shared/paths';
 
 export interface Navigation {
   kind: 'forward' | 'root' | 'back';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PhotoViewer } from '../quotes/photo-viewer/photo-viewer';
+import { PhotoViewer } from '../shared/prescription/photo-viewer/photo-viewer';
 
 /** Records the photo lists the viewer was opened with. */
 @Injectable()

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ArmedCheck } from '../news/runner-events';
+import type { ArmedCheck, Marks } from '../platform/runner-events';
 import { AppExit } from '../platform/app-exit';
 import { BackgroundChecks, NoticePermission } from '../platform/background-checks';
 import { AppState, AppStateChange } from '../platform/app-state';
@@ -11,7 +11,6 @@ import { PhotoPicker } from '../platform/photo-picker';
 import { FacebookAuthorization, GoogleAccount, SocialSignIn } from '../platform/social-sign-in';
 import { SystemBars } from '../platform/system-bars';
 import { isWebAddress } from '../platform/web-address';
-import type { Marks } from '../session/marks';
 
 @Injectable()
 export class FakeAppExit extends AppExit {

@@ -8,7 +8,7 @@ import { sandbox } from '../../support.ts';
 import { watchAccessibility } from '../../accessibility.ts';
 import { onBothPhones } from '../phone.ts';
 import { greetedAtHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 onBothPhones('the dark appearance: the screens stay readable', async (phone) => {
   const accessibility = await watchAccessibility(phone.context);

@@ -9,7 +9,7 @@ import { placeOrder } from '../../order-scenes.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
 import { greetedAtHome, signedInHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 const QUESTION = '¿Quiere que le avisemos cuando lleguen las cotizaciones?';
 

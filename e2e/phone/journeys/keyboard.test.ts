@@ -8,7 +8,7 @@ import { type Phone, onBothPhones } from '../phone.ts';
 import { type Keyboard, openKeyboard } from '../keyboard.ts';
 import { standStill } from '../screen-geometry.ts';
 import { signedInHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 /** Taps the field, opens the keyboard and waits for the screen to settle around it. */
 async function typeInto(phone: Phone, field: Locator): Promise<Keyboard> {

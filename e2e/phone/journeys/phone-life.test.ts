@@ -13,7 +13,7 @@ import { CameraPlugin } from '../native/camera.ts';
 import { placeOrder } from '../../order-scenes.ts';
 import { answeredQuote, payWith, toPaymentMethods } from '../paying.ts';
 import { greetedAtHome, signedInHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 /** The composer with one typed medicine, its library pick left open. */
 async function pickWhileTyped(phone: Phone, page: Page): Promise<void> {

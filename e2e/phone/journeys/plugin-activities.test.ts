@@ -12,7 +12,7 @@ import { typeMedicine } from '../composing.ts';
 import { NO_ANSWER } from '../native-side.ts';
 import { openPayment, payWith, quotedUser } from '../paying.ts';
 import { signedInHome } from '../signed-in.ts';
-import { PATHS } from '../../../src/app/paths.ts';
+import { PATHS } from '../../../src/shared/paths.ts';
 
 /** Marks the running page: a page loaded again has lost the mark. */
 async function markProcess(page: Page): Promise<void> {

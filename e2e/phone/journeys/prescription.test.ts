@@ -7,7 +7,7 @@ import { WAIT, waitForPath } from '../../screens.ts';
 import { onBothPhones, phoneJourney } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
 import { signedInHome } from '../signed-in.ts';
-import { PATHS } from '../../../src/app/paths.ts';
+import { PATHS } from '../../../src/shared/paths.ts';
 
 function photos(page: Page) {
   return page.locator('app-composer .photo img');

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, SANDBOX_URL, SERVER_ORIGIN, onBothPhones } from '../phone.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 /** A customer who sent a prescription with a photo earlier, signed in on the phone. */
 async function customerWithRequest(phone: Phone): Promise<TestUser> {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
 import { onBothPhones } from '../phone.ts';
 import { signedInHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 async function turn(page: Page, orientation: 'landscape' | 'portrait'): Promise<void> {
   const [width, height] = orientation === 'landscape' ? [844, 390] : [390, 844];

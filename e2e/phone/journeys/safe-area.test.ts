@@ -10,7 +10,7 @@ import { NOTCH_AND_GESTURE_BAR, insetsTaken, setInsets } from '../../safe-area.t
 import { onBothPhones } from '../phone.ts';
 import { outsideBand, standStill } from '../screen-geometry.ts';
 import { greetedAtHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 /** Waits for the screen to stand still, then lists what lies in the notch or the gesture bar. */
 async function inTheInsets(page: Page): Promise<string[]> {

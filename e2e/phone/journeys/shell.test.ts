@@ -6,7 +6,7 @@ import { WAIT, waitForPath } from '../../screens.ts';
 import { drag } from '../../touch.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { signedInHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 
 /** Waits until the app asked the App plugin to end it this many times. */
 async function exits(phone: Phone, count: number): Promise<void> {

@@ -7,7 +7,7 @@ import { sandbox } from '../../support.ts';
 import { NativeError } from '../native-side.ts';
 import { type Phone, onBothPhones, phoneJourney, vouch } from '../phone.ts';
 import { greetedAtHome } from '../signed-in.ts';
-import { PATHS, TABS } from '../../../src/app/paths.ts';
+import { PATHS, TABS } from '../../../src/shared/paths.ts';
 import { environment } from '../../../src/environments/environment.phone.ts';
 
 const TOKEN_KEY = 'tokenAuthDuziv';

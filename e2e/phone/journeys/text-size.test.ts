@@ -9,7 +9,7 @@ import { WAIT, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
 import { standStill } from '../screen-geometry.ts';
-import { PATHS } from '../../../src/app/paths.ts';
+import { PATHS } from '../../../src/shared/paths.ts';
 
 async function enlargeText(phone: Phone): Promise<void> {
   await phone.page.addStyleTag({

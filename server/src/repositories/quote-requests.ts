@@ -74,13 +74,13 @@ export function createQuoteRequest(
     );
     addPhotos(db, id, r.photoPaths, r.photoBytes);
     addStatus(db, 'quote', id, 'just_created', at);
-    const reached = extendSearch(db, id, r.cities, r.latitude, r.longitude, r.radius);
+    const reached = widenSearch(db, id, r.cities, r.latitude, r.longitude, r.radius);
     return { id, reached };
   })();
 }
 
 /** Adds cities (and a position search) to a request; returns how many new pharmacies it reached. */
-export function extendSearch(
+export function widenSearch(
   db: DB,
   requestId: number,
   cities: number[],

@@ -9,7 +9,7 @@ import { photoBytesOf, photoPathsOf } from '../repositories/photos.js';
 import {
   createQuoteRequest,
   deleteRequest,
-  extendSearch,
+  widenSearch,
   isOrdered,
   markSearchedAgain,
   openRequestCount,
@@ -180,7 +180,7 @@ const quoteRoutes: FastifyPluginAsync = async (app) => {
     const request = ownRequest(db, Number(fields.quotes_orders_id), userOf(req).id);
     if (isOrdered(db, request.id)) refuse('Esta solicitud ya se convirtió en pedido.');
     const added = db.transaction(() => {
-      const reached = extendSearch(db, request.id, cities);
+      const reached = widenSearch(db, request.id, cities);
       if (reached > 0 && !hasQuotes(db, request.id)) markSearchedAgain(db, request.id);
       return reached;
     })();

@@ -16,7 +16,7 @@ import { arrive, provideTestEnvironment, setTexts } from '../../testing/test-pro
 import { PasswordFormComponent } from '../password-form/password-form';
 import { ProfileFormComponent } from '../profile-form/profile-form';
 import { AccountFormsPage } from './account-forms.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('AccountFormsPage', () => {
   let fixture: ComponentFixture<AccountFormsPage>;

@@ -4,18 +4,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { onArrival } from '../../app/arrival';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
+import { onArrival } from '../../shared/arrival';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
 import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
 import { CityFormComponent } from '../city-form/city-form';
 import { Country } from '../location-tree';
 import { PasswordFormComponent } from '../password-form/password-form';
 import { ProfileFormComponent } from '../profile-form/profile-form';
-import { UserProfile } from '../user-profile';
-import { PATHS } from '../../app/paths';
+import { UserProfile } from '../../shared/records/user-profile';
+import { PATHS } from '../../shared/paths';
 
 /** The route's `type`: "perfil" the profile, "pass" the password, "setcity" the city completion. */
 export type FormType = 'perfil' | 'pass' | 'setcity';

@@ -5,7 +5,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { arrive, provideTestEnvironment, setTexts, settle } from '../../testing/test-providers';
 import { TaskService } from '../../session/task.service';
 import { AccountMenuPage } from './account-menu.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('AccountMenuPage', () => {
   let navigation: FakeNavigation;

@@ -12,16 +12,16 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
-import { NavigationService } from '../../app/navigation';
+import { onArrival } from '../../shared/arrival';
+import { NavigationService } from '../../shared/navigation';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { nativePlatformName } from '../../platform/native-platform';
-import { BackgroundNews, NewsAlertsState } from '../../news/background-news';
+import { BackgroundNews, NewsAlertsState } from '../../session/background-news';
 import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
-import { isSignedInProfile } from '../user-profile';
-import { PATHS } from '../../app/paths';
+import { isSignedInProfile } from '../../shared/records/user-profile';
+import { PATHS } from '../../shared/paths';
 
 /** A row of the menu: its label, its picture and the method it runs. */
 interface MenuEntry {

@@ -8,13 +8,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Feedback } from '../../app/feedback';
-import { SendOnce } from '../../app/send-once';
+import { Feedback } from '../../shared/feedback';
+import { SendOnce } from '../../shared/ui/send-once';
 import { AccountClient } from '../account-client';
 import { errorText, isSuccess } from '../../backend/envelope';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 
 function required(value: string): FormControl<string> {
   return new FormControl(value, { nonNullable: true, validators: [Validators.required] });

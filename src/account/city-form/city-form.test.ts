@@ -6,7 +6,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideTestEnvironment, setTexts } from '../../testing/test-providers';
 import { CityFormComponent } from './city-form';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('CityFormComponent', () => {
   let fixture: ComponentFixture<CityFormComponent>;

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavigationService } from '../../app/navigation';
+import { NavigationService } from '../../shared/navigation';
 import { AccountClient } from '../account-client';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
@@ -23,9 +23,9 @@ import {
 import { CityChoice } from '../location-picker/city-choice';
 import { profileChange } from '../profile-change';
 import { Country } from '../location-tree';
-import { isSignedInProfile } from '../user-profile';
-import { PATHS } from '../../app/paths';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { isSignedInProfile } from '../../shared/records/user-profile';
+import { PATHS } from '../../shared/paths';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 import { CityRowComponent } from '../location-picker/city-row';
 
 export type CityForm = FormGroup<{

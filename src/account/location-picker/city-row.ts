@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { Field, FieldInput, FieldMessageComponent } from '../../app/form-field';
+import { Field, FieldInput, FieldMessageComponent } from '../../shared/ui/form-field';
 
 /**
  * The city of a form, its control `city`: a row that opens the location picker (the city is

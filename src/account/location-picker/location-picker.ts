@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Feedback } from '../../app/feedback';
+import { Feedback } from '../../shared/feedback';
 import { City, Country, Region } from '../location-tree';
 
 /** The city a screen holds, with the region and country it was chosen in. */

@@ -5,7 +5,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideTestEnvironment, setTexts } from '../../testing/test-providers';
 import { PasswordFormComponent } from './password-form';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('PasswordFormComponent', () => {
   let fixture: ComponentFixture<PasswordFormComponent>;

@@ -17,7 +17,7 @@ import {
   fieldMessages,
   textControl,
 } from '../form-rules';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 
 const MISMATCH_MESSAGE = ' Esta contraseña no coincide con la contraseña nueva. ';
 

@@ -4,7 +4,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { PasswordRecoveryPage } from './password-recovery.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const RECOVERY_URL = `${TEST_ORIGIN}/api/v2/client/auth/password/email`;
 

@@ -7,14 +7,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Feedback } from '../../app/feedback';
-import { SendOnce } from '../../app/send-once';
-import { NavigationService } from '../../app/navigation';
+import { Feedback } from '../../shared/feedback';
+import { SendOnce } from '../../shared/ui/send-once';
+import { NavigationService } from '../../shared/navigation';
 import { AccountAccess } from '../account-access';
 import { EMAIL_MESSAGES, emailAddress, fieldMessages } from '../form-rules';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 
 /** Password recovery: the server e-mails a link for setting a new password. */
 @Component({

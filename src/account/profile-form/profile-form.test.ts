@@ -16,9 +16,9 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideTestEnvironment, setTexts } from '../../testing/test-providers';
 import { DateWheelComponent } from '../date-wheel/date-wheel';
 import { Country } from '../location-tree';
-import { UserProfile } from '../user-profile';
+import { UserProfile } from '../../shared/records/user-profile';
 import { ProfileFormComponent } from './profile-form';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('ProfileFormComponent', () => {
   let fixture: ComponentFixture<ProfileFormComponent>;

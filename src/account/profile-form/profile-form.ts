@@ -24,8 +24,8 @@ import {
 import { CityChoice } from '../location-picker/city-choice';
 import { profileChange } from '../profile-change';
 import { Country, findCity } from '../location-tree';
-import { UserProfile, isSignedInProfile } from '../user-profile';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { UserProfile, isSignedInProfile } from '../../shared/records/user-profile';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 import { CityRowComponent } from '../location-picker/city-row';
 
 export type ProfileForm = FormGroup<{

@@ -8,7 +8,7 @@ import { FakeExternalBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { DateWheelComponent } from '../date-wheel/date-wheel';
 import { RegisterPage } from './register.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const LA_PAZ = { id: 11, name: 'La Paz', country_id: 1, region_id: 10 };

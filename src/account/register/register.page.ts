@@ -11,13 +11,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { Feedback } from '../../app/feedback';
-import { SendOnce } from '../../app/send-once';
-import { NavigationService } from '../../app/navigation';
+import { Feedback } from '../../shared/feedback';
+import { SendOnce } from '../../shared/ui/send-once';
+import { NavigationService } from '../../shared/navigation';
 import { AccountClient } from '../account-client';
 import { AccountAccess } from '../account-access';
 import { isSuccess } from '../../backend/envelope';
-import { Registration } from '../sign-in-client';
+import { Registration } from '../../session/sign-in-client';
 import { Settings } from '../../backend/settings';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
@@ -35,10 +35,10 @@ import {
   latestBirthYear,
 } from '../form-rules';
 import { Country } from '../location-tree';
-import { UserProfile } from '../user-profile';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { UserProfile } from '../../shared/records/user-profile';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 import { CityRowComponent } from '../location-picker/city-row';
 
 type Field = 'name' | 'email' | 'phone' | 'city' | 'password';

@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../testing/test-providers';
 import { SignInPage } from './sign-in.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const REQUIRED = ' Este dato es obligatorio ';

@@ -6,19 +6,19 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from 'ionicons/icons';
-import { Feedback } from '../../app/feedback';
-import { SendOnce } from '../../app/send-once';
-import { NavigationService } from '../../app/navigation';
+import { Feedback } from '../../shared/feedback';
+import { SendOnce } from '../../shared/ui/send-once';
+import { NavigationService } from '../../shared/navigation';
 import { AccountAccess } from '../account-access';
 import { AddressesClient } from '../../addresses/addresses-client';
 import { isSuccess } from '../../backend/envelope';
-import { SocialLoginResult } from '../sign-in-client';
+import { SocialLoginResult } from '../../session/sign-in-client';
 import { TaskService } from '../../session/task.service';
 import { FacebookProfile, GoogleProfile, SignedIn } from '../../session/social-profile';
 import { EMAIL_MESSAGES, REQUIRED_MESSAGE, emailAddress, fieldMessages } from '../form-rules';
-import { UserProfile } from '../user-profile';
-import { PATHS } from '../../app/paths';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { UserProfile } from '../../shared/records/user-profile';
+import { PATHS } from '../../shared/paths';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 
 /** Sign-in with e-mail and password, Facebook or Google. */
 @Component({

@@ -1,12 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PharmacyQuote } from '../../quotes/quote-records';
+import { PharmacyQuote } from '../../shared/records/quote-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { DeliveryAddressPage } from './delivery-address.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const LIST_URL = `${TEST_ORIGIN}/api/v2/client/addresses`;
 const HOME = { id: 1, address: 'Av. Arce 2519', floor: '3', apartment: 'B', entry: 'portón verde' };

@@ -13,17 +13,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { onArrival } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
-import { PharmacyQuote } from '../../quotes/quote-records';
+import { PharmacyQuote } from '../../shared/records/quote-records';
 import { TaskService } from '../../session/task.service';
-import { UserAddress, shortAddressLine } from '../user-address';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
+import { UserAddress, shortAddressLine } from '../../shared/records/user-address';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
 
 type AddressId = UserAddress['id'];
 

@@ -7,7 +7,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { FakeGeolocator, FakeMapView, provideFakeMap } from '../../testing/fake-map';
 import { MapPickerPage } from './map-picker.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const SAVE_URL = `${TEST_ORIGIN}/api/v2/client/addresses`;
 const PHONE = { latitude: -16.5, longitude: -68.15 };

@@ -23,18 +23,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { onArrival, queryText } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { SendOnce } from '../../app/send-once';
-import { NavigationService } from '../../app/navigation';
+import { onArrival, queryText } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { SendOnce } from '../../shared/ui/send-once';
+import { NavigationService } from '../../shared/navigation';
 import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
 import { GeoPosition } from '../../platform/geolocation';
 import { LonLat, MapHandle, MapView, toLonLat } from '../../platform/map-view';
 import { TaskService } from '../../session/task.service';
 import { CurrentPosition } from '../current-position';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
 
 const MAP_ZOOM = 15;
 /**

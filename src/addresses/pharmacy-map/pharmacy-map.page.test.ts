@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Pharmacy } from '../../orders/order';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { Pharmacy } from '../../shared/records/order';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeMapView, provideFakeMap } from '../../testing/fake-map';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';

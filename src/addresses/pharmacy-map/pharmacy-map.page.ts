@@ -14,12 +14,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Feedback } from '../../app/feedback';
-import { PhoneLinkComponent } from '../../app/phone-link';
+import { Feedback } from '../../shared/feedback';
+import { PhoneLinkComponent } from '../../shared/ui/phone-link';
 import { LonLat, MapHandle, MapView } from '../../platform/map-view';
-import { Pharmacy, pharmacyPhone } from '../../orders/order';
+import { Pharmacy, pharmacyPhone } from '../../shared/records/order';
 import { TaskService } from '../../session/task.service';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 
 const MAP_ZOOM = 14;
 /** The map's element may still be changing size while the screen slides in. */

@@ -5,7 +5,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { SavedAddressesPage } from './saved-addresses.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const LIST_URL = `${TEST_ORIGIN}/api/v2/client/addresses`;
 const HOME = {

@@ -12,16 +12,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { SendOnce } from '../../app/send-once';
-import { NavigationService } from '../../app/navigation';
+import { onArrival } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { SendOnce } from '../../shared/ui/send-once';
+import { NavigationService } from '../../shared/navigation';
 import { AddressesClient } from '../addresses-client';
 import { isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
-import { UserAddress, fullAddressLine } from '../user-address';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
+import { UserAddress, fullAddressLine } from '../../shared/records/user-address';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
 
 /** The customer's saved addresses: the list, deleting one, and adding a new one on the map. */
 @Component({

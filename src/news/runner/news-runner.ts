@@ -5,11 +5,11 @@
 // and the device's and app's state. Each event gets a fresh context: whatever must last
 // rests in the store.
 import { decodeEnvelope, pageOf } from '../../backend/envelope';
-import { decodeOrder } from '../../orders/order';
-import { decodeQuoteRequestEntry } from '../../quotes/quote-records';
+import { decodeOrder } from '../../shared/records/order';
+import { decodeQuoteRequestEntry } from '../../shared/records/quote-records';
 import { NO_MARKS, marksOf } from '../../session/marks';
 import { NOTHING_TOLD, Notice, Told, newsToTell } from '../news-notices';
-import { ArmedCheck, RUNNER_EVENTS } from '../runner-events';
+import { ArmedCheck, RUNNER_EVENTS } from '../../platform/runner-events';
 
 type Handler = (
   resolve: (value?: unknown) => void,

@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
+import { PharmacyQuote, QuoteOrder } from '../../shared/records/quote-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhotoViewer, provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';
 import { OrderConfirmationPage } from './order-confirmation.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const REQUEST: QuoteOrder = {
   articles: [{ name: 'Paracetamol 500 mg', pivot: { qty: 2 }, logom: [] }],

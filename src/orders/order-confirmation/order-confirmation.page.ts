@@ -11,15 +11,15 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
-import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
-import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
-import { PharmacyQuote, QuoteOrder } from '../../quotes/quote-records';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
+import { MoneyPipe } from '../../shared/money/money.pipe';
+import { PrescriptionSummaryComponent } from '../../shared/prescription/prescription-summary';
+import { PharmacyQuote, QuoteOrder } from '../../shared/records/quote-records';
 import { TaskService } from '../../session/task.service';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
 
 export type DeliveryType = 'pickup' | 'delivery';
 

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeAppState } from '../../testing/fake-platform';
@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../testing/test-providers';
 import { OrderDetailPage } from './order-detail.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const ORDER_URL = `${TEST_ORIGIN}/api/v2/client/orders/show`;
 const PHARMACY = {

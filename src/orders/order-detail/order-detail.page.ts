@@ -12,28 +12,32 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, chevronDown, chevronUp, star } from 'ionicons/icons';
-import { onArrival, queryText } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { liveRefresh } from '../../app/live-refresh';
-import { LoadNoticeComponent } from '../../app/load-notice';
-import { NavigationService } from '../../app/navigation';
-import { ReadState } from '../../app/read-state';
-import { UpdatedLineComponent } from '../../app/updated-line';
+import { onArrival, queryText } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { liveRefresh } from '../../shared/ui/live-refresh';
+import { LoadNoticeComponent } from '../../shared/ui/load-notice';
+import { NavigationService } from '../../shared/navigation';
+import { ReadState } from '../../shared/ui/read-state';
+import { UpdatedLineComponent } from '../../shared/ui/updated-line';
 import { OrdersClient } from '../orders-client';
 import { asNumber } from '../../backend/decode';
 import { isSuccess, isUnreachable } from '../../backend/envelope';
-import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
-import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { MoneyPipe } from '../../shared/money/money.pipe';
+import { PrescriptionSummaryComponent } from '../../shared/prescription/prescription-summary';
 import { KeptState } from '../../session/kept-state';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
-import { Order, orderTotal } from '../order';
-import { OrderStatusEntry, currentStatusLabel, detailStatusname } from '../order-status';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PhoneLinkComponent } from '../../app/phone-link';
+import { Order, orderTotal } from '../../shared/records/order';
+import {
+  OrderStatusEntry,
+  currentStatusLabel,
+  detailStatusname,
+} from '../../shared/records/order-status';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PhoneLinkComponent } from '../../shared/ui/phone-link';
 import { OrderProgressComponent } from '../order-progress/order-progress';
 import { PharmacyContactComponent } from '../order-progress/pharmacy-contact';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /** One order in full: customer, status history, who serves it, medicines, payment; its ratings. */
 @Component({

@@ -1,15 +1,15 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeInAppBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { QrDialog } from '../payment-qr/qr-dialog';
 import { FakeQrDialog } from '../../testing/fake-qr-dialog';
-import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
+import { RESTRICTED_NOTICE } from '../../shared/prescription/restricted-use';
 import { OrderListPage } from './order-list.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const ORDERS_URL = `${TEST_ORIGIN}/api/v2/client/orders`;
 const PAY_LINK = 'https://pagos.vidiro.test/pay/tok-41';

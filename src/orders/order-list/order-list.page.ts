@@ -12,31 +12,32 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, megaphone } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { ListPager } from '../../app/list-pager';
-import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
-import { liveRefresh } from '../../app/live-refresh';
-import { LoadNoticeComponent } from '../../app/load-notice';
-import { UpdatedLineComponent } from '../../app/updated-line';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { onArrival } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { ListPager } from '../../shared/ui/list-pager';
+import { ListPagerComponent, ListRefresherComponent } from '../../shared/ui/list-pager-view';
+import { liveRefresh } from '../../shared/ui/live-refresh';
+import { LoadNoticeComponent } from '../../shared/ui/load-notice';
+import { UpdatedLineComponent } from '../../shared/ui/updated-line';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { OrdersClient } from '../orders-client';
 import { Settings } from '../../backend/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { MoneyPipe } from '../../quotes/prescription-summary/money.pipe';
-import { RESTRICTED_NOTICE } from '../../quotes/restricted-use';
-import { PrescriptionSummaryComponent } from '../../quotes/prescription-summary/prescription-summary';
+import { MoneyPipe } from '../../shared/money/money.pipe';
+import { RESTRICTED_NOTICE } from '../../shared/prescription/restricted-use';
+import { PrescriptionSummaryComponent } from '../../shared/prescription/prescription-summary';
+import { KeptState } from '../../session/kept-state';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
-import { Order, isUsablePayment, orderTotal } from '../order';
-import { currentStatusLabel } from '../order-status';
+import { Order, isUsablePayment, orderTotal } from '../../shared/records/order';
+import { currentStatusLabel } from '../../shared/records/order-status';
 import { payOnServerPage } from '../payment-return';
 import { QrDialog } from '../payment-qr/qr-dialog';
 import { RepeatPrescriptionComponent } from '../../quotes/repeat-prescription/repeat-prescription';
 import { isRepeatable } from '../order-progress/order-course';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { PATHS } from '../../app/paths';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { PATHS } from '../../shared/paths';
 
 /** The customer's placed orders, page after page, with their payment and driver choice. */
 @Component({
@@ -83,7 +84,7 @@ export class OrderListPage {
     this.feedback,
     {
       key: (order) => order.id,
-      keep: 'orders',
+      keep: inject(KeptState).page<Order>('orders'),
       firstPageRead: (orders, whole) => void this.news.seeOrders(orders, whole),
     },
   );

@@ -1,4 +1,4 @@
-import { OrderStatusEntry } from '../order-status';
+import { OrderStatusEntry } from '../../shared/records/order-status';
 import { isRepeatable, orderCourse } from './order-course';
 
 const DELIVERY = 1;

@@ -1,11 +1,11 @@
-import type { Order } from '../order';
+import type { Order } from '../../shared/records/order';
 import {
   Course,
   CourseStep,
   ORDER_STATUSES,
   detailStatusname,
   isOrderStatus,
-} from '../order-status';
+} from '../../shared/records/order-status';
 
 /** What the customer reads about an order's state, and the steps of its course still ahead. */
 export interface OrderCourse {

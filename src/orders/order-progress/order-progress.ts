@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ellipseOutline } from 'ionicons/icons';
 import { RepeatPrescriptionComponent } from '../../quotes/repeat-prescription/repeat-prescription';
-import type { Order } from '../order';
+import type { Order } from '../../shared/records/order';
 import { isRepeatable, orderCourse } from './order-course';
 
 /**

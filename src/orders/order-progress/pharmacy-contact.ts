@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { MapLinkComponent } from '../../app/map-link';
-import { PhoneLinkComponent } from '../../app/phone-link';
-import { Pharmacy, pharmacyPhone } from '../order';
+import { MapLinkComponent } from '../../shared/ui/map-link';
+import { PhoneLinkComponent } from '../../shared/ui/phone-link';
+import { Pharmacy, pharmacyPhone } from '../../shared/records/order';
 
 /** The pharmacy's number, which opens the dialler, and its address, which opens the map app. */
 @Component({

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PharmacyQuote } from '../../quotes/quote-records';
+import { PharmacyQuote } from '../../shared/records/quote-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -8,9 +8,9 @@ import { FakeInAppBrowser } from '../../testing/fake-platform';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { QrDialog } from '../payment-qr/qr-dialog';
 import { FakeQrDialog } from '../../testing/fake-qr-dialog';
-import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../quotes/restricted-use';
+import { RATIONAL_USE, RESTRICTED_NOTICE } from '../../shared/prescription/restricted-use';
 import { PaymentMethodsPage } from './payment-methods.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const METHODS = [

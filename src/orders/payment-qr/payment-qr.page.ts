@@ -13,12 +13,12 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { FileSaving, SaveOutcome } from '../../platform/file-saving';
 import { ShareSheet } from '../../platform/share-sheet';
-import { formatMoney } from '../money';
+import { formatMoney } from '../../shared/money/money';
 
 /** What the dialog closes with, always. */
 const QR_DIALOG_RESULT = 'exit';

@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic-internals/ionic-providers';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { provideIonic } from '../../shared/ionic-internals/ionic-providers';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeCameraPreview } from '../../testing/fake-platform';
 import { provideTestEnvironment, settle } from '../../testing/test-providers';
 import { CameraPage } from './camera.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('CameraPage', () => {
   let fixture: ComponentFixture<CameraPage>;

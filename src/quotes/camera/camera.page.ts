@@ -14,13 +14,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { close, ellipseOutline, flash, flashOff, image } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { CameraPreview, FlashMode } from '../../platform/camera-preview';
 import { PHOTO_BOUNDS } from '../../platform/jpeg-canvas';
 import { TaskService } from '../../session/task.service';
 import { photoDataUrl } from '../photo';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const PICTURE_QUALITY = 85;
 

@@ -1,16 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePhotoPicker } from '../../testing/fake-platform';
 import { arrive, provideTestEnvironment, settle } from '../../testing/test-providers';
-import { MedicineItem } from '../quote-records';
+import { MedicineItem } from '../../shared/records/quote-records';
 import { PrescriptionDialogPage } from '../prescription-dialog/prescription-dialog.page';
 import { ComposerPage } from './composer.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /** Dialogs the screen opened; each waits until the test closes it. */
 class FakeModals {

@@ -16,16 +16,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { add, camera, chevronBack, create, image, trash } from 'ionicons/icons';
-import { onArrival } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { onArrival } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { PhotoPicker } from '../../platform/photo-picker';
 import { TaskService } from '../../session/task.service';
 import { askDiscard } from '../discard-question';
 import { ComposerDraft, KeptDraft, MAX_PHOTOS } from '../kept-draft';
 import { openPrescriptionDialog } from '../prescription-dialog/open-prescription-dialog';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /**
  * The composer's back-key action: above the standard back step (0), so that a composer with

@@ -20,8 +20,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { fieldMessage } from '../../account/form-rules';
-import { MedicineItem } from '../quote-records';
-import { FieldInput, FormFieldComponent } from '../../app/form-field';
+import { MedicineItem } from '../../shared/records/quote-records';
+import { FieldInput, FormFieldComponent } from '../../shared/ui/form-field';
 
 const REQUIRED = { required: 'Este dato es obligatorio' };
 const QUANTITY_MESSAGES = { ...REQUIRED, range: 'Ingrese una cantidad entera de 1 a 999' };

@@ -1,5 +1,5 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { MedicineItem } from '../quote-records';
+import { MedicineItem } from '../../shared/records/quote-records';
 import type { PrescriptionDialogKind } from './prescription-dialog.page';
 
 export interface PrescriptionDialogProperties {

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModalToken } from '@ionic/angular/common';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeGeolocator, provideFakeMap } from '../../testing/fake-map';
@@ -13,7 +13,7 @@ import { KeptDraft } from '../kept-draft';
 import { MedicineEntryComponent } from './medicine-entry';
 import { SearchAreaComponent } from './search-area';
 import { PrescriptionDialogKind, PrescriptionDialogPage } from './prescription-dialog.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const API = `${TEST_ORIGIN}/api/v2/`;
 const PHONE = { latitude: -16.5, longitude: -68.15 };

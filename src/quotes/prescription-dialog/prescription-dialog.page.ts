@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavigationService } from '../../app/navigation';
-import { BackgroundNews } from '../../news/background-news';
-import { MedicineItem } from '../quote-records';
+import { NavigationService } from '../../shared/navigation';
+import { BackgroundNews } from '../../session/background-news';
+import { MedicineItem } from '../../shared/records/quote-records';
 import { MedicineEntryComponent } from './medicine-entry';
 import { SearchAreaComponent } from './search-area';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /** "new"/"edit": a medicine for the composer; "city"/"recity": where to search, and the send. */
 export type PrescriptionDialogKind = 'new' | 'edit' | 'city' | 'recity';

@@ -26,14 +26,14 @@ import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
 import { City, Country, Region } from '../../account/location-tree';
 import { CurrentPosition } from '../../addresses/current-position';
-import { AlertButton, Feedback } from '../../app/feedback';
-import { SendOnce } from '../../app/send-once';
+import { AlertButton, Feedback } from '../../shared/feedback';
+import { SendOnce } from '../../shared/ui/send-once';
 import { QuotesClient } from '../quotes-client';
 import { AccountClient } from '../../account/account-client';
 import { Outcome, errorText, isSuccess } from '../../backend/envelope';
 import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
-import { PrescriptionDraft } from '../quote-records';
+import { PrescriptionDraft } from '../../shared/records/quote-records';
 import { RegionChoice, chosenIds, citiesOfCountry, citiesOfRegion, choose } from './city-choice';
 import { RADII, radiusForPosition } from './search-radius';
 

@@ -1,4 +1,4 @@
-import { Feedback } from '../../app/feedback';
+import { Feedback } from '../../shared/feedback';
 
 export const RADII = [
   { value: '1000', label: '1 Km' },

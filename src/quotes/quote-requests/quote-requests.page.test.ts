@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ONLINE_SETTLE_MS } from '../../app/live-refresh';
+import { ONLINE_SETTLE_MS } from '../../shared/ui/live-refresh';
 import { NewsMarks } from '../../session/news-marks';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { provideFakePhotoViewer } from '../../testing/fake-photo-viewer';
@@ -16,7 +16,7 @@ import {
 } from '../../testing/test-providers';
 import { PrescriptionDialogPage } from '../prescription-dialog/prescription-dialog.page';
 import { QuoteRequestsPage } from './quote-requests.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const QUOTES_URL = `${TEST_ORIGIN}/api/v2/client/quotes`;
 
@@ -128,12 +128,12 @@ describe('QuoteRequestsPage', () => {
     ['quotes and the widening action', { quotes: [QUOTE], buttons: ['expand_search'] }, 1, 0],
     ['no quotes and the widening action', { buttons: ['other', 'expand_search'] }, 0, 1],
     ['no quotes and no widening action', { buttons: ['other'] }, 0, 0],
-  ])('for a request with %s shows the fitting buttons', async (_, fields, quotes, expand) => {
+  ])('for a request with %s shows the fitting buttons', async (_, fields, quotes, widen) => {
     await answer(`${QUOTES_URL}?page=1`, page(1, 1, [entry(1, fields)]));
     const [card] = cards();
     expect(card.querySelectorAll('.open-quotes')).toHaveLength(quotes);
-    expect(card.querySelectorAll('.expand-search')).toHaveLength(expand);
-    expect(card.querySelectorAll('.sent-pharmacies')).toHaveLength(expand);
+    expect(card.querySelectorAll('.widen-search')).toHaveLength(widen);
+    expect(card.querySelectorAll('.sent-pharmacies')).toHaveLength(widen);
   });
 
   it.each([
@@ -200,7 +200,7 @@ describe('QuoteRequestsPage', () => {
       buttons: ['Entiendo'],
     });
 
-    cards()[0].querySelector<HTMLElement>('.expand-search')!.click();
+    cards()[0].querySelector<HTMLElement>('.widen-search')!.click();
     // The dialog's screen is loaded on first use, in a variable time when many files run at once.
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(opened).toEqual([
@@ -269,7 +269,7 @@ describe('QuoteRequestsPage', () => {
         /^Guardado el \d\d\/\d\d\/\d{4} a las \d\d:\d\d$/,
       );
       expect(cards()[0].querySelector('.delete-request')).toBeNull();
-      expect(cards()[0].querySelector('.expand-search')).toBeNull();
+      expect(cards()[0].querySelector('.widen-search')).toBeNull();
       expect(fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
     });
 

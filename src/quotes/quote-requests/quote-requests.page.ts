@@ -11,28 +11,29 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, informationCircle } from 'ionicons/icons';
-import { Feedback } from '../../app/feedback';
-import { ListPager } from '../../app/list-pager';
-import { ListPagerComponent, ListRefresherComponent } from '../../app/list-pager-view';
-import { liveRefresh } from '../../app/live-refresh';
-import { LoadNoticeComponent } from '../../app/load-notice';
-import { UpdatedLineComponent } from '../../app/updated-line';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { Feedback } from '../../shared/feedback';
+import { ListPager } from '../../shared/ui/list-pager';
+import { ListPagerComponent, ListRefresherComponent } from '../../shared/ui/list-pager-view';
+import { liveRefresh } from '../../shared/ui/live-refresh';
+import { LoadNoticeComponent } from '../../shared/ui/load-notice';
+import { UpdatedLineComponent } from '../../shared/ui/updated-line';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { QuotesClient } from '../quotes-client';
 import { errorText, isSuccess } from '../../backend/envelope';
-import { currentStatusLabel } from '../../orders/order-status';
+import { currentStatusLabel } from '../../shared/records/order-status';
+import { KeptState } from '../../session/kept-state';
 import { NewsMarks } from '../../session/news-marks';
 import { TaskService } from '../../session/task.service';
-import { PrescriptionSummaryComponent } from '../prescription-summary/prescription-summary';
-import { QuoteOrder, QuoteRequestEntry } from '../quote-records';
+import { PrescriptionSummaryComponent } from '../../shared/prescription/prescription-summary';
+import { QuoteOrder, QuoteRequestEntry } from '../../shared/records/quote-records';
 import { openPrescriptionDialog } from '../prescription-dialog/open-prescription-dialog';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
 import { RepeatPrescriptionComponent } from '../repeat-prescription/repeat-prescription';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /** The one action of the server's list that the app acts on. */
-const EXPAND_SEARCH = 'expand_search';
+const WIDEN_ACTION = 'expand_search';
 
 /** The customer's quote requests still being priced, page by page. */
 @Component({
@@ -74,7 +75,7 @@ export class QuoteRequestsPage {
     this.feedback,
     {
       key: (entry) => entry.quotes_orders_id,
-      keep: 'quoteRequests',
+      keep: inject(KeptState).page<QuoteRequestEntry>('quoteRequests'),
       firstPageRead: (entries, whole) => void this.news.seeRequests(entries, whole),
     },
   );
@@ -88,10 +89,10 @@ export class QuoteRequestsPage {
   }
 
   /** The "expand_search" actions offered while no pharmacy has answered. */
-  expandActions(request: QuoteOrder): string[] {
+  widenActions(request: QuoteOrder): string[] {
     return request.quotes.length > 0
       ? []
-      : request.actions.buttons.filter((button) => button === EXPAND_SEARCH);
+      : request.actions.buttons.filter((button) => button === WIDEN_ACTION);
   }
 
   openQuotes(entry: QuoteRequestEntry): void {
@@ -113,7 +114,7 @@ export class QuoteRequestsPage {
     });
   }
 
-  expandSearch(entry: QuoteRequestEntry): void {
+  widenSearch(entry: QuoteRequestEntry): void {
     void openPrescriptionDialog(this.modals, { type: 'recity', idorder: entry.quotes_orders_id });
   }
 

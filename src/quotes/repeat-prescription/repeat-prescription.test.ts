@@ -1,16 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RemotePhotos } from '../../platform/remote-photos';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeRemotePhotos } from '../../testing/fake-remote-photos';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { TaskService } from '../../session/task.service';
 import { KeptDraft } from '../kept-draft';
-import { PHOTO_ONLY_ARTICLE } from '../prescription-summary/prescription-lines';
-import { Article } from '../quote-records';
+import { PHOTO_ONLY_ARTICLE } from '../../shared/prescription/prescription-lines';
+import { Article } from '../../shared/records/quote-records';
 import { RepeatPrescriptionComponent, repeatedMedicines } from './repeat-prescription';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const ARTICLES: Article[] = [
   {

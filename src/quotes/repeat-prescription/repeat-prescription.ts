@@ -3,17 +3,20 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { repeat as repeatIcon } from 'ionicons/icons';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
-import { SendOnce } from '../../app/send-once';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
+import { SendOnce } from '../../shared/ui/send-once';
 import { Settings } from '../../backend/settings';
 import { RemotePhotos } from '../../platform/remote-photos';
 import { askDiscard } from '../discard-question';
 import { ComposerDraft, KeptDraft, MAX_PHOTOS } from '../kept-draft';
 import { photoDataUrl } from '../photo';
-import { PHOTO_ONLY_ARTICLE, prescriptionPhotos } from '../prescription-summary/prescription-lines';
-import { Article, MedicineItem } from '../quote-records';
-import { PATHS } from '../../app/paths';
+import {
+  PHOTO_ONLY_ARTICLE,
+  prescriptionPhotos,
+} from '../../shared/prescription/prescription-lines';
+import { Article, MedicineItem } from '../../shared/records/quote-records';
+import { PATHS } from '../../shared/paths';
 
 /** The medicines of a request or an order as the composer holds them; the photo-only line is none. */
 export function repeatedMedicines(articles: readonly Article[]): MedicineItem[] {

@@ -4,7 +4,7 @@ import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { TEST_ORIGIN, provideTestEnvironment, settle } from '../../testing/test-providers';
 import { AppRatingPage } from './app-rating.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const RATE_URL = `${TEST_ORIGIN}/api/v2/client/rate/aplication`;
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { WebRemotePhotos } from '../../platform/remote-photos';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -15,7 +15,7 @@ import {
   settle,
 } from '../../testing/test-providers';
 import { HomePage } from './home.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 const PROMOS_URL = `${TEST_ORIGIN}/api/v2/vendor/promotions`;
 const PROMOS = [

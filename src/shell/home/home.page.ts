@@ -13,14 +13,14 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { afterNextPaint } from '../../app/after-paint';
-import { onArrival } from '../../app/arrival';
-import { Feedback } from '../../app/feedback';
-import { NavigationService } from '../../app/navigation';
+import { afterNextPaint } from '../../shared/after-paint';
+import { onArrival } from '../../shared/arrival';
+import { Feedback } from '../../shared/feedback';
+import { NavigationService } from '../../shared/navigation';
 import { PromotionsClient } from '../promotions-client';
 import { isSuccess } from '../../backend/envelope';
 import { Settings } from '../../backend/settings';
-import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { UserProfile, isSignedInProfile } from '../../shared/records/user-profile';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { TaskService } from '../../session/task.service';
 import { Promotion } from '../promotion';
@@ -29,7 +29,7 @@ import { KeptPicture, KeptPictures } from './kept-picture';
 import { KeptPromotions } from './kept-promotions';
 import { preloadPicture } from './preload-picture';
 import { firstScreenOf, sendOn, sessionGateTarget } from './session-gate';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /** The slide the promotions open on: the second, when there is one. */
 const FIRST_SLIDE = 1;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { RemotePhotos } from '../../platform/remote-photos';
-import { MemoryRecordBackend } from '../../session/record-store';
+import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeRemotePhotos } from '../../testing/fake-remote-photos';
 import { provideTestEnvironment } from '../../testing/test-providers';
 import { KeptPictures, PICTURE_LIMIT } from './kept-picture';

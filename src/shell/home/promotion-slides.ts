@@ -1,5 +1,5 @@
 import { Autoplay } from 'swiper/modules';
-import { startSlideShow } from '../../app/slide-show';
+import { startSlideShow } from '../../shared/ui/slide-show';
 
 /**
  * Starts the promotions slide show on a `swiper-container` whose slides are in place:

@@ -1,14 +1,14 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavigationService } from '../../app/navigation';
+import { NavigationService } from '../../shared/navigation';
 import { FirstScreen, TextKey } from '../../session/session-keys';
 import { LOCAL_STORAGE, LocalTextStore, TextStore } from '../../session/text-store';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { setTexts, settle } from '../../testing/test-providers';
 import { sessionGate } from './session-gate';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbeComponent {}

@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, NavigationCancel, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
-import { NavigationService, QueryValues } from '../../app/navigation';
+import { NavigationService, QueryValues } from '../../shared/navigation';
 import { FirstScreen, TextKey } from '../../session/session-keys';
 import { TextStore } from '../../session/text-store';
-import { PATHS, ScreenPath } from '../../app/paths';
+import { PATHS, ScreenPath } from '../../shared/paths';
 
 /** A screen the session gate sends the user to. */
 export interface GateTarget {

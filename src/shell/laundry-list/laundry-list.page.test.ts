@@ -4,7 +4,7 @@ import { provideTestEnvironment } from '../../testing/test-providers';
 import { TermsConditionsPage } from '../terms-conditions/terms-conditions.page';
 import catalogue from '../../assets/i18n/es.json';
 import { LaundryListPage } from './laundry-list.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('the placeholder screens', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideTestEnvironment() }));

@@ -11,10 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { location, search, star, time } from 'ionicons/icons';
-import { BackButtonComponent } from '../../app/ionic-internals/back-button';
-import { NavigationService } from '../../app/navigation';
+import { BackButtonComponent } from '../../shared/ionic-internals/back-button';
+import { NavigationService } from '../../shared/navigation';
 import { catalogueText } from '../text-catalogue';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 interface Store {
   readonly name: string;

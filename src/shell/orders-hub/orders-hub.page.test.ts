@@ -3,7 +3,7 @@ import { TaskService } from '../../session/task.service';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { arrive, provideTestEnvironment, setTexts, settle } from '../../testing/test-providers';
 import { OrdersHubPage } from './orders-hub.page';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 describe('OrdersHubPage', () => {
   let fixture: ComponentFixture<OrdersHubPage>;

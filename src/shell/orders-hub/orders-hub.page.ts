@@ -2,23 +2,23 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { afterNextPaint } from '../../app/after-paint';
-import { loadScreenRoutes } from '../../app/app.routes';
-import { onArrival } from '../../app/arrival';
-import { NavigationService } from '../../app/navigation';
-import { UserProfile, isSignedInProfile } from '../../account/user-profile';
+import { afterNextPaint } from '../../shared/after-paint';
+import { onArrival } from '../../shared/arrival';
+import { NavigationService } from '../../shared/navigation';
+import { SCREEN_TABLE } from '../../shared/screen-table';
+import { UserProfile, isSignedInProfile } from '../../shared/records/user-profile';
 import { Credentials } from '../../session/credentials';
 import { TaskService } from '../../session/task.service';
 import { RateAppBarComponent } from '../rate-app-bar/rate-app-bar';
-import { PATHS } from '../../app/paths';
+import { PATHS } from '../../shared/paths';
 
 /**
  * The two lists the hub leads to, fetched once the hub is shown, so that a tap waits for neither
  * their screens nor the table that routes them.
  */
-function fetchLists(): void {
+function fetchLists(loadScreenTable?: () => Promise<unknown>): void {
   const ignore = () => undefined;
-  void loadScreenRoutes().catch(ignore);
+  void loadScreenTable?.().catch(ignore);
   void import('../../quotes/quote-requests/quote-requests.page').catch(ignore);
   void import('../../orders/order-list/order-list.page').catch(ignore);
 }
@@ -51,7 +51,8 @@ export class OrdersHubPage {
       return;
     }
     onArrival((query) => this.follow(query['type']));
-    afterNextPaint(inject(DOCUMENT), fetchLists);
+    const loadScreenTable = inject(SCREEN_TABLE, { optional: true }) ?? undefined;
+    afterNextPaint(inject(DOCUMENT), () => fetchLists(loadScreenTable));
     void this.taskService.getUserDatas().then((profile) => {
       if (isSignedInProfile(profile)) this.user.set(profile);
     });

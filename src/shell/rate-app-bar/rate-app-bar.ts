@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { NavigationService } from '../../app/navigation';
-import { UserProfile } from '../../account/user-profile';
-import { PATHS } from '../../app/paths';
+import { NavigationService } from '../../shared/navigation';
+import { UserProfile } from '../../shared/records/user-profile';
+import { PATHS } from '../../shared/paths';
 
 /**
  * The top row of home and the orders hub: " Evaluar App" and, once known, the user's name. Its

@@ -13,8 +13,8 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TabFrameComponent } from '../../app/ionic-internals/tab-frame';
-import { TABS } from '../../app/paths';
+import { TabFrameComponent } from '../../shared/ionic-internals/tab-frame';
+import { TABS } from '../../shared/paths';
 
 const ICONS = 'assets/images/Required-image/footer-menu/';
 

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PATHS, TABS } from '../../app/paths';
+import { PATHS, TABS } from '../../shared/paths';
 import { sessionGate } from '../home/session-gate';
 
 /** The tab container: the tab bar and its three tabs. */

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavigationService } from '../../app/navigation';
-import { PATHS } from '../../app/paths';
+import { NavigationService } from '../../shared/navigation';
+import { PATHS } from '../../shared/paths';
 
 /** The welcome screen: the first screen without a session; it leads to sign-in. */
 @Component({

@@ -1,0 +1,48 @@
+import {
+  HttpInterceptorFn,
+  provideHttpClient,
+  withInterceptors,
+  withXhr,
+} from '@angular/common/http';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
+import { from, switchMap } from 'rxjs';
+import { LazyPiece } from '../shared/lazy-piece';
+
+type RequestStageModule = typeof import('./auth.interceptor');
+
+/**
+ * The request stage, loaded with the first request or right after the first screen: it brings
+ * the session store, which no screen before the first request needs.
+ */
+export const requestStage = new LazyPiece<RequestStageModule>(() => import('./auth.interceptor'));
+
+/**
+ * Passes every request through the request stage of `piece`. Once the stage is loaded a request
+ * goes through it at once; before that it waits for the load. While the stage cannot be loaded
+ * the request fails (as a lost connection does) and the next request tries to load it again.
+ */
+export function lazyRequestStage(piece: LazyPiece<RequestStageModule>): HttpInterceptorFn {
+  return (request, next) => {
+    const injector = inject(EnvironmentInjector);
+    const run = ({ authInterceptor }: RequestStageModule) =>
+      runInInjectionContext(injector, () => authInterceptor(request, next));
+    const loaded = piece.loaded();
+    return loaded ? run(loaded) : from(piece.load()).pipe(switchMap(run));
+  };
+}
+
+export const authStage = lazyRequestStage(requestStage);
+
+/**
+ * The HTTP client of the app, every request through `stage` (the app's own by default). Requests
+ * go out through XMLHttpRequest: only it reports an upload's progress, which "Enviando… N %"
+ * shows while a prescription's photos go up (Angular's default, fetch, does not).
+ */
+export function provideServerHttp(stage: HttpInterceptorFn = authStage): EnvironmentProviders {
+  return provideHttpClient(withXhr(), withInterceptors([stage]));
+}
