@@ -26,6 +26,8 @@ const suites = [
       'scripts/pinned-node.test.mjs',
       'scripts/gates.test.mjs',
       'scripts/start-preloads.test.mjs',
+      'scripts/build.test.mjs',
+      'scripts/ionic-core-parts.test.mjs',
       'scripts/first-screen.test.mjs',
       'bench/goals.test.mjs',
       'bench/bundle.test.mjs',
