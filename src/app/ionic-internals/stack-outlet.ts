@@ -13,7 +13,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/dist/common/directives/navigation/router-outlet';
 import { getMode } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
-import { mdPageAnimation } from '../page-animation';
 
 defineCustomElement();
 
@@ -48,7 +47,12 @@ export class StackOutletComponent extends IonRouterOutlet {
       inject(StackOutletComponent, { skipSelf: true, optional: true }) ?? undefined,
     );
     // The Android look's transition is the app's own; the iPhone look keeps Ionic's, which
-    // the swipe back drives too.
-    if (getMode() === 'md') this.animation = mdPageAnimation;
+    // the swipe back drives too. It loads apart, as a start shows its first screen without a
+    // transition; until it is there (or if it cannot load) Ionic's own stands in.
+    if (getMode() === 'md') {
+      void import('../page-animation')
+        .then(({ mdPageAnimation }) => (this.animation = mdPageAnimation))
+        .catch(() => undefined);
+    }
   }
 }
