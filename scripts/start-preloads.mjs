@@ -5,15 +5,19 @@
 // A start either shows the home screen (a complete session: the tab bar, the home screen, the
 // request stage) or the welcome screen (no session). In a browser the app's files come over the
 // network, so each start fetches only its own chunks: index.html preloads main.js and what both
-// starts share, and a small script it names adds the rest for the session in local storage. On
-// the phone (`--all`) the files come from the device and the session rests in the Keychain, so
-// index.html preloads both starts' chunks.
+// starts share, and the page's first script (first-screen.js, which picks the copy of the first
+// screen) adds the rest for the session in local storage, as it runs before the page's body: a
+// script of its own would either hold the copy up while it arrives or, run when it comes, ask
+// for the chunks only once main.js is already being evaluated. The build writes the two as one
+// script, named by its content (`first-screen-<hash>.js`). On the phone (`--all`) the files
+// come from the device and the session rests in the Keychain, so index.html preloads both
+// starts' chunks.
 //
 //   node scripts/start-preloads.mjs [build folder, default dist/vidiro-app] [--all]
 //
 // The build must have been made with --stats-json (its browser-stats.json).
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +30,9 @@ export const START_SOURCES = {
   ],
   welcome: ['src/shell/welcome/welcome.page.ts'],
 };
+
+/** The page's first script, as the build copies it from src/. */
+const FIRST_SCRIPT = 'first-screen.js';
 
 const isStatic = (entry) => entry.kind === 'import-statement';
 
@@ -78,15 +85,17 @@ export function startPlan(outputs, { all = false } = {}) {
  * The script that adds the preloads of the start the stored session leads to: the home
  * screen's for a complete session (a token, a city, a first address), the welcome screen's
  * without a token, none for the screens in between. The same rule as the home screen's gate.
+ * They are asked for with the first frame, once the style sheet the copy waits for is in: asked
+ * before, they would share the browser's few connections with it and hold the copy up.
  */
 export function chooserScript({ home, welcome }) {
-  return `(function(){try{var s=localStorage,t=s.getItem('tokenAuthDuziv'),c=t?(s.getItem('cityreg')!=='not'&&s.getItem('locationreg')?${JSON.stringify(home)}:[]):${JSON.stringify(welcome)};c.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)})}catch(e){}})();\n`;
+  return `(function(){try{var s=localStorage,t=s.getItem('tokenAuthDuziv'),c=t?(s.getItem('cityreg')!=='not'&&s.getItem('locationreg')?${JSON.stringify(home)}:[]):${JSON.stringify(welcome)};requestAnimationFrame(function(){c.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})}catch(e){}})();\n`;
 }
 
 /**
- * `html` with a modulepreload link for each of `chunks` and, when given, the chooser script at
- * the end of its head. Links and scripts already there are kept and not repeated, so the step
- * can run twice on one build.
+ * `html` with a modulepreload link for each of `chunks` at the end of its head, and, when given,
+ * its first script `script.from` named `script.to`. Links already there are kept and not
+ * repeated, so the step can run twice on one build.
  */
 export function withPreloads(html, chunks, script) {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
@@ -96,9 +105,13 @@ export function withPreloads(html, chunks, script) {
   const tags = chunks
     .filter((chunk) => !preloaded.has(chunk))
     .map((chunk) => `<link rel="modulepreload" href="${chunk}">`);
-  if (script && !html.includes(`<script src="${script}"`))
-    tags.push(`<script src="${script}" async></script>`);
-  return html.replace('</head>', `${tags.join('')}</head>`);
+  let page = html.replace('</head>', `${tags.join('')}</head>`);
+  if (script && !page.includes(`<script src="${script.to}"`)) {
+    const tag = `<script src="${script.from}"></script>`;
+    if (!page.includes(tag)) throw new Error(`index.html has no ${tag}`);
+    page = page.replace(tag, `<script src="${script.to}"></script>`);
+  }
+  return page;
 }
 
 function main() {
@@ -111,10 +124,11 @@ function main() {
   const plan = startPlan(outputs, { all });
   let script;
   if (!all) {
-    const code = chooserScript(plan);
+    const code = readFileSync(join(browser, FIRST_SCRIPT), 'utf8') + chooserScript(plan);
     const hash = createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase();
-    script = `start-preloads-${hash}.js`;
-    writeFileSync(join(browser, script), code);
+    script = { from: FIRST_SCRIPT, to: `first-screen-${hash}.js` };
+    writeFileSync(join(browser, script.to), code);
+    rmSync(join(browser, FIRST_SCRIPT));
   }
   const index = join(browser, 'index.html');
   const chunks = [entryChunk(outputs), ...plan.shared];
@@ -123,7 +137,7 @@ function main() {
     all
       ? `index.html preloads main.js and ${plan.shared.length} chunks of both starts`
       : `index.html preloads main.js and ${plan.shared.length} chunks both starts share; ` +
-          `${script} adds ${plan.home.length} for the home screen or ${plan.welcome.length} for the welcome screen`,
+          `${script.to} adds ${plan.home.length} for the home screen or ${plan.welcome.length} for the welcome screen`,
   );
 }
 

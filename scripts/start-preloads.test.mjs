@@ -90,10 +90,15 @@ describe('the script that adds a start its own chunks', () => {
       createElement: () => ({}),
       head: { appendChild: (link) => links.push(`${link.rel} ${link.href}`) },
     };
+    const frames = [];
     vm.runInNewContext(chooserScript({ home: ['h1.js', 'h2.js'], welcome: ['w.js'] }), {
       localStorage,
       document,
+      requestAnimationFrame: (callback) => frames.push(callback),
     });
+    // Nothing is asked for before the first frame.
+    assert.deepEqual(links, []);
+    frames.forEach((frame) => frame());
     return links;
   }
 
@@ -115,18 +120,25 @@ describe('the script that adds a start its own chunks', () => {
 
 describe('the preload tags in index.html', () => {
   const page =
-    '<html><head><link rel="stylesheet" href="styles-S.css"></head>' +
+    '<html><head><script src="first-screen.js"></script><link rel="stylesheet" href="styles-S.css"></head>' +
     '<body><script src="main-M.js" type="module"></script></body></html>';
+  const script = { from: 'first-screen.js', to: 'first-screen-A.js' };
 
-  it('end the head in the given order and are not repeated when the step runs again', () => {
-    const once = withPreloads(page, ['main-M.js', 'chunk-shared.js'], 'start-preloads-A.js');
+  it('end the head in the given order, the first script renamed, and are not repeated when the step runs again', () => {
+    const once = withPreloads(page, ['main-M.js', 'chunk-shared.js'], script);
     assert.equal(
       once,
-      '<html><head><link rel="stylesheet" href="styles-S.css">' +
+      '<html><head><script src="first-screen-A.js"></script><link rel="stylesheet" href="styles-S.css">' +
         '<link rel="modulepreload" href="main-M.js"><link rel="modulepreload" href="chunk-shared.js">' +
-        '<script src="start-preloads-A.js" async></script>' +
         '</head><body><script src="main-M.js" type="module"></script></body></html>',
     );
-    assert.equal(withPreloads(once, ['main-M.js', 'chunk-shared.js'], 'start-preloads-A.js'), once);
+    assert.equal(withPreloads(once, ['main-M.js', 'chunk-shared.js'], script), once);
+  });
+
+  it('fail on a page whose first script is not there to carry the chooser', () => {
+    assert.throws(
+      () => withPreloads(page.replace('first-screen.js', 'other.js'), [], script),
+      /no <script src="first-screen.js"><\/script>/,
+    );
   });
 });

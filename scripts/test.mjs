@@ -27,6 +27,8 @@ const suites = [
       'scripts/gates.test.mjs',
       'scripts/folder-layers.test.mjs',
       'scripts/start-preloads.test.mjs',
+      'scripts/build.test.mjs',
+      'scripts/ionic-core-parts.test.mjs',
       'scripts/first-screen.test.mjs',
       'bench/goals.test.mjs',
       'bench/bundle.test.mjs',

@@ -9,9 +9,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServerHttp } from '../session/request-stage';
 import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
-import { routes } from './app.routes';
+import { loadScreenRoutes, routes } from './app.routes';
 import { FirstScreenCopy } from './first-screen-copy';
 import { provideIonic } from '../shared/ionic-internals/ionic-providers';
+import { PAGE_ANIMATION } from '../shared/ionic-internals/stack-outlet';
+import { SCREEN_TABLE } from '../shared/screen-table';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -23,5 +25,12 @@ export const appProviders: ApplicationConfig = {
     providePlatform(),
     provideSession(),
     provideAppInitializer(() => inject(FirstScreenCopy).hideSplashOverCopy()),
+    // What the shared pieces are handed by the app: the loaders of the Android look's page
+    // transition and of the later screens' route table.
+    {
+      provide: PAGE_ANIMATION,
+      useValue: () => import('./page-animation').then((module) => module.mdPageAnimation),
+    },
+    { provide: SCREEN_TABLE, useValue: loadScreenRoutes },
   ],
 };

@@ -16,11 +16,17 @@ import { IonBackButton } from '@ionic/angular/dist/common/directives/navigation/
 import { IonRouterOutlet } from '@ionic/angular/dist/common/directives/navigation/router-outlet';
 import { IonTabs } from '@ionic/angular/dist/common/directives/navigation/tabs';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AnimationBuilder, initialize } from '@ionic/core/components';
 import { BackButtonComponent } from './back-button';
 import { provideIonic } from './ionic-providers';
-import { StackOutletComponent } from './stack-outlet';
+import { PAGE_ANIMATION, StackOutletComponent } from './stack-outlet';
 import { TabFrameComponent } from './tab-frame';
 import { PATHS } from '../paths';
+
+/** A stand-in for the app's own page transition, which the outlet is handed. */
+const appAnimation: AnimationBuilder = () => {
+  throw new Error('No transition is run here');
+};
 
 /** A class, abstract ones included. */
 type AnyClass = abstract new (...args: never[]) => unknown;
@@ -134,4 +140,37 @@ describe("Ionic's classes under the app's stack outlet, back button and tab fram
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-back-button')!.click();
     expect(navigateBack).toHaveBeenCalledWith(`/${PATHS.accountMenu}`, { animation: undefined });
   });
+
+  it.each([
+    ['Android', 'md', true],
+    ['iPhone', 'ios', false],
+  ])(
+    "the stack outlet in the %s look takes the app's own page transition (once loaded) or keeps Ionic's",
+    async (_, mode, own) => {
+      @Component({
+        imports: [StackOutletComponent],
+        template: '<ion-router-outlet />',
+      })
+      class OutletHostComponent {}
+
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
+          provideRouter([]),
+          { provide: PAGE_ANIMATION, useValue: () => Promise.resolve(appAnimation) },
+        ],
+      });
+      // After Ionic's own start-up (an app initializer), which takes the look from the device.
+      TestBed.inject(Router);
+      initialize({ mode: mode as 'md' | 'ios' });
+      const fixture = TestBed.createComponent(OutletHostComponent);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+      // The outlet hands its transition to Ionic's element.
+      const outlet = (fixture.nativeElement as HTMLElement).querySelector('ion-router-outlet')!;
+      expect(outlet.animation).toBe(own ? appAnimation : undefined);
+    },
+  );
 });

@@ -19,10 +19,10 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
 defineCustomElement();
 
 /**
- * The Android look's page transition, the app's own, handed in by the app's start-up: the
+ * Loads the Android look's page transition, the app's own, handed in by the app's start-up: the
  * outlets are shared pieces and know no screen of the app. Without it, Ionic's own transition.
  */
-export const PAGE_ANIMATION = new InjectionToken<AnimationBuilder>('page animation');
+export const PAGE_ANIMATION = new InjectionToken<() => Promise<AnimationBuilder>>('page animation');
 
 /**
  * Ionic's stack outlet, `ion-router-outlet`, declared here rather than imported from
@@ -55,8 +55,13 @@ export class StackOutletComponent extends IonRouterOutlet {
       inject(StackOutletComponent, { skipSelf: true, optional: true }) ?? undefined,
     );
     // The Android look's transition is the app's own; the iPhone look keeps Ionic's, which
-    // the swipe back drives too.
-    const animation = inject(PAGE_ANIMATION, { optional: true });
-    if (getMode() === 'md' && animation) this.animation = animation;
+    // the swipe back drives too. It loads apart, as a start shows its first screen without a
+    // transition; until it is there (or if it cannot load) Ionic's own stands in.
+    const loadAnimation = inject(PAGE_ANIMATION, { optional: true });
+    if (getMode() === 'md' && loadAnimation) {
+      void loadAnimation()
+        .then((animation) => (this.animation = animation))
+        .catch(() => undefined);
+    }
   }
 }

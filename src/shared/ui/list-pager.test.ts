@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure, Outcome, PageOf } from '../../backend/envelope';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { provideTestEnvironment } from '../../testing/test-providers';
-import { FRAME_ENTRIES, ListPager, MORE_DELAY_MS } from './list-pager';
+import { FIRST_FRAME_ENTRIES, FRAME_ENTRIES, ListPager, MORE_DELAY_MS } from './list-pager';
 import { ListPagerComponent, ListRefresherComponent } from './list-pager-view';
 
 type Answer = Outcome<PageOf<string>>;
@@ -98,15 +98,15 @@ describe('ListPager', () => {
     await settle();
     await pages.page(1, 2, entries);
     await loading;
-    expect(FRAME_ENTRIES).toBe(2);
+    expect([FIRST_FRAME_ENTRIES, FRAME_ENTRIES]).toEqual([1, 2]);
     const drawn = [[pager.entries(), pager.more()]];
     for (let n = 0; n < 3; n++) {
       nextFrame();
       drawn.push([pager.entries(), pager.more()]);
     }
     expect(drawn).toEqual([
-      [['a1', 'a2'], false],
-      [['a1', 'a2', 'a3', 'a4'], false],
+      [['a1'], false],
+      [['a1', 'a2', 'a3'], false],
       [entries, true],
       [entries, true],
     ]);

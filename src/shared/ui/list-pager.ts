@@ -11,9 +11,12 @@ export type PageLoader<T> = (page: number) => Promise<Outcome<PageOf<T>>>;
 export const MORE_DELAY_MS = 500;
 
 /**
- * How many entries of a freshly loaded list each frame draws, the first frame included: a frame
- * then stays short on a slow phone, and the first card does not wait for the whole page's.
+ * How many entries of a freshly loaded list each frame draws: a frame then stays short on a slow
+ * phone, and the first card does not wait for the whole page's. The first frame draws one
+ * alone: it also brings the screen in, and a card more (an order's has a dozen of Ionic's
+ * elements) held it back by a sixth.
  */
+export const FIRST_FRAME_ENTRIES = 1;
 export const FRAME_ENTRIES = 2;
 
 /**
@@ -198,9 +201,10 @@ export class ListPager<T> {
   }
 
   /**
-   * Draws `FRAME_ENTRIES` entries in the coming frame and as many more in each frame after it
-   * until all are drawn: each step runs in a frame callback, after the view has drawn the
-   * entries before it, and the view draws the step's entries for the frame after.
+   * Draws `FIRST_FRAME_ENTRIES` entries in the coming frame and `FRAME_ENTRIES` more in each
+   * frame after it until all are drawn (a list no longer than a frame's at once): each step runs
+   * in a frame callback, after the view has drawn the entries before it, and the view draws the
+   * step's entries for the frame after.
    */
   private drawByFrames(): void {
     const frame = this.view?.requestAnimationFrame?.bind(this.view);
@@ -209,7 +213,7 @@ export class ListPager<T> {
       return;
     }
     const generation = this.generation;
-    this.drawn.set(FRAME_ENTRIES);
+    this.drawn.set(FIRST_FRAME_ENTRIES);
     const step = () => {
       if (generation !== this.generation) return;
       const drawn = (this.drawn() ?? 0) + FRAME_ENTRIES;

@@ -30,6 +30,8 @@ describe('the "Actualizado" line', () => {
       fixture.detectChanges();
       const host: HTMLElement = fixture.nativeElement;
       expect(host.textContent!.trim()).toBe('');
+      // Its place is kept before the first read: the list under it does not move when it comes.
+      expect(host.querySelector('p.updated')).not.toBeNull();
 
       state.succeeded();
       await vi.advanceTimersByTimeAsync(2 * LINE_TICK_MS);
@@ -50,6 +52,16 @@ describe('the "Actualizado" line', () => {
       await vi.advanceTimersByTimeAsync(ANNOUNCE_MS);
       fixture.detectChanges();
       expect(host.getAttribute('aria-live')).toBe('off');
+    });
+
+    it('is gone offline, where the banner tells what is shown', () => {
+      const state = new ReadState();
+      const fixture = TestBed.createComponent(UpdatedLineComponent);
+      fixture.componentRef.setInput('state', state);
+      state.succeeded();
+      state.lostConnection();
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('p.updated')).toBeNull();
     });
   });
 });
