@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The phone journeys: builds the phone build (`production,phone`, with the background runner's
-// script) into dist/phone, starts the
+// The phone journeys: makes the phone build (`scripts/build.mjs --configuration=production,phone`,
+// as the stores get it) into dist/phone, starts the
 // sandbox server on a free port as the phone build's server origin, runs the journeys of
 // `journeys/` (all, or the files given) on the simulated Android and iOS phones, then checks
 // that every plugin method the app calls was answered by one of them.
@@ -11,7 +11,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from '../chromium.mjs';
 import { startSandbox } from '../sandbox-server.mjs';
-import { buildNewsRunner } from '../../scripts/news-runner.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const chrome = requireChromium();
@@ -27,20 +26,17 @@ const PAY_ORIGIN = 'https://pagos.vidiro.test';
 
 const started = Date.now();
 if (!process.env.E2E_SKIP_BUILD) {
+  // The phone build the stores get, runner script and native settings included.
   const build = spawnSync(
     process.execPath,
     [
-      join(root, 'node_modules', '.bin', 'ng'),
-      'build',
-      '--configuration',
-      'production,phone',
-      '--output-path',
-      'dist/phone',
+      join(root, 'scripts', 'build.mjs'),
+      '--configuration=production,phone',
+      '--output-path=dist/phone',
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
+    { cwd: root, stdio: 'inherit' },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
-  await buildNewsRunner(join(root, 'dist', 'phone', 'browser'));
 }
 
 // The server answers as the deployment's origin, where the payment returns; its payment pages
