@@ -114,24 +114,47 @@ export function upFrontOf(browserDir) {
   return { raw, gzip, files };
 }
 
-/** Route paths and the page module each loads, read from a route table's source. */
-export function routesOf(source) {
+/** The entries of the path tables (`PATHS.signIn` → 'phone-number'), read from their source. */
+export function pathNamesOf(source) {
+  const names = new Map();
+  for (const [, table, body] of source.matchAll(/export const (\w+) = \{([^}]*)\}/g)) {
+    for (const [, name, path] of body.matchAll(/(\w+):\s*'([^']*)'/g)) {
+      names.set(`${table}.${name}`, path);
+    }
+  }
+  return names;
+}
+
+/**
+ * Route paths and the page module each loads, read from a route table's source. A path is
+ * written as text or as an entry of the path tables; `key` is what the built table still says
+ * of it (the text, or the entry's name: the build keeps property names).
+ */
+export function routesOf(source, pathNames = new Map()) {
   const routes = [];
   // Guards may stand between the path and its page (lists of names, not of child routes).
   const entry =
-    /path:\s*'([^']*)'\s*,(?:\s*\w+:\s*\[[^\]{}]*\]\s*,)*\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g;
-  for (const [, path, module] of source.matchAll(entry)) routes.push({ path, module });
+    /path:\s*(?:'([^']*)'|(\w+\.(\w+)))\s*,(?:\s*\w+:\s*\[[^\]{}]*\]\s*,)*\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g;
+  for (const [, text, entryName, name, module] of source.matchAll(entry)) {
+    const path = text ?? pathNames.get(entryName);
+    if (path === undefined) throw new Error(`No path table has ${entryName}`);
+    routes.push({ path, key: text ?? name, module });
+  }
   return routes;
 }
 
 /** Every lazy route of the app with the source file of its page, as the bundler names it. */
 function appRoutes(root) {
   const routes = [];
+  const pathsFile = join(root, 'src/shared/paths.ts');
+  const pathNames = existsSync(pathsFile)
+    ? pathNamesOf(readFileSync(pathsFile, 'utf8'))
+    : new Map();
   const add = (file, pathOf) => {
     const source = readFileSync(join(root, file), 'utf8');
-    for (const route of routesOf(source)) {
+    for (const route of routesOf(source, pathNames)) {
       const page = relative(root, resolve(dirname(join(root, file)), route.module)) + '.ts';
-      routes.push({ path: pathOf(route.path), own: route.path, page: page.split('\\').join('/') });
+      routes.push({ path: pathOf(route.path), key: route.key, page: page.split('\\').join('/') });
     }
   };
   add('src/app/app.routes.ts', (path) => path);
@@ -142,12 +165,18 @@ function appRoutes(root) {
   return routes;
 }
 
-/** The chunk each route path of the built route tables loads: path as written → file. */
+/**
+ * The chunk each route of the built route tables loads: its path's text, or the name of its
+ * path table's entry (`e.signIn` → `signIn`) → file.
+ */
 export function lazyRoutesInBuild(code) {
   const chunks = new Map();
   const entry =
-    /path:\s*(["'`])([^"'`]*)\1\s*,(?:\s*\w+:\s*\[[^\]{}]*\]\s*,)*\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*(["'`])\.\/([^"'`]+)\3\s*\)/g;
-  for (const m of code.matchAll(entry)) if (!chunks.has(m[2])) chunks.set(m[2], m[4]);
+    /path:\s*(?:(["'`])([^"'`]*)\1|[\w$]+\.([\w$]+))\s*,(?:\s*\w+:\s*\[[^\]{}]*\]\s*,)*\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*(["'`])\.\/([^"'`]+)\4\s*\)/g;
+  for (const [, , text, name, , file] of code.matchAll(entry)) {
+    const key = text ?? name;
+    if (!chunks.has(key)) chunks.set(key, file);
+  }
   return chunks;
 }
 
@@ -217,7 +246,7 @@ export function analyseBuild({ root, browserDir, statsFile }) {
       return [...seen];
     };
     for (const route of appRoutes(root)) {
-      const found = built.get(route.own);
+      const found = built.get(route.key);
       const chunk = byEntry.get(route.page) ?? found?.chunk;
       if (!chunk) continue;
       const reached = new Set([...closure(chunk), ...(found ? closure(found.table) : [])]);

@@ -8,6 +8,7 @@ import {
   analyseBuild,
   importsOf,
   initialFiles,
+  pathNamesOf,
   referencedByIndex,
   routesOf,
   startPreloads,
@@ -78,22 +79,33 @@ describe('what index.html loads', () => {
 });
 
 describe('the route tables', () => {
-  it('reads each lazy path with its module, also across lines and behind a guard', () => {
+  it('reads each lazy path with its module, also across lines, behind a guard and from the path tables', () => {
+    const paths = `export const PATHS = {
+      start: '',
+      signIn: 'phone-number',
+    } as const;
+    export type ScreenPath = (typeof PATHS)[keyof typeof PATHS];
+    export const TABS = { home: 'home' } as const;`;
     const source = `export const routes = [
       { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
-      { path: 'phone-number',
+      { path: PATHS.signIn,
         loadComponent: () =>
           import('../account/sign-in/sign-in.page').then((m) => m.SignInPage) },
-      { path: 'home', loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
+      { path: TABS.home, loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
       { path: 'tabs-home',
         canActivate: [sessionGate],
         loadComponent: () => import('../shell/home/home.page').then((m) => m.HomePage) },
     ];`;
-    assert.deepEqual(routesOf(source), [
-      { path: 'phone-number', module: '../account/sign-in/sign-in.page' },
-      { path: 'home', module: '../shell/home/home.page' },
-      { path: 'tabs-home', module: '../shell/home/home.page' },
+    assert.deepEqual(routesOf(source, pathNamesOf(paths)), [
+      { path: 'phone-number', key: 'signIn', module: '../account/sign-in/sign-in.page' },
+      { path: 'home', key: 'home', module: '../shell/home/home.page' },
+      { path: 'tabs-home', key: 'tabs-home', module: '../shell/home/home.page' },
     ]);
+  });
+
+  it('refuses a path that no path table has, rather than leaving its route out', () => {
+    const source = `[{ path: PATHS.gone, loadComponent: () => import('./gone.page') }]`;
+    assert.throws(() => routesOf(source, new Map()), /No path table has PATHS\.gone/);
   });
 });
 
@@ -106,7 +118,8 @@ describe('what each route costs', () => {
       'src/app/app.routes.ts': `[{ path: 'add-money',
         loadComponent: () => import('../shell/welcome/welcome.page').then((m) => m.A) },
         { path: '', loadChildren: loadScreenRoutes }]`,
-      'src/app/screen.routes.ts': `[{ path: 'cart',
+      'src/shared/paths.ts': `export const PATHS = { orderConfirmation: 'cart' } as const;`,
+      'src/app/screen.routes.ts': `[{ path: PATHS.orderConfirmation,
         loadComponent: () => import('../orders/order-confirmation/order-confirmation.page').then((m) => m.C) }]`,
       'src/shell/tabs/tabs.routes.ts': '[]',
     };
@@ -116,7 +129,7 @@ describe('what each route costs', () => {
         '[{path:`add-money`,loadComponent:()=>import(`./chunk-A.js`).then(e=>e.A)},' +
         '{path:``,loadChildren:()=>import(`./chunk-T.js`).then(e=>e.t)}]',
       'chunk-T.js':
-        'import"./main.js";export const t=[{path:`cart`,loadComponent:()=>import(`./chunk-C.js`)}];',
+        'import{p as e}from"./main.js";export const t=[{path:e.orderConfirmation,loadComponent:()=>import(`./chunk-C.js`)}];',
       'chunk-A.js': 'import"./chunk-S.js";',
       'chunk-C.js': 'import"./chunk-S.js";',
       'chunk-S.js': '',
@@ -174,7 +187,7 @@ describe('who owns bundled code', () => {
 });
 
 describe('the built route tables', () => {
-  it('maps each path to its chunk, in esbuild and in chunk-optimizer output', async () => {
+  it('maps each path, as text or as a path table entry, to its chunk, in esbuild and in chunk-optimizer output', async () => {
     const { lazyRoutesInBuild } = await import('./bundle.mjs');
     const esbuild =
       '{path:"phone-number",loadComponent:()=>import("./chunk-AB12.js").then(e=>e.a)}';
@@ -182,12 +195,14 @@ describe('the built route tables', () => {
       '{path:`home`,loadComponent:()=>import(`./chunk-Cd_3-x.js`).then(e=>e.HomePage)},' +
       '{path:`home`,loadComponent:()=>import(`./chunk-other.js`)}' +
       '{path:`guarded`,canActivate:[q$3],loadComponent:()=>import(`./chunk-G.js`).then(e=>e.G)}' +
-      '{path:``,children:[{path:`tabs`,loadComponent:()=>import(`./chunk-T.js`)}]}';
+      '{path:``,children:[{path:`tabs`,loadComponent:()=>import(`./chunk-T.js`)}]}' +
+      '{path:e$1.signIn,loadComponent:()=>import(`./chunk-S.js`).then(o=>o.SignInPage)}';
     assert.deepEqual(Object.fromEntries(lazyRoutesInBuild(esbuild + optimized)), {
       'phone-number': 'chunk-AB12.js',
       home: 'chunk-Cd_3-x.js',
       guarded: 'chunk-G.js',
       tabs: 'chunk-T.js',
+      signIn: 'chunk-S.js',
     });
   });
 });
