@@ -85,7 +85,7 @@ describe('ListPager', () => {
     expect(pager.more()).toBe(true);
   });
 
-  it("draws a fresh list's entries a few per frame, and offers more pages once all are drawn", async () => {
+  it("draws a fresh list's first entry alone for two frames, then a few per frame, and offers more pages once all are drawn", async () => {
     const frames: FrameRequestCallback[] = [];
     const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
     const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
@@ -100,11 +100,14 @@ describe('ListPager', () => {
     await loading;
     expect([FIRST_FRAME_ENTRIES, FRAME_ENTRIES]).toEqual([1, 2]);
     const drawn = [[pager.entries(), pager.more()]];
-    for (let n = 0; n < 3; n++) {
+    for (let n = 0; n < 4; n++) {
       nextFrame();
       drawn.push([pager.entries(), pager.more()]);
     }
+    // The frame after the first one renders the first entry's Ionic elements: the next entries
+    // wait for it, so they cannot hold back its paint.
     expect(drawn).toEqual([
+      [['a1'], false],
       [['a1'], false],
       [['a1', 'a2', 'a3'], false],
       [entries, true],
@@ -113,22 +116,27 @@ describe('ListPager', () => {
     expect(frames).toEqual([]);
   });
 
-  it('stops drawing an old list once the screen empties it for a new one', async () => {
-    const frames: FrameRequestCallback[] = [];
-    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    onTestFinished(() => spy.mockRestore());
-    const loading = pager.load();
-    await settle();
-    await pages.page(1, 1, ['a1', 'a2', 'a3']);
-    await loading;
-    pager.clear();
-    frames.splice(0).forEach((callback) => callback(0));
-    expect(pager.entries()).toEqual([]);
-    expect(frames).toEqual([]);
-  });
+  it.each([0, 1, 2])(
+    'stops drawing an old list once the screen empties it for a new one, after %i frames',
+    async (framesBefore) => {
+      const frames: FrameRequestCallback[] = [];
+      const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
+      const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      onTestFinished(() => spy.mockRestore());
+      const loading = pager.load();
+      await settle();
+      await pages.page(1, 1, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']);
+      await loading;
+      for (let n = 0; n < framesBefore; n++) nextFrame();
+      pager.clear();
+      nextFrame();
+      expect(pager.entries()).toEqual([]);
+      expect(frames).toEqual([]);
+    },
+  );
 
   it.each([
     ['a refusal', { status: false, errMsg: 'No' } as Answer, 'server'],

@@ -202,9 +202,11 @@ export class ListPager<T> {
 
   /**
    * Draws `FIRST_FRAME_ENTRIES` entries in the coming frame and `FRAME_ENTRIES` more in each
-   * frame after it until all are drawn (a list no longer than a frame's at once): each step runs
-   * in a frame callback, after the view has drawn the entries before it, and the view draws the
-   * step's entries for the frame after.
+   * frame after the next until all are drawn (a list no longer than a frame's at once): each step
+   * runs in a frame callback, after the view has drawn the entries before it, and the view draws
+   * the step's entries for the frame after. The first step skips a frame: Ionic's elements of the
+   * first entry render only in the frame after the one that creates them, and the next entries,
+   * drawn before it, would hold its paint back by their own time.
    */
   private drawByFrames(): void {
     const frame = this.view?.requestAnimationFrame?.bind(this.view);
@@ -213,14 +215,15 @@ export class ListPager<T> {
       return;
     }
     const generation = this.generation;
+    const current = () => generation === this.generation;
     this.drawn.set(FIRST_FRAME_ENTRIES);
     const step = () => {
-      if (generation !== this.generation) return;
+      if (!current()) return;
       const drawn = (this.drawn() ?? 0) + FRAME_ENTRIES;
       this.drawn.set(drawn >= this.list().length ? undefined : drawn);
       if (drawn < this.list().length) frame(step);
     };
-    frame(step);
+    frame(() => current() && frame(step));
   }
 
   /**
