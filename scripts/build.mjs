@@ -2,7 +2,8 @@
 // The production build: angular.json's build target with the builder's chunk optimizer and its
 // stats file, then the start's module preloads written into the built index.html
 // (start-preloads.mjs; the phone build, `--configuration=production,phone`, preloads both
-// starts' chunks, carries the background runner's script (news-runner.mjs) and writes its
+// starts' chunks, carries the app's Content-Security-Policy as a tag (phone-policy.mjs) and the
+// background runner's script (news-runner.mjs), and writes its
 // Facebook and Google settings and the version into android/ and ios/ (native-settings.mjs)).
 //
 // The target runs through Angular's own builder as `ng build` would, with one esbuild plugin
@@ -94,6 +95,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     ...(phone ? ['--all'] : []),
   ]);
   if (phone) {
+    run(process.execPath, [join(root, 'scripts', 'phone-policy.mjs'), join(outputPath, 'browser')]);
     run(process.execPath, [join(root, 'scripts', 'news-runner.mjs'), join(outputPath, 'browser')]);
     run(process.execPath, [join(root, 'scripts', 'native-settings.mjs')]);
   }

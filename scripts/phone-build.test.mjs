@@ -146,14 +146,25 @@ describe('the phone build as kept in the repository', () => {
   it("gives the phone build the browser build's page with the policy for the server origin", async () => {
     const { appContentSecurityPolicy } = await import('../server/src/app-csp.ts');
     const { environment } = await import('../src/environments/environment.phone.ts');
+    const { phonePolicyTag, withPolicy } = await import('./phone-policy.mjs');
     const server = environment.serverOrigin;
     const policy = appContentSecurityPolicy({ server, pay: server, meta: true });
-    const meta = `    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`;
-    const page = read('src/index.phone.html');
-    assert.ok(page.includes(meta), 'src/index.phone.html carries the policy');
-    assert.equal(page.replace(meta, ''), read('src/index.html'), 'otherwise it is src/index.html');
+    const tag = phonePolicyTag();
+    assert.equal(tag, `<meta http-equiv="Content-Security-Policy" content="${policy}"/>`);
+    const source = read('src/index.html');
+    const page = withPolicy(source, tag);
+    assert.ok(
+      page.indexOf(tag) < page.search(/<(script|link|style)\b/),
+      'the policy comes before anything the page loads',
+    );
+    assert.equal(page.replace(`\n    ${tag}`, ''), source, 'otherwise it is src/index.html');
+    assert.throws(() => withPolicy('<html><head></head></html>', tag), /no character set/);
     const build = JSON.parse(read('angular.json')).projects['vidiro-app'].architect.build;
-    assert.equal(build.configurations.phone.index.input, 'src/index.phone.html');
+    assert.equal(
+      build.configurations.phone.index,
+      undefined,
+      'the phone build starts from src/index.html',
+    );
     // Critical-style inlining loads the stylesheet with an inline handler, which the policy blocks.
     assert.equal(build.options.optimization.styles.inlineCritical, false);
   });

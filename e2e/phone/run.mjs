@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { phonePolicyTag } from '../../scripts/phone-policy.mjs';
 import { requireChromium } from '../chromium.mjs';
 import { startSandbox } from '../sandbox-server.mjs';
 
@@ -37,6 +38,17 @@ if (!process.env.E2E_SKIP_BUILD) {
     { cwd: root, stdio: 'inherit' },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+}
+// The journeys fail on a violation of the policy, so they must run under it.
+if (
+  !readFileSync(join(root, 'dist', 'phone', 'browser', 'index.html'), 'utf8').includes(
+    phonePolicyTag(),
+  )
+) {
+  console.error(
+    'The phone build carries no Content-Security-Policy tag (scripts/phone-policy.mjs).',
+  );
+  process.exit(1);
 }
 
 // The server answers as the deployment's origin, where the payment returns; its payment pages
