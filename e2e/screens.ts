@@ -41,7 +41,28 @@ export async function hasValue(
   label: string,
   value: string,
 ): Promise<void> {
-  assert.equal(await input(page, screen, label).inputValue(), value, `${label} keeps its value`);
+  await valueBecomes(input(page, screen, label), value, `${label} keeps its value`);
+}
+
+/**
+ * Waits until a field shows `expected` (or, with a function, a value it accepts), then asserts
+ * it. A value the app writes after an overlay closes or an answer arrives reaches the field only
+ * after the framework's next render, which a loaded machine delays.
+ */
+export async function valueBecomes(
+  field: Locator,
+  expected: string | ((value: string) => boolean),
+  message?: string,
+): Promise<void> {
+  const accepts = typeof expected === 'string' ? (value: string) => value === expected : expected;
+  const deadline = Date.now() + WAIT.timeout;
+  let value = await field.inputValue(WAIT);
+  while (!accepts(value) && Date.now() < deadline) {
+    await new Promise((wake) => setTimeout(wake, 50));
+    value = await field.inputValue(WAIT);
+  }
+  if (typeof expected === 'string') assert.equal(value, expected, message);
+  else assert.ok(accepts(value), message ?? `the field shows "${value}"`);
 }
 
 /** The success alert of a form (its message is the server's), closed with its button. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { TestUser, currentPath, journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 interface TreeCity {
@@ -116,16 +116,16 @@ journey(
     const form = 'app-account-forms';
     const name = field(page, form, 'Nombre y Apellidos');
     await name.waitFor();
-    assert.equal(await name.inputValue(), 'Lucía Prueba');
+    await valueBecomes(name, 'Lucía Prueba');
 
     const newEmail = `nuevo-${user.email}`;
     await name.fill('Lucía Fernanda Prueba');
     await field(page, form, 'Correo Electrónico').fill(newEmail);
     const choice = await someCity(user.city_id);
     await pickCity(page, form, choice);
-    assert.equal(await field(page, form, 'Ciudad').inputValue(), choice.city.name);
+    await valueBecomes(field(page, form, 'Ciudad'), choice.city.name);
     await chooseBirthDate(page, form, '15', '08', '1990');
-    assert.equal(await field(page, form, 'Fecha de Nacimiento').inputValue(), '15/08/1990');
+    await valueBecomes(field(page, form, 'Fecha de Nacimiento'), '15/08/1990');
     await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
 
     await alertWith(page, 'Sus datos fueron actualizados.');
@@ -278,7 +278,7 @@ journey(
     const name = field(page, form, 'Nombre o Razón Social');
     const nit = field(page, form, 'NIT');
     await nit.waitFor();
-    assert.equal(await name.inputValue(), 'Lucía Prueba');
+    await valueBecomes(name, 'Lucía Prueba');
     assert.equal(await nit.inputValue(), '');
 
     await page.locator(`${form} ion-button.send`, { hasText: 'Guardar' }).click();
@@ -305,10 +305,7 @@ journey(
       undefined,
       { timeout: 15000 },
     );
-    assert.equal(
-      await field(page, form, 'Nombre o Razón Social').inputValue(),
-      'Farmacia Prueba S.R.L.',
-    );
+    await valueBecomes(field(page, form, 'Nombre o Razón Social'), 'Farmacia Prueba S.R.L.');
   },
 );
 

@@ -32,6 +32,7 @@ import {
   pickFirstCity,
   setScene,
   typeNewAddress,
+  valueBecomes,
   successAlert,
   waitForPath,
   openAppRating,
@@ -240,9 +241,9 @@ const rows: Row[] = [
     },
     works: async ({ page }) => {
       await noLoading(page);
-      assert.notEqual(
-        await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(),
-        '',
+      await valueBecomes(
+        page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }),
+        (city) => city !== '',
       );
     },
   },
@@ -325,9 +326,9 @@ const rows: Row[] = [
     works: async ({ page }) => {
       await noLoading(page);
       await pickFirstCity(page, PROFILE);
-      assert.notEqual(
-        await page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }).inputValue(),
-        '',
+      await valueBecomes(
+        page.locator(PROFILE).getByRole('textbox', { name: 'Ciudad' }),
+        (city) => city !== '',
       );
     },
   },
@@ -412,7 +413,7 @@ const rows: Row[] = [
     reaction: reactions('nothing', 'success'),
     kept: async ({ page }) => {
       assert.equal(currentPath(page), `/${PATHS.mapPicker}`);
-      assert.equal(await page.locator(MAP).getByLabel('Dirección:').inputValue(), 'Calle Jaén 711');
+      await valueBecomes(page.locator(MAP).getByLabel('Dirección:'), 'Calle Jaén 711');
     },
     works: ({ page }) => waitForPath(page, `/${PATHS.savedAddresses}`),
   },

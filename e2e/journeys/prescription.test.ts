@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
-import { signedInCustomer, waitForPath } from '../screens.ts';
+import { signedInCustomer, valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/shared/paths.ts';
 
 /** A signed-in user with an address, on the home tab. */
@@ -205,7 +205,7 @@ journey(
     await composer(page).locator('ion-button.edit-medicine').nth(1).click();
     const sheet = page.locator('app-medicine-entry');
     await sheet.waitFor();
-    assert.equal(await sheet.getByLabel('Nombre').inputValue(), 'Ibuprofeno');
+    await valueBecomes(sheet.getByLabel('Nombre'), 'Ibuprofeno');
     await sheet.getByLabel('Cantidad').fill('0');
     await sheet.locator('ion-button.add').click();
     await page.waitForTimeout(400);

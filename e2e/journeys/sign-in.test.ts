@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Page } from 'playwright-core';
 import { currentPath, journey, sandbox } from '../support.ts';
-import { waitForPath } from '../screens.ts';
+import { openSignIn, valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/shared/paths.ts';
-
-/** The sign-in screen, reached from the welcome screen as a newcomer does. */
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForPath(page, `/${PATHS.welcome}`);
-  await page.locator('app-welcome ion-button', { hasText: '¡Empezar!' }).click();
-  await waitForPath(page, `/${PATHS.signIn}`);
-}
 
 function input(page: Page, screen: string, control: string) {
   return page.locator(`${screen} ion-input[formcontrolname="${control}"] input`);
@@ -45,7 +37,7 @@ journey(
     await alert(page, 'Error', 'Correo electrónico o contraseña incorrectos.');
     await page.locator('ion-alert button', { hasText: 'Entiendo' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    assert.equal(await input(page, 'app-sign-in', 'email').inputValue(), user.email);
+    await valueBecomes(input(page, 'app-sign-in', 'email'), user.email);
     assert.ok(!(await sandbox.storedText(page, 'tokenAuthDuziv')));
   },
 );
@@ -220,10 +212,7 @@ journey(
     );
     await page.locator('ion-button.wheel-accept').click();
     await page.locator('ion-modal.date-wheel-modal').waitFor({ state: 'hidden' });
-    assert.equal(
-      await page.locator(`${screen} app-date-wheel input`).inputValue(),
-      `31/12/${latestYear}`,
-    );
+    await valueBecomes(page.locator(`${screen} app-date-wheel input`), `31/12/${latestYear}`);
 
     await page.locator(`${screen} .city-row`).click();
     await page.locator('ion-alert', { hasText: 'Seleccione País' }).waitFor();
@@ -238,7 +227,7 @@ journey(
       .click();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    assert.equal(await input(page, screen, 'city').inputValue(), city.name);
+    await valueBecomes(input(page, screen, 'city'), city.name);
 
     // A seven-digit phone is refused before anything is sent.
     await page.locator(`${screen} ion-button`, { hasText: 'Guardar' }).click();
