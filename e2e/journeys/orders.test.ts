@@ -51,6 +51,21 @@ journey(
 );
 
 journey(
+  'on a screen that holds the first ten orders whole, the other two come without a scroll',
+  async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 3600 });
+    const user = await signedInCustomer(page);
+    const ids: number[] = [];
+    for (let n = 0; n < 12; n++) ids.push(await placeOrder(user, { price: 50 + n }));
+
+    await openOrders(page);
+    await card(page, ids[0]).waitFor();
+    assert.equal(await page.locator('app-order-list .order-card').count(), 12);
+    await page.locator('app-order-list ion-infinite-scroll').waitFor({ state: 'detached' });
+  },
+);
+
+journey(
   'two drivers offer: the customer chooses one and the list shows its price',
   async ({ page }) => {
     const user = await signedInCustomer(page);

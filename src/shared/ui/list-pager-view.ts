@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  afterRenderEffect,
   inject,
   input,
 } from '@angular/core';
@@ -31,6 +32,9 @@ function nameSpinners(name: string): void {
   observer.observe(host, { childList: true, subtree: true });
   inject(DestroyRef).onDestroy(() => observer.disconnect());
 }
+
+/** How near the list's end comes to the bottom of the content before the next page is asked for. */
+const END_THRESHOLD_PX = 100;
 
 function complete(event: ControlEvent): void {
   void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
@@ -61,7 +65,7 @@ function complete(event: ControlEvent): void {
     }
     <ng-content />
     @if (pager().more()) {
-      <ion-infinite-scroll threshold="100px" (ionInfinite)="loadMore($event)">
+      <ion-infinite-scroll [attr.threshold]="threshold" (ionInfinite)="loadMore($event)">
         <ion-infinite-scroll-content
           loadingSpinner="bubbles"
           loadingText="Cargando más pedidos"
@@ -136,9 +140,29 @@ function complete(event: ControlEvent): void {
 export class ListPagerComponent<T> {
   readonly pager = input.required<ListPager<T>>();
   readonly rows = [1, 2, 3, 4];
+  readonly threshold = `${END_THRESHOLD_PX}px`;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     nameSpinners('Cargando más pedidos');
+    // Ionic's control asks only when the content scrolls: a page that leaves the list's end in
+    // view (a tall screen, a few short entries) would otherwise never be followed by the next.
+    afterRenderEffect(() => {
+      const pager = this.pager();
+      if (pager.more() && pager.entries().length > 0) void this.loadMoreWhileEndInView();
+    });
+  }
+
+  private async loadMoreWhileEndInView(): Promise<void> {
+    const control = this.host.querySelector('ion-infinite-scroll');
+    const content = this.host.closest('ion-content');
+    if (!control || !content) return;
+    const visible = (await content.getScrollElement()).getBoundingClientRect();
+    // A page out of view (hidden in the stack) has no size: it waits until it is shown.
+    if (visible.height === 0) return;
+    if (control.getBoundingClientRect().top - visible.bottom <= END_THRESHOLD_PX) {
+      await this.pager().loadMore();
+    }
   }
 
   async loadMore(event: ControlEvent): Promise<void> {

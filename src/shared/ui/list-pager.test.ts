@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure, Outcome, PageOf } from '../../backend/envelope';
 import { FakeFeedback } from '../../testing/fake-feedback';
@@ -392,6 +392,90 @@ describe('ListPagerComponent', () => {
     const content = scroll.querySelector('ion-infinite-scroll-content')!;
     expect(content.getAttribute('loadingSpinner')).toBe('bubbles');
     expect(content.getAttribute('loadingText')).toBe('Cargando más pedidos');
+  });
+
+  describe('with the list in a content of the screen', () => {
+    @Component({
+      selector: 'app-pager-screen',
+      imports: [ListPagerComponent],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      template: `<ion-content><app-list-pager [pager]="pager" /></ion-content>`,
+    })
+    class PagerScreenComponent {
+      readonly pages = new ScriptedPages();
+      readonly pager = new ListPager(this.pages.load, inject(FakeFeedback));
+    }
+
+    /** A content 800 px high whose list ends `end` px from its top. */
+    function laidOut(element: HTMLElement, end: () => number): void {
+      const scroller = document.createElement('div');
+      scroller.getBoundingClientRect = () => new DOMRect(0, 0, 390, 800);
+      Object.assign(element.querySelector('ion-content')!, {
+        getScrollElement: async () => scroller,
+      });
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.tagName === 'ION-INFINITE-SCROLL'
+          ? new DOMRect(0, end(), 390, 84)
+          : new DOMRect();
+      });
+    }
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('asks for the next page itself while the end of the list is in view, and stops once it is not', async () => {
+      const fixture = TestBed.createComponent(PagerScreenComponent);
+      const { pages, pager } = fixture.componentInstance;
+      let end = 400;
+      laidOut(fixture.nativeElement, () => end);
+      const loading = pager.load();
+      await settle();
+      await pages.page(1, 3, ['a1']);
+      await loading;
+      await fixture.whenStable();
+      await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+      expect(pages.asked).toEqual([1, 2]);
+
+      end = 1200;
+      await pages.page(2, 3, ['a2']);
+      await fixture.whenStable();
+      await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+      expect(pages.asked).toEqual([1, 2]);
+    });
+
+    it('shares a page asked for by a scroll at the same time', async () => {
+      const fixture = TestBed.createComponent(PagerScreenComponent);
+      const { pages, pager } = fixture.componentInstance;
+      laidOut(fixture.nativeElement, () => 400);
+      const loading = pager.load();
+      await settle();
+      await pages.page(1, 2, ['a1']);
+      await loading;
+      await fixture.whenStable();
+      const scrolled = pager.loadMore();
+      await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+      await pages.page(2, 2, ['a2']);
+      await scrolled;
+      expect(pages.asked).toEqual([1, 2]);
+    });
+
+    it('waits while the content has no size (its screen hidden in the stack)', async () => {
+      const fixture = TestBed.createComponent(PagerScreenComponent);
+      const { pages, pager } = fixture.componentInstance;
+      laidOut(fixture.nativeElement, () => 400);
+      const scroller = document.createElement('div');
+      Object.assign(fixture.nativeElement.querySelector('ion-content'), {
+        getScrollElement: async () => scroller,
+      });
+      const loading = pager.load();
+      await settle();
+      await pages.page(1, 2, ['a1']);
+      await loading;
+      await fixture.whenStable();
+      await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
+      expect(pages.asked).toEqual([1]);
+    });
   });
 
   it('tells the infinite scroll and the refresher that loading is complete, also after a failure', async () => {

@@ -65,6 +65,8 @@ export class ListPager<T> {
   private generation = 0;
   /** Whether a load under the loading indicator is on its way. */
   private loadingFirst = false;
+  /** The further page on its way, if any. */
+  private loadingMore?: Promise<void>;
 
   /** The entries shown, in the server's order. */
   readonly entries = computed(() => {
@@ -180,9 +182,14 @@ export class ListPager<T> {
   /**
    * The list's end came into view: after a short wait, the page after the last one received,
    * if there is one. When the last page is already shown, the control goes away and nothing is
-   * asked for.
+   * asked for. A call while a further page is on its way shares it.
    */
-  async loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
+    this.loadingMore ??= this.loadNextPage().finally(() => (this.loadingMore = undefined));
+    return this.loadingMore;
+  }
+
+  private async loadNextPage(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, MORE_DELAY_MS));
     const generation = this.generation;
     if (this.lastPage === undefined || this.currentPage >= this.lastPage) {
