@@ -118,13 +118,24 @@ journey(
 );
 
 journey(
-  'a first screen that cannot be loaded does not leave the copy on screen',
+  'a first screen that cannot be loaded says why instead of the copy; "Reintentar" brings it once online',
   async ({ page }) => {
     await signedInCustomer(page);
     // Offline before the start's screens arrived: every lazy piece fails.
-    await page.route(/\/chunk-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const offline = /\/chunk-[\w-]+\.js$/;
+    await page.route(offline, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await copyGone(page);
     assert.equal(await shownCopy(page), undefined);
+    const failure = page.getByRole('alert');
+    await failure
+      .getByText('No se pudo conectar. Revise su conexión e intente de nuevo.')
+      .waitFor(WAIT);
+
+    await page.unroute(offline);
+    await failure.getByRole('button', { name: 'Reintentar' }).click();
+    await page.locator('app-home').getByText('Ya puedes buscar medicamentos').waitFor(WAIT);
+    await failure.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, `/${PATHS.home}`);
   },
 );

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { Platform } from '@ionic/angular/platform';
 import { FakeFeedback } from '../testing/fake-feedback';
@@ -10,6 +10,7 @@ import { provideTestEnvironment, settle } from '../testing/test-providers';
 import { AppRoot } from './app-root';
 import { BackKeyRule } from './back-key';
 import { PATHS } from '../shared/paths';
+import { StartFailureComponent } from './start-failure';
 
 describe('AppRoot', () => {
   it('asks for the empty path at once, then starts the phone once the platform is ready', async () => {
@@ -67,5 +68,58 @@ describe('AppRoot', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(feedback.preloads).toBe(1);
+  });
+
+  it('shows why when the first screen cannot be loaded; "Reintentar" starts again until it arrives', async () => {
+    const events = new Subject<unknown>();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestEnvironment(),
+        { provide: Platform, useValue: { ready: () => new Promise<void>(() => undefined) } },
+        { provide: Router, useValue: { events } },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, {
+      set: {
+        imports: [StartFailureComponent],
+        template: `@if (startFailed()) {
+          <app-start-failure (retry)="startAgain()" />
+        }`,
+      },
+    });
+    const fixture = TestBed.createComponent(AppRoot);
+    const element: HTMLElement = fixture.nativeElement;
+    const navigations = TestBed.inject(FakeNavigation).navigations;
+    const failure = () => element.querySelector('app-start-failure [role="alert"]');
+
+    events.next(
+      new NavigationError(1, '/', new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await fixture.whenStable();
+    expect(failure()?.querySelector('p')?.textContent).toBe(
+      'No se pudo conectar. Revise su conexión e intente de nuevo.',
+    );
+    const retry = element.querySelector<HTMLButtonElement>('app-start-failure button')!;
+    expect(retry.textContent).toBe('Reintentar');
+
+    retry.click();
+    events.next(new NavigationError(2, '/', new TypeError('Failed to fetch')));
+    await fixture.whenStable();
+    expect(failure()).not.toBeNull();
+
+    element.querySelector<HTMLButtonElement>('app-start-failure button')!.click();
+    events.next(new NavigationEnd(3, '/', `/${PATHS.home}`));
+    await fixture.whenStable();
+    expect(failure()).toBeNull();
+    expect(navigations).toEqual([
+      { kind: 'root', path: PATHS.start },
+      { kind: 'root', path: PATHS.start },
+      { kind: 'root', path: PATHS.start },
+    ]);
+
+    // A later screen's failure is that screen's to tell.
+    events.next(new NavigationError(4, `/${PATHS.signIn}`, new TypeError('Failed to fetch')));
+    await fixture.whenStable();
+    expect(failure()).toBeNull();
   });
 });

@@ -1,8 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Injector, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DOCUMENT,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { filter, take } from 'rxjs';
+import { filter, takeWhile } from 'rxjs';
 import { requestStage } from '../session/request-stage';
 import { isNativePlatform } from '../platform/native-platform';
 import { SystemBars } from '../platform/system-bars';
@@ -13,16 +20,22 @@ import { BackKeyRule } from './back-key';
 import { KeyboardRoom } from './keyboard-room';
 import { NavigationService } from '../shared/navigation';
 import { StackOutletComponent } from '../shared/ionic-internals/stack-outlet';
+import { StartFailureComponent } from './start-failure';
 import { PATHS } from '../shared/paths';
 
 defineIonApp();
 
 @Component({
   selector: 'app-root',
-  imports: [StackOutletComponent],
+  imports: [StackOutletComponent, StartFailureComponent],
   // `ion-app` is Ionic's element itself: its Angular wrapper adds nothing the app uses.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app>
+    <ion-router-outlet />
+    @if (startFailed()) {
+      <app-start-failure (retry)="startAgain()" />
+    }
+  </ion-app>`,
 })
 export class AppRoot {
   private readonly systemBars = inject(SystemBars);
@@ -31,6 +44,9 @@ export class AppRoot {
   private readonly keyboardRoom = inject(KeyboardRoom);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly navigation = inject(NavigationService);
+  /** The first screen could not be loaded: the failure is shown until a try succeeds. */
+  readonly startFailed = signal(false);
 
   constructor() {
     void inject(Platform)
@@ -39,15 +55,25 @@ export class AppRoot {
     inject(Router)
       .events.pipe(
         filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
-        take(1),
+        takeWhile((event) => event instanceof NavigationError, true),
       )
       .subscribe((event) => {
-        // A first screen that could not be loaded leaves nothing to draw over the copy.
-        if (event instanceof NavigationError) this.copy.remove();
-        else this.copy.replaceOnceCovered();
+        if (event instanceof NavigationError) {
+          // A first screen that could not be loaded leaves nothing to draw over the copy.
+          this.copy.remove();
+          this.startFailed.set(true);
+          return;
+        }
+        this.startFailed.set(false);
+        this.copy.replaceOnceCovered();
         afterNextPaint(this.document, () => this.prefetch());
       });
-    void inject(NavigationService).root(PATHS.start);
+    void this.navigation.root(PATHS.start);
+  }
+
+  /** "Reintentar" after a failed start: the start's navigation again. */
+  startAgain(): void {
+    void this.navigation.root(PATHS.start);
   }
 
   private start(): void {
