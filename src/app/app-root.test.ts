@@ -12,6 +12,17 @@ import { BackKeyRule } from './back-key';
 import { PATHS } from '../shared/paths';
 import { StartFailureComponent } from './start-failure';
 
+/** The root with a router whose events the test sends, on a platform that is never ready. */
+function configureWithRouterEvents(events: Subject<unknown>): void {
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestEnvironment(),
+      { provide: Platform, useValue: { ready: () => new Promise<void>(() => undefined) } },
+      { provide: Router, useValue: { events } },
+    ],
+  });
+}
+
 describe('AppRoot', () => {
   it('asks for the empty path at once, then starts the phone once the platform is ready', async () => {
     let ready!: () => void;
@@ -41,13 +52,7 @@ describe('AppRoot', () => {
   it('loads what failure reporting needs once the first screen is shown, and only then', async () => {
     const frames = heldFrames();
     const events = new Subject<unknown>();
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestEnvironment(),
-        { provide: Platform, useValue: { ready: () => new Promise<void>(() => undefined) } },
-        { provide: Router, useValue: { events } },
-      ],
-    });
+    configureWithRouterEvents(events);
     TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '' } });
     TestBed.createComponent(AppRoot);
     const feedback = TestBed.inject(FakeFeedback);
@@ -72,13 +77,7 @@ describe('AppRoot', () => {
 
   it('shows why when the first screen cannot be loaded; "Reintentar" starts again until it arrives', async () => {
     const events = new Subject<unknown>();
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestEnvironment(),
-        { provide: Platform, useValue: { ready: () => new Promise<void>(() => undefined) } },
-        { provide: Router, useValue: { events } },
-      ],
-    });
+    configureWithRouterEvents(events);
     TestBed.overrideComponent(AppRoot, {
       set: {
         imports: [StartFailureComponent],

@@ -406,11 +406,15 @@ describe('ListPagerComponent', () => {
       readonly pager = new ListPager(this.pages.load, inject(FakeFeedback));
     }
 
-    /** A content 800 px high whose list ends `end` px from its top. */
-    function laidOut(element: HTMLElement, end: () => number): void {
+    /**
+     * The screen with page 1 of `last` drawn, in a content `height` px high (0: not laid out)
+     * whose list ends `end()` px from its top.
+     */
+    async function screenWithFirstPage(last: number, end: () => number, height = 800) {
+      const fixture = TestBed.createComponent(PagerScreenComponent);
       const scroller = document.createElement('div');
-      scroller.getBoundingClientRect = () => new DOMRect(0, 0, 390, 800);
-      Object.assign(element.querySelector('ion-content')!, {
+      scroller.getBoundingClientRect = () => new DOMRect(0, 0, 390, height);
+      Object.assign(fixture.nativeElement.querySelector('ion-content'), {
         getScrollElement: async () => scroller,
       });
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
@@ -420,20 +424,20 @@ describe('ListPagerComponent', () => {
           ? new DOMRect(0, end(), 390, 84)
           : new DOMRect();
       });
+      const { pages, pager } = fixture.componentInstance;
+      const loading = pager.load();
+      await settle();
+      await pages.page(1, last, ['a1']);
+      await loading;
+      await fixture.whenStable();
+      return { fixture, pages, pager };
     }
 
     afterEach(() => vi.restoreAllMocks());
 
     it('asks for the next page itself while the end of the list is in view, and stops once it is not', async () => {
-      const fixture = TestBed.createComponent(PagerScreenComponent);
-      const { pages, pager } = fixture.componentInstance;
       let end = 400;
-      laidOut(fixture.nativeElement, () => end);
-      const loading = pager.load();
-      await settle();
-      await pages.page(1, 3, ['a1']);
-      await loading;
-      await fixture.whenStable();
+      const { fixture, pages } = await screenWithFirstPage(3, () => end);
       await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
       expect(pages.asked).toEqual([1, 2]);
 
@@ -445,14 +449,7 @@ describe('ListPagerComponent', () => {
     });
 
     it('shares a page asked for by a scroll at the same time', async () => {
-      const fixture = TestBed.createComponent(PagerScreenComponent);
-      const { pages, pager } = fixture.componentInstance;
-      laidOut(fixture.nativeElement, () => 400);
-      const loading = pager.load();
-      await settle();
-      await pages.page(1, 2, ['a1']);
-      await loading;
-      await fixture.whenStable();
+      const { pages, pager } = await screenWithFirstPage(2, () => 400);
       const scrolled = pager.loadMore();
       await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
       await pages.page(2, 2, ['a2']);
@@ -461,18 +458,7 @@ describe('ListPagerComponent', () => {
     });
 
     it('waits while the content has no size (its screen hidden in the stack)', async () => {
-      const fixture = TestBed.createComponent(PagerScreenComponent);
-      const { pages, pager } = fixture.componentInstance;
-      laidOut(fixture.nativeElement, () => 400);
-      const scroller = document.createElement('div');
-      Object.assign(fixture.nativeElement.querySelector('ion-content'), {
-        getScrollElement: async () => scroller,
-      });
-      const loading = pager.load();
-      await settle();
-      await pages.page(1, 2, ['a1']);
-      await loading;
-      await fixture.whenStable();
+      const { pages } = await screenWithFirstPage(2, () => 400, 0);
       await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
       expect(pages.asked).toEqual([1]);
     });
