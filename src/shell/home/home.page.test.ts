@@ -7,6 +7,7 @@ import { TaskService } from '../../session/task.service';
 import { FakeFeedback } from '../../testing/fake-feedback';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeExternalBrowser } from '../../testing/fake-platform';
+import { heldFrames } from '../../testing/held-frames';
 import {
   TEST_ORIGIN,
   arrive,
@@ -243,6 +244,43 @@ describe('HomePage', () => {
       ]);
       expect(fixture.nativeElement.querySelector('swiper-container')).not.toBe(keptShow);
       expect(TestBed.inject(MemoryRecordBackend).records.get('promotions')).toEqual(PROMOS);
+    });
+
+    it('start turning only in the show still on screen: not the kept one a fresh list replaced, nor after the page went', async () => {
+      const frames = heldFrames();
+      keep(KEPT);
+      open();
+      await arrive(fixture);
+      fixture.detectChanges();
+      const shows = () =>
+        fixture.nativeElement.querySelector('swiper-container') as HTMLElement & {
+          swiper?: { destroy(): void };
+        };
+      const keptShow = shows();
+      await answerPromotions({ status: true, data: PROMOS });
+      const freshShow = shows();
+      await vi.waitFor(() => {
+        frames.draw();
+        expect(freshShow.swiper).toBeDefined();
+      });
+      expect(keptShow.swiper).toBeUndefined();
+
+      // A page destroyed before its first frame never starts its show.
+      fixture.destroy();
+      open();
+      await arrive(fixture);
+      fixture.detectChanges();
+      const goneShow = shows();
+      fixture.destroy();
+      http.expectOne({ method: 'GET', url: PROMOS_URL + '?api_token=tok' }).flush({
+        status: true,
+        data: PROMOS,
+      });
+      frames.draw();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await import('./promotion-slides');
+      await settle();
+      expect(goneShow.swiper).toBeUndefined();
     });
 
     it('stay when the fresh list does not come, and the next arrival asks again', async () => {

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ElementRef,
   computed,
   effect,
@@ -54,6 +55,7 @@ export class HomePage {
   private readonly keptPictures = inject(KeptPictures);
 
   private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly promotions = signal<Promotion[]>([]);
   /**
@@ -86,9 +88,15 @@ export class HomePage {
       if (!container || container === this.slidesStarted) return;
       this.slidesStarted = container;
       // After the screen's first frame: until then the first slide shows without the library.
+      // A show replaced by a fresh list, or a page gone meanwhile, is not started: its slides
+      // would turn on their own for the rest of the session, out of sight.
       afterNextPaint(this.document, () => {
         void import('./promotion-slides')
-          .then(({ startSlides }) => startSlides(container, this.firstShown()))
+          .then(({ startSlides }) => {
+            if (container.isConnected && !this.destroyRef.destroyed) {
+              startSlides(container, this.firstShown());
+            }
+          })
           .catch(() => undefined);
       });
     });
