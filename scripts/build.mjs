@@ -6,8 +6,9 @@
 // background runner's script (news-runner.mjs), and writes its
 // Facebook and Google settings and the version into android/ and ios/ (native-settings.mjs)).
 //
-// The target runs through Angular's own builder as `ng build` would, with one esbuild plugin
-// handed to it (ionic-core-parts.mjs): the builder takes none from angular.json.
+// The target runs through Angular's own builder as `ng build` would, with two esbuild plugins
+// handed to it (ionic-core-parts.mjs, no-transfer-cache.mjs): the builder takes none from
+// angular.json.
 //
 //   node scripts/build.mjs [ng build options, e.g. --configuration=production,phone]
 import { spawnSync } from 'node:child_process';
@@ -19,6 +20,7 @@ import { json, workspaces } from '@angular-devkit/core';
 import { NodeJsSyncHost, createConsoleLogger } from '@angular-devkit/core/node';
 import { buildApplication } from '@angular/build';
 import { ionicCoreParts } from './ionic-core-parts.mjs';
+import { noTransferCache } from './no-transfer-cache.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APPLICATION = '@angular/build:application';
@@ -47,12 +49,14 @@ export function parseBuildArgs(args) {
   return { configuration, overrides };
 }
 
-/** Angular's application builder with the plugin; every other builder as the CLI loads it. */
+/** Angular's application builder with the plugins; every other builder as the CLI loads it. */
 class BuildHost extends WorkspaceNodeModulesArchitectHost {
   async loadBuilder(info) {
     if (info.name !== APPLICATION) return super.loadBuilder(info);
     return createBuilder((options, context) =>
-      buildApplication(options, context, { codePlugins: [ionicCoreParts(root)] }),
+      buildApplication(options, context, {
+        codePlugins: [ionicCoreParts(root), noTransferCache()],
+      }),
     );
   }
 }

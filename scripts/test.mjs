@@ -29,6 +29,7 @@ const suites = [
       'scripts/start-preloads.test.mjs',
       'scripts/build.test.mjs',
       'scripts/ionic-core-parts.test.mjs',
+      'scripts/no-transfer-cache.test.mjs',
       'scripts/first-screen.test.mjs',
       'bench/goals.test.mjs',
       'bench/bundle.test.mjs',

@@ -6,7 +6,8 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideServerHttp } from '../session/request-stage';
+import { SERVER_STAGE } from '../backend/server-stage';
+import { authStage } from '../session/request-stage';
 import { providePlatform } from '../platform/platform.providers';
 import { provideSession } from '../session/session.providers';
 import { loadScreenRoutes, routes } from './app.routes';
@@ -21,7 +22,7 @@ export const appProviders: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideServerHttp(),
+    { provide: SERVER_STAGE, useValue: authStage },
     providePlatform(),
     provideSession(),
     provideAppInitializer(() => inject(FirstScreenCopy).hideSplashOverCopy()),

@@ -1,10 +1,4 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpEventType,
-  HttpHeaders,
-} from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { catchError, filter, firstValueFrom, map, of } from 'rxjs';
 import { Decoder, asFields, asText } from './decode';
@@ -17,6 +11,7 @@ import {
   decodeEnvelope,
 } from './envelope';
 import { FormFields, encodeForm } from './form-body';
+import { SERVER_HTTP } from './server-http';
 import { Settings } from './settings';
 
 export type Method = 'GET' | 'POST' | 'PUT';
@@ -42,7 +37,7 @@ const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-u
 /** The exchange with the server that every feature's client builds on. */
 @Injectable({ providedIn: 'root' })
 export class ServerClient {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(SERVER_HTTP);
   readonly apiBase = `${inject(Settings).serverOrigin}/api/v2/`;
 
   /**

@@ -1,11 +1,11 @@
-import { HttpBackend, HttpClient, HttpErrorResponse, HttpXhrBackend } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { LazyPiece } from '../shared/lazy-piece';
 import { TextStore } from './text-store';
 import { provideTestEnvironment, setTexts, settle, TEST_ORIGIN } from '../testing/test-providers';
-import { lazyRequestStage, provideServerHttp } from './request-stage';
+import { lazyRequestStage } from './request-stage';
 
 type StageModule = typeof import('./auth.interceptor');
 
@@ -91,12 +91,5 @@ describe('a request stage that could not be loaded', () => {
     await expect(answer).resolves.toEqual({ status: true });
     expect(loader).toHaveBeenCalledTimes(2);
     backend.verify();
-  });
-
-  it('sends through XMLHttpRequest, the one that reports how much of an upload has gone', () => {
-    TestBed.configureTestingModule({
-      providers: [provideServerHttp((request, next) => next(request))],
-    });
-    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(HttpXhrBackend);
   });
 });

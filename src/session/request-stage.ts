@@ -1,15 +1,5 @@
-import {
-  HttpInterceptorFn,
-  provideHttpClient,
-  withInterceptors,
-  withXhr,
-} from '@angular/common/http';
-import {
-  EnvironmentInjector,
-  EnvironmentProviders,
-  inject,
-  runInInjectionContext,
-} from '@angular/core';
+import type { HttpInterceptorFn } from '@angular/common/http';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { from, switchMap } from 'rxjs';
 import { LazyPiece } from '../shared/lazy-piece';
 
@@ -36,13 +26,5 @@ export function lazyRequestStage(piece: LazyPiece<RequestStageModule>): HttpInte
   };
 }
 
+/** The stage of the app's requests to the server: the session's, loaded as above. */
 export const authStage = lazyRequestStage(requestStage);
-
-/**
- * The HTTP client of the app, every request through `stage` (the app's own by default). Requests
- * go out through XMLHttpRequest: only it reports an upload's progress, which "Enviando… N %"
- * shows while a prescription's photos go up (Angular's default, fetch, does not).
- */
-export function provideServerHttp(stage: HttpInterceptorFn = authStage): EnvironmentProviders {
-  return provideHttpClient(withXhr(), withInterceptors([stage]));
-}

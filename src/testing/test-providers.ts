@@ -1,11 +1,17 @@
-import { HttpInterceptorFn } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpInterceptorFn,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Feedback } from '../shared/feedback';
 import { NavigationService } from '../shared/navigation';
-import { authStage, provideServerHttp } from '../session/request-stage';
+import { authStage } from '../session/request-stage';
+import { SERVER_HTTP } from '../backend/server-http';
 import { Settings } from '../backend/settings';
 import { AppExit } from '../platform/app-exit';
 import { AppState } from '../platform/app-state';
@@ -59,8 +65,11 @@ export function provideTestEnvironment(
   const records = new MemoryRecordBackend();
   return [
     provideZonelessChangeDetection(),
-    provideServerHttp(stage),
+    // The exchange's client over the testing backend, instead of its own injector's
+    // XMLHttpRequest one (server-http.test.ts).
+    provideHttpClient(withInterceptors([stage])),
     provideHttpClientTesting(),
+    { provide: SERVER_HTTP, useExisting: HttpClient },
     { provide: Settings, useFactory: testSettings },
     { provide: LOCAL_STORAGE, useValue: new MemoryStorage() },
     { provide: TextStore, useClass: LocalTextStore },
