@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
-import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { FIXED_POSITION, TestUser, becomes, currentPath, journey, sandbox } from '../support.ts';
 import { signedInCustomer, valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/shared/paths.ts';
 
@@ -153,8 +153,8 @@ journey(
     assert.equal(await photoCount(page), 1);
     const first = await composer(page).locator('.photo img').first().getAttribute('src');
     assert.match(first ?? '', /^data:image\/jpeg;base64,\/9j\//);
-    assert.equal(
-      await sandbox.storedRecord(page, 'phototaked'),
+    await becomes(
+      () => sandbox.storedRecord(page, 'phototaked'),
       '',
       'the composer took the photo once',
     );

@@ -45,6 +45,8 @@ onBothPhones(
     await input(page, SIGN_IN, 'Contraseña').fill(user.password);
     await page.locator(`${SIGN_IN} ion-button`, { hasText: 'Iniciar Sesión' }).click();
     await greetedAtHome(page, 'Carmen Choque');
+    // The token reaches the secure storage in the background, while home comes in.
+    await phone.native.waitForCall('SecureStorage', 'internalSetItem');
     const token = phone.secureStorage.value(TOKEN_KEY);
     assert.equal(typeof token, 'string');
     await tokenIsSecure(phone, String(token));
