@@ -23,12 +23,15 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
-/** The stored profile, once the record store has written it in the background. */
+/**
+ * The signed-in customer's profile (the one with the account's id), once the record store has
+ * written it in the background: a social sign-in stores the provider's profile first.
+ */
 function storedProfile(page: Page): Promise<unknown> {
   return becomes(
     () => sandbox.storedRecord(page, 'userPerfilDuziv'),
-    (profile) => typeof profile === 'object' && profile !== null,
-    'a profile is stored',
+    (profile) => typeof (profile as { id?: unknown } | undefined)?.id === 'number',
+    "the account's profile is stored",
   );
 }
 
