@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { FIXED_POSITION, TestUser, becomes, currentPath, journey, sandbox } from '../support.ts';
-import { signedInCustomer, valueBecomes, waitForPath } from '../screens.ts';
+import { noLoading, signedInCustomer, valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/shared/paths.ts';
 
 /** A signed-in user with an address, on the home tab. */
@@ -297,7 +297,8 @@ journey(
     });
     await warning.waitFor({ timeout: 15000 });
     await warning.locator('.alert-sub-title', { hasText: 'Atención:' }).waitFor();
-    assert.equal(await page.locator('ion-loading').count(), 0);
+    // The outcome shows while the indicator fades out: it has to leave, not to be gone already.
+    await noLoading(page);
 
     await context.grantPermissions(['geolocation', 'camera']);
     await alertButton(page, 'Entiendo').click();
