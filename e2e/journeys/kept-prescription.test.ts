@@ -166,7 +166,7 @@ journey(
     ]);
     assert.equal(sent[3][0], 'prescription[0]');
     assert.equal(sent[3][1], stored.photos[0], 'the photo kept is the photo sent');
-    assert.equal(await kept(again), '', 'a sent request leaves no draft');
+    await becomes(() => kept(again), '', 'a sent request leaves no draft');
   },
 );
 

@@ -200,7 +200,7 @@ journey(
     await composer(page).locator('ion-button.add-medicine').click();
     await typeMedicine(page, 'Ibuprofeno', '1');
     await page.locator('app-medicine-entry').waitFor({ state: 'detached' });
-    assert.deepEqual(await medicineRows(page), ['2 Paracetamol 500 mg Bagó', '1 Ibuprofeno']);
+    await becomes(() => medicineRows(page), ['2 Paracetamol 500 mg Bagó', '1 Ibuprofeno']);
 
     await composer(page).locator('ion-button.edit-medicine').nth(1).click();
     const sheet = page.locator('app-medicine-entry');
@@ -222,15 +222,18 @@ journey(
     await sheet.getByLabel('Cantidad').fill('3');
     await sheet.locator('ion-button.add').click();
     await sheet.waitFor({ state: 'detached' });
-    assert.deepEqual(await medicineRows(page), ['2 Paracetamol 500 mg Bagó', '3 Ibuprofeno']);
+    await becomes(() => medicineRows(page), ['2 Paracetamol 500 mg Bagó', '3 Ibuprofeno']);
 
     await openSearchArea(page);
     await page.locator('app-search-area ion-radio', { hasText: 'Buscar por ciudades' }).click();
     await page.locator('app-search-area .country', { hasText: country.name }).waitFor();
     await chooseCities(page, country.name, high.name, [high.cities[0].name, high.cities[1].name]);
     await chooseCities(page, country.name, low.name, [low.cities[0].name]);
-    const chips = await page.locator('app-search-area .city ion-label').allTextContents();
-    assert.deepEqual(chips, [low.cities[0].name, high.cities[0].name, high.cities[1].name]);
+    // The chosen cities show with the render after the alert has gone.
+    await becomes(
+      () => page.locator('app-search-area .city ion-label').allTextContents(),
+      [low.cities[0].name, high.cities[0].name, high.cities[1].name],
+    );
 
     const request = await sendAndConfirm(page, 2, 0);
     assert.deepEqual(fields(request), [
