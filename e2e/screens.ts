@@ -2,7 +2,7 @@
 // the fault matrix and the double-tap table.
 import assert from 'node:assert/strict';
 import { BrowserContext, Locator, Page } from 'playwright-core';
-import { BASE_URL, TestUser, sandbox } from './support.ts';
+import { BASE_URL, TestUser, becomes, sandbox } from './support.ts';
 import { PATHS, TABS } from '../src/shared/paths.ts';
 
 /** Who uses the app: a signed-in user with one saved address (the default), nobody signed in,
@@ -54,15 +54,7 @@ export async function valueBecomes(
   expected: string | ((value: string) => boolean),
   message?: string,
 ): Promise<void> {
-  const accepts = typeof expected === 'string' ? (value: string) => value === expected : expected;
-  const deadline = Date.now() + WAIT.timeout;
-  let value = await field.inputValue(WAIT);
-  while (!accepts(value) && Date.now() < deadline) {
-    await new Promise((wake) => setTimeout(wake, 50));
-    value = await field.inputValue(WAIT);
-  }
-  if (typeof expected === 'string') assert.equal(value, expected, message);
-  else assert.ok(accepts(value), message ?? `the field shows "${value}"`);
+  await becomes(() => field.inputValue(WAIT), expected, message);
 }
 
 /** The success alert of a form (its message is the server's), closed with its button. */

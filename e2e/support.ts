@@ -1,6 +1,8 @@
 // What every journey needs: a phone in Chromium against the sandbox server, and the server's
 // API and operator endpoints to set the scene and check the outcome.
+import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, Route, chromium } from 'playwright-core';
@@ -344,4 +346,32 @@ async function backKeyHeard(page: Page): Promise<void> {
 export function currentPath(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
+}
+
+/**
+ * Reads again every 50 ms until the reading equals `expected` (deeply; or, with a function, until
+ * the function accepts it) or 15 s have passed, then asserts it and answers it. For a state the
+ * app reaches a moment after the step that causes it: a field filled with the next render, a
+ * record the store writes in the background while the next screen comes in, a request sent once
+ * an overlay has left. A check that something did not happen, or was kept, stays a single read.
+ */
+export async function becomes<T>(
+  read: () => Promise<T>,
+  expected: T | ((value: T) => boolean),
+  message?: string,
+): Promise<T> {
+  const accepts =
+    typeof expected === 'function'
+      ? (expected as (value: T) => boolean)
+      : (value: T) => isDeepStrictEqual(value, expected);
+  const deadline = Date.now() + 15_000;
+  let value = await read();
+  while (!accepts(value) && Date.now() < deadline) {
+    await new Promise((wake) => setTimeout(wake, 50));
+    value = await read();
+  }
+  if (typeof expected === 'function') {
+    assert.ok(accepts(value), message ?? `still ${JSON.stringify(value)}`);
+  } else assert.deepEqual(value, expected, message);
+  return value;
 }

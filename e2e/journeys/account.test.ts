@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { TestUser, becomes, currentPath, journey, sandbox } from '../support.ts';
 import { valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/shared/paths.ts';
 
@@ -142,7 +142,7 @@ journey(
     assert.equal(account.city_id, choice.city.id);
     assert.equal(account.phone, user.phone);
     assert.equal(account.birth_date, '1990-08-15');
-    assert.deepEqual(await sandbox.storedRecord(page, 'userPerfilDuziv'), {
+    await becomes(() => sandbox.storedRecord(page, 'userPerfilDuziv'), {
       id: user.id,
       name: 'Lucía Fernanda Prueba',
       email: newEmail,
@@ -319,7 +319,7 @@ journey(
     await waitForPath(page, `/${PATHS.welcome}`);
     await page.getByRole('button', { name: '¡Empezar!' }).waitFor();
     assert.equal(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
-    assert.equal(await sandbox.storedRecord(page, 'userPerfilDuziv'), '');
+    await becomes(() => sandbox.storedRecord(page, 'userPerfilDuziv'), '');
 
     await page.goto(`/${PATHS.home}`);
     await waitForPath(page, `/${PATHS.welcome}`);

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { InjectedFault } from '../faults.ts';
 import { openOrders, placeOrder } from '../order-scenes.ts';
-import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { TestUser, becomes, currentPath, journey, sandbox } from '../support.ts';
 import { fillSignIn, sendQuoteRequest, signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/shared/paths.ts';
 
@@ -166,7 +166,7 @@ journey(
     ]);
     assert.equal(sent[3][0], 'prescription[0]');
     assert.equal(sent[3][1], stored.photos[0], 'the photo kept is the photo sent');
-    assert.equal(await kept(again), '', 'a sent request leaves no draft');
+    await becomes(() => kept(again), '', 'a sent request leaves no draft');
   },
 );
 
@@ -210,11 +210,7 @@ async function keptUntil(
   test: (record: KeptRecord | '' | undefined) => boolean,
   what: string,
 ): Promise<void> {
-  for (let tries = 0; tries < 50; tries++) {
-    if (test(await kept(page))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`the kept draft ${what}`);
+  await becomes(() => kept(page), test, `the kept draft ${what}`);
 }
 
 journey(

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { deliveredOrder, offerDelivery, placeOrder } from '../order-scenes.ts';
-import { journey, sandbox } from '../support.ts';
+import { becomes, journey, sandbox } from '../support.ts';
 import {
   WAIT,
   go,
@@ -37,11 +37,7 @@ function ordersTab(page: Page) {
 
 /** The record store writes in the background: waits until the key holds the empty text. */
 async function storedEmpty(page: Page, key: string): Promise<void> {
-  for (let tries = 0; tries < 50; tries++) {
-    if ((await sandbox.storedRecord(page, key)) === '') return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`${key} still holds what was kept`);
+  await becomes(() => sandbox.storedRecord(page, key), '', `${key} still holds what was kept`);
 }
 
 async function back(page: Page, screen: string, path: string): Promise<void> {
@@ -226,7 +222,10 @@ journey(
     await openQuoteList(page);
     await requestCard(page).waitFor(WAIT);
     await back(page, 'app-quote-requests', `/${PATHS.ordersHub}`);
-    assert.ok(await sandbox.storedRecord(page, 'keptQuoteRequests'));
+    await becomes(
+      () => sandbox.storedRecord(page, 'keptQuoteRequests'),
+      (kept) => !!kept,
+    );
 
     await openAccountMenu(page);
     await menuEntry(page, 'Cerrar Sesión', `/${PATHS.welcome}`);

@@ -254,7 +254,9 @@ journey('the bank QR: shown in the dialog and saved under its file name', async 
   await dialog.getByText('Para realizar el pago, escanee la imagen').waitFor();
   const image = dialog.getByRole('img', { name: 'Código QR de pago' });
   assert.match((await image.getAttribute('src')) ?? '', /^data:image\/png;base64,/);
-  assert.ok(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+  // A data address is decoded after the image is in the page: awaited, and it must draw.
+  await image.evaluate((img: HTMLImageElement) => img.decode());
+  assert.ok(await image.evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
 
   const before = Date.now();
   const [download] = await Promise.all([

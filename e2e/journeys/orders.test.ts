@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Locator, Page } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
 import { deliveredOrder, offerDelivery, openOrders, placeOrder } from '../order-scenes.ts';
-import { journey, sandbox } from '../support.ts';
+import { becomes, journey, sandbox } from '../support.ts';
 import { pullDown } from '../touch.ts';
 import { signedInCustomer, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/shared/paths.ts';
@@ -188,7 +188,7 @@ journey('a pickup order in detail: "Creado", and its pharmacy on the map', async
   await map.locator('ion-back-button').click();
   await waitForPath(page, `/${PATHS.orderDetail}?orderid=${orderId}`);
   await page.waitForFunction(() => !document.querySelector('app-pharmacy-map'));
-  assert.equal(await sandbox.storedRecord(page, 'orderfarma'), '');
+  await becomes(() => sandbox.storedRecord(page, 'orderfarma'), '');
 });
 
 /** What shows of the element only in part: visible, but crossing its bottom edge. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
 import { accessibilityChecked } from '../accessibility.ts';
-import { FIXED_POSITION, TestUser, currentPath, journey, sandbox } from '../support.ts';
-import { signedInCustomer, valueBecomes, waitForPath } from '../screens.ts';
+import { FIXED_POSITION, TestUser, becomes, currentPath, journey, sandbox } from '../support.ts';
+import { noLoading, signedInCustomer, valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS } from '../../src/shared/paths.ts';
 
 /** A signed-in user with an address, on the home tab. */
@@ -153,8 +153,8 @@ journey(
     assert.equal(await photoCount(page), 1);
     const first = await composer(page).locator('.photo img').first().getAttribute('src');
     assert.match(first ?? '', /^data:image\/jpeg;base64,\/9j\//);
-    assert.equal(
-      await sandbox.storedRecord(page, 'phototaked'),
+    await becomes(
+      () => sandbox.storedRecord(page, 'phototaked'),
       '',
       'the composer took the photo once',
     );
@@ -200,7 +200,7 @@ journey(
     await composer(page).locator('ion-button.add-medicine').click();
     await typeMedicine(page, 'Ibuprofeno', '1');
     await page.locator('app-medicine-entry').waitFor({ state: 'detached' });
-    assert.deepEqual(await medicineRows(page), ['2 Paracetamol 500 mg Bagó', '1 Ibuprofeno']);
+    await becomes(() => medicineRows(page), ['2 Paracetamol 500 mg Bagó', '1 Ibuprofeno']);
 
     await composer(page).locator('ion-button.edit-medicine').nth(1).click();
     const sheet = page.locator('app-medicine-entry');
@@ -222,15 +222,18 @@ journey(
     await sheet.getByLabel('Cantidad').fill('3');
     await sheet.locator('ion-button.add').click();
     await sheet.waitFor({ state: 'detached' });
-    assert.deepEqual(await medicineRows(page), ['2 Paracetamol 500 mg Bagó', '3 Ibuprofeno']);
+    await becomes(() => medicineRows(page), ['2 Paracetamol 500 mg Bagó', '3 Ibuprofeno']);
 
     await openSearchArea(page);
     await page.locator('app-search-area ion-radio', { hasText: 'Buscar por ciudades' }).click();
     await page.locator('app-search-area .country', { hasText: country.name }).waitFor();
     await chooseCities(page, country.name, high.name, [high.cities[0].name, high.cities[1].name]);
     await chooseCities(page, country.name, low.name, [low.cities[0].name]);
-    const chips = await page.locator('app-search-area .city ion-label').allTextContents();
-    assert.deepEqual(chips, [low.cities[0].name, high.cities[0].name, high.cities[1].name]);
+    // The chosen cities show with the render after the alert has gone.
+    await becomes(
+      () => page.locator('app-search-area .city ion-label').allTextContents(),
+      [low.cities[0].name, high.cities[0].name, high.cities[1].name],
+    );
 
     const request = await sendAndConfirm(page, 2, 0);
     assert.deepEqual(fields(request), [
@@ -297,7 +300,8 @@ journey(
     });
     await warning.waitFor({ timeout: 15000 });
     await warning.locator('.alert-sub-title', { hasText: 'Atención:' }).waitFor();
-    assert.equal(await page.locator('ion-loading').count(), 0);
+    // The outcome shows while the indicator fades out: it has to leave, not to be gone already.
+    await noLoading(page);
 
     await context.grantPermissions(['geolocation', 'camera']);
     await alertButton(page, 'Entiendo').click();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
-import { journey, sandbox } from '../support.ts';
+import { becomes, journey, sandbox } from '../support.ts';
 import { PATHS, TABS } from '../../src/shared/paths.ts';
 
 /** The promotion list an earlier start kept: one of the server's pictures, alone. */
@@ -69,8 +69,8 @@ journey(
       await slidePictures(page),
       fresh.map((p) => p.imgm),
     );
-    assert.deepEqual(
-      await sandbox.storedRecord(page, 'promotions'),
+    await becomes(
+      () => sandbox.storedRecord(page, 'promotions'),
       fresh.map(({ imgm, website }: { imgm: string; website?: string }) => ({
         imgm,
         ...(website ? { website } : {}),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { TestUser, currentPath, journey, sandbox } from '../support.ts';
+import { TestUser, becomes, currentPath, journey, sandbox } from '../support.ts';
 import { pullDown } from '../touch.ts';
 import { WAIT, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/shared/paths.ts';
@@ -201,12 +201,11 @@ journey(
     await choice.getByText('Seleccione una farmacia').waitFor({ state: 'detached' });
     await choice.locator('ion-button', { hasText: 'Hacer Pedido' }).click();
     // The order confirmation opens next (its own screen); the chosen quote is stored first.
-    let stored: Record<string, unknown> | undefined;
-    for (let tries = 0; !stored && tries < 50; tries++) {
-      stored = (await sandbox.storedRecord(page, 'quoteSelected')) as typeof stored;
-      if (!stored) await page.waitForTimeout(100);
-    }
-    assert.ok(stored, 'the chosen quote is stored');
+    const stored = (await becomes(
+      () => sandbox.storedRecord(page, 'quoteSelected'),
+      (record) => !!record,
+      'the chosen quote is stored',
+    )) as Record<string, unknown>;
     assert.equal(stored['id'], quotes[2].id);
     assert.equal(stored['quotes_orders_id'], id);
     assert.equal(stored['price'], quotes[2].price);

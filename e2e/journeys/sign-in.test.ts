@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { BrowserContext, Page } from 'playwright-core';
-import { currentPath, journey, sandbox } from '../support.ts';
+import { becomes, currentPath, journey, sandbox } from '../support.ts';
 import { openSignIn, valueBecomes, waitForPath } from '../screens.ts';
 import { PATHS, TABS } from '../../src/shared/paths.ts';
 
@@ -21,6 +21,18 @@ function countRequests(page: Page, path: string): () => number {
     if (new URL(request.url()).pathname === `/api/v2/${path}`) count++;
   });
   return () => count;
+}
+
+/**
+ * The signed-in customer's profile (the one with the account's id), once the record store has
+ * written it in the background: a social sign-in stores the provider's profile first.
+ */
+function storedProfile(page: Page): Promise<unknown> {
+  return becomes(
+    () => sandbox.storedRecord(page, 'userPerfilDuziv'),
+    (profile) => typeof (profile as { id?: unknown } | undefined)?.id === 'number',
+    "the account's profile is stored",
+  );
 }
 
 async function alert(page: Page, header: string, message: string): Promise<void> {
@@ -87,7 +99,8 @@ journey(
     await page.locator('app-home swiper-slide img').first().waitFor({ state: 'attached' });
     assert.equal(await page.locator('app-home swiper-slide').count(), promotions.length);
     assert.equal(await sandbox.storedText(page, 'locationreg'), '1');
-    assert.deepEqual(await sandbox.storedRecord(page, 'userPerfilDuziv'), {
+    // The record store writes the profile in the background while home comes in.
+    await becomes(() => sandbox.storedRecord(page, 'userPerfilDuziv'), {
       id: user.id,
       email: user.email,
       name: 'Carmen Choque',
@@ -239,10 +252,7 @@ journey(
 
     await waitForPath(page, `/${PATHS.mapPicker}?type=homenew`);
     assert.notEqual(await sandbox.storedText(page, 'tokenAuthDuziv'), '');
-    const profile = (await sandbox.storedRecord(page, 'userPerfilDuziv')) as Record<
-      string,
-      unknown
-    >;
+    const profile = (await storedProfile(page)) as Record<string, unknown>;
     assert.equal(profile['email'], email);
     assert.equal(profile['city_id'], city.id);
     assert.equal(typeof profile['id'], 'number');
@@ -280,10 +290,7 @@ for (const provider of ['Facebook', 'Google'] as const) {
       await waitForPath(page, `/${PATHS.accountForms}?type=setcity`);
       assert.equal(await sandbox.storedText(page, 'cityreg'), 'not');
       assert.equal(await sandbox.storedText(page, 'typeloginDuziv'), provider.toLowerCase());
-      const profile = (await sandbox.storedRecord(page, 'userPerfilDuziv')) as Record<
-        string,
-        unknown
-      >;
+      const profile = (await storedProfile(page)) as Record<string, unknown>;
       assert.equal(profile['email'], email);
       assert.equal(profile['name'], `Nuevo de ${provider}`);
       assert.equal(typeof profile['id'], 'number');

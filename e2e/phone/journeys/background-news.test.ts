@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
-import { sandbox } from '../../support.ts';
+import { becomes, sandbox } from '../../support.ts';
 import { placeOrder } from '../../order-scenes.ts';
 import { type Phone, onBothPhones } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
@@ -14,11 +14,7 @@ import { PATHS, TABS } from '../../../src/shared/paths.ts';
 const QUESTION = '¿Quiere que le avisemos cuando lleguen las cotizaciones?';
 
 async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Still waiting: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await becomes(async () => condition(), true, `still waiting: ${what}`);
 }
 
 function menuToggle(page: Page) {

@@ -4,7 +4,7 @@
 // version kept in the iOS documents move to the library.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, waitForPath } from '../../screens.ts';
+import { WAIT, noLoading, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, onBothPhones, phoneJourney } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
@@ -111,7 +111,8 @@ phoneJourney(
       hasText: 'Debe activar su GPS para obtener su ubicación actual.',
     });
     await alert.waitFor({ timeout: 40000 });
-    assert.equal(await page.locator('ion-loading').count(), 0, 'no indicator left open');
+    // The outcome shows while the indicator fades out: it has to leave, not to be gone already.
+    await noLoading(page);
     lift();
     await alert.locator('button', { hasText: 'Entiendo' }).click();
     await page.locator('ion-alert', { hasText: 'Confirmación' }).waitFor(WAIT);

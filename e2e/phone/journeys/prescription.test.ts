@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { WAIT, waitForPath } from '../../screens.ts';
+import { becomes } from '../../support.ts';
 import { onBothPhones, phoneJourney } from '../phone.ts';
 import { sendWithin5Km, typeMedicine } from '../composing.ts';
 import { signedInHome } from '../signed-in.ts';
@@ -39,8 +40,9 @@ onBothPhones(
     await page.getByRole('button', { name: 'Encender flash' }).click();
     await page.getByRole('button', { name: 'Apagar flash' }).click();
     await page.getByRole('button', { name: 'Encender flash' }).waitFor();
-    assert.deepEqual(
-      phone.native.callsTo('CameraPreview', 'setFlashMode').map((call) => call.options),
+    // The label turns with the tap; the plugin's call may leave a moment later.
+    await becomes(
+      async () => phone.native.callsTo('CameraPreview', 'setFlashMode').map((call) => call.options),
       [{ flashMode: 'on' }, { flashMode: 'off' }],
     );
 

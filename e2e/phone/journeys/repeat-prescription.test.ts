@@ -4,7 +4,7 @@
 // ends, leaves the list usable.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { WAIT, sendQuoteRequest, waitForPath } from '../../screens.ts';
+import { WAIT, noLoading, sendQuoteRequest, waitForPath } from '../../screens.ts';
 import { type TestUser, sandbox } from '../../support.ts';
 import { type Phone, SANDBOX_URL, SERVER_ORIGIN, onBothPhones } from '../phone.ts';
 import { PATHS, TABS } from '../../../src/shared/paths.ts';
@@ -140,7 +140,8 @@ onBothPhones(
     });
     await failure.waitFor({ timeout: 45000 });
     assert.ok(Date.now() - started < 35000, 'given up within the time limit');
-    assert.equal(await page.locator('ion-loading').count(), 0, 'no indicator left open');
+    // The outcome shows while the indicator fades out: it has to leave, not to be gone already.
+    await noLoading(page);
     await failure.getByRole('button', { name: 'Entiendo' }).click();
     assert.equal(new URL(page.url()).pathname, `/${PATHS.quoteRequests}`);
   },

@@ -2,7 +2,7 @@
 // the Keychain/Keystore (never in Preferences or local storage), the session kept over a restart.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { SIGN_IN, WAIT, input, waitForPath } from '../../screens.ts';
+import { SIGN_IN, WAIT, input, noLoading, waitForPath } from '../../screens.ts';
 import { sandbox } from '../../support.ts';
 import { NativeError } from '../native-side.ts';
 import { type Phone, onBothPhones, phoneJourney, vouch } from '../phone.ts';
@@ -45,6 +45,8 @@ onBothPhones(
     await input(page, SIGN_IN, 'Contraseña').fill(user.password);
     await page.locator(`${SIGN_IN} ion-button`, { hasText: 'Iniciar Sesión' }).click();
     await greetedAtHome(page, 'Carmen Choque');
+    // The token reaches the secure storage in the background, while home comes in.
+    await phone.native.waitForCall('SecureStorage', 'internalSetItem');
     const token = phone.secureStorage.value(TOKEN_KEY);
     assert.equal(typeof token, 'string');
     await tokenIsSecure(phone, String(token));
@@ -115,7 +117,8 @@ onBothPhones(
     await phone.native.waitForCall('SocialLogin', 'login', 1);
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
-    assert.equal(await page.locator('ion-loading').count(), 0);
+    // The outcome shows while the indicator fades out: it has to leave, not to be gone already.
+    await noLoading(page);
     assert.equal(await page.locator('ion-toast', { hasText: 'con Google' }).count(), 0);
     assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
   },
@@ -136,7 +139,8 @@ onBothPhones('a Google sign-in the phone refuses says so on the sign-in screen',
     .locator('ion-toast .toast-message', { hasText: 'Error Inicio de Sesión con Google' })
     .waitFor(WAIT);
   assert.equal(new URL(page.url()).pathname, `/${PATHS.signIn}`);
-  assert.equal(await page.locator('ion-loading').count(), 0);
+  // The outcome shows while the indicator fades out: it has to leave, not to be gone already.
+  await noLoading(page);
   assert.equal(phone.native.callsTo('SecureStorage', 'internalSetItem').length, 0);
 });
 
