@@ -3,7 +3,7 @@
 // database, and runs the journeys (all, or the files given) in Chromium, in each of Ionic's two
 // looks in turn (`look.ts`).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
@@ -59,7 +59,12 @@ for (const look of looks) {
         },
       },
     );
-    if (run.status !== 0) failed.push(look);
+    if (run.status !== 0) {
+      failed.push(look);
+      // What the server printed (its errors) sits beside the failures' screenshots.
+      mkdirSync(lookOutput, { recursive: true });
+      writeFileSync(join(lookOutput, 'sandbox.log'), sandbox.output());
+    }
   } finally {
     await sandbox.stop();
   }
