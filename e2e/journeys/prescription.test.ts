@@ -139,6 +139,27 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 journey(
+  "on a slow phone each photo's confirmation is gone once the composer is back, and the camera opens again",
+  async ({ page, context }) => {
+    await openHome(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.locator('app-home ion-button', { hasText: 'Foto Receta' }).click();
+    for (let n = 1; n <= 3; n++) {
+      if (n > 1) await composer(page).locator('ion-button.camera').click();
+      await shoot(page);
+      await page.locator('ion-modal.photoalert ion-button', { hasText: 'OK' }).click();
+      await waitForPath(page, `/${PATHS.composer}?type=photo`);
+      await page.locator('ion-modal.photoalert').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('app-composer .photo img').length === count,
+        n,
+      );
+    }
+  },
+);
+
+journey(
   'photos from the camera reach the composer one by one; the back key returns without reopening it',
   async ({ page }) => {
     await openHome(page);

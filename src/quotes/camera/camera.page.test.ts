@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { provideIonic } from '../../shared/ionic-internals/ionic-providers';
 import { MemoryRecordBackend } from '../../testing/memory-records';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -73,10 +75,20 @@ describe('CameraPage', () => {
 
     await tap('.shutter');
     expect(page.takenAddress()).toBe('data:image/jpeg;base64,/9j/second');
-    page.accept();
+    let closed!: (done: boolean) => void;
+    const dismiss = vi
+      .spyOn(fixture.debugElement.query(By.directive(IonModal)).componentInstance, 'dismiss')
+      .mockReturnValue(new Promise<boolean>((resolve) => (closed = resolve)));
+    void page.accept();
+    void page.accept();
     await settle();
 
     expect(TestBed.inject(MemoryRecordBackend).records.get('phototaked')).toBe('/9j/second');
+    // The confirmation closes before the screen leaves, once for a double tap.
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(navigation.paths).toEqual([]);
+    closed(true);
+    await settle();
     expect(navigation.paths).toEqual([`${PATHS.composer}?type=photo`]);
   });
 

@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,6 +61,8 @@ export class CameraPage {
     return photo === undefined ? undefined : photoDataUrl(photo);
   });
   private readonly shooting = new SendOnce();
+  private readonly confirmation = viewChild.required(IonModal);
+  private accepted = false;
   /**
    * Tracked by label, so the flash button is made anew when it changes: Ionic takes a
    * button's name once, when the button is made.
@@ -142,10 +145,19 @@ export class CameraPage {
     this.taken.set(undefined);
   }
 
-  accept(): void {
+  /**
+   * "OK": the photo goes to the composer. The confirmation closes before the screen leaves:
+   * Ionic lifts an open dialog out of its page, and one whose page left while it was closing
+   * stayed over the composer for good, catching every tap (seen on a slow phone).
+   */
+  async accept(): Promise<void> {
     const photo = this.taken();
-    if (photo === undefined) return;
+    if (photo === undefined || this.accepted) return;
+    this.accepted = true;
     this.taskService.setphototaked(photo);
+    await this.confirmation()
+      .dismiss()
+      .catch(() => false);
     this.taken.set(undefined);
     void this.navigation.navigate(PATHS.composer, { type: 'photo' });
   }
