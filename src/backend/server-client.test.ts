@@ -8,7 +8,7 @@ import { QuotesClient } from '../quotes/quotes-client';
 import { provideTestEnvironment } from '../testing/test-providers';
 import { ignored } from './decode';
 import { ApiFailure, errorText, isSuccess } from './envelope';
-import { ServerClient } from './server-client';
+import { SERVER_SILENCE_MS, ServerClient } from './server-client';
 
 describe('answers of the envelope operations', () => {
   let http: HttpTestingController;
@@ -133,6 +133,36 @@ describe('answers of the envelope operations', () => {
     request.flush({ status: true, msg: 'ok' });
     expect(isSuccess(await pending)).toBe(true);
     expect(shares).toEqual([33, 100]);
+  });
+
+  describe('a server that goes silent', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('counts as unreachable once nothing has come for a while, and the request is dropped', async () => {
+      const pending = addresses.loadAddresses();
+      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(SERVER_SILENCE_MS - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual(new ApiFailure('unreachable'));
+      expect(request.cancelled).toBe(true);
+    });
+
+    it('waits as long as an upload goes on, each share sent starting the wait again', async () => {
+      const pending = quotes.sendPrescription(
+        { med: [], prescription: ['data:image/jpeg;base64,AA'] },
+        () => undefined,
+      );
+      const request = http.expectOne(() => true);
+      for (let loaded = 1; loaded <= 3; loaded++) {
+        await vi.advanceTimersByTimeAsync(SERVER_SILENCE_MS - 1);
+        request.event({ type: HttpEventType.UploadProgress, loaded, total: 3 });
+      }
+      await vi.advanceTimersByTimeAsync(SERVER_SILENCE_MS - 1);
+      request.flush({ status: true, msg: 'ok' });
+      expect(isSuccess(await pending)).toBe(true);
+    });
   });
 
   it('decodes a page of orders with missing optional lists', async () => {

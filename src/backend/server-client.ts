@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { catchError, filter, firstValueFrom, map, of } from 'rxjs';
+import { catchError, filter, firstValueFrom, map, of, timeout } from 'rxjs';
 import { Decoder, asFields, asText } from './decode';
 import {
   ApiFailure,
@@ -31,6 +31,15 @@ export type Verdict<T> =
   | { readonly kind: 'accepted'; readonly envelope: SuccessEnvelope<T> }
   | { readonly kind: 'refused'; readonly reason?: string }
   | { readonly kind: 'failed'; readonly error: HttpErrorResponse };
+
+/**
+ * How long an exchange may go without a sign of life (the request sent, a share of an upload,
+ * the answer) before it counts as unreachable. A connection that the network keeps open but no
+ * longer carries (a lost signal, a captive portal) would otherwise leave the screen under its
+ * loading indicator for good. Each upload step starts the wait again, so a large prescription
+ * on a slow line is not cut off while it is still going out.
+ */
+export const SERVER_SILENCE_MS = 30_000;
 
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
@@ -92,6 +101,7 @@ export class ServerClient {
           reportProgress: onProgress !== undefined,
         })
         .pipe(
+          timeout({ each: SERVER_SILENCE_MS }),
           filter((event: HttpEvent<unknown>) => {
             if (event.type === HttpEventType.UploadProgress && event.total) {
               onProgress?.(Math.floor((100 * event.loaded) / event.total));

@@ -144,6 +144,8 @@ describe('OrderDetailPage', () => {
       'Delivery 12.7 Bs',
       'TOTAL 138 Bs',
     ]);
+    // The method and whether it is paid are two lines, not one run-on phrase.
+    expect(all('.payment-state > *')).toEqual(['Pago contra entrega', 'Pagado']);
     expect(all('.footer-total > *')).toEqual(['138 Bs', '+12.7 Bs']);
   });
 
