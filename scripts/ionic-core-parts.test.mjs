@@ -2,11 +2,9 @@
 // The build's plugin that gives each importer of Ionic's index only the modules its names come
 // from: which names an importer takes, and the module that stands for the index in it.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { build } from 'esbuild';
+import { builtInputs } from './bundle-probe.mjs';
 import { importedNames, ionicCoreParts, partsModule, reExportsOf } from './ionic-core-parts.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -64,33 +62,15 @@ describe('in a build', () => {
   // Ionic's own stack outlet takes `componentOnReady` from the index: built with the plugin,
   // none of the look transitions or overlay controllers the index re-exports come along.
   it("keeps Ionic's page transitions and overlays out of a module that imports the index", async () => {
-    const entry = join(mkdtempSync(join(tmpdir(), 'ionic-core-parts-')), 'outlet.js');
-    writeFileSync(
-      entry,
+    const { upFront: reached } = await builtInputs(
       `import { componentOnReady } from '@ionic/core/components';\nconsole.log(componentOnReady);`,
+      'outlet.js',
+      [ionicCoreParts(root)],
     );
-    const result = await build({
-      entryPoints: [entry],
-      bundle: true,
-      write: false,
-      format: 'esm',
-      splitting: true,
-      outdir: join(entry, '..', 'out'),
-      plugins: [ionicCoreParts(root)],
-      metafile: true,
-    });
-    const entryOutput = Object.values(result.metafile.outputs).find((o) => o.entryPoint);
-    const reached = new Set(Object.keys(entryOutput.inputs));
-    for (const chunk of entryOutput.imports) {
-      if (chunk.kind === 'import-statement') {
-        for (const input of Object.keys(result.metafile.outputs[chunk.path].inputs))
-          reached.add(input);
-      }
-    }
     const index = readFileSync(`${root}node_modules/@ionic/core/components/index.js`, 'utf8');
     const transition = reExportsOf(index).get('iosTransitionAnimation').file.slice(2);
     const overlays = reExportsOf(index).get('alertController').file.slice(2);
-    const upFront = [...reached].map((input) => input.split('/').pop());
+    const upFront = reached.map((input) => input.split('/').pop());
     assert.ok(!upFront.includes('index.js'), upFront.join(' '));
     assert.ok(!upFront.includes(transition), upFront.join(' '));
     assert.ok(!upFront.includes(overlays), upFront.join(' '));

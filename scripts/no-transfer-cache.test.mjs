@@ -2,14 +2,9 @@
 // The build's plugin that keeps the HTTP client's package out of what the browser platform
 // reaches: the names an importer takes, and what a build places up front with it.
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { build } from 'esbuild';
+import { builtInputs } from './bundle-probe.mjs';
 import { namesFromHttp, noTransferCache } from './no-transfer-cache.mjs';
-
-const root = new URL('..', import.meta.url).pathname;
 
 describe('the names an importer takes from the HTTP package', () => {
   const cases = [
@@ -31,35 +26,8 @@ describe('the names an importer takes from the HTTP package', () => {
   }
 });
 
-/**
- * The inputs of the entry's output and of the chunks it imports statically (`upFront`), and of
- * all outputs (`all`).
- */
-async function inputsOf(source, entryName, plugins = [noTransferCache()]) {
-  const entry = join(mkdtempSync(join(tmpdir(), 'no-transfer-cache-')), entryName);
-  writeFileSync(entry, source);
-  const result = await build({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    splitting: true,
-    outdir: join(entry, '..', 'out'),
-    nodePaths: [join(root, 'node_modules')],
-    plugins,
-    metafile: true,
-    logLevel: 'silent',
-  });
-  const outputs = result.metafile.outputs;
-  const entryOutput = Object.values(outputs).find((o) => o.entryPoint);
-  const reached = new Set(Object.keys(entryOutput.inputs));
-  for (const chunk of entryOutput.imports) {
-    if (chunk.kind === 'import-statement') {
-      for (const input of Object.keys(outputs[chunk.path].inputs)) reached.add(input);
-    }
-  }
-  const all = Object.values(outputs).flatMap((output) => Object.keys(output.inputs));
-  return { upFront: [...reached], all };
+function inputsOf(source, entryName, plugins = [noTransferCache()]) {
+  return builtInputs(source, entryName, plugins);
 }
 
 describe('in a build', () => {

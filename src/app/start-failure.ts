@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { PROBLEM_TEXTS } from '../shared/ui/problem-texts';
 
 /**
  * What the app shows when its first screen could not be loaded (the connection dropped while the
@@ -10,7 +11,7 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="start-failure" role="alert">
-      <p>No se pudo conectar. Revise su conexión e intente de nuevo.</p>
+      <p>{{ text }}</p>
       <button type="button" (click)="retry.emit()">Reintentar</button>
     </main>
   `,
@@ -48,5 +49,6 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
   `,
 })
 export class StartFailureComponent {
+  readonly text = PROBLEM_TEXTS.offline;
   readonly retry = output();
 }

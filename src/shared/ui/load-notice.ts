@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ReadProblem, ReadState } from './read-state';
+import { PROBLEM_TEXTS } from './problem-texts';
+import { ReadState } from './read-state';
 import { dateAndTime } from './time-texts';
-
-/** What the screen says of a failed read it has nothing kept for, by its cause. */
-const PROBLEM_TEXTS: Record<ReadProblem, string> = {
-  offline: 'No se pudo conectar. Revise su conexión e intente de nuevo.',
-  server: 'El servidor no pudo responder. Intente de nuevo en unos minutos.',
-};
 
 /**
  * What a screen says when its data could not be read: offline, that it shows what it kept and
